@@ -1,0 +1,92 @@
+// What every screen factory receives: the shared application state and services.
+import type { Ref } from 'vue';
+import type { DataContext } from '../data/dataContext';
+import type { Platform } from '../platform/types';
+
+/** The signed-in user, built from the GetUserInfoDangNhap answer. */
+export interface CurrentUser {
+  NguoiDung: number;
+  TaiKhoan: string;
+  HoTen: string;
+  NhomNguoiDung: number;
+  I_Width: number;
+  I_Height: number;
+  I_Quality: number;
+  SaiSoViTri: number;
+  IsCheckIn: boolean;
+  UrlHinh: string;
+}
+
+/** The application object's properties. */
+export interface AppState {
+  UserName: string;
+  Password: string;
+  NguoiDung: CurrentUser | null;
+  PhienBan: number;
+  /** The data service base address, for the direct requests. */
+  Link: string;
+}
+
+/** A route value: a plain number or text, or a record of named values (the visit context). */
+export type RouteValue = string | number | Record<string, unknown> | undefined;
+
+export interface NavigateOptions {
+  /** Clear the history; the new screen becomes its root. */
+  root?: boolean;
+}
+
+export interface Navigator {
+  navigate(view: string, id?: RouteValue, options?: NavigateOptions): void;
+  back(): void;
+}
+
+export type ToastKind = 'info' | 'success' | 'warning' | 'error';
+
+export interface Messages {
+  toast(text: string, kind: ToastKind, ms: number): void;
+  alert(text: string, title: string): Promise<void>;
+  confirm(text: string, title: string): Promise<boolean>;
+  /** Busy panels: show with a message, hide. Hiding when none is shown does nothing. */
+  showBusy(message: string): void;
+  hideBusy(): void;
+}
+
+/** Menu visibility by role: sign-in switches items 0 to 11 to the role's column. */
+export interface Menu {
+  applyRole(role: 1 | 2): void;
+}
+
+export interface ScreenContext {
+  app: AppState;
+  db: DataContext;
+  nav: Navigator;
+  messages: Messages;
+  menu: Menu;
+  platform: Platform;
+  /** Drops any cached screens (sign-out). */
+  dropCachedScreens(): void;
+}
+
+/** A header command that a screen declares (identifier, title, icon). */
+export interface ScreenCommand {
+  id: string;
+  title: string;
+  icon?: string;
+  disabled?: Ref<boolean> | boolean;
+  run(): void | Promise<void>;
+}
+
+export interface ScreenModel {
+  /** Replaces the title written in the view, where present. */
+  title?: Ref<string> | string;
+  commands?: ScreenCommand[];
+  shown?(): void | Promise<void>;
+  disposing?(): void;
+}
+
+export interface RouteParams {
+  view: string;
+  id?: RouteValue;
+}
+
+export type ScreenFactory<M extends ScreenModel = ScreenModel> = (params: RouteParams, ctx: ScreenContext) => M;
