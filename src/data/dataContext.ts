@@ -1,0 +1,225 @@
+// The data service client `db`: service operations, entity sets, entity links and the server clock.
+// Every request carries the current credentials; every failure passes the error hook once, then rejects.
+import { unwrapAnswer } from './answers';
+import { basicAuthorization } from './basicAuth';
+import { requestServerTime } from './clock';
+import { errorFromAnswer, malformedAnswerError, networkError } from './errors';
+import { filterText, pagingOrder, type Condition } from './filter';
+import { encodeUriPart, keyPredicate, operationQuery } from './literals';
+import type { DataError, EntityLink, EntitySetDef, KeyValue, LiteralValue, ServerTime, WireObject } from './types';
+
+export type { Condition } from './filter';
+
+export interface DataContextOptions {
+  /** Ends with "DataService.svc/". */
+  baseUrl: string;
+  /** The entity-set table of vortix.shared.config.ts. */
+  entitySets: Record<string, EntitySetDef>;
+  /** Read at send time, for every request. */
+  credentials(): { UserName: string; Password: string };
+  /** Runs for every failure before the caller sees it. */
+  onError(error: DataError): void;
+  fetch?: typeof fetch;
+}
+
+export interface LoadOptions {
+  /** Filter text, or conditions joined with `and`. */
+  filter?: string | Condition[];
+  orderby?: string;
+  top?: number;
+  skip?: number;
+}
+
+export interface EntityChange {
+  type: 'insert' | 'update' | 'remove';
+  key: KeyValue;
+  values?: WireObject;
+}
+
+export interface EntitySet {
+  load(options?: LoadOptions): Promise<WireObject[]>;
+  byKey(key: KeyValue): Promise<WireObject>;
+  /** Answers the created entity. */
+  insert(values: WireObject): Promise<WireObject>;
+  /** MERGE, tunnelled as POST. */
+  update(key: KeyValue, values: WireObject): Promise<void>;
+  /** DELETE, tunnelled as POST. */
+  remove(key: KeyValue): Promise<void>;
+  /** Announces inserts, updates and removals made through this client; returns the unsubscribe function. */
+  onChanged(listener: (change: EntityChange) => void): () => void;
+}
+
+type Method = 'GET' | 'POST' | 'MERGE' | 'DELETE';
+
+const VERBOSE_JSON = 'application/json;odata=verbose';
+const OPERATION_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+export class DataContext {
+  readonly sets: Record<string, EntitySet>;
+  private readonly base: string;
+  private readonly send: typeof fetch;
+
+  constructor(private readonly options: DataContextOptions) {
+    this.base = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
+    // Bound here: a browser's fetch called as a method of another object throws "Illegal invocation".
+    this.send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.sets = Object.fromEntries(
+      Object.entries(options.entitySets).map(([name, def]) => [name, this.makeSet(name, def)]),
+    );
+  }
+
+  /** Calls a service operation with GET; parameters become literals by their JavaScript type, in the order given. */
+  async call<T = unknown>(operation: string, params?: Record<string, LiteralValue>): Promise<T> {
+    if (!OPERATION_NAME.test(operation)) throw new TypeError(`Not an operation name: ${operation}`);
+    return (await this.request('GET', operation + operationQuery(params))) as T;
+  }
+
+  /** The member of `sets` of that name; throws for a set that is not in the table. */
+  set(name: string): EntitySet {
+    const found = Object.hasOwn(this.sets, name) ? this.sets[name] : undefined;
+    if (!found) throw new Error(`Unknown entity set: ${name}`);
+    return found;
+  }
+
+  /** The reference that a record sends in place of a related record; undefined without a key. */
+  link(setName: string, key: KeyValue | null | undefined): EntityLink | undefined {
+    if (key === null || key === undefined) return undefined;
+    return { __metadata: { uri: this.base + this.entityPath(setName, key) } };
+  }
+
+  /** The direct clock request: 10000 ms time-out, never through the error hook. */
+  async getTime(): Promise<ServerTime> {
+    return requestServerTime({ url: `${this.base}GetTime`, authorization: this.authorization(), fetch: this.send });
+  }
+
+  private makeSet(name: string, def: EntitySetDef): EntitySet {
+    const listeners = new Set<(change: EntityChange) => void>();
+    const announce = (change: EntityChange) => {
+      for (const listener of [...listeners]) {
+        try {
+          listener(change);
+        } catch (error) {
+          rethrowLater(error);
+        }
+      }
+    };
+    return {
+      load: async (options = {}) => {
+        const path = name + listQuery(def, options);
+        return (await this.request('GET', path, undefined, Array.isArray)) as WireObject[];
+      },
+      byKey: async (key) => (await this.request('GET', this.entityPath(name, key), undefined, isWireObject)) as WireObject,
+      insert: async (values) => {
+        const answer = await this.request('POST', name, values);
+        const created = isWireObject(answer) ? answer : { ...values };
+        announce({ type: 'insert', key: keyOf(def, created), values: created });
+        return created;
+      },
+      update: async (key, values) => {
+        await this.request('MERGE', this.entityPath(name, key), values);
+        announce({ type: 'update', key, values });
+      },
+      remove: async (key) => {
+        await this.request('DELETE', this.entityPath(name, key));
+        announce({ type: 'remove', key });
+      },
+      onChanged: (listener) => {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+    };
+  }
+
+  private entityPath(setName: string, key: KeyValue): string {
+    const def = Object.hasOwn(this.options.entitySets, setName) ? this.options.entitySets[setName] : undefined;
+    if (!def) throw new Error(`Unknown entity set: ${setName}`);
+    return `${setName}(${keyPredicate(def, key)})`;
+  }
+
+  private authorization(): string {
+    const { UserName, Password } = this.options.credentials();
+    return basicAuthorization(UserName ?? '', Password ?? '');
+  }
+
+  /**
+   * One request: headers, tunnelling, answer reading and the error hook. Resolves with the unwrapped answer;
+   * an answer that `expected` refuses counts as malformed.
+   */
+  private async request(
+    method: Method,
+    path: string,
+    body?: WireObject,
+    expected?: (answer: unknown) => boolean,
+  ): Promise<unknown> {
+    const headers: Record<string, string> = { Authorization: this.authorization(), Accept: VERBOSE_JSON };
+    if (body !== undefined) headers['Content-Type'] = VERBOSE_JSON;
+    // MERGE and DELETE travel as POST: proxies and some stacks drop methods they do not know.
+    const tunnelled = method === 'MERGE' || method === 'DELETE';
+    if (tunnelled) headers['X-HTTP-Method'] = method;
+
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.send(this.base + path, {
+        method: tunnelled ? 'POST' : method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      text = await response.text();
+    } catch {
+      return this.fail(networkError());
+    }
+    if (!response.ok) return this.fail(errorFromAnswer(response.status, response.statusText, text));
+    let answer: unknown;
+    try {
+      answer = text.trim() === '' ? undefined : unwrapAnswer(JSON.parse(text));
+    } catch {
+      return this.fail(malformedAnswerError(response.status, response.statusText));
+    }
+    if (expected && !expected(answer)) return this.fail(malformedAnswerError(response.status, response.statusText));
+    return answer;
+  }
+
+  private fail(error: DataError): never {
+    try {
+      this.options.onError(error);
+    } catch (hookError) {
+      rethrowLater(hookError);
+    }
+    throw error;
+  }
+}
+
+function listQuery(def: EntitySetDef, options: LoadOptions): string {
+  const filter = typeof options.filter === 'string' ? options.filter : filterText(options.filter ?? [], def);
+  const orderby = options.skip !== undefined ? pagingOrder(def, options.orderby) : options.orderby;
+  const parts: string[] = [];
+  if (filter.trim()) parts.push(`$filter=${encodeUriPart(filter)}`);
+  if (orderby?.trim()) parts.push(`$orderby=${encodeUriPart(orderby)}`);
+  if (options.top !== undefined) parts.push(`$top=${count(options.top, '$top')}`);
+  if (options.skip !== undefined) parts.push(`$skip=${count(options.skip, '$skip')}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+function count(value: number, option: string): number {
+  if (!Number.isInteger(value) || value < 0) throw new TypeError(`${option} must be a whole number ≥ 0: ${value}`);
+  return value;
+}
+
+function keyOf(def: EntitySetDef, entity: WireObject): KeyValue {
+  if (def.key.length === 1) return entity[def.key[0]] as LiteralValue;
+  return Object.fromEntries(def.key.map((field) => [field, entity[field] as LiteralValue]));
+}
+
+function isWireObject(value: unknown): value is WireObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A listener's or hook's own fault must not turn a finished request into a failure; it still surfaces. */
+function rethrowLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { errorFromAnswer, errorToastHook } from './errors';
+import type { ToastKind } from '../app/context';
+import type { DataError } from './types';
+
+describe('errorFromAnswer takes the service text where there is one', () => {
+  it.each<[string, string, string]>([
+    ['WCF verbose', JSON.stringify({ error: { code: '', message: { lang: 'en-US', value: 'Sai mật khẩu' } } }), 'Sai mật khẩu'],
+    ['JSON light', JSON.stringify({ 'odata.error': { code: '', message: { lang: 'vi', value: 'Không có quyền' } } }), 'Không có quyền'],
+    ['plain message', JSON.stringify({ statusCode: 500, error: 'Internal Server Error', message: 'Lỗi CSDL' }), 'Lỗi CSDL'],
+    ['error.message as text', JSON.stringify({ error: { message: 'Hết hạn' } }), 'Hết hạn'],
+    [
+      'XML error document',
+      '<?xml version="1.0"?><m:error xmlns:m="x"><m:code/><m:message xml:lang="en-US">Tồn tại &amp; trùng &lt;khóa&gt; &#272;</m:message></m:error>',
+      'Tồn tại & trùng <khóa> Đ',
+    ],
+    ['HTML page', '<html><body>Bad gateway</body></html>', 'Internal Server Error'],
+    ['empty service text', JSON.stringify({ error: { message: { value: '  ' } } }), 'Internal Server Error'],
+    ['empty body', '', 'Internal Server Error'],
+  ])('%s', (_name, body, message) => {
+    expect(errorFromAnswer(500, 'Internal Server Error', body)).toEqual({
+      httpStatus: 500,
+      statusText: 'Internal Server Error',
+      message,
+    });
+  });
+
+  it('names the status when the answer has neither text nor status text (HTTP/2)', () => {
+    expect(errorFromAnswer(502, '', '').message).toContain('502');
+  });
+});
+
+describe('errorToastHook', () => {
+  it.each<[DataError, boolean]>([
+    [{ httpStatus: 401, message: 'a' }, false],
+    [{ httpStatus: 404, message: 'b' }, false],
+    [{ httpStatus: 500, message: 'c' }, true],
+    [{ httpStatus: 403, message: 'd' }, true],
+    [{ httpStatus: 0, statusText: 'timeout', message: 'e' }, true],
+    [{ message: 'no answer' }, true],
+  ])('%j shown: %s', (error, shown) => {
+    const toasts: [string, ToastKind, number][] = [];
+    errorToastHook({ toast: (...args) => toasts.push(args) })(error);
+    expect(toasts).toEqual(shown ? [[error.message, 'error', 3000]] : []);
+  });
+});

@@ -1,0 +1,114 @@
+// The one failure record of the data service client, and the app's policy for showing it.
+import type { Messages } from '../app/context';
+import type { DataError } from './types';
+
+/** No answer came: the phone is offline, the host is unreachable, or the connection broke. */
+export const NETWORK_FAILURE_TEXT = 'Không kết nối được máy chủ. Vui lòng kiểm tra mạng và thử lại.';
+/** An answer came but could not be read (not JSON, or not the expected shape). */
+export const MALFORMED_ANSWER_TEXT = 'Máy chủ trả lời không hợp lệ.';
+/** The clock request gave up waiting. */
+export const TIMEOUT_TEXT = 'Máy chủ không trả lời kịp. Vui lòng thử lại.';
+
+/** The error toast's display time. */
+export const ERROR_TOAST_MS = 3000;
+
+/** Statuses that callers handle themselves (sign-in shows its own texts, several screens read 404 as empty). */
+const SILENT_STATUSES: ReadonlySet<number> = new Set([401, 404]);
+
+/**
+ * The app's error hook: an error toast for every failure except 401 and 404.
+ * Start-up hands the result to the DataContext as `onError`.
+ */
+export function errorToastHook(messages: Pick<Messages, 'toast'>): (e: DataError) => void {
+  return (e) => {
+    if (e.httpStatus !== undefined && SILENT_STATUSES.has(e.httpStatus)) return;
+    messages.toast(e.message, 'error', ERROR_TOAST_MS);
+  };
+}
+
+/** The failure of a request that got an answer with an error status. */
+export function errorFromAnswer(status: number, statusText: string, body: string): DataError {
+  const message = serviceErrorText(body) ?? (statusText.trim() || `Máy chủ báo lỗi (mã ${status}).`);
+  return { httpStatus: status, statusText, message };
+}
+
+/** The failure of a request that got no answer at all. */
+export function networkError(): DataError {
+  return { message: NETWORK_FAILURE_TEXT };
+}
+
+/** The failure of a request whose answer could not be read. */
+export function malformedAnswerError(status: number, statusText: string): DataError {
+  return { httpStatus: status, statusText, message: MALFORMED_ANSWER_TEXT };
+}
+
+/**
+ * The service's own error text from an error body, in the order in which services send it:
+ * WCF verbose `error.message.value`, JSON light `odata.error.message.value`, a plain `message`,
+ * then the `<message>` of an XML error document. Undefined when the body carries none.
+ */
+export function serviceErrorText(body: string): string | undefined {
+  const json = parseJson(body);
+  if (json !== undefined) {
+    const candidates = [
+      path(json, 'error', 'message', 'value'),
+      path(json, 'odata.error', 'message', 'value'),
+      path(json, 'message'),
+      path(json, 'error', 'message'),
+    ];
+    const found = candidates.find(isText);
+    if (found !== undefined) return found;
+    return undefined;
+  }
+  const xml = /<(?:[\w-]+:)?message\b[^>]*>([\s\S]*?)<\/(?:[\w-]+:)?message\s*>/i.exec(body);
+  if (xml) {
+    const text = decodeXmlText(xml[1]);
+    if (isText(text)) return text;
+  }
+  return undefined;
+}
+
+/** Whether a rejection reason is a failure record of this client (as opposed to a programming error). */
+export function isDataError(reason: unknown): reason is DataError {
+  return (
+    typeof reason === 'object' &&
+    reason !== null &&
+    !(reason instanceof Error) &&
+    typeof (reason as { message?: unknown }).message === 'string'
+  );
+}
+
+function parseJson(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function path(value: unknown, ...names: string[]): unknown {
+  let current = value;
+  for (const name of names) {
+    if (typeof current !== 'object' || current === null) return undefined;
+    current = (current as Record<string, unknown>)[name];
+  }
+  return current;
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+const XML_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+function decodeXmlText(text: string): string {
+  return text
+    .replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] === '#') {
+        const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+        return Number.isFinite(code) && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+      }
+      return XML_ENTITIES[name.toLowerCase()] ?? whole;
+    });
+}
