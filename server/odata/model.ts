@@ -1,0 +1,53 @@
+// What the protocol knows about one set: its definition and the real columns of its table or view.
+import type { Database } from 'better-sqlite3';
+import type { SetDef } from './index';
+import { quoteName } from './sql';
+
+export type Affinity = 'INTEGER' | 'TEXT' | 'BLOB' | 'REAL' | 'NUMERIC';
+
+export interface SetModel {
+  def: SetDef;
+  /** Columns in table order with their SQLite type affinity. */
+  columns: Map<string, Affinity>;
+  names: Set<string>;
+  booleans: Set<string>;
+  decimals: Set<string>;
+  int64s: Set<string>;
+}
+
+/** Reads the columns of the set's source and checks the definition against them; throws on a configuration fault. */
+export function describeSet(db: Database, def: SetDef): SetModel {
+  const info = db.pragma(`table_info(${quoteName(def.source)})`) as { name: string; type: string }[];
+  if (info.length === 0) throw new Error(`Entity set ${def.name}: no table or view named ${def.source}.`);
+  const columns = new Map(info.map((c) => [c.name, affinity(c.type)] as const));
+  const model: SetModel = {
+    def,
+    columns,
+    names: new Set(columns.keys()),
+    booleans: new Set(def.booleanColumns),
+    decimals: new Set(def.decimalColumns),
+    int64s: new Set(def.int64Columns),
+  };
+  const named = [
+    ...def.key.map((k) => k.name),
+    ...(def.generatedKey ? [def.generatedKey] : []),
+    ...model.booleans,
+    ...model.decimals,
+    ...model.int64s,
+  ];
+  for (const name of named) {
+    if (!columns.has(name)) throw new Error(`Entity set ${def.name}: ${def.source} has no column ${name}.`);
+  }
+  if (def.key.length === 0) throw new Error(`Entity set ${def.name}: no key.`);
+  return model;
+}
+
+// SQLite's rules for the affinity of a declared column type.
+function affinity(declared: string): Affinity {
+  const t = declared.toUpperCase();
+  if (t.includes('INT')) return 'INTEGER';
+  if (t.includes('CHAR') || t.includes('CLOB') || t.includes('TEXT')) return 'TEXT';
+  if (t === '' || t.includes('BLOB')) return 'BLOB';
+  if (t.includes('REAL') || t.includes('FLOA') || t.includes('DOUB')) return 'REAL';
+  return 'NUMERIC';
+}

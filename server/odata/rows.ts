@@ -1,0 +1,91 @@
+// Values between the wire and the database: stored rows to answer properties, request bodies to column values.
+import { badRequest } from './errors';
+import type { SetModel } from './model';
+
+/** A stored row (read with safe integers) as answer properties in table order, only the selected ones if given. */
+export function rowToWire(model: SetModel, row: Record<string, unknown>, select?: string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const name of model.columns.keys()) {
+    if (name in row && (!select || select.includes(name))) out[name] = wireValue(model, name, row[name]);
+  }
+  return out;
+}
+
+function wireValue(model: SetModel, name: string, value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (model.booleans.has(name)) return typeof value === 'string' ? value === '1' || value.toLowerCase() === 'true' : Number(value) !== 0;
+  // Edm.Decimal and Edm.Int64 travel as texts in OData v2 JSON so that no digit is lost.
+  if (model.decimals.has(name) || model.int64s.has(name)) return String(value);
+  if (typeof value === 'bigint') return Number.isSafeInteger(Number(value)) ? Number(value) : value.toString();
+  if (Buffer.isBuffer(value)) return value.toString('base64');
+  return value;
+}
+
+/** An object of the request body as it is sent for one entity. */
+export type WireEntity = Record<string, unknown>;
+
+/** Resolves the key that an entity link addresses, for a link stored in a column. */
+export type LinkResolver = (uri: string) => unknown;
+
+const DECIMAL_TEXT = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
+const INTEGER_TEXT = /^[-+]?\d+$/;
+
+/**
+ * The columns and values of a request body, checked against the table: unknown properties 400, `__metadata`
+ * dropped, links stored as the linked key where a column of that name exists.
+ */
+export function wireToColumns(model: SetModel, body: WireEntity, resolveLink: LinkResolver): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (name === '__metadata') continue;
+    const link = linkUri(value);
+    if (!model.columns.has(name)) {
+      if (link !== undefined || isDeferred(value)) continue;
+      throw badRequest(`${model.def.name} has no property '${name}'.`);
+    }
+    if (isDeferred(value)) continue;
+    values[name] = link !== undefined ? resolveLink(link) : columnValue(model, name, value);
+  }
+  return values;
+}
+
+function columnValue(model: SetModel, name: string, value: unknown): unknown {
+  if (value === null) return null;
+  if (model.booleans.has(name)) {
+    if (value === true || value === 1) return 1;
+    if (value === false || value === 0) return 0;
+    throw badRequest(`Property '${name}' takes true or false.`);
+  }
+  if (model.decimals.has(name) || model.int64s.has(name)) return numericText(model, name, value);
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  throw badRequest(`Property '${name}' takes a single value.`);
+}
+
+// Decimal and Int64 values come as texts (or numbers from lenient clients); numeric columns store them as numbers.
+function numericText(model: SetModel, name: string, value: unknown): unknown {
+  const int64 = model.int64s.has(name);
+  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : undefined;
+  if (text === undefined || !(int64 ? INTEGER_TEXT : DECIMAL_TEXT).test(text)) {
+    throw badRequest(`Property '${name}' takes ${int64 ? 'an Int64' : 'a Decimal'} value.`);
+  }
+  const affinity = model.columns.get(name);
+  if (affinity === 'TEXT' || affinity === 'BLOB') return text;
+  if (int64) {
+    const big = BigInt(text);
+    return Number.isSafeInteger(Number(big)) ? Number(big) : big;
+  }
+  return Number(text);
+}
+
+function linkUri(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const meta = (value as { __metadata?: unknown }).__metadata;
+  if (typeof meta !== 'object' || meta === null) return undefined;
+  const uri = (meta as { uri?: unknown }).uri;
+  return typeof uri === 'string' ? uri : undefined;
+}
+
+function isDeferred(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && '__deferred' in value;
+}

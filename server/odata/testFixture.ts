@@ -1,0 +1,106 @@
+// A small data service for the protocol tests: a scoped table with a generated key, a text-keyed catalogue, a
+// composite key with a date-time part, a view, and operations that echo what reached them.
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Writable } from 'node:stream';
+import { frameworkErrors, ODataError, registerOData, type Caller, type OperationHandler, type SetDef } from './index';
+
+export const SCHEMA = `
+  CREATE TABLE Item (Id INTEGER PRIMARY KEY AUTOINCREMENT, Name TEXT, Owner INTEGER NOT NULL, Price REAL,
+    Active INTEGER, Big INTEGER, Made TEXT, Category TEXT);
+  CREATE TABLE Category (Code TEXT PRIMARY KEY, Title TEXT);
+  CREATE TABLE Plan (LoaiPOSM INTEGER, Store INTEGER, Ngay TEXT, Qty INTEGER, PRIMARY KEY (LoaiPOSM, Store, Ngay));
+  CREATE VIEW ActiveItem AS SELECT Id, Name, Owner FROM Item WHERE Active = 1;
+`;
+
+export const USERS: Record<string, Caller> = {
+  u1: { UserName: 'u1', NguoiDung: 1, NhomNguoiDung: 2 },
+  u2: { UserName: 'u2', NguoiDung: 2, NhomNguoiDung: 2 },
+};
+
+const SETS: SetDef[] = [
+  {
+    name: 'Item',
+    source: 'Item',
+    key: [{ name: 'Id', type: 'Int32' }],
+    writable: true,
+    generatedKey: 'Id',
+    booleanColumns: ['Active'],
+    decimalColumns: ['Price'],
+    int64Columns: ['Big'],
+    scope: (caller) => ({ sql: 'Owner = ?', params: [caller.NguoiDung] }),
+    authorizeWrite(caller, values) {
+      if (values.Owner !== undefined && values.Owner !== caller.NguoiDung) throw new ODataError(403, 'Not your item.');
+    },
+  },
+  { name: 'Category', source: 'Category', key: [{ name: 'Code', type: 'String' }], writable: true },
+  {
+    name: 'Plan',
+    source: 'Plan',
+    key: [
+      { name: 'LoaiPOSM', type: 'Int32' },
+      { name: 'Ngay', type: 'DateTime' },
+      { name: 'Store', type: 'Int32' },
+    ],
+    writable: true,
+  },
+  { name: 'ActiveItem', source: 'ActiveItem', key: [{ name: 'Id', type: 'Int32' }], writable: false },
+];
+
+export interface Fixture {
+  app: FastifyInstance;
+  db: Database.Database;
+  /** Operation names that authenticate was called with, in order. */
+  authenticated: (string | undefined)[];
+  /** Everything the logger wrote. */
+  log: string[];
+}
+
+export async function buildFixture(): Promise<Fixture> {
+  const db = new Database(':memory:');
+  db.exec(SCHEMA);
+  const log: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      log.push(String(chunk));
+      done();
+    },
+  });
+  const app = Fastify({ logger: { level: 'info', stream }, disableRequestLogging: true, frameworkErrors });
+  const authenticated: (string | undefined)[] = [];
+  const operations: Record<string, OperationHandler> = {
+    Echo: (params) => params,
+    EchoText: (params) => params.s,
+    Pair: () => ['first', 'second'],
+    Rows: () => [{ A: 1 }, { A: 2 }],
+    Single: () => ({ Total: 3 }),
+    Stamp: () => new Date(Date.UTC(2026, 11, 23, 1, 2, 3)),
+    Nothing: () => undefined,
+    WhoAmI: (_params, { caller }) => caller.UserName,
+    Refuse: () => {
+      throw new ODataError(403, 'Refused.');
+    },
+    Crash: () => {
+      throw new Error('database exploded near secret-value');
+    },
+  };
+  await registerOData(app, {
+    db,
+    sets: SETS,
+    operations,
+    authenticate(request, operation) {
+      authenticated.push(operation);
+      const header = request.headers.authorization ?? '';
+      const [name, password] = Buffer.from(header.replace(/^Basic /, ''), 'base64').toString('utf8').split(':');
+      const caller = USERS[name];
+      if (!caller || password !== 'pw') throw new ODataError(401, 'Wrong name or password.');
+      return caller;
+    },
+  });
+  await app.ready();
+  return { app, db, authenticated, log };
+}
+
+export function basic(name: string, password = 'pw'): string {
+  return `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`;
+}
