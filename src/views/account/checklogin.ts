@@ -1,0 +1,50 @@
+// The remembered sign-in at start: signs in with the stored entries, or opens the form.
+import type { ScreenFactory, ScreenModel } from '../../app/context';
+import type { WireObject } from '../../data/types';
+import { completeSignIn, logoUrl, readSignInDevice, requestUser } from './signIn';
+
+export interface CheckloginModel extends ScreenModel {
+  title: string;
+  logoUrl: string;
+  shown(): Promise<void>;
+}
+
+export const checklogin: ScreenFactory<CheckloginModel> = (_params, ctx) => {
+  const openForm = () => ctx.nav.navigate('login', undefined, { root: true });
+
+  async function shown(): Promise<void> {
+    let name: string | null;
+    let password: string | null;
+    try {
+      [name, password] = await Promise.all([
+        ctx.platform.credentials.get('username'),
+        ctx.platform.credentials.get('password'),
+      ]);
+    } catch {
+      openForm();
+      return;
+    }
+    if (!name || !password) {
+      openForm();
+      return;
+    }
+    ctx.app.UserName = name;
+    ctx.app.Password = password;
+    const device = await readSignInDevice(ctx);
+    if (!device.platform.ok) {
+      openForm();
+      return;
+    }
+    let record: WireObject;
+    try {
+      record = await requestUser(ctx, name, device, device.platform.name);
+    } catch {
+      // the error toast has spoken for statuses other than 401 and 404
+      openForm();
+      return;
+    }
+    completeSignIn(ctx, record, 'start');
+  }
+
+  return { title: 'Kiểm tra đăng nhập', logoUrl: logoUrl(ctx), shown };
+};

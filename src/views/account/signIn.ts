@@ -1,0 +1,95 @@
+// What the sign-in form and the remembered sign-in share: the request values, the user record, and the
+// completion that picks the role's schedule.
+import type { CurrentUser, ScreenContext } from '../../app/context';
+import type { WireObject } from '../../data/types';
+import type { DevicePlatform } from '../../platform/types';
+
+export const newVersionNotice = 'Đã có phiên bản mới, bạn hãy vào trang chủ cập nhật!';
+export const refusedRoleNotice = 'Bạn không được cấp quyền sử dụng!';
+
+/** The schedule that each role signs in to. */
+const scheduleOfRole: Record<number, { role: 1 | 2; view: string }> = {
+  1: { role: 1, view: 'storeteam' },
+  2: { role: 2, view: 'storena' },
+};
+
+/** Where a sign-in came from: the form stays on a refused role, the start opens the form. */
+export type SignInOrigin = 'form' | 'start';
+
+export interface SignInDevice {
+  RegID: string;
+  platform: DevicePlatform;
+}
+
+/** The push registration id ("0" when there is none) and the device's platform name, read together. */
+export async function readSignInDevice(ctx: ScreenContext): Promise<SignInDevice> {
+  const [regId, platform] = await Promise.all([
+    ctx.platform.storage.get('RegID').catch(() => null),
+    ctx.platform.device
+      .platform()
+      .catch((e: unknown): DevicePlatform => ({ ok: false, message: e instanceof Error ? e.message : String(e) })),
+  ]);
+  return { RegID: regId ? regId : '0', platform };
+}
+
+/** The sign-in request; its authorization carries the name and password being tried (set on `app` before). */
+export function requestUser(ctx: ScreenContext, TaiKhoan: string, device: SignInDevice, Flatform: string): Promise<WireObject> {
+  return ctx.db.call<WireObject>('GetUserInfoDangNhap', { TaiKhoan, RegID: device.RegID, Flatform });
+}
+
+function isTrue(value: unknown): boolean {
+  return value === true || value === 1 || value === 'true' || value === '1';
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The CurrentUser record from the answer of GetUserInfoDangNhap. */
+export function userFromRecord(record: WireObject): CurrentUser {
+  return {
+    NguoiDung: Number(record.NGUOIDUNG),
+    TaiKhoan: text(record.TAIKHOAN),
+    HoTen: text(record.HOTEN),
+    NhomNguoiDung: Number(record.NHOMNGUOIDUNG),
+    I_Width: Number(record.I_Width),
+    I_Height: Number(record.I_Height),
+    I_Quality: Number(record.I_Quality),
+    SaiSoViTri: Number(record.SaiSoViTri),
+    IsCheckIn: isTrue(record.IsCheckIn),
+    UrlHinh: text(record.URLHINH).split('@')[0],
+  };
+}
+
+/** The server's build number: the number after the first "@" of URLHINH, undefined when there is none. */
+export function serverBuildNumber(urlHinh: unknown): number | undefined {
+  const value = text(urlHinh);
+  const at = value.indexOf('@');
+  if (at < 0) return undefined;
+  const after = value.slice(at + 1).trim();
+  const build = Number(after);
+  return after !== '' && Number.isFinite(build) ? build : undefined;
+}
+
+/** Completes a sign-in that the service answered: notice, user, menu, and the role's schedule as root. */
+export function completeSignIn(ctx: ScreenContext, record: WireObject, origin: SignInOrigin): void {
+  const build = serverBuildNumber(record.URLHINH);
+  if (build !== undefined && ctx.app.PhienBan < build) ctx.messages.toast(newVersionNotice, 'info', 5000);
+
+  ctx.app.NguoiDung = userFromRecord(record);
+
+  const schedule = scheduleOfRole[Number(record.NHOMNGUOIDUNG)];
+  if (schedule) {
+    ctx.menu.applyRole(schedule.role);
+    ctx.nav.navigate(schedule.view, undefined, { root: true });
+  } else if (origin === 'form') {
+    ctx.messages.toast(refusedRoleNotice, 'error', 5000);
+  } else {
+    ctx.nav.navigate('login', undefined, { root: true });
+  }
+}
+
+/** The logo that the data service's host serves at its root. */
+export function logoUrl(ctx: ScreenContext): string {
+  return new URL('/logo.png', ctx.app.Link).href;
+}

@@ -1,0 +1,7 @@
+// The store staff's work schedule.
+import type { ScreenFactory } from '../../app/context';
+import { makeSchedule, type ScheduleModel } from './schedule';
+
+export type StorenaModel = ScheduleModel;
+
+export const storena: ScreenFactory<StorenaModel> = (_params, ctx) => makeSchedule(ctx, 'storena');

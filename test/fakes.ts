@@ -1,0 +1,361 @@
+// Fakes of the screen context's services for model tests: they record what a user would see or what a
+// screen asked for, and a real DataContext talks to the reference data service over HTTP.
+import { DataContext } from '../src/data/dataContext';
+import { errorToastHook } from '../src/data/errors';
+import { userFromRecord } from '../src/views/account/signIn';
+import { entitySets } from '../vortix.shared.config';
+import type { AppState, CurrentUser, Menu, Messages, NavigateOptions, Navigator, RouteValue, ScreenContext, ToastKind } from '../src/app/context';
+import type {
+  AppLifecycle,
+  CredentialStorage,
+  DeviceInfo,
+  DevicePlatform,
+  KeyValueStorage,
+  NativeDialogs,
+  Platform,
+  PushNotification,
+  PushService,
+} from '../src/platform/types';
+
+export interface ToastRecord {
+  text: string;
+  kind: ToastKind;
+  ms: number;
+}
+
+export class FakeMessages implements Messages {
+  readonly toasts: ToastRecord[] = [];
+  readonly alerts: { text: string; title: string }[] = [];
+  readonly confirms: { text: string; title: string }[] = [];
+  /** Answers for the coming confirmations, used in order; an unscripted confirmation fails the test. */
+  readonly confirmAnswers: boolean[] = [];
+  /** The message of the busy panel on screen, null when none is shown. */
+  busy: string | null = null;
+  busyShown = 0;
+  busyHidden = 0;
+
+  toast(text: string, kind: ToastKind, ms: number): void {
+    this.toasts.push({ text, kind, ms });
+  }
+
+  async alert(text: string, title: string): Promise<void> {
+    this.alerts.push({ text, title });
+  }
+
+  async confirm(text: string, title: string): Promise<boolean> {
+    this.confirms.push({ text, title });
+    const answer = this.confirmAnswers.shift();
+    if (answer === undefined) throw new Error(`Unscripted confirmation: ${title}: ${text}`);
+    return answer;
+  }
+
+  showBusy(message: string): void {
+    this.busy = message;
+    this.busyShown += 1;
+  }
+
+  hideBusy(): void {
+    if (this.busy === null) return;
+    this.busy = null;
+    this.busyHidden += 1;
+  }
+}
+
+export interface NavigationRecord {
+  view: string;
+  id: RouteValue;
+  root: boolean;
+}
+
+export class FakeNavigator implements Navigator {
+  readonly navigations: NavigationRecord[] = [];
+  backs = 0;
+
+  navigate(view: string, id?: RouteValue, options?: NavigateOptions): void {
+    this.navigations.push({ view, id, root: options?.root === true });
+  }
+
+  back(): void {
+    this.backs += 1;
+  }
+
+  get last(): NavigationRecord | undefined {
+    return this.navigations.at(-1);
+  }
+}
+
+export class FakeMenu implements Menu {
+  readonly roles: (1 | 2)[] = [];
+
+  applyRole(role: 1 | 2): void {
+    this.roles.push(role);
+  }
+
+  get role(): 1 | 2 | undefined {
+    return this.roles.at(-1);
+  }
+}
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly values: Map<string, string>;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.values = new Map(Object.entries(initial));
+  }
+
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+}
+
+type CredentialEntry = 'username' | 'password';
+
+/** Credential storage in memory; reads or writes can be told to fail as the phone's keystore may. */
+export class MemoryCredentials implements CredentialStorage {
+  readonly values: Map<CredentialEntry, string>;
+  readonly writes: [CredentialEntry, string][] = [];
+  failReads = false;
+  failWrites = false;
+
+  constructor(initial: Partial<Record<CredentialEntry, string>> = {}) {
+    this.values = new Map(Object.entries(initial) as [CredentialEntry, string][]);
+  }
+
+  async get(entry: CredentialEntry): Promise<string | null> {
+    if (this.failReads) throw new Error('Credential storage is locked');
+    return this.values.get(entry) ?? null;
+  }
+
+  async set(entry: CredentialEntry, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('Credential storage is locked');
+    this.writes.push([entry, value]);
+    this.values.set(entry, value);
+  }
+}
+
+export class FakeDevice implements DeviceInfo {
+  constructor(
+    public answer: DevicePlatform = { ok: true, name: 'web' },
+    public android = false,
+  ) {}
+
+  static unavailable(message = 'Device information is not available'): FakeDevice {
+    return new FakeDevice({ ok: false, message });
+  }
+
+  async platform(): Promise<DevicePlatform> {
+    return this.answer;
+  }
+
+  isAndroid(): boolean {
+    return this.android;
+  }
+}
+
+export class FakePush implements PushService {
+  readonly registrations: string[] = [];
+  handlers?: { onRegistration(id: string): void; onNotification(n: PushNotification): void };
+
+  async register(
+    senderId: string,
+    handlers: { onRegistration(id: string): void; onNotification(n: PushNotification): void },
+  ): Promise<void> {
+    this.registrations.push(senderId);
+    this.handlers = handlers;
+  }
+}
+
+export class FakeDialogs implements NativeDialogs {
+  readonly alerts: { message: string; title: string; button: string }[] = [];
+
+  async alert(message: string, title: string, button: string): Promise<void> {
+    this.alerts.push({ message, title, button });
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  backHandler?: () => void;
+  exits = 0;
+  splashHidden = 0;
+
+  async ready(): Promise<void> {}
+
+  async hideSplash(): Promise<void> {
+    this.splashHidden += 1;
+  }
+
+  onBackButton(handler: () => void): void {
+    this.backHandler = handler;
+  }
+
+  exit(): void {
+    this.exits += 1;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  storage: MemoryStorage;
+  credentials: MemoryCredentials;
+  device: FakeDevice;
+  push: FakePush;
+  dialogs: FakeDialogs;
+  lifecycle: FakeLifecycle;
+}
+
+export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    storage: parts.storage ?? new MemoryStorage(),
+    credentials: parts.credentials ?? new MemoryCredentials(),
+    device: parts.device ?? new FakeDevice(),
+    push: parts.push ?? new FakePush(),
+    dialogs: parts.dialogs ?? new FakeDialogs(),
+    lifecycle: parts.lifecycle ?? new FakeLifecycle(),
+  };
+}
+
+export interface TestContextOptions {
+  /** The data service base address, ending with "DataService.svc/" (startTestServer's `base`). */
+  base: string;
+  /** The transport under the DataContext, e.g. a recordingFetch or gatedFetch wrapper. */
+  fetch?: typeof fetch;
+  /** Credentials of the requests (the application's UserName and Password). */
+  UserName?: string;
+  Password?: string;
+  NguoiDung?: CurrentUser | null;
+  platform?: Partial<FakePlatform>;
+}
+
+export interface TestContext extends ScreenContext {
+  messages: FakeMessages;
+  nav: FakeNavigator;
+  menu: FakeMenu;
+  platform: FakePlatform;
+  /** How often a screen asked to drop the cached screens. */
+  droppedScreens: number;
+}
+
+/** A real ScreenContext: a real DataContext at `base` with the application's error toast hook, and fakes. */
+export function makeTestContext(options: TestContextOptions): TestContext {
+  const messages = new FakeMessages();
+  const app: AppState = {
+    UserName: options.UserName ?? '',
+    Password: options.Password ?? '',
+    NguoiDung: options.NguoiDung ?? null,
+    PhienBan: 1,
+    Link: options.base,
+  };
+  const db = new DataContext({
+    baseUrl: options.base,
+    entitySets,
+    credentials: () => ({ UserName: app.UserName, Password: app.Password }),
+    onError: errorToastHook(messages),
+    fetch: options.fetch,
+  });
+  const ctx: TestContext = {
+    app,
+    db,
+    nav: new FakeNavigator(),
+    messages,
+    menu: new FakeMenu(),
+    platform: makePlatform(options.platform),
+    droppedScreens: 0,
+    dropCachedScreens() {
+      ctx.droppedScreens += 1;
+    },
+  };
+  return ctx;
+}
+
+/**
+ * Signs a context in as a demo account (as the sign-in screens leave it, without menu or navigation): sets the
+ * credentials and `NguoiDung` from the service's own user record, for tests of screens behind the sign-in.
+ */
+export async function signInAs(ctx: ScreenContext, account: string, password = '123456'): Promise<CurrentUser> {
+  ctx.app.UserName = account;
+  ctx.app.Password = password;
+  const record = await ctx.db.call<Record<string, unknown>>('GetUserInfoDangNhap', {
+    TaiKhoan: account,
+    RegID: '0',
+    Flatform: 'web',
+  });
+  ctx.app.NguoiDung = userFromRecord(record);
+  return ctx.app.NguoiDung;
+}
+
+export interface RecordedRequest {
+  method: string;
+  url: URL;
+  headers: Headers;
+}
+
+/** Records every request that passes, then sends it on. */
+export function recordingFetch(inner: typeof fetch = fetch): { fetch: typeof fetch; requests: RecordedRequest[] } {
+  const requests: RecordedRequest[] = [];
+  const wrapped: typeof fetch = (input, init) => {
+    const request = new Request(input, init);
+    requests.push({ method: request.method, url: new URL(request.url), headers: request.headers });
+    return inner(input, init);
+  };
+  return { fetch: wrapped, requests };
+}
+
+export interface HeldAnswer {
+  url: URL;
+  /** Hands the answer (already received from the service) to the caller. */
+  release(): void;
+}
+
+/**
+ * Sends every request at once but holds each answer until the test releases it, so a test decides the order in
+ * which answers arrive. `arrived()` resolves once `count` answers are held.
+ */
+export function gatedFetch(inner: typeof fetch = fetch): {
+  fetch: typeof fetch;
+  held: HeldAnswer[];
+  arrived(count: number): Promise<void>;
+} {
+  const held: HeldAnswer[] = [];
+  const waiters: { count: number; resolve(): void }[] = [];
+  const wrapped: typeof fetch = async (input, init) => {
+    const url = new URL(new Request(input, init).url);
+    const response = await inner(input, init);
+    return new Promise<Response>((resolve) => {
+      held.push({ url, release: () => resolve(response) });
+      for (const waiter of waiters.filter((w) => held.length >= w.count)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve();
+      }
+    });
+  };
+  const arrived = (count: number) =>
+    held.length >= count ? Promise.resolve() : new Promise<void>((resolve) => waiters.push({ count, resolve }));
+  return { fetch: wrapped, held, arrived };
+}
+
+/** Answers every request with the given JSON body and status, without a server. */
+export function answeringFetch(body: unknown, status = 200): typeof fetch {
+  return async () => odataAnswer(body, status);
+}
+
+/** An OData verbose JSON answer with the given body and status. */
+export function odataAnswer(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json;odata=verbose' } });
+}
+
+/**
+ * Answers the service operations named in `answers` with the given result (as the service wraps a value,
+ * `{"d": {"Name": result}}`, or a list, `{"d": [...]}`); every other request goes to `inner`.
+ */
+export function scriptedFetch(answers: Record<string, unknown>, inner: typeof fetch = fetch): typeof fetch {
+  return (input, init) => {
+    const url = new URL(new Request(input, init).url);
+    const operation = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+    if (!Object.hasOwn(answers, operation)) return inner(input, init);
+    const result = answers[operation];
+    return Promise.resolve(odataAnswer({ d: Array.isArray(result) ? result : { [operation]: result } }));
+  };
+}
