@@ -1,0 +1,135 @@
+// What the service serves besides the protocol (logo, photos, the client), its body limit and its log lines.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { askService, operationPath, startTestServer, type TestServer } from '../test/server';
+import { bodyLimitFor } from './app';
+import { systemSettings } from './seed/system';
+
+const demo = '123456';
+let dir: string;
+let server: TestServer | undefined;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'vortix-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+describe('files', () => {
+  it('serves the logo as a PNG at the root', async () => {
+    server = await startTestServer();
+    const response = await fetch(`${server.origin}/logo.png`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  });
+
+  it('serves stored photos under /images/ and nothing outside their folder', async () => {
+    const images = join(dir, 'images');
+    mkdirSync(images, { recursive: true });
+    writeFileSync(join(images, 'store1.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    writeFileSync(join(dir, 'secret.txt'), 'not a photo');
+    server = await startTestServer({ imagesDir: images });
+    const photo = await fetch(`${server.origin}/images/store1.jpg`);
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toBe('image/jpeg');
+    for (const path of ['/images/../secret.txt', '/images/%2e%2e/secret.txt', '/images/..%2fsecret.txt']) {
+      const response = await fetch(`${server.origin}${path}`);
+      expect(response.status, path).toBeGreaterThanOrEqual(400);
+      expect(await response.text()).not.toContain('not a photo');
+    }
+  });
+
+  it('serves the built client: hashed assets kept a year, index.html always asked again, compressed', async () => {
+    const client = join(dir, 'dist');
+    mkdirSync(join(client, 'assets'), { recursive: true });
+    writeFileSync(join(client, 'index.html'), '<!doctype html><title>Vortix</title>');
+    const script = 'console.log("vortix");\n'.repeat(400);
+    writeFileSync(join(client, 'assets', 'index-3f9a1c.js'), script);
+    server = await startTestServer({ clientDir: client });
+
+    const page = await fetch(`${server.origin}/`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>Vortix</title>');
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+
+    const asset = await fetch(`${server.origin}/assets/index-3f9a1c.js`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    // fetch decodes the body itself; the header shows what travelled.
+    expect(asset.headers.get('content-encoding')).toBe('gzip');
+    expect(await asset.text()).toBe(script);
+  });
+
+  it('compresses protocol answers for clients that accept it', async () => {
+    server = await startTestServer({ now: () => new Date('2026-03-05T02:30:00Z') });
+    const { request } = await import('node:http');
+    const url = new URL(`${server.base}LichLamViec?NguoiDung=3&NhomNguoiDung=2&Ngay='03/05/2026'`);
+    const raw = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+      const req = request(url, {
+        headers: { authorization: `Basic ${Buffer.from(`na01:${demo}`).toString('base64')}`, 'accept-encoding': 'gzip' },
+      }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(raw.encoding).toBe('gzip');
+    expect(JSON.parse(gunzipSync(raw.body).toString('utf8')).d).toHaveLength(2);
+  });
+});
+
+describe('body limit', () => {
+  const limit = bodyLimitFor({ I_Width: Number(systemSettings.I_Width), I_Height: Number(systemSettings.I_Height) });
+  const photo = (HinhAnh: string) =>
+    JSON.stringify({ Store: 1, NguoiDung: 3, HinhAnh, NhomHinhAnh: 8, ViTri_POSM: 1, IsBase64: true, NgayRutGon: '05/03/2026' });
+  const insert = (body: string) =>
+    askService(server!.base, ['na01', demo], 'QL_Store_HinhAnh', { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+
+  it('takes a worst-case photo of the camera size', async () => {
+    server = await startTestServer();
+    const worstCase = 'A'.repeat(Math.ceil((1024 * 768 * 3 * 4) / 3));
+    const answer = await insert(photo(worstCase));
+    expect(answer.status).toBe(201);
+  });
+
+  it('answers 413 with the error body beyond the limit, storing nothing', async () => {
+    server = await startTestServer();
+    const tooLarge = photo('A'.repeat(limit));
+    const answer = await insert(tooLarge);
+    expect(answer.status).toBe(413);
+    expect(answer.error).toEqual(expect.any(String));
+    expect((await askService(server.base, ['na01', demo], 'QL_Store_HinhAnh')).value).toEqual([]);
+  });
+});
+
+describe('log', () => {
+  it('writes method, path, status and time, never query strings or credentials', async () => {
+    const lines: string[] = [];
+    server = await startTestServer({ logger: true, logStream: { write: (line) => void lines.push(line) } });
+    const secret = 'Bí-mật-42';
+    await askService(server.base, ['na01', demo], operationPath('KiemTraNguoiDung', { TaiKhoan: 'na01', MatKhau: secret }));
+    await askService(server.base, ['na01', demo], operationPath('ChangePassword', { TaiKhoan: 'na01', NewPass: secret }));
+    await askService(server.base, ['na01', 'wrong'], operationPath('KiemTraNguoiDung', { TaiKhoan: 'na01', MatKhau: secret }));
+
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((e) => 'path' in e);
+    expect(entries.map((e) => [e.method, e.path, e.status])).toEqual([
+      ['GET', '/DataService.svc/KiemTraNguoiDung', 200],
+      ['GET', '/DataService.svc/ChangePassword', 200],
+      ['GET', '/DataService.svc/KiemTraNguoiDung', 401],
+    ]);
+    expect(entries.every((e) => typeof e.ms === 'number')).toBe(true);
+    const all = lines.join('\n');
+    for (const leak of [secret, encodeURIComponent(secret), 'MatKhau', 'NewPass', Buffer.from(`na01:${demo}`).toString('base64'), 'authorization']) {
+      expect(all).not.toContain(leak);
+    }
+  });
+});

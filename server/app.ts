@@ -1,0 +1,145 @@
+// The reference data service: the OData protocol with this system's sets and operations, the logo, the stored
+// photos and the built client, all from one origin.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
+import { makeAuthenticator } from './auth';
+import { makeClock } from './clock';
+import { openDatabase } from './db';
+import { registerOData } from './odata';
+import { makeOperations } from './operations';
+import { seedDatabase, topUpSchedules } from './seed';
+import { makeSets } from './sets';
+
+export interface ServerOptions {
+  /** ':memory:' for tests; npm start uses data/vortix.sqlite. */
+  dbPath: string;
+  /** Default 'Asia/Ho_Chi_Minh'. */
+  timeZone?: string;
+  /** A fixed clock for tests; default () => new Date(). */
+  now?: () => Date;
+  /** The number after "@" in URLHINH; default 1. */
+  buildNumber?: number;
+  /** Password of every seeded demo account; default "123456". */
+  demoPassword?: string;
+  /** Folder of the built client served at "/"; absent: not served. */
+  clientDir?: string;
+  /** Folder of stored photos served under /images/; default: images/ beside the database file (none for ':memory:'). */
+  imagesDir?: string;
+  /** One line per request: method, path without query, status, time. */
+  logger?: boolean;
+  /** Where log lines go when logger is on (tests capture them); default standard output. */
+  logStream?: { write(line: string): void };
+}
+
+export const defaults = { timeZone: 'Asia/Ho_Chi_Minh', buildNumber: 1, demoPassword: '123456' } as const;
+
+const assets = join(dirname(fileURLToPath(import.meta.url)), 'assets');
+
+interface CameraSettings {
+  I_Width: number;
+  I_Height: number;
+}
+
+/** Room for the base64 text of a worst-case JPEG at the camera size (3 bytes a pixel), plus 64 KB of record. */
+export function bodyLimitFor({ I_Width, I_Height }: CameraSettings): number {
+  return Math.ceil((I_Width * I_Height * 3 * 4) / 3) + 64 * 1024;
+}
+
+/** Keeps the stored image address and puts this build's number after its "@". */
+function storeBuildNumber(db: Database, buildNumber: number) {
+  const row = db.prepare<[], { URLHINH: string | null }>('SELECT URLHINH FROM HT_HETHONG WHERE ID = 1').get();
+  const base = (row?.URLHINH ?? '/images/').split('@')[0];
+  db.prepare('UPDATE HT_HETHONG SET URLHINH = ? WHERE ID = 1').run(`${base}@${buildNumber}`);
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = makeClock(options.timeZone ?? defaults.timeZone, options.now);
+  const { db, empty } = openDatabase(options.dbPath, clock);
+  let app: FastifyInstance | undefined;
+  try {
+    if (empty) await seedDatabase(db, clock, options.demoPassword ?? defaults.demoPassword);
+    topUpSchedules(db, clock);
+    storeBuildNumber(db, options.buildNumber ?? defaults.buildNumber);
+    const camera = db.prepare<[], CameraSettings>('SELECT I_Width, I_Height FROM HT_HETHONG WHERE ID = 1').get();
+    if (!camera) throw new Error('The system settings row HT_HETHONG(1) is missing.');
+
+    app = Fastify({
+      bodyLimit: bodyLimitFor(camera),
+      // Fastify's own request lines carry the query string, where ChangePassword and KiemTraNguoiDung keep
+      // secrets: ours (onResponse below) carry the path only.
+      logController: new LogController({ disableRequestLogging: true }),
+      logger: options.logger ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) } : false,
+    });
+    const server = app;
+    server.addHook('onClose', async () => db.close());
+    server.addHook('onResponse', async (request, reply) => {
+      request.log.info({
+        method: request.method,
+        path: request.url.split('?', 1)[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      }, 'request');
+    });
+    server.addHook('onSend', async (_request, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+    });
+
+    await server.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+
+    const auth = makeAuthenticator(db, clock);
+    await registerOData(server, {
+      db,
+      sets: makeSets(),
+      operations: makeOperations({ db, clock, auth }),
+      authenticate: (request, operation) => auth.authenticate(request, operation),
+    });
+
+    const logo = readFileSync(join(assets, 'logo.png'));
+    server.get('/logo.png', (_request, reply) =>
+      reply.type('image/png').header('cache-control', 'public, max-age=86400').send(logo),
+    );
+
+    const imagesDir = options.imagesDir ?? (options.dbPath === ':memory:' ? undefined : join(dirname(resolve(options.dbPath)), 'images'));
+    let staticDecorated = false;
+    if (imagesDir) {
+      mkdirSync(imagesDir, { recursive: true });
+      await server.register(fastifyStatic, {
+        root: resolve(imagesDir),
+        prefix: '/images/',
+        index: false,
+        dotfiles: 'deny',
+        cacheControl: false,
+        setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
+      });
+      staticDecorated = true;
+    }
+    if (options.clientDir) {
+      await server.register(fastifyStatic, {
+        root: resolve(options.clientDir),
+        prefix: '/',
+        decorateReply: !staticDecorated,
+        dotfiles: 'deny',
+        cacheControl: false,
+        // Vite names the files under assets/ by their content: they never change, so they may be kept a year.
+        // index.html names the current ones and must be asked for again every time.
+        setHeaders: (res, path) =>
+          res.setHeader(
+            'cache-control',
+            /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          ),
+      });
+    }
+
+    await server.ready();
+    return server;
+  } catch (error) {
+    if (app) await app.close();
+    else db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,172 @@
+// Basic authentication of every request, the lockout after repeated failures, and the rule that an operation
+// naming an account or a user acts only for the caller.
+import { createHmac, randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import { ODataError, type Caller, type ODataValue } from './odata';
+import type { ServiceClock } from './clock';
+import { hashPassword, verifyPassword } from './passwords';
+
+export const lockoutFailures = 5;
+export const lockoutMs = 5 * 60 * 1000;
+/** Verified name and password pairs are trusted this long without another scrypt (process time). */
+const cacheMs = 60 * 1000;
+const cacheLimit = 10000;
+
+export const messages = {
+  wrongCredentials: 'Sai tên đăng nhập hoặc mật khẩu.',
+  unknownAccount: 'Không tồn tại tài khoản này!',
+  lockedOut: 'Đăng nhập sai quá nhiều lần. Vui lòng thử lại sau 5 phút.',
+  notYours: 'Bạn không có quyền thao tác cho người dùng khác.',
+} as const;
+
+export interface Credentials {
+  name: string;
+  password: string;
+}
+
+/** Reads "Authorization: Basic base64(name:password)", the pair encoded as UTF-8. */
+export function readBasicCredentials(header: string | undefined): Credentials | undefined {
+  const match = /^Basic\s+([A-Za-z0-9+/=]*)\s*$/i.exec(header ?? '');
+  if (!match) return undefined;
+  const text = Buffer.from(match[1], 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  if (colon < 0) return undefined;
+  return { name: text.slice(0, colon), password: text.slice(colon + 1) };
+}
+
+interface AccountRow {
+  NGUOIDUNG: number;
+  TAIKHOAN: string;
+  HOTEN: string | null;
+  NHOMNGUOIDUNG: number;
+  hash: string | null;
+  locked_until: number | null;
+}
+
+export interface Authenticator {
+  /** The caller of a request; throws ODataError 401, 404 (unknown account at sign-in) or 429 (locked out). */
+  authenticate(request: FastifyRequest, operation: string | undefined): Promise<Caller>;
+  /** Whether the password is the caller's current one; a wrong one counts toward the lockout. */
+  checkPassword(caller: Caller, password: string): Promise<boolean>;
+  setPassword(userId: number, password: string): Promise<void>;
+  /** A completed sign-in: the failures in a row start again from nought. */
+  signedIn(caller: Caller): void;
+}
+
+export function makeAuthenticator(db: Database, clock: ServiceClock): Authenticator {
+  const findAccount = db.prepare<[string], AccountRow>(`
+    SELECT u.NGUOIDUNG, u.TAIKHOAN, u.HOTEN, u.NHOMNGUOIDUNG, p.hash, f.locked_until
+    FROM HT_NGUOIDUNG u
+    LEFT JOIN auth_password p ON p.NGUOIDUNG = u.NGUOIDUNG
+    LEFT JOIN auth_failure f ON f.NGUOIDUNG = u.NGUOIDUNG
+    WHERE u.TAIKHOAN = ?`);
+  const findHash = db.prepare<[number], { hash: string }>('SELECT hash FROM auth_password WHERE NGUOIDUNG = ?');
+  const countFailure = db.prepare(`
+    INSERT INTO auth_failure (NGUOIDUNG, failures, locked_until) VALUES (?, 1, NULL)
+    ON CONFLICT (NGUOIDUNG) DO UPDATE SET failures = failures + 1
+    RETURNING failures`);
+  const lock = db.prepare('UPDATE auth_failure SET failures = 0, locked_until = ? WHERE NGUOIDUNG = ?');
+  const clearFailures = db.prepare('DELETE FROM auth_failure WHERE NGUOIDUNG = ?');
+  const storeHash = db.prepare(`
+    INSERT INTO auth_password (NGUOIDUNG, hash, changed_at) VALUES (?, ?, ?)
+    ON CONFLICT (NGUOIDUNG) DO UPDATE SET hash = excluded.hash, changed_at = excluded.changed_at`);
+
+  // The cache never holds a password: its keys are HMACs under a key that lives only in this process.
+  const cacheKey = randomBytes(32);
+  const verified = new Map<string, { userId: number; until: number }>();
+  const pending = new Map<string, Promise<boolean>>();
+  let dummyHash: Promise<string> | undefined;
+
+  const fingerprint = (userId: number, password: string) =>
+    createHmac('sha256', cacheKey).update(`${userId}\u0000${password}`).digest('base64');
+
+  function recordFailure(userId: number) {
+    const { failures } = countFailure.get(userId) as { failures: number };
+    if (failures >= lockoutFailures) lock.run(clock.now().getTime() + lockoutMs, userId);
+  }
+
+  function isLocked(account: AccountRow) {
+    return account.locked_until !== null && account.locked_until > clock.now().getTime();
+  }
+
+  async function verifyOnce(account: AccountRow, password: string): Promise<boolean> {
+    const key = fingerprint(account.NGUOIDUNG, password);
+    const hit = verified.get(key);
+    if (hit && hit.until > performance.now()) return true;
+    // Concurrent first requests of one client share a single scrypt.
+    let check = pending.get(key);
+    if (!check) {
+      check = account.hash ? verifyPassword(password, account.hash) : Promise.resolve(false);
+      pending.set(key, check);
+      check.finally(() => pending.delete(key)).catch(() => undefined);
+    }
+    const ok = await check;
+    if (ok) {
+      if (verified.size >= cacheLimit) verified.clear();
+      verified.set(key, { userId: account.NGUOIDUNG, until: performance.now() + cacheMs });
+    }
+    return ok;
+  }
+
+  const toCaller = (account: AccountRow): Caller => ({
+    UserName: account.TAIKHOAN,
+    NguoiDung: account.NGUOIDUNG,
+    NhomNguoiDung: account.NHOMNGUOIDUNG,
+    HoTen: account.HOTEN,
+  });
+
+  return {
+    async authenticate(request, operation) {
+      const credentials = readBasicCredentials(request.headers.authorization);
+      if (!credentials) throw new ODataError(401, messages.wrongCredentials);
+      const account = findAccount.get(credentials.name);
+      if (!account) {
+        // The same scrypt as for a real account, so the answer time does not tell which names exist.
+        dummyHash ??= hashPassword(randomBytes(16).toString('base64'));
+        await verifyPassword(credentials.password, await dummyHash);
+        throw operation === 'GetUserInfoDangNhap'
+          ? new ODataError(404, messages.unknownAccount)
+          : new ODataError(401, messages.wrongCredentials);
+      }
+      if (isLocked(account)) throw new ODataError(429, messages.lockedOut);
+      if (!(await verifyOnce(account, credentials.password))) {
+        recordFailure(account.NGUOIDUNG);
+        throw new ODataError(401, messages.wrongCredentials);
+      }
+      return toCaller(account);
+    },
+
+    async checkPassword(caller, password) {
+      const row = findHash.get(caller.NguoiDung);
+      const ok = row !== undefined && (await verifyPassword(password, row.hash));
+      if (ok) clearFailures.run(caller.NguoiDung);
+      else recordFailure(caller.NguoiDung);
+      return ok;
+    },
+
+    async setPassword(userId, password) {
+      storeHash.run(userId, await hashPassword(password), clock.dateTime());
+      for (const [key, entry] of verified) if (entry.userId === userId) verified.delete(key);
+    },
+
+    signedIn(caller) {
+      clearFailures.run(caller.NguoiDung);
+    },
+  };
+}
+
+/**
+ * Refuses (403) an operation whose account or user parameters name anyone but the caller: `TaiKhoan` compared
+ * without regard to case, `NguoiDung` and `NhomNguoiDung` exactly.
+ */
+export function assertActsForCaller(params: Record<string, ODataValue>, caller: Caller): void {
+  const checks: [name: string, matches: (value: ODataValue) => boolean][] = [
+    ['TaiKhoan', (v) => typeof v === 'string' && v.toLowerCase() === caller.UserName.toLowerCase()],
+    ['NguoiDung', (v) => v === caller.NguoiDung],
+    ['NhomNguoiDung', (v) => v === caller.NhomNguoiDung],
+  ];
+  for (const [name, matches] of checks) {
+    if (name in params && !matches(params[name])) throw new ODataError(403, messages.notYours);
+  }
+}

@@ -1,0 +1,47 @@
+// npm start: opens (or creates and seeds) the database, serves the built client and the data service, and
+// prints where to sign in.
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+import { accounts } from './seed/people';
+import { readSettings, type StartSettings } from './settings';
+
+const roleNames: Record<number, string> = { 1: 'team leader', 2: 'store staff', 3: 'administrator (no client use)' };
+
+function accountTable(password: string): string {
+  const rows = accounts.map((a) => [a.TAIKHOAN, password, roleNames[a.NHOMNGUOIDUNG], a.team ? `team ${a.team}` : '', a.HOTEN]);
+  const header = ['account', 'password', 'role', 'team', 'name'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => '  ' + cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+}
+
+async function main() {
+  let settings: StartSettings;
+  try {
+    settings = readSettings(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(2);
+  }
+  if (settings.dbPath !== ':memory:') mkdirSync(dirname(resolve(settings.dbPath)), { recursive: true });
+  const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+  const hasClient = existsSync(join(clientDir, 'index.html'));
+
+  const app = await buildServer({ ...settings, clientDir: hasClient ? clientDir : undefined, logger: true });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close().then(() => process.exit(0)));
+  }
+  await app.listen({ port: settings.port, host: settings.host });
+  const { port } = app.server.address() as { port: number };
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+
+  console.log(`Vortix reference data service on http://${host}:${port}/`);
+  if (!hasClient) console.log('  (no built client in dist/: run "npm run build" to serve it here)');
+  console.log(`  database: ${settings.dbPath}; time zone: ${settings.timeZone}${settings.now ? `; clock fixed at ${settings.now().toISOString()}` : ''}`);
+  console.log('Demo accounts (passwords as seeded when the database was created; changes made since are kept):');
+  console.log(accountTable(settings.demoPassword ?? ''));
+}
+
+await main();

@@ -1,0 +1,63 @@
+// The work schedule of one day: a store staff member's own entries, or a team leader's visits with the staff
+// entries at the same stores.
+import { addDays } from '../clock';
+import type { OperationDeps, Operations } from './context';
+import { intParam, monthFirstDayParam } from './params';
+
+interface ScheduleRow {
+  Store: number;
+  IDNA: number;
+  IDTeam: number | null;
+  MaStore: string;
+  TenStore: string;
+  DiaChi: string | null;
+  TenTeamleader: string | null;
+  TenNA: string | null;
+  NA: number;
+  IsTLCheckIn: number;
+  IsTLCheckOut: number;
+  IsNACheckIn: number;
+  IsNACheckOut: number;
+  Location: string | null;
+  Flagship: number;
+  ThuTuNgay: number;
+  StartTimeNA: string;
+  EndTimeNA: string;
+  Ngay: string;
+  TeamLeader: number | null;
+  StartTimeTeam: string | null;
+  EndTimeTeam: string | null;
+  NANghi: number;
+  TeamNghi: number;
+}
+
+const columns = `Store, IDNA, IDTeam, MaStore, TenStore, DiaChi, TenTeamleader, TenNA, NA, IsTLCheckIn,
+  IsTLCheckOut, IsNACheckIn, IsNACheckOut, Location, Flagship, ThuTuNgay, StartTimeNA, EndTimeNA, Ngay,
+  TeamLeader, StartTimeTeam, EndTimeTeam, NANghi, TeamNghi`;
+// Start time, then store name, then the entry itself: the same day always lists in the same order.
+const order = 'ORDER BY StartTimeNA, TenStore, IDNA';
+const oneDay = 'StartTime >= ? AND StartTime < ?';
+
+export const roles = { teamLeader: 1, storeStaff: 2 } as const;
+
+export function scheduleOperations({ db }: OperationDeps): Operations {
+  const byRole = {
+    [roles.storeStaff]: db.prepare<[number, string, string], ScheduleRow>(
+      `SELECT ${columns} FROM schedule_row WHERE NA = ? AND ${oneDay} ${order}`,
+    ),
+    [roles.teamLeader]: db.prepare<[number, string, string], ScheduleRow>(
+      `SELECT ${columns} FROM schedule_row WHERE TeamLeader = ? AND IDTeam IS NOT NULL AND ${oneDay} ${order}`,
+    ),
+  };
+
+  return {
+    LichLamViec(params) {
+      const user = intParam(params, 'NguoiDung');
+      const role = intParam(params, 'NhomNguoiDung');
+      const day = monthFirstDayParam(params, 'Ngay');
+      const query = role === roles.storeStaff || role === roles.teamLeader ? byRole[role] : undefined;
+      if (!query) return [];
+      return query.all(user, day, addDays(day, 1)).map((row) => ({ ...row, Flagship: row.Flagship === 1 }));
+    },
+  };
+}

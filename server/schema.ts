@@ -1,0 +1,190 @@
+// Tables and views of the data service. Column names are the record field names the client sends and reads.
+// Date-times are texts "yyyy-MM-ddTHH:mm:ss" in the service's time zone (days: "yyyy-MM-ddT00:00:00"),
+// flags are 0/1 integers; the set definitions say which columns travel as booleans or decimals.
+//
+// Tables whose names are not entity sets (lower case) hold what no client may read: password hashes, sign-in
+// failures, device registrations, teams and the push outbox.
+
+/** Bump when a table changes shape: a database file of another version is refused at start. */
+export const schemaVersion = 1;
+
+export const tablesSql = `
+CREATE TABLE IF NOT EXISTS HT_HETHONG (
+  ID INTEGER PRIMARY KEY,
+  COQUANCHUQUAN TEXT, TENCOQUAN TEXT, TENCOQUAN2 TEXT, DIACHI TEXT, DIENTHOAI TEXT, FAX TEXT, MAIL TEXT,
+  WEBSITE TEXT, DIADIEM TEXT, SMTPSERVER TEXT, PATHSERVER TEXT, LOGO TEXT, PERSECOND INTEGER, COMPORT TEXT,
+  URLHINH TEXT, I_Width INTEGER NOT NULL, I_Height INTEGER NOT NULL, I_Quality INTEGER NOT NULL,
+  SaiSoViTri REAL NOT NULL, IsCheckIn INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS HT_NHOMNGUOIDUNG (
+  NHOMNGUOIDUNG INTEGER PRIMARY KEY, TENNHOMNGUOIDUNG TEXT, QUYEN TEXT, ISDEL INTEGER DEFAULT 0,
+  NGUOIDUNG1 INTEGER, NGUOIDUNG2 INTEGER, NGAY1 TEXT, NGAY2 TEXT, MAY1 TEXT, MAY2 TEXT
+);
+
+-- MATKHAU stays empty: this set is readable, so hashes live in auth_password only.
+CREATE TABLE IF NOT EXISTS HT_NGUOIDUNG (
+  NGUOIDUNG INTEGER PRIMARY KEY AUTOINCREMENT,
+  TAIKHOAN TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  MATKHAU TEXT CHECK (MATKHAU IS NULL),
+  HOTEN TEXT, HOATDONG INTEGER DEFAULT 1, GHICHU TEXT, QUYEN TEXT, NguoiDung1 INTEGER, NGAY1 TEXT,
+  NguoiDung2 INTEGER, NGAY2 TEXT, Del INTEGER DEFAULT 0, BAO_CAO TEXT, KHU_VUC TEXT, MaChucVu TEXT,
+  NHOMNGUOIDUNG INTEGER NOT NULL REFERENCES HT_NHOMNGUOIDUNG, NGONNGU TEXT
+);
+
+CREATE TABLE IF NOT EXISTS DM_ChucVu (MaChucVu TEXT PRIMARY KEY, TenChucVu TEXT);
+CREATE TABLE IF NOT EXISTS DM_KhuVuc (MaKhuVuc TEXT PRIMARY KEY, TenKhuVuc TEXT, SoThuTu INTEGER);
+CREATE TABLE IF NOT EXISTS DM_TinhThanhPho (
+  MaTinhThanhPho TEXT PRIMARY KEY, TenTinhThanhPho TEXT, MaQuyUoc TEXT, MaKhuVuc TEXT
+);
+-- DM_TinhThanhPho holds the key of the province (the link field arrives as an entity link).
+CREATE TABLE IF NOT EXISTS DM_QuanHuyen (
+  MaQuanHuyen TEXT PRIMARY KEY, TenQuanHuyen TEXT, DM_TinhThanhPho TEXT, MaQuyUoc TEXT
+);
+CREATE TABLE IF NOT EXISTS DM_LoaiStore (LoaiStore INTEGER PRIMARY KEY, TenLoaiStore TEXT);
+CREATE TABLE IF NOT EXISTS DM_NhomHinhAnh (NhomHinhAnh INTEGER PRIMARY KEY, TenNhomHinhAnh TEXT);
+CREATE TABLE IF NOT EXISTS DM_LoaiPOSM (LoaiPOSM INTEGER PRIMARY KEY, TenLoaiPOSM TEXT, NhomPOSM TEXT, IsCo INTEGER);
+CREATE TABLE IF NOT EXISTS DM_LyDoNghi (LyDoNghi INTEGER PRIMARY KEY, TenLyDoNghi TEXT);
+
+-- NhanSu, the numeric identifier other records use, equals the staff member's user identifier NGUOIDUNG.
+CREATE TABLE IF NOT EXISTS QL_NhanSu (
+  NhanSu INTEGER NOT NULL UNIQUE, MaNhanSu TEXT PRIMARY KEY, HoTen TEXT, GioiTinh TEXT, NgaySinh TEXT,
+  NoiSinh TEXT, NguyenQuan TEXT, SoCMND TEXT, NgayCapCMND TEXT, NoiCapCMND TEXT, HKTT TEXT,
+  MaTinhThanhPho TEXT, MaQuanHuyen TEXT, MaDanToc TEXT, MaTonGiao TEXT, MaQuocTich TEXT,
+  MaTrinhDoHocVan TEXT, MaPhongBan TEXT, Email TEXT, DiDong TEXT, SoTaiKhoan TEXT, MaNganHang TEXT,
+  MaSoThue TEXT, DiaChiLienLac TEXT, NgayThuViec TEXT, NgayLamChinhThuc TEXT, NgayNghiViec TEXT,
+  MaTrinhDoNgoaiNgu TEXT, ChuyenNganh TEXT, SoThich TEXT, Del INTEGER DEFAULT 0, NGUOIDUNG1 INTEGER,
+  NGAY1 TEXT, MAY1 TEXT, NGUOIDUNG2 INTEGER, NGAY2 TEXT, MAY2 TEXT, MaChucVu TEXT, AVATAR TEXT
+);
+
+-- Location: the store's position "lat,lng", against which check-in and check-out measure distances.
+CREATE TABLE IF NOT EXISTS QL_Store (
+  Store INTEGER PRIMARY KEY AUTOINCREMENT, MaStore TEXT NOT NULL UNIQUE, TenStore TEXT, LoaiStore INTEGER,
+  NguoiQuanLy TEXT, MaChucVu TEXT, Email TEXT, DienThoaiDiDong TEXT, DienThoaiCoDinh TEXT, DiaChi TEXT,
+  MaTinhThanhPho TEXT, MaQuanHuyen TEXT, MaPhuongXa TEXT, Location TEXT, MoTa TEXT, Ngay1 TEXT, Ngay2 TEXT,
+  NguoiDung1 INTEGER, NguoiDung2 INTEGER, MAY1 TEXT, MAY2 TEXT, NgayThamGia TEXT, TeamLeader INTEGER,
+  NA INTEGER, NhanHang TEXT, NguoiDoiToaDo INTEGER, NgayDoi TEXT, DacDiemCuaHang TEXT,
+  DacDiemChuCuaHang TEXT, Flagship INTEGER DEFAULT 0, NgayBatDau TEXT, NgayKetThuc TEXT, SoLuongNA REAL,
+  SoSKUDangKy INTEGER, MaKieuStore TEXT, SoLuongTrungBay INTEGER, Active INTEGER DEFAULT 1, Parent INTEGER,
+  IsNPP INTEGER DEFAULT 0, MatKhau TEXT, StoreCode TEXT, NgaySinh TEXT
+);
+
+CREATE TABLE IF NOT EXISTS QL_Store_NguoiDung (
+  Store_NguoiDung INTEGER PRIMARY KEY AUTOINCREMENT, Store INTEGER NOT NULL, NguoiDung INTEGER NOT NULL,
+  NgayBatDau TEXT, NgayKetThuc TEXT, IsActive INTEGER DEFAULT 1
+);
+
+-- One entry per shift of one user (NhanSu = the user identifier) at one store. Its check-in and check-out are
+-- ThoiGianDen/ViTriCheckIn and ThoiGianDi/ViTriCheckOut: the schedule's flags are derived from them.
+CREATE TABLE IF NOT EXISTS QL_LichLamViec (
+  ID INTEGER PRIMARY KEY AUTOINCREMENT, NhanSu INTEGER NOT NULL, Store INTEGER NOT NULL,
+  StartTime TEXT NOT NULL, EndTime TEXT NOT NULL, AllDay INTEGER DEFAULT 0, Label TEXT, Description TEXT,
+  KetQua TEXT, ThoiGianDen TEXT, ViTriCheckIn TEXT, ThoiGianDi TEXT, ViTriCheckOut TEXT,
+  IsDongPhuc INTEGER, IsNghiPhep INTEGER DEFAULT 0, IsDuyetPhep INTEGER DEFAULT 0, LyDoNghi INTEGER,
+  UNIQUE (NhanSu, Store, StartTime)
+);
+CREATE INDEX IF NOT EXISTS QL_LichLamViec_by_start ON QL_LichLamViec (StartTime);
+CREATE INDEX IF NOT EXISTS QL_LichLamViec_by_store ON QL_LichLamViec (Store, StartTime);
+
+-- A store visit seen from both sides (leader's and staff member's entries), for the screens that read visits.
+CREATE TABLE IF NOT EXISTS QL_Store_LamViec (
+  Store_LamViec INTEGER PRIMARY KEY AUTOINCREMENT, Store INTEGER, ThoiGianTLDen TEXT, ViTriTLCheckIn TEXT,
+  ThoiGianTLDi TEXT, ViTriTLCheckOut TEXT, TeamLeader INTEGER, ThoiGianNADen TEXT, ViTriNACheckIn TEXT,
+  ThoiGianNADi TEXT, ViTriNACheckOut TEXT, NA INTEGER, IsDongPhuc INTEGER, IDTeam INTEGER, IDNA INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS QL_Store_HinhAnh (
+  Store_HinhAnh INTEGER PRIMARY KEY AUTOINCREMENT, Store INTEGER, NguoiDung INTEGER, ViTriChup TEXT,
+  NgayChup TEXT, HinhAnh TEXT, NhomHinhAnh INTEGER, ViTri_POSM INTEGER, IsBase64 INTEGER, IsDaChuyen INTEGER,
+  NgayChuyen TEXT, NgayRutGon TEXT
+);
+CREATE INDEX IF NOT EXISTS QL_Store_HinhAnh_by_day ON QL_Store_HinhAnh (Store, NhomHinhAnh, NgayRutGon);
+
+CREATE TABLE IF NOT EXISTS QL_Store_ThongBaoChuongTrinh (
+  ThongBao INTEGER PRIMARY KEY AUTOINCREMENT, NgayBatDau TEXT, NgayKetThuc TEXT, TieuDe TEXT, NoiDung TEXT,
+  IsRead INTEGER DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS auth_password (
+  NGUOIDUNG INTEGER PRIMARY KEY REFERENCES HT_NGUOIDUNG, hash TEXT NOT NULL, changed_at TEXT NOT NULL
+);
+-- locked_until: milliseconds of the service's clock; failures: failed checks in a row since the last success.
+CREATE TABLE IF NOT EXISTS auth_failure (
+  NGUOIDUNG INTEGER PRIMARY KEY REFERENCES HT_NGUOIDUNG, failures INTEGER NOT NULL, locked_until INTEGER
+);
+CREATE TABLE IF NOT EXISTS device_registration (
+  RegID TEXT PRIMARY KEY, NGUOIDUNG INTEGER NOT NULL REFERENCES HT_NGUOIDUNG, Flatform TEXT,
+  registered_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS team (
+  Team INTEGER PRIMARY KEY, TenTeam TEXT NOT NULL, TeamLeader INTEGER NOT NULL REFERENCES HT_NGUOIDUNG
+);
+CREATE TABLE IF NOT EXISTS team_member (
+  NGUOIDUNG INTEGER PRIMARY KEY REFERENCES HT_NGUOIDUNG, Team INTEGER NOT NULL REFERENCES team
+);
+-- Pushes wait here for a delivery adapter of the deployment.
+CREATE TABLE IF NOT EXISTS push_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, NGUOIDUNG INTEGER NOT NULL, RegID TEXT NOT NULL, Flatform TEXT,
+  title TEXT NOT NULL, message TEXT NOT NULL, created_at TEXT NOT NULL, sent_at TEXT
+);
+`;
+
+// Views are dropped and made again on every start, so that a changed definition needs no migration.
+// service_today() is the service's today "yyyy-MM-dd" in its time zone (registered by db.ts).
+export const viewsSql = `
+DROP VIEW IF EXISTS V_LichLamViec;
+DROP VIEW IF EXISTS schedule_row;
+DROP VIEW IF EXISTS V_DangNhap;
+
+-- One row per store staff entry, paired with the entry of the staff member's team leader at the same store on
+-- the same day (the nearest in start time when the leader has several), or with none.
+CREATE VIEW schedule_row AS
+SELECT
+  na.ID AS IDNA,
+  tl.ID AS IDTeam,
+  na.Store AS Store, s.MaStore AS MaStore, s.TenStore AS TenStore, s.DiaChi AS DiaChi,
+  s.Location AS Location, COALESCE(s.Flagship, 0) AS Flagship,
+  substr(na.StartTime, 1, 10) || 'T00:00:00' AS Ngay,
+  CAST(julianday(substr(na.StartTime, 1, 10)) - julianday(service_today()) AS INTEGER) AS ThuTuNgay,
+  s.MaTinhThanhPho AS MaTinhThanhPho, tp.MaKhuVuc AS MaKhuVuc,
+  COALESCE(tl.IsNghiPhep, 0) AS TeamNghi, COALESCE(na.IsNghiPhep, 0) AS NANghi,
+  na.NhanSu AS NA, nau.HOTEN AS TenNA,
+  t.TeamLeader AS TeamLeader, tlu.HOTEN AS TenTeamleader,
+  substr(na.StartTime, 12, 5) AS StartTimeNA, substr(na.EndTime, 12, 5) AS EndTimeNA,
+  substr(tl.StartTime, 12, 5) AS StartTimeTeam, substr(tl.EndTime, 12, 5) AS EndTimeTeam,
+  (tl.ThoiGianDen IS NOT NULL) AS IsTLCheckIn, (tl.ThoiGianDi IS NOT NULL) AS IsTLCheckOut,
+  (na.ThoiGianDen IS NOT NULL) AS IsNACheckIn, (na.ThoiGianDi IS NOT NULL) AS IsNACheckOut,
+  na.StartTime AS StartTime
+FROM QL_LichLamViec na
+JOIN HT_NGUOIDUNG nau ON nau.NGUOIDUNG = na.NhanSu AND nau.NHOMNGUOIDUNG = 2
+JOIN QL_Store s ON s.Store = na.Store
+LEFT JOIN DM_TinhThanhPho tp ON tp.MaTinhThanhPho = s.MaTinhThanhPho
+LEFT JOIN team_member m ON m.NGUOIDUNG = na.NhanSu
+LEFT JOIN team t ON t.Team = m.Team
+LEFT JOIN HT_NGUOIDUNG tlu ON tlu.NGUOIDUNG = t.TeamLeader
+LEFT JOIN QL_LichLamViec tl ON tl.ID = (
+  SELECT x.ID FROM QL_LichLamViec x
+  WHERE x.NhanSu = t.TeamLeader AND x.Store = na.Store
+    AND substr(x.StartTime, 1, 10) = substr(na.StartTime, 1, 10)
+  ORDER BY abs(julianday(x.StartTime) - julianday(na.StartTime)), x.ID
+  LIMIT 1
+);
+
+-- Each row once for the staff member (ID = their entry) and once for the team leader (ID = the leader's entry).
+CREATE VIEW V_LichLamViec AS
+SELECT IDNA AS ID, Store, MaStore, TenStore, DiaChi, Location, Flagship, Ngay, ThuTuNgay, MaTinhThanhPho,
+  MaKhuVuc, TeamNghi, NANghi, NA, TenNA, TeamLeader, TenTeamleader, StartTimeNA, EndTimeNA, StartTimeTeam,
+  EndTimeTeam, IsTLCheckIn, IsTLCheckOut, IsNACheckIn, IsNACheckOut, NA AS NguoiDung
+FROM schedule_row
+UNION ALL
+SELECT IDTeam AS ID, Store, MaStore, TenStore, DiaChi, Location, Flagship, Ngay, ThuTuNgay, MaTinhThanhPho,
+  MaKhuVuc, TeamNghi, NANghi, NA, TenNA, TeamLeader, TenTeamleader, StartTimeNA, EndTimeNA, StartTimeTeam,
+  EndTimeTeam, IsTLCheckIn, IsTLCheckOut, IsNACheckIn, IsNACheckOut, TeamLeader AS NguoiDung
+FROM schedule_row WHERE IDTeam IS NOT NULL;
+
+CREATE VIEW V_DangNhap AS
+SELECT u.NGUOIDUNG, u.TAIKHOAN, u.HOTEN, u.MaChucVu, u.NHOMNGUOIDUNG,
+  h.I_Width, h.I_Height, h.I_Quality, h.SaiSoViTri, h.IsCheckIn
+FROM HT_NGUOIDUNG u CROSS JOIN HT_HETHONG h
+WHERE h.ID = 1;
+`;

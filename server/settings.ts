@@ -1,0 +1,82 @@
+// Settings of `npm start`: environment variables, each overridden by the flag of the same meaning.
+import { defaults, type ServerOptions } from './app';
+
+export interface StartSettings extends ServerOptions {
+  port: number;
+  host: string;
+}
+
+interface Setting {
+  env: string;
+  flag: string;
+  apply(settings: StartSettings, text: string): void;
+}
+
+function wholeNumber(name: string, text: string, min: number, max: number): number {
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
+  return n;
+}
+
+const table: Setting[] = [
+  { env: 'VORTIX_PORT', flag: '--port', apply: (s, t) => (s.port = wholeNumber('The port', t, 0, 65535)) },
+  { env: 'VORTIX_HOST', flag: '--host', apply: (s, t) => (s.host = t) },
+  { env: 'VORTIX_DB', flag: '--db', apply: (s, t) => (s.dbPath = t) },
+  {
+    env: 'VORTIX_TIME_ZONE',
+    flag: '--time-zone',
+    apply(s, t) {
+      try {
+        new Intl.DateTimeFormat('en-US', { timeZone: t });
+      } catch {
+        throw new Error(`Unknown time zone "${t}".`);
+      }
+      s.timeZone = t;
+    },
+  },
+  {
+    env: 'VORTIX_NOW',
+    flag: '--now',
+    apply(s, t) {
+      const fixed = new Date(t);
+      if (Number.isNaN(fixed.getTime())) throw new Error(`The fixed clock must be an ISO instant, not "${t}".`);
+      s.now = () => new Date(fixed);
+    },
+  },
+  {
+    env: 'VORTIX_BUILD_NUMBER',
+    flag: '--build-number',
+    apply: (s, t) => (s.buildNumber = wholeNumber('The build number', t, 0, Number.MAX_SAFE_INTEGER)),
+  },
+  { env: 'VORTIX_DEMO_PASSWORD', flag: '--demo-password', apply: (s, t) => (s.demoPassword = t) },
+];
+
+export const usage = `Settings (environment variable or flag):
+${table.map((s) => `  ${s.env.padEnd(22)} ${s.flag} <value>`).join('\n')}`;
+
+/** Reads the settings; throws an Error that names the faulty setting. */
+export function readSettings(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): StartSettings {
+  const settings: StartSettings = {
+    port: 8080,
+    host: '127.0.0.1',
+    dbPath: 'data/vortix.sqlite',
+    timeZone: defaults.timeZone,
+    buildNumber: defaults.buildNumber,
+    demoPassword: defaults.demoPassword,
+  };
+  for (const setting of table) {
+    const value = env[setting.env];
+    if (value !== undefined && value !== '') setting.apply(settings, value);
+  }
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const eq = arg.indexOf('=');
+    const flag = eq < 0 ? arg : arg.slice(0, eq);
+    const setting = table.find((s) => s.flag === flag);
+    if (!setting) throw new Error(`Unknown argument "${arg}".\n${usage}`);
+    const value = eq < 0 ? argv[++i] : arg.slice(eq + 1);
+    if (value === undefined) throw new Error(`${flag} needs a value.`);
+    setting.apply(settings, value);
+  }
+  return settings;
+}
