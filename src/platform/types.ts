@@ -1,5 +1,6 @@
 // Device features as small interfaces. Start-up picks the implementations; screens receive them
 // through the screen context, so tests hand in fakes.
+import type { Camera, PositionService } from './deviceTypes';
 
 /** Plain key-value storage (the push registration id "RegID"). */
 export interface KeyValueStorage {
@@ -51,6 +52,8 @@ export interface AppLifecycle {
 }
 
 export interface Platform {
+  camera: Camera;
+  position: PositionService;
   storage: KeyValueStorage;
   credentials: CredentialStorage;
   device: DeviceInfo;

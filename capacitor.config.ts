@@ -1,0 +1,40 @@
+// The phone package. The native projects (android/, ios/) are made from this file with Capacitor's
+// command-line tool, which is not a dependency here, so its config type is written out below (the part
+// that we set).
+
+/** The package version shown in the stores, and Android's version code; the native projects take both. */
+export const packageVersion = { name: '1.0.43', code: 36 } as const;
+
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  server?: { androidScheme?: 'https' | 'http'; allowNavigation?: string[] };
+  android?: { allowMixedContent?: boolean };
+  plugins?: {
+    SplashScreen?: { launchShowDuration?: number; launchAutoHide?: boolean; showSpinner?: boolean; backgroundColor?: string };
+    StatusBar?: { overlaysWebView?: boolean; backgroundColor?: string; style?: 'DARK' | 'LIGHT' | 'DEFAULT' };
+    Keyboard?: { resize?: 'body' | 'ionic' | 'native' | 'none'; resizeOnFullScreen?: boolean };
+  };
+}
+
+const config: CapacitorConfig = {
+  appId: 'vn.vortix.field',
+  appName: 'Vortix',
+  webDir: 'dist',
+  server: { androidScheme: 'https' },
+  // Stored photos may come from a plain-http photo host named by the server.
+  android: { allowMixedContent: true },
+  plugins: {
+    // The "splash" resource, shown at most 15 s; start-up hides it as soon as the device is ready.
+    SplashScreen: { launchShowDuration: 15000, launchAutoHide: true, showSpinner: false },
+    // "DARK" is the style for dark backgrounds (light text).
+    StatusBar: { overlaysWebView: false, backgroundColor: '#000000', style: 'DARK' },
+    // The soft keyboard pans the page instead of resizing it.
+    Keyboard: { resize: 'none' },
+    // No presentation options: a notification that arrives in the foreground is shown once, as our own
+    // native alert. Badge, sound and alert permissions are what the plugin asks for on iOS.
+  },
+};
+
+export default config;

@@ -1,0 +1,136 @@
+// The application object: screen creation from the registry, the history that shows one screen at a
+// time, the navigator that screens use, the address bar, and the saved navigation state.
+import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue';
+import type { AppState, Messages, Navigator, RouteValue, ScreenContext, ScreenModel } from './context';
+import type { DataContext } from '../data/dataContext';
+import type { Platform } from '../platform/types';
+import { NavigationHistory, type HistoryEntry } from './history';
+import type { MenuModel } from './menu';
+import { loadScreen } from './screens';
+import { registerFactory } from './namespace';
+import MissingScreen from './MissingScreen.vue';
+import { emptyLayoutViews, type LayoutName } from '../../vortix.config';
+
+export interface ShownScreen {
+  view: string;
+  model: ScreenModel;
+  component: Component;
+  layout: LayoutName;
+  /** New for every show, so the view is mounted afresh with its new model. */
+  key: number;
+}
+
+/** What the layouts draw. */
+export interface ShellView {
+  screen: ShownScreen | null;
+  previousTitle: string | undefined;
+}
+
+export interface Shell {
+  view: ShallowRef<ShellView>;
+  history: NavigationHistory<ShownScreen>;
+  nav: Navigator;
+  menu: MenuModel;
+  context: ScreenContext;
+  /** Writes the current view into the address again (after a back press that stayed put). */
+  showCurrentAddress(): void;
+}
+
+export interface ShellDependencies {
+  app: AppState;
+  db: DataContext;
+  messages: Messages;
+  menu: MenuModel;
+  platform: Platform;
+}
+
+export const missingScreenText = (view: string) => `Không tìm thấy màn hình: ${view}`;
+
+export function layoutOf(view: string): LayoutName {
+  return emptyLayoutViews.includes(view) ? 'empty' : 'slideout';
+}
+
+const navigationStateKey = 'vortix.navigation';
+
+function reportNavigationFailure(error: unknown): void {
+  console.error('Navigation failed', error);
+}
+
+export function createShell(deps: ShellDependencies): Shell {
+  const view = shallowRef<ShellView>({ screen: null, previousTitle: undefined });
+  let shows = 0;
+
+  const nav: Navigator = {
+    navigate(name: string, id?: RouteValue, options?: { root?: boolean }) {
+      history.navigate(name, id, options).catch(reportNavigationFailure);
+    },
+    back() {
+      history.back().catch(reportNavigationFailure);
+    },
+  };
+
+  const context: ScreenContext = {
+    app: deps.app,
+    db: deps.db,
+    nav,
+    messages: deps.messages,
+    menu: deps.menu,
+    platform: deps.platform,
+    // Screens are never cached (each show creates its model), so sign-out finds nothing to drop.
+    dropCachedScreens: () => undefined,
+  };
+
+  async function open(name: string, id: RouteValue): Promise<ShownScreen> {
+    const code = await loadScreen(name).catch((error: unknown) => {
+      console.error(`Could not load the screen ${name}`, error);
+      return undefined;
+    });
+    const key = ++shows;
+    if (!code) {
+      const text = missingScreenText(name);
+      return { view: name, model: { title: text }, component: markRaw(MissingScreen), layout: layoutOf(name), key };
+    }
+    registerFactory(name, code.factory);
+    const model = code.factory({ view: name, id }, context);
+    return { view: name, model, component: markRaw(code.component), layout: layoutOf(name), key };
+  }
+
+  const history: NavigationHistory<ShownScreen> = new NavigationHistory<ShownScreen>({
+    open,
+    onShow(screen: ShownScreen, entry: HistoryEntry) {
+      view.value = { screen, previousTitle: history.previousTitle };
+      showAddress(entry.view);
+    },
+    isAndroid: () => deps.platform.device.isAndroid(),
+    exit: () => deps.platform.lifecycle.exit(),
+  });
+
+  return {
+    view,
+    history,
+    nav,
+    menu: deps.menu,
+    context,
+    showCurrentAddress() {
+      const entries = history.entries;
+      if (entries.length) showAddress(entries[entries.length - 1].view);
+    },
+  };
+}
+
+/** The address shows the current view ("#storena"); route values, and so anything private, stay out of it. */
+function showAddress(viewName: string): void {
+  if (typeof window === 'undefined') return;
+  window.history.replaceState(window.history.state, '', `#${viewName}`);
+}
+
+/** Keeps the history in the tab's session storage when the page goes away (start-up never restores it). */
+export function saveNavigationStateOnUnload(shell: Shell): void {
+  window.addEventListener('pagehide', () => {
+    try {
+      sessionStorage.setItem(navigationStateKey, JSON.stringify(shell.history.entries));
+    } catch {
+      // A full or disabled storage only loses the saved state.
+    }
+  });
+}

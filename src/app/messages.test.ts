@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core';
+import { createMessages, type AlertElement, type LoadingElement, type OverlayControllers } from './messages';
+
+const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Overlay controllers whose every step takes a turn of the event loop, like Ionic's. */
+function fakeOverlays(alertRole?: string) {
+  const page = new Set<object>(); // elements attached to the page
+  const presented = new Set<object>();
+  const loadings: Array<LoadingElement & { options: LoadingOptions }> = [];
+  const toasts: ToastOptions[] = [];
+  const alerts: AlertOptions[] = [];
+  const overlay = <T extends object>(extra: T) => {
+    const element = {
+      ...extra,
+      async present() {
+        await later();
+        presented.add(element);
+      },
+      async dismiss() {
+        await later();
+        presented.delete(element);
+        page.delete(element);
+        return true;
+      },
+      remove() {
+        page.delete(element);
+      },
+    };
+    page.add(element);
+    return element;
+  };
+  const controllers: OverlayControllers = {
+    toast: {
+      async create(options) {
+        await later();
+        toasts.push(options);
+        return overlay({});
+      },
+    },
+    alert: {
+      async create(options) {
+        await later();
+        alerts.push(options);
+        const element: AlertElement = overlay({ onDidDismiss: async () => ({ role: alertRole }) });
+        return element;
+      },
+    },
+    loading: {
+      async create(options) {
+        await later();
+        const element = overlay({ options, message: options.message });
+        loadings.push(element);
+        return element;
+      },
+    },
+  };
+  return { controllers, page, presented, loadings, toasts, alerts };
+}
+
+describe('messages', () => {
+  it.each([
+    { name: 'show then hide at once', steps: ['show:Loading...', 'hide'], panels: 0, message: undefined },
+    { name: 'show twice', steps: ['show:Loading...', 'show:Loading...'], panels: 1, message: 'Loading...' },
+    { name: 'show, hide, show at once', steps: ['show:A', 'hide', 'show:B'], panels: 1, message: 'B' },
+    { name: 'a second show changes the text', steps: ['show:A', 'show:B'], panels: 1, message: 'B' },
+    { name: 'hide with nothing shown', steps: ['hide'], panels: 0, message: undefined },
+  ])('busy panel: $name leaves $panels panel(s)', async ({ steps, panels, message }) => {
+    const fake = fakeOverlays();
+    const messages = createMessages(async () => fake.controllers);
+    for (const step of steps) {
+      if (step === 'hide') messages.hideBusy();
+      else messages.showBusy(step.slice('show:'.length));
+    }
+    await messages.busySettled();
+    expect(fake.page.size).toBe(panels);
+    expect(fake.presented.size).toBe(panels);
+    expect(fake.loadings.filter((l) => fake.presented.has(l)).map((l) => l.message)[0]).toBe(message);
+  });
+
+  it('busy panel: a hide that arrives while the panel is presenting takes it down', async () => {
+    const fake = fakeOverlays();
+    const messages = createMessages(async () => fake.controllers);
+    messages.showBusy('Loading...');
+    while (fake.loadings.length === 0) await later();
+    messages.hideBusy();
+    await messages.busySettled();
+    expect(fake.page.size).toBe(0);
+    messages.showBusy('Loading...');
+    await messages.busySettled();
+    expect(fake.presented.size).toBe(1);
+  });
+
+  it.each([
+    { kind: 'info' as const, color: 'primary' },
+    { kind: 'success' as const, color: 'success' },
+    { kind: 'warning' as const, color: 'warning' },
+    { kind: 'error' as const, color: 'danger' },
+  ])('a $kind toast has its class, colour and time', async ({ kind, color }) => {
+    const fake = fakeOverlays();
+    createMessages(async () => fake.controllers).toast('Cập nhật thành công!', kind, 2000);
+    while (fake.presented.size === 0) await later();
+    expect(fake.toasts).toEqual([
+      expect.objectContaining({ message: 'Cập nhật thành công!', cssClass: `toast-${kind}`, color, duration: 2000 }),
+    ]);
+  });
+
+  it('an alert has the title, the text and one "OK" button', async () => {
+    const fake = fakeOverlays('confirm');
+    await createMessages(async () => fake.controllers).alert('Đã lưu', 'Thông báo');
+    expect(fake.alerts).toHaveLength(1);
+    expect(fake.alerts[0]).toMatchObject({ header: 'Thông báo', message: 'Đã lưu' });
+    expect((fake.alerts[0].buttons as Array<{ text: string }>).map((b) => b.text)).toEqual(['OK']);
+  });
+
+  it.each([
+    { role: 'confirm', answer: true },
+    { role: 'cancel', answer: false },
+    { role: 'backdrop', answer: false },
+  ])('a confirmation closed with $role answers $answer', async ({ role, answer }) => {
+    const fake = fakeOverlays(role);
+    expect(await createMessages(async () => fake.controllers).confirm('Xóa?', 'Xác nhận')).toBe(answer);
+    const options = fake.alerts[0];
+    expect(options).toMatchObject({ header: 'Xác nhận', message: 'Xóa?', backdropDismiss: true });
+    expect((options.buttons as Array<{ text: string; role: string }>).map((b) => [b.text, b.role])).toEqual([
+      ['Có', 'confirm'],
+      ['Không', 'cancel'],
+    ]);
+  });
+});

@@ -1,0 +1,157 @@
+// User messages through one service: toasts, alerts, confirmations and the busy panel, drawn by Ionic's
+// overlay controllers. The controllers are handed in (and may load lazily), so the busy panel's
+// present/dismiss ordering can be checked with fakes.
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core';
+import type { Messages, ToastKind } from './context';
+
+export interface OverlayElement {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  /** Takes an overlay that was created but never presented out of the page. */
+  remove(): void;
+}
+
+export interface LoadingElement extends OverlayElement {
+  message?: LoadingOptions['message'];
+}
+
+export interface AlertElement extends OverlayElement {
+  onDidDismiss(): Promise<{ role?: string }>;
+}
+
+export interface OverlayControllers {
+  toast: { create(options: ToastOptions): Promise<OverlayElement> };
+  alert: { create(options: AlertOptions): Promise<AlertElement> };
+  loading: { create(options: LoadingOptions): Promise<LoadingElement> };
+}
+
+export const toastColors: Readonly<Record<ToastKind, string>> = {
+  info: 'primary',
+  success: 'success',
+  warning: 'warning',
+  error: 'danger',
+};
+
+export interface ShellMessages extends Messages {
+  /** Resolves once the busy panel has caught up with the last show/hide. */
+  busySettled(): Promise<void>;
+}
+
+export function createMessages(controllers: () => Promise<OverlayControllers>): ShellMessages {
+  const busy = new BusyPanel(controllers);
+
+  async function showToast(text: string, kind: ToastKind, ms: number): Promise<void> {
+    const { toast } = await controllers();
+    const element = await toast.create({
+      message: text,
+      duration: ms,
+      cssClass: `toast-${kind}`,
+      color: toastColors[kind],
+      position: 'bottom',
+    });
+    await element.present();
+  }
+
+  async function ask(options: AlertOptions): Promise<string | undefined> {
+    const { alert } = await controllers();
+    const element = await alert.create(options);
+    await element.present();
+    return (await element.onDidDismiss()).role;
+  }
+
+  return {
+    toast(text, kind, ms) {
+      showToast(text, kind, ms).catch(reportOverlayFailure);
+    },
+    async alert(text, title) {
+      await ask({ header: title, message: text, buttons: [{ text: 'OK', role: 'confirm' }] });
+    },
+    async confirm(text, title) {
+      const role = await ask({
+        header: title,
+        message: text,
+        backdropDismiss: true,
+        buttons: [
+          { text: 'Có', role: 'confirm' },
+          { text: 'Không', role: 'cancel' },
+        ],
+      });
+      return role === 'confirm';
+    },
+    showBusy(message) {
+      busy.show(message);
+    },
+    hideBusy() {
+      busy.hide();
+    },
+    busySettled: () => busy.settled(),
+  };
+}
+
+function reportOverlayFailure(error: unknown): void {
+  console.error('Could not show a message', error);
+}
+
+/**
+ * One panel at most. Creating and presenting an overlay are asynchronous, so show/hide only record what is
+ * wanted and a single loop brings the screen to that state: a hide that arrives while the panel is still
+ * being created leaves nothing behind.
+ */
+class BusyPanel {
+  private wanted: string | null = null;
+  private panel: LoadingElement | null = null;
+  private looping = false;
+  private done: Promise<void> = Promise.resolve();
+
+  constructor(private readonly controllers: () => Promise<OverlayControllers>) {}
+
+  show(message: string): void {
+    this.wanted = message;
+    this.kick();
+  }
+
+  hide(): void {
+    this.wanted = null;
+    this.kick();
+  }
+
+  settled(): Promise<void> {
+    return this.done;
+  }
+
+  private kick(): void {
+    if (this.looping) return;
+    this.looping = true;
+    this.done = this.catchUp().catch(reportOverlayFailure);
+  }
+
+  private async catchUp(): Promise<void> {
+    try {
+      for (;;) {
+        const wanted = this.wanted;
+        if (wanted !== null && !this.panel) {
+          const { loading } = await this.controllers();
+          if (this.wanted === null) continue;
+          const element = await loading.create({ message: this.wanted });
+          if (this.wanted === null) {
+            element.remove();
+            continue;
+          }
+          this.panel = element;
+          await element.present();
+        } else if (wanted === null && this.panel) {
+          const element = this.panel;
+          this.panel = null;
+          await element.dismiss();
+        } else if (wanted !== null && this.panel && this.panel.message !== wanted) {
+          this.panel.message = wanted;
+        } else {
+          return;
+        }
+      }
+    } finally {
+      // Cleared in the same step that decides to stop, so a show/hide arriving later starts a new loop.
+      this.looping = false;
+    }
+  }
+}

@@ -1,0 +1,20 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { screenAreas, screenPaths } from './screens';
+
+const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
+
+describe('screen registry', () => {
+  it.each(Object.keys(screenAreas))('%s has its view and a factory named after it', async (view) => {
+    const paths = screenPaths(view)!;
+    expect(existsSync(here(paths.view))).toBe(true);
+    const model = (await import(/* @vite-ignore */ here(paths.model))) as Record<string, unknown>;
+    expect(typeof model[view]).toBe('function');
+  });
+
+  it('knows no screen for a view it does not list', () => {
+    expect(screenPaths('khongcomanhinhnay')).toBeUndefined();
+    expect(screenPaths('toString')).toBeUndefined();
+  });
+});

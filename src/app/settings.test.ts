@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { insecureAddressMessage, readSettings } from './settings';
+
+const origin = 'https://field.example.vn';
+
+describe('settings', () => {
+  it('defaults to the page origin and the endpoint path', () => {
+    expect(readSettings({ PROD: true }, origin, 'DataService.svc/')).toEqual({
+      ok: true,
+      settings: { dataServiceUrl: 'https://field.example.vn/DataService.svc/', pushSenderId: '' },
+    });
+  });
+
+  it('takes the build settings over the default', () => {
+    const env = { PROD: true, VITE_DATA_SERVICE_URL: 'https://api.example.vn/DataService.svc', VITE_PUSH_SENDER_ID: '123456789012' };
+    expect(readSettings(env, origin, 'DataService.svc/')).toEqual({
+      ok: true,
+      settings: { dataServiceUrl: 'https://api.example.vn/DataService.svc/', pushSenderId: '123456789012' },
+    });
+  });
+
+  it.each([
+    { address: 'http://10.0.0.5:8080/DataService.svc/', production: true, allowed: false },
+    { address: 'http://10.0.0.5:8080/DataService.svc/', production: false, allowed: true },
+    { address: 'https://10.0.0.5/DataService.svc/', production: true, allowed: true },
+    { address: 'http://127.0.0.1:8080/DataService.svc/', production: true, allowed: true },
+    { address: 'http://127.8.9.10/DataService.svc/', production: true, allowed: true },
+    { address: 'http://localhost/DataService.svc/', production: true, allowed: true },
+    { address: 'http://[::1]:8080/DataService.svc/', production: true, allowed: true },
+    { address: 'http://127.0.0.1.example.com/DataService.svc/', production: true, allowed: false },
+    { address: 'http://localhost.example.com/DataService.svc/', production: true, allowed: false },
+    { address: 'ftp://127.0.0.1/DataService.svc/', production: false, allowed: false },
+  ])('$address in production=$production: allowed=$allowed', ({ address, production, allowed }) => {
+    const result = readSettings({ PROD: production, VITE_DATA_SERVICE_URL: address }, origin, 'DataService.svc/');
+    expect(result.ok).toBe(allowed);
+    if (!result.ok) expect(result.message).toBe(insecureAddressMessage);
+  });
+
+  it('refuses a plain-http page origin in production when nothing is configured', () => {
+    expect(readSettings({ PROD: true }, 'http://192.168.1.20:8080', 'DataService.svc/').ok).toBe(false);
+  });
+});

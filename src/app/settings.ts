@@ -1,0 +1,45 @@
+// Deployment settings, fixed at build time: the data service base address and the push sender id.
+// Without an address setting the client talks to the origin that served it, so one build works behind any host.
+
+export interface BuildEnv {
+  VITE_DATA_SERVICE_URL?: string;
+  VITE_PUSH_SENDER_ID?: string;
+  PROD: boolean;
+}
+
+export interface Settings {
+  /** Ends with "/" (the endpoint path "DataService.svc/" included). */
+  dataServiceUrl: string;
+  pushSenderId: string;
+}
+
+export type SettingsResult = { ok: true; settings: Settings } | { ok: false; message: string };
+
+export const insecureAddressMessage =
+  'Địa chỉ máy chủ dữ liệu không an toàn: ứng dụng chỉ kết nối qua HTTPS.';
+
+function isLoopback(hostname: string): boolean {
+  if (hostname === 'localhost' || hostname === '[::1]') return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/** Credentials travel in every request, so a production build only talks HTTPS (or to this machine). */
+export function isAllowedAddress(address: string, production: boolean): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:') return false;
+  return !production || isLoopback(url.hostname);
+}
+
+export function readSettings(env: BuildEnv, pageOrigin: string, endpointPath: string): SettingsResult {
+  const configured = env.VITE_DATA_SERVICE_URL?.trim();
+  let address = configured ? configured : `${pageOrigin}/${endpointPath}`;
+  if (!address.endsWith('/')) address += '/';
+  if (!isAllowedAddress(address, env.PROD)) return { ok: false, message: insecureAddressMessage };
+  return { ok: true, settings: { dataServiceUrl: address, pushSenderId: env.VITE_PUSH_SENDER_ID?.trim() ?? '' } };
+}

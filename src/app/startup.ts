@@ -1,0 +1,88 @@
+// Start-up, in this order: configuration, the data service client and the record types, then (page
+// ready) the application with its screens, the application properties, the first screen; then (device
+// ready) push registration, the splash screen and the back button.
+import { endpoint, entitySets } from '../../vortix.shared.config';
+import { animation, menuItems } from '../../vortix.config';
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import App from '../App.vue';
+import { DataContext } from '../data/dataContext';
+import { errorToastHook } from '../data/errors';
+import { makeRecordTypes } from '../data/records';
+import type { Platform } from '../platform/types';
+import { createShell, saveNavigationStateOnUnload } from './application';
+import { createMenu } from './menu';
+import { createMessages, type OverlayControllers } from './messages';
+import { VORTIX } from './namespace';
+import { readSettings, type BuildEnv } from './settings';
+
+let overlays: Promise<OverlayControllers> | undefined;
+const loadOverlays = () => (overlays ??= import('./overlays').then((m) => m.ionicOverlays));
+
+/** A bare page with one text, for a start that must not go on. */
+export function showPlainScreen(root: HTMLElement, text: string): void {
+  const paragraph = document.createElement('p');
+  paragraph.className = 'plain-screen';
+  paragraph.textContent = text;
+  root.replaceChildren(paragraph);
+}
+
+function pageReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+export async function start(platform: Platform, env: BuildEnv, root: HTMLElement): Promise<void> {
+  const read = readSettings(env, location.origin, endpoint.path);
+  if (!read.ok) {
+    // Credentials would travel in the clear: nothing is sent at all.
+    showPlainScreen(root, read.message);
+    return;
+  }
+  const { settings } = read;
+  const app = VORTIX.app;
+  const messages = createMessages(loadOverlays);
+
+  const db = new DataContext({
+    baseUrl: settings.dataServiceUrl,
+    entitySets,
+    credentials: () => ({ UserName: app.UserName, Password: app.Password }),
+    onError: errorToastHook(messages),
+  });
+  VORTIX.db = db;
+  VORTIX.records = makeRecordTypes((setName, key) => db.link(setName, key));
+
+  await pageReady();
+  const menu = createMenu(menuItems);
+  const shell = createShell({ app, db, messages, menu, platform });
+  saveNavigationStateOnUnload(shell);
+
+  createApp(App, { shell })
+    // The back button belongs to our history alone (Ionic would also act on it inside the native app).
+    .use(IonicVue, { animated: animation !== 'none', hardwareBackButton: false })
+    .mount(root);
+
+  app.Link = settings.dataServiceUrl;
+  app.UserName = '';
+  app.Password = '';
+  app.PhienBan = 1;
+  shell.nav.navigate('checklogin', undefined, { root: true });
+
+  await platform.lifecycle.ready();
+  // Not awaited: the permission prompt must not hold back the splash screen and the back button.
+  void platform.push.register(settings.pushSenderId, {
+    onRegistration: (id) => {
+      platform.storage.set('RegID', id).catch((error: unknown) => console.error('Could not keep RegID', error));
+    },
+    onNotification: (notification) => {
+      void platform.dialogs.alert(notification.message, notification.title, 'Done');
+    },
+  });
+  await platform.lifecycle.hideSplash();
+  platform.lifecycle.onBackButton(() => {
+    shell.history
+      .hardwareBack()
+      .catch((error: unknown) => console.error('Back failed', error))
+      .finally(() => shell.showCurrentAddress());
+  });
+}

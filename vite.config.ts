@@ -1,0 +1,158 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+/**
+ * The page's Content-Security-Policy: no inline script and no eval; inline styles because Ionic's
+ * components set them; requests only to our own origin and the configured data service; pictures also
+ * from http(s) because stored photos come from the photo host that the server names.
+ */
+function contentSecurityPolicy(dataServiceUrl: string | undefined, dev: boolean): string {
+  const connect = ["'self'"];
+  if (dataServiceUrl) connect.push(new URL(dataServiceUrl).origin);
+  if (dev) connect.push('ws:', 'wss:'); // the dev server's live reload
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    `connect-src ${connect.join(' ')}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+function securityPolicy(dataServiceUrl: string | undefined, dev: boolean): Plugin {
+  return {
+    name: 'vortix-content-security-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('%VORTIX_CSP%', contentSecurityPolicy(dataServiceUrl, dev)),
+    },
+  };
+}
+
+/**
+ * @ionic/vue imports vue-router for its router outlet and tabs, which we do not use (our own history draws
+ * the current screen). The names it imports resolve to inert stand-ins instead of a router package.
+ */
+function withoutVueRouter(): Plugin {
+  const id = '\0vortix-no-vue-router';
+  return {
+    name: 'vortix-no-vue-router',
+    enforce: 'pre',
+    resolveId: (source) => (source === 'vue-router' ? id : undefined),
+    load: (loaded) =>
+      loaded === id
+        ? [
+            "export const routeLocationKey = Symbol('routeLocationKey');",
+            "export const matchedRouteKey = Symbol('matchedRouteKey');",
+            "export const viewDepthKey = Symbol('viewDepthKey');",
+            "export function useRoute() { throw new Error('This app has no vue-router'); }",
+          ].join('\n')
+        : undefined,
+  };
+}
+
+/**
+ * @ionic/vue ships every component wrapper in one module, and a module sits whole in one chunk: every
+ * component that any screen uses would load at start. At build time each generated wrapper (and each
+ * overlay controller) becomes a small module of its own, made from the same statement of @ionic/vue, and
+ * our imports of those names are pointed at it, so a component's code loads with the first screen that
+ * uses it. A wrapper this cannot rebuild exactly is left where it is (it still works, it is only bundled
+ * earlier).
+ */
+function ionicComponentsPerModule(): Plugin {
+  const prefix = '\0vortix-ionic:';
+  const helpers = ['defineContainer', 'defineOverlayContainer', 'createController'];
+  const definitions = new Map<string, string>();
+  let ionicVueId: string | undefined;
+
+  function parse(source: string): void {
+    const imports = new Map<string, string>(); // local name -> import line for it
+    for (const m of source.matchAll(/^import \{([^}]*)\} from '([^']+)';$/gm)) {
+      for (const part of m[1].split(',')) {
+        const [imported, local = imported] = part.trim().split(/\s+as\s+/);
+        if (imported) imports.set(local, `import { ${imported} as ${local} } from '${m[2]}';`);
+      }
+    }
+    const statement = new RegExp(`^const (\\w+) = /\\*@__PURE__\\*/ (${helpers.join('|')})\\(([\\s\\S]*?)\\);$`, 'gm');
+    for (const m of source.matchAll(statement)) {
+      const [, name, helper, args] = m;
+      const identifiers = args.replace(/'[^']*'|"[^"]*"/g, '').match(/[A-Za-z_$][\w$]*/g) ?? [];
+      const needed = identifiers.filter((id) => !['true', 'false', 'null', 'undefined'].includes(id));
+      if (!needed.every((id) => imports.has(id))) continue;
+      definitions.set(
+        name,
+        [
+          `import { __vortix_${helper} as ${helper} } from '@ionic/vue';`,
+          ...new Set(needed.map((id) => imports.get(id))),
+          `export const ${name} = /*@__PURE__*/ ${helper}(${args});`,
+        ].join('\n'),
+      );
+    }
+  }
+
+  return {
+    name: 'vortix-ionic-components-per-module',
+    apply: 'build',
+    enforce: 'post',
+    async buildStart() {
+      const resolved = await this.resolve('@ionic/vue', undefined, { skipSelf: true });
+      if (!resolved) return;
+      ionicVueId = resolved.id;
+      parse(readFileSync(resolved.id, 'utf8'));
+    },
+    resolveId: (source) => (source.startsWith(prefix) ? source : undefined),
+    load: (id) => (id.startsWith(prefix) ? definitions.get(id.slice(prefix.length)) : undefined),
+    transform(code, id) {
+      if (id === ionicVueId) {
+        // A wrapper built without a pure mark (IonTabBar) would otherwise stay in, with its component.
+        const marked = code.replace(/^const (Ion\w+) = defineComponent\(/gm, 'const $1 = /*@__PURE__*/ defineComponent(');
+        return `${marked}\nexport { ${helpers.map((h) => `${h} as __vortix_${h}`).join(', ')} };`;
+      }
+      if (id.includes('/node_modules/') || id.startsWith('\0')) return undefined;
+      if (!code.includes('@ionic/vue')) return undefined;
+      const rewritten = code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g, (whole, list: string) => {
+        const kept: string[] = [];
+        const split: string[] = [];
+        for (const part of list.split(',').map((p) => p.trim()).filter(Boolean)) {
+          const [imported] = part.split(/\s+as\s+/);
+          if (definitions.has(imported)) split.push(`import { ${part} } from '${prefix}${imported}';`);
+          else kept.push(part);
+        }
+        if (split.length === 0) return whole;
+        return [...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/vue';`] : []), ...split].join('\n');
+      });
+      return rewritten === code ? undefined : { code: rewritten, map: null };
+    },
+  };
+}
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const dataServiceUrl = env.VITE_DATA_SERVICE_URL?.trim() || undefined;
+  return {
+    // Assets are addressed from the root of the origin that serves the page (the reference service or the
+    // native app's own origin).
+    base: '/',
+    plugins: [vue(), withoutVueRouter(), ionicComponentsPerModule(), securityPolicy(dataServiceUrl, command === 'serve')],
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's per-component modules and ionicons' modules only define things when called, but their
+          // packages do not say so; without this every one of Ionic's components lands in the first chunk.
+          moduleSideEffects: [
+            { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+            { test: /[\\/]node_modules[\\/]ionicons[\\/](components|icons)[\\/]/, sideEffects: false },
+          ],
+        },
+      },
+    },
+  };
+});
