@@ -46,6 +46,7 @@ async function readClock(request: ClockRequest, signal: AbortSignal): Promise<Se
   try {
     const response = await request.fetch(request.url, {
       method: 'GET',
+      credentials: 'omit', // no browser sign-in dialog on a 401 challenge
       headers: {
         Authorization: request.authorization,
         'Content-Type': 'application/json; charset=utf-8',

@@ -164,6 +164,8 @@ export class DataContext {
     try {
       response = await this.send(this.base + path, {
         method: tunnelled ? 'POST' : method,
+        // Without cookies a 401's Basic challenge never opens the browser's own sign-in dialog.
+        credentials: 'omit',
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
       });
