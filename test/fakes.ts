@@ -4,6 +4,7 @@ import { DataContext } from '../src/data/dataContext';
 import { errorToastHook } from '../src/data/errors';
 import { userFromRecord } from '../src/views/account/signIn';
 import { entitySets } from '../vortix.shared.config';
+import { FakeCamera, FakePositionService } from './deviceFakes';
 import type { AppState, CurrentUser, Menu, Messages, NavigateOptions, Navigator, RouteValue, ScreenContext, ToastKind } from '../src/app/context';
 import type {
   AppLifecycle,
@@ -198,6 +199,8 @@ export class FakeLifecycle implements AppLifecycle {
 }
 
 export interface FakePlatform extends Platform {
+  camera: FakeCamera;
+  position: FakePositionService;
   storage: MemoryStorage;
   credentials: MemoryCredentials;
   device: FakeDevice;
@@ -208,6 +211,8 @@ export interface FakePlatform extends Platform {
 
 export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
   return {
+    camera: parts.camera ?? new FakeCamera(),
+    position: parts.position ?? new FakePositionService(),
     storage: parts.storage ?? new MemoryStorage(),
     credentials: parts.credentials ?? new MemoryCredentials(),
     device: parts.device ?? new FakeDevice(),
