@@ -1,0 +1,101 @@
+// Store activation: the team leader records the phone's position as the store's own (the point check-in and
+// check-out measure from), then photographs the store on the photo screen.
+import { reactive } from 'vue';
+import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
+import { isDataError } from '../../data/errors';
+import type { StoreMap } from '../../ui/storeMap';
+import type { VisitAdditions, VisitContext } from '../storena/visitContext';
+import { ownPositionMap } from './ownPositionMap';
+import { hasPosition } from './positionText';
+
+export const activestoreTexts = {
+  noPosition: 'Chưa lấy được tọa độ, hãy bật định vị!',
+  noPositionTitle: 'Alert',
+  confirm: 'Bạn có chắc thay đổi tọa độ Store này không?',
+  confirmTitle: 'Xác nhận',
+  done: 'Cập nhật thành công ',
+  failed: 'Có lỗi không cập nhật được!',
+} as const;
+
+/** What the photo screen gets added to the context after an activation: photo group 10, no sub-key. */
+export const activationPhotos = {
+  LoaiPOSM: 0,
+  TenLoaiPOSM: 'Kích hoạt Store',
+  NhomHinhAnh: 10,
+} as const satisfies VisitAdditions;
+
+export interface ActivestoreState {
+  /** "lat,lng" of the latest fix; empty until one arrives. */
+  position: string;
+}
+
+export interface ActivestoreModel extends ScreenModel {
+  title: string;
+  map: StoreMap;
+  state: ActivestoreState;
+  commands: ScreenCommand[];
+  mapReady(): Promise<void>;
+  /** Command "edit": removes the newest marker and redraws the map. */
+  locate(): void;
+  /** Command "create". A second tap while one runs is ignored. */
+  activate(): Promise<void>;
+  disposing(): void;
+}
+
+export const activestore: ScreenFactory<ActivestoreModel> = (params, ctx) => {
+  const visit = { ...(params.id as VisitContext) };
+  const state = reactive<ActivestoreState>({ position: '' });
+  const own = ownPositionMap(ctx, state);
+  const { messages, db } = ctx;
+  let activating = false;
+  let disposed = false;
+
+  async function run(): Promise<void> {
+    const user = ctx.app.NguoiDung;
+    if (!hasPosition(state.position)) {
+      void messages.alert(activestoreTexts.noPosition, activestoreTexts.noPositionTitle);
+      return;
+    }
+    if (!user) return;
+    if (!(await messages.confirm(activestoreTexts.confirm, activestoreTexts.confirmTitle))) return;
+    const answer = await db.call('CapNhatToaDo', { Store: visit.Store, ViTri: state.position, NguoiDung: user.NguoiDung });
+    if (disposed) return;
+    if (Number(answer) > 0) {
+      messages.toast(activestoreTexts.done, 'success', 5000);
+      ctx.nav.navigate('hinhanh', { ...visit, ...activationPhotos });
+    } else {
+      messages.toast(activestoreTexts.failed, 'error', 5000);
+    }
+  }
+
+  async function activate(): Promise<void> {
+    if (activating) return;
+    activating = true;
+    try {
+      await run();
+    } catch (reason) {
+      if (!isDataError(reason)) throw reason; // the error toast has spoken; the screen stays for another try
+    } finally {
+      activating = false;
+    }
+  }
+
+  const locate = () => own.relocate();
+
+  return {
+    title: 'Bản đồ',
+    map: own.map,
+    state,
+    commands: [
+      { id: 'edit', title: 'Details', icon: 'refresh', run: locate },
+      { id: 'create', title: 'Details', icon: 'event', run: activate },
+    ],
+    mapReady: () => own.ready(),
+    locate,
+    activate,
+    disposing() {
+      disposed = true;
+      own.stop();
+    },
+  };
+};

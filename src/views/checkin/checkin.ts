@@ -1,0 +1,183 @@
+// The check-in of a visit: the phone's position on a map, the distance to the store measured by the service,
+// the 200 m limit, the user's tolerance and permission, a check-in without position from the fourth try, and
+// the selfie once the service has recorded it.
+import { reactive } from 'vue';
+import type { ScreenFactory, ScreenModel } from '../../app/context';
+import { isDataError } from '../../data/errors';
+import type { StoreMap } from '../../ui/storeMap';
+import type { StaffVisitContext, TeamVisitContext } from '../storena/visitContext';
+import { ownPositionMap } from './ownPositionMap';
+import { hasPosition } from './positionText';
+
+/** Farther than this from the store (metres) no check-in with a position is taken, whatever the permission. */
+export const distanceLimit = 200;
+/** Presses refused for want of a position before the check-in without position is offered. */
+export const triesBeforeNoPosition = 3;
+
+export const checkinTexts = {
+  alreadyCheckedIn: 'Bạn đã checkin rồi!',
+  notCheckedIn: 'Bạn chưa Checkin!',
+  noPosition: 'Chưa lấy được tọa độ, hãy bật định vị!',
+  noPositionTitle: 'Alert',
+  confirmTitle: 'Xác nhận Checkin',
+  confirm: 'Bạn có chắc Checkin không?',
+  confirmWithoutPosition: 'Bạn có muốn Checkin không vị trí?',
+  warningTitle: 'Cảnh báo',
+  withoutPosition: 'Bạn đang checkin không vị trí ',
+  tooFar: (d: unknown) => `Bạn đang cách Store ${String(d)} m nên không thể checkin`,
+  outsideTolerance: (d: unknown) => `Bạn đang checkin không đúng vị trí ${String(d)} mét`,
+  outsideToleranceRefused: (d: unknown) => `Bạn đang cách Store ${String(d)}m nên không thể checkin`,
+  done: 'CheckIn thành công!',
+} as const;
+
+/** The hubs' contexts: both carry the user's own schedule entry `ID`. */
+export type CheckinVisit = StaffVisitContext | TeamVisitContext;
+
+export interface CheckinState {
+  /** "lat,lng" of the latest fix; empty until one arrives. */
+  position: string;
+  /** Presses of "Checkin" since the screen was shown. */
+  tries: number;
+  checkInDisabled: boolean;
+  photoDisabled: boolean;
+}
+
+export interface CheckinModel extends ScreenModel {
+  title: string;
+  map: StoreMap;
+  state: CheckinState;
+  /** The map reports ready. */
+  mapReady(): Promise<void>;
+  /** "Location". */
+  locate(): void;
+  /** "Photo". */
+  photo(): void;
+  /** "Checkin". Presses while an earlier one is still being handled are ignored. */
+  checkIn(): Promise<void>;
+  shown(): void;
+  disposing(): void;
+}
+
+/** How a request to record ended: the service recorded it, answered otherwise, or the request failed. */
+type Recording = 'recorded' | 'not recorded' | 'failed';
+
+export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
+  const visit = { ...(params.id as CheckinVisit) };
+  const checkedIn = () => visit.IsCheckIn === true;
+  const state = reactive<CheckinState>({
+    position: '',
+    tries: 0,
+    checkInDisabled: checkedIn(),
+    photoDisabled: !checkedIn(),
+  });
+  const own = ownPositionMap(ctx, state);
+  const { messages, db } = ctx;
+  let pressing = false;
+  let disposed = false;
+
+  function openSelfie(role: number): void {
+    visit.LoaiCongViec = role;
+    ctx.nav.navigate('selfie', { ...visit });
+  }
+
+  async function record(role: number, NguoiDung: number): Promise<Recording> {
+    visit.LoaiCongViec = role;
+    let answer: unknown;
+    try {
+      answer = await db.call('CheckInOut', { Store: visit.Store, LoaiCongViec: 1, ViTri: state.position, NguoiDung, ID: visit.ID });
+    } catch (reason) {
+      if (!isDataError(reason)) throw reason;
+      return 'failed'; // the error toast has spoken
+    }
+    if (Number(answer) !== 1) return 'not recorded';
+    // Not awaited: the selfie opens at once; a failure shows the error toast.
+    db.call('PushAndroidCheckin', { NhanSu: NguoiDung, Store: visit.Store }).catch(() => undefined);
+    if (disposed) return 'recorded';
+    messages.toast(checkinTexts.done, 'success', 2000);
+    state.checkInDisabled = true;
+    openSelfie(role);
+    return 'recorded';
+  }
+
+  /** Records after a warning the user has acknowledged; the buttons change unless the request failed. */
+  async function recordAfter(warning: Promise<void>, role: number, NguoiDung: number): Promise<void> {
+    await warning;
+    if ((await record(role, NguoiDung)) === 'failed' || disposed) return;
+    state.checkInDisabled = true;
+    state.photoDisabled = false;
+  }
+
+  async function press(): Promise<void> {
+    const user = ctx.app.NguoiDung;
+    state.tries += 1;
+    if (checkedIn()) {
+      messages.toast(checkinTexts.alreadyCheckedIn, 'warning', 2000);
+      return;
+    }
+    if (!user) return;
+    const { NhomNguoiDung: role, NguoiDung, SaiSoViTri: tolerance } = user;
+    const withoutPosition = state.tries > triesBeforeNoPosition;
+    if (!hasPosition(state.position) && !withoutPosition) {
+      void messages.alert(checkinTexts.noPosition, checkinTexts.noPositionTitle);
+      return;
+    }
+
+    if (withoutPosition) {
+      if (!(await messages.confirm(checkinTexts.confirmWithoutPosition, checkinTexts.confirmTitle))) return;
+      const d = await db.call('GetKhoangCach', { Store: visit.Store, ToaDo: '' });
+      if (Number(d) > tolerance) {
+        await recordAfter(messages.alert(checkinTexts.withoutPosition, checkinTexts.warningTitle), role, NguoiDung);
+      } else {
+        await recordAfter(Promise.resolve(), role, NguoiDung);
+      }
+      return;
+    }
+
+    if (!(await messages.confirm(checkinTexts.confirm, checkinTexts.confirmTitle))) return;
+    const d = await db.call('GetKhoangCach', { Store: visit.Store, ToaDo: state.position });
+    if (Number(d) > distanceLimit) {
+      void messages.alert(checkinTexts.tooFar(d), '');
+    } else if (Number(d) > tolerance) {
+      if (user.IsCheckIn) {
+        await recordAfter(messages.alert(checkinTexts.outsideTolerance(d), checkinTexts.warningTitle), role, NguoiDung);
+      } else {
+        void messages.alert(checkinTexts.outsideToleranceRefused(d), checkinTexts.warningTitle);
+      }
+    } else {
+      await record(role, NguoiDung);
+    }
+  }
+
+  return {
+    title: 'Checkin',
+    map: own.map,
+    state,
+    mapReady: () => own.ready(),
+    locate: () => own.relocate(),
+    photo() {
+      const user = ctx.app.NguoiDung;
+      if (!checkedIn()) messages.toast(checkinTexts.notCheckedIn, 'info', 2000);
+      else if (user) openSelfie(user.NhomNguoiDung);
+    },
+    async checkIn() {
+      if (pressing) return;
+      pressing = true;
+      try {
+        await press();
+      } catch (reason) {
+        if (!isDataError(reason)) throw reason; // a failed GetKhoangCach: the error toast has spoken
+      } finally {
+        pressing = false;
+      }
+    },
+    shown() {
+      state.tries = 0;
+      state.checkInDisabled = checkedIn();
+      state.photoDisabled = !checkedIn();
+    },
+    disposing() {
+      disposed = true;
+      own.stop();
+    },
+  };
+};

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { fix, positionProblem } from '../../../test/deviceFakes';
+import { makeTestContext } from '../../../test/fakes';
+import { ownPositionMap, ownPositionTexts } from './ownPositionMap';
+import { hasPosition, photoPositionText, positionText } from './positionText';
+
+// No request is made: the base address only has to be well formed.
+const setUp = () => {
+  const ctx = makeTestContext({ base: 'http://127.0.0.1:9/DataService.svc/' });
+  const state = { position: '' };
+  return { ctx, state, own: ownPositionMap(ctx, state) };
+};
+
+const searching = { text: ownPositionTexts.searching, kind: 'info', ms: 1500 };
+const here = { latitude: 10.7631, longitude: 106.68205 };
+const there = { latitude: 10.8, longitude: 106.7 };
+
+describe('position texts', () => {
+  it('joins the degrees as the position service gives them', () => {
+    expect(positionText({ latitude: -33.86, longitude: 151.2093, accuracy: 5 })).toBe('-33.86,151.2093');
+    expect(photoPositionText({ latitude: 10.7631, longitude: 106.68205 })).toBe('10.7631, 106.68205');
+  });
+
+  it.each([
+    ['', false],
+    ['1,2.5', true],
+    ['1,25', false],
+  ])('takes %j for a position: %s', (text, expected) => {
+    expect(hasPosition(text)).toBe(expected);
+  });
+});
+
+describe('ownPositionMap', () => {
+  it('starts on Ho Chi Minh at zoom 15 and marks each fix with the own-position marker', async () => {
+    const { ctx, state, own } = setUp();
+    expect(own.map.view).toEqual({ center: 'Ho Chi Minh', zoom: 15 });
+    ctx.platform.position.fixes.push(fix(here));
+
+    await own.ready();
+
+    expect(ctx.messages.toasts).toEqual([searching]);
+    expect(state.position).toBe('10.7631,106.68205');
+    expect(own.map.markers).toEqual([{ position: here, icon: 'myLocation', tooltip: "You're here" }]);
+  });
+
+  it('keeps the position text and the markers when no fix arrives', async () => {
+    const { ctx, state, own } = setUp();
+    ctx.platform.position.fixes.push(fix(here), positionProblem('denied', 'Từ chối'));
+    await own.ready();
+    await own.ready();
+
+    expect(ctx.messages.toasts).toEqual([searching, searching, { text: ownPositionTexts.noPosition, kind: 'error', ms: 2000 }]);
+    expect(state.position).toBe('10.7631,106.68205');
+    expect(own.map.markers).toHaveLength(1);
+  });
+
+  it('"Location" removes the newest marker and redraws, keeping the text; the next ready marks the new fix', async () => {
+    const { ctx, state, own } = setUp();
+    own.relocate(); // nothing to remove yet
+    expect(own.map.redraws).toBe(1);
+    ctx.platform.position.fixes.push(fix(here), fix(there));
+    await own.ready();
+
+    own.relocate();
+    expect(own.map.markers).toEqual([]);
+    expect(own.map.redraws).toBe(2);
+    expect(state.position).toBe('10.7631,106.68205');
+
+    await own.ready();
+    expect(own.map.markers.map((m) => m.position)).toEqual([there]);
+    expect(state.position).toBe('10.8,106.7');
+  });
+
+  it('drops a fix that arrives after the screen has gone', async () => {
+    const { ctx, state, own } = setUp();
+    let answer!: (result: ReturnType<typeof fix>) => void;
+    ctx.platform.position.fixes.push(new Promise((resolve) => (answer = resolve)));
+    const ready = own.ready();
+    own.stop();
+    answer(fix(here));
+    await ready;
+    await own.ready();
+
+    expect(state.position).toBe('');
+    expect(own.map.markers).toEqual([]);
+    expect(ctx.messages.toasts).toEqual([searching]);
+    expect(ctx.platform.position.fixRequests).toBe(1);
+  });
+});
