@@ -1,0 +1,7 @@
+// The store staff's hub of one visit of today.
+import type { ScreenFactory } from '../../app/context';
+import { makeHub, type HubModel } from './hub';
+
+export type StorenaDetailsModel = HubModel;
+
+export const storenaDetails: ScreenFactory<StorenaDetailsModel> = (params, ctx) => makeHub(params, ctx, 'storenaDetails');
