@@ -1,0 +1,118 @@
+// The photo screen: the camera opens whenever the screen is shown, each picture is uploaded with the photo
+// procedure, and a gallery shows the day's photos of the store for the route's group and item, of every user.
+// The selfie is the same screen with its own values (selfie.ts), so the shape of both lives here.
+import { reactive } from 'vue';
+import type { RouteParams, ScreenCommand, ScreenContext, ScreenFactory, ScreenModel } from '../../app/context';
+import type { Condition } from '../../data/dataContext';
+import type { VisitContext } from '../storena/visitContext';
+import type { PhotoRouteValues } from './photoGroups';
+import { loadPhotos, phoneDay, startPhotoProcedure, type PhotoRecord, type PhotoValues } from './photoProcedure';
+
+export interface PhotoGalleryState {
+  photos: PhotoRecord[];
+  /** False until the first list arrived (or failed). */
+  loaded: boolean;
+}
+
+export interface PhotoScreenModel extends ScreenModel {
+  title: string;
+  commands: ScreenCommand[];
+  gallery: PhotoGalleryState;
+  /** The image base address of CurrentUser, for the image rule. */
+  UrlHinh: string;
+  /** Latitude, ", ", longitude of the latest fix; empty until the first. */
+  readonly position: { readonly value: string };
+  shown(): Promise<void>;
+  /** The "Photo" command: one camera request; a tap while the camera is open does nothing. */
+  takePhoto(): Promise<void>;
+  disposing(): void;
+}
+
+export interface PhotoScreenSetup {
+  title: string;
+  /** Identifier of the header command "Photo". */
+  commandId: string;
+  values: PhotoValues;
+  /** The gallery's conditions, asked at every read (the phone's day may have turned). */
+  conditions(): Condition[];
+  /** Read the list at every show; otherwise only after a change notice of QL_Store_HinhAnh. */
+  reloadEveryShow: boolean;
+}
+
+/** The route value as a record; an empty one where a caller passed none. */
+export function routeRecord<T>(params: RouteParams): Partial<T> {
+  return typeof params.id === 'object' && params.id !== null ? (params.id as Partial<T>) : {};
+}
+
+export function makePhotoScreen(ctx: ScreenContext, setup: PhotoScreenSetup): PhotoScreenModel {
+  const gallery = reactive<PhotoGalleryState>({ photos: [], loaded: false });
+  let disposed = false;
+  // Set at creation so that the first show reads the list; change notices set it again.
+  let reloadWanted = true;
+  // Only the answer to the latest read is drawn: an upload's reload may overlap a show's.
+  let latest = 0;
+
+  async function reload(): Promise<void> {
+    if (disposed) return;
+    reloadWanted = false;
+    const ticket = ++latest;
+    try {
+      const photos = await loadPhotos(ctx, setup.conditions());
+      if (ticket === latest && !disposed) gallery.photos = photos;
+    } catch {
+      // The error toast has spoken; the photos shown stay.
+    } finally {
+      if (ticket === latest) gallery.loaded = true;
+    }
+  }
+
+  const procedure = startPhotoProcedure(ctx, { stored: reload });
+  const stopListening = ctx.db.set('QL_Store_HinhAnh').onChanged(() => {
+    reloadWanted = true;
+  });
+  const takePhoto = () => procedure.takePhoto(setup.values);
+
+  return {
+    title: setup.title,
+    commands: [{ id: setup.commandId, title: 'Photo', icon: 'photo', run: takePhoto }],
+    gallery,
+    UrlHinh: ctx.app.NguoiDung?.UrlHinh ?? '',
+    position: procedure.position,
+    async shown() {
+      const reading = setup.reloadEveryShow || reloadWanted ? reload() : undefined;
+      // The camera opens at once, without waiting for the list.
+      await Promise.all([reading, procedure.takePhoto(setup.values, 'show')]);
+    },
+    takePhoto,
+    disposing() {
+      disposed = true;
+      latest += 1;
+      stopListening();
+      procedure.stop();
+    },
+  };
+}
+
+/** The route of the photo screen: a visit context with the photo group, the item number and the title. */
+export type PhotoRoute = VisitContext & PhotoRouteValues;
+
+export type HinhanhModel = PhotoScreenModel;
+
+export const hinhanh: ScreenFactory<HinhanhModel> = (params, ctx) => {
+  const route = routeRecord<PhotoRoute>(params);
+  const Store = Number(route.Store);
+  const NhomHinhAnh = Number(route.NhomHinhAnh);
+  const ViTri_POSM = Number(route.LoaiPOSM);
+  return makePhotoScreen(ctx, {
+    title: route.TenLoaiPOSM ?? '',
+    commandId: 'btnhinhanh',
+    values: { Store, NhomHinhAnh, ViTri_POSM },
+    conditions: () => [
+      ['Store', 'eq', Store],
+      ['ViTri_POSM', 'eq', ViTri_POSM],
+      ['NhomHinhAnh', 'eq', NhomHinhAnh],
+      ['NgayRutGon', 'eq', phoneDay()],
+    ],
+    reloadEveryShow: false,
+  });
+};

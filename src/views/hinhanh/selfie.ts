@@ -1,0 +1,41 @@
+// The selfie after a check-in: the photo screen with the check-in's values. Its group is the context's
+// `LoaiCongViec` (the user's role), its item the schedule entry `ID`, and its gallery holds only the user's own
+// photos of the day for the store.
+import type { ScreenFactory } from '../../app/context';
+import type { VisitContext } from '../storena/visitContext';
+import { makePhotoScreen, routeRecord, type PhotoScreenModel } from './hinhanh';
+import { photoGroups } from './photoGroups';
+import { phoneDay } from './photoProcedure';
+
+/** Titles by `LoaiCongViec`; check-in passes only 1 or 2. */
+const selfieTitles: Readonly<Record<number, string>> = {
+  1: photoGroups.teamLeaderCheckin.title,
+  2: photoGroups.staffCheckin.title,
+  3: 'TeamLeader checkout',
+};
+const otherTitle = 'NA checkout';
+
+export const selfieTitle = (LoaiCongViec: number): string => selfieTitles[LoaiCongViec] ?? otherTitle;
+
+export type SelfieModel = PhotoScreenModel;
+
+type SelfieRoute = VisitContext & { ID?: number };
+
+export const selfie: ScreenFactory<SelfieModel> = (params, ctx) => {
+  const route = routeRecord<SelfieRoute>(params);
+  const Store = Number(route.Store);
+  const LoaiCongViec = Number(route.LoaiCongViec);
+  const NguoiDung = Number(ctx.app.NguoiDung?.NguoiDung);
+  return makePhotoScreen(ctx, {
+    title: selfieTitle(LoaiCongViec),
+    commandId: 'create',
+    values: { Store, NhomHinhAnh: LoaiCongViec, ViTri_POSM: route.ID },
+    conditions: () => [
+      ['Store', 'eq', Store],
+      ['NguoiDung', 'eq', NguoiDung],
+      ['NhomHinhAnh', 'eq', LoaiCongViec],
+      ['NgayRutGon', 'eq', phoneDay()],
+    ],
+    reloadEveryShow: true,
+  });
+};
