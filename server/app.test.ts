@@ -103,11 +103,13 @@ describe('body limit', () => {
 
   it('answers 413 with the error body beyond the limit, storing nothing', async () => {
     server = await startTestServer();
+    const photos = async () => (await askService(server!.base, ['na01', demo], 'QL_Store_HinhAnh')).value;
+    const before = await photos(); // the seeded demo photos
     const tooLarge = photo('A'.repeat(limit));
     const answer = await insert(tooLarge);
     expect(answer.status).toBe(413);
     expect(answer.error).toEqual(expect.any(String));
-    expect((await askService(server.base, ['na01', demo], 'QL_Store_HinhAnh')).value).toEqual([]);
+    expect(await photos()).toEqual(before);
   });
 });
 

@@ -1,6 +1,6 @@
 // The reference data service: the OData protocol with this system's sets and operations, the logo, the stored
 // photos and the built client, all from one origin.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -12,7 +12,7 @@ import { makeClock } from './clock';
 import { openDatabase } from './db';
 import { registerOData } from './odata';
 import { makeOperations } from './operations';
-import { seedDatabase, topUpSchedules } from './seed';
+import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpPhotos, topUpSchedules } from './seed';
 import { makeSets } from './sets';
 
 export interface ServerOptions {
@@ -28,7 +28,10 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Folder of the built client served at "/"; absent: not served. */
   clientDir?: string;
-  /** Folder of stored photos served under /images/; default: images/ beside the database file (none for ':memory:'). */
+  /**
+   * Folder of stored photos served under /images/ (the demo photos are copied into it); default: images/ beside
+   * the database file, and for ':memory:' the demo photos' own folder.
+   */
   imagesDir?: string;
   /** One line per request: method, path without query, status, time. */
   logger?: boolean;
@@ -64,6 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     if (empty) await seedDatabase(db, clock, options.demoPassword ?? defaults.demoPassword);
     topUpSchedules(db, clock);
+    topUpPhotos(db, clock);
     storeBuildNumber(db, options.buildNumber ?? defaults.buildNumber);
     const camera = db.prepare<[], CameraSettings>('SELECT I_Width, I_Height FROM HT_HETHONG WHERE ID = 1').get();
     if (!camera) throw new Error('The system settings row HT_HETHONG(1) is missing.');
@@ -94,7 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const auth = makeAuthenticator(db, clock);
     await registerOData(server, {
       db,
-      sets: makeSets(),
+      sets: makeSets(db),
       operations: makeOperations({ db, clock, auth }),
       authenticate: (request, operation) => auth.authenticate(request, operation),
     });
@@ -104,25 +108,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       reply.type('image/png').header('cache-control', 'public, max-age=86400').send(logo),
     );
 
-    const imagesDir = options.imagesDir ?? (options.dbPath === ':memory:' ? undefined : join(dirname(resolve(options.dbPath)), 'images'));
-    let staticDecorated = false;
-    if (imagesDir) {
-      mkdirSync(imagesDir, { recursive: true });
-      await server.register(fastifyStatic, {
-        root: resolve(imagesDir),
-        prefix: '/images/',
-        index: false,
-        dotfiles: 'deny',
-        cacheControl: false,
-        setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
-      });
-      staticDecorated = true;
-    }
+    const imagesDir = options.imagesDir ?? (options.dbPath === ':memory:' ? demoPhotoDir : join(dirname(resolve(options.dbPath)), 'images'));
+    copyDemoPhotos(imagesDir);
+    await server.register(fastifyStatic, {
+      root: resolve(imagesDir),
+      prefix: '/images/',
+      index: false,
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
+    });
     if (options.clientDir) {
       await server.register(fastifyStatic, {
         root: resolve(options.clientDir),
         prefix: '/',
-        decorateReply: !staticDecorated,
+        decorateReply: false,
         dotfiles: 'deny',
         cacheControl: false,
         // Vite names the files under assets/ by their content: they never change, so they may be kept a year.

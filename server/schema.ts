@@ -3,7 +3,7 @@
 // flags are 0/1 integers; the set definitions say which columns travel as booleans or decimals.
 //
 // Tables whose names are not entity sets (lower case) hold what no client may read: password hashes, sign-in
-// failures, device registrations, teams and the push outbox.
+// failures, device registrations, teams, the stores of each notice and the push outbox.
 
 /** Bump when a table changes shape: a database file of another version is refused at start. */
 export const schemaVersion = 1;
@@ -103,6 +103,13 @@ CREATE INDEX IF NOT EXISTS QL_Store_HinhAnh_by_day ON QL_Store_HinhAnh (Store, N
 CREATE TABLE IF NOT EXISTS QL_Store_ThongBaoChuongTrinh (
   ThongBao INTEGER PRIMARY KEY AUTOINCREMENT, NgayBatDau TEXT, NgayKetThuc TEXT, TieuDe TEXT, NoiDung TEXT,
   IsRead INTEGER DEFAULT 0
+);
+
+-- The stores a programme notice runs in (a notice runs only where it is listed).
+CREATE TABLE IF NOT EXISTS notice_store (
+  ThongBao INTEGER NOT NULL REFERENCES QL_Store_ThongBaoChuongTrinh ON DELETE CASCADE,
+  Store INTEGER NOT NULL REFERENCES QL_Store,
+  PRIMARY KEY (ThongBao, Store)
 );
 
 CREATE TABLE IF NOT EXISTS auth_password (

@@ -1,7 +1,8 @@
 // The entity sets this service keeps, each with the table or view behind it. Keys come from the shared
 // entity-set table, so client and service can never disagree on them.
+import type { Database } from 'better-sqlite3';
 import { entitySets } from '../vortix.shared.config';
-import type { Caller, SetDef } from './odata';
+import { ODataError, type Caller, type SetDef } from './odata';
 
 interface SetSource {
   /** Table or view; the set's own name when absent. */
@@ -12,11 +13,36 @@ interface SetSource {
   booleanColumns?: string[];
   decimalColumns?: string[];
   scope?: SetDef['scope'];
+  authorizeWrite?: SetDef['authorizeWrite'];
 }
 
 const ownRow = (column: string) => (caller: Caller) => ({ sql: `${column} = ?`, params: [caller.NguoiDung] });
 
-const sources: Record<string, SetSource> = {
+type PhotoOwner = (photo: unknown) => unknown;
+
+/**
+ * A photo is written by the user who took it: inserted in their name, changed (without giving it away) or removed
+ * by them only. An update's values already hold the changes, so the stored owner is looked up by the key.
+ */
+// The user identifier as a number, or as the numeric text a lenient client sends (SQLite stores it as a number).
+const isUser = (value: unknown, caller: Caller) =>
+  (typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value))) && Number(value) === caller.NguoiDung;
+
+const ownPhoto = (storedOwner: PhotoOwner): SetDef['authorizeWrite'] => (caller, values, kind) => {
+  const owners = kind === 'update' ? [values.NguoiDung, storedOwner(values.Store_HinhAnh)] : [values.NguoiDung];
+  if (!owners.every((owner) => isUser(owner, caller))) throw new ODataError(403, photoMessages.notYours);
+  // A stored file name is appended to the image address: a plain name, never a path out of the images folder.
+  if (values.IsBase64 === 0 && !(typeof values.HinhAnh === 'string' && /^[\w-][\w.-]*$/.test(values.HinhAnh))) {
+    throw new ODataError(400, photoMessages.badFileName);
+  }
+};
+
+export const photoMessages = {
+  notYours: 'Bạn không có quyền thao tác hình ảnh của người dùng khác.',
+  badFileName: 'Tên tệp hình ảnh không hợp lệ.',
+} as const;
+
+const sources = (storedOwner: PhotoOwner): Record<string, SetSource> => ({
   DM_ChucVu: {},
   DM_KhuVuc: {},
   DM_LoaiPOSM: { booleanColumns: ['IsCo'] },
@@ -30,20 +56,24 @@ const sources: Record<string, SetSource> = {
   HT_HETHONG: { readOnly: true, booleanColumns: ['IsCheckIn'] },
   HT_NGUOIDUNG: { readOnly: true, booleanColumns: ['HOATDONG', 'Del'], scope: ownRow('NGUOIDUNG') },
   HT_NHOMNGUOIDUNG: { readOnly: true, booleanColumns: ['ISDEL'] },
-  QL_LichLamViec: { generatedKey: 'ID', booleanColumns: ['AllDay', 'IsDongPhuc', 'IsNghiPhep', 'IsDuyetPhep'] },
+  // Check-ins and store positions change only through the visit operations, which check who may do what; written
+  // through the sets, anyone could check in anywhere or move a store.
+  QL_LichLamViec: { readOnly: true, generatedKey: 'ID', booleanColumns: ['AllDay', 'IsDongPhuc', 'IsNghiPhep', 'IsDuyetPhep'] },
   QL_NhanSu: { booleanColumns: ['Del'] },
-  QL_Store: { booleanColumns: ['Flagship', 'Active', 'IsNPP'], decimalColumns: ['SoLuongNA'] },
-  QL_Store_HinhAnh: { generatedKey: 'Store_HinhAnh', booleanColumns: ['IsBase64', 'IsDaChuyen'] },
+  QL_Store: { readOnly: true, booleanColumns: ['Flagship', 'Active', 'IsNPP'], decimalColumns: ['SoLuongNA'] },
+  QL_Store_HinhAnh: { generatedKey: 'Store_HinhAnh', booleanColumns: ['IsBase64', 'IsDaChuyen'], authorizeWrite: ownPhoto(storedOwner) },
   QL_Store_LamViec: { generatedKey: 'Store_LamViec', booleanColumns: ['IsDongPhuc'] },
   QL_Store_NguoiDung: { generatedKey: 'Store_NguoiDung', booleanColumns: ['IsActive'] },
   QL_Store_ThongBaoChuongTrinh: { generatedKey: 'ThongBao', booleanColumns: ['IsRead'] },
   // The same account data as HT_NGUOIDUNG, so the same rule: one's own row only.
   V_DangNhap: { readOnly: true, booleanColumns: ['IsCheckIn'], scope: ownRow('NGUOIDUNG') },
   V_LichLamViec: { readOnly: true, booleanColumns: ['Flagship'] },
-};
+});
 
-export function makeSets(): SetDef[] {
-  return Object.entries(sources).map(([name, source]) => {
+export function makeSets(db: Database): SetDef[] {
+  const owner = db.prepare<[unknown], { NguoiDung: unknown }>('SELECT NguoiDung FROM QL_Store_HinhAnh WHERE Store_HinhAnh = ?');
+  const storedOwner: PhotoOwner = (photo) => owner.get(photo)?.NguoiDung;
+  return Object.entries(sources(storedOwner)).map(([name, source]) => {
     const shared = entitySets[name];
     if (!shared) throw new Error(`${name} is not in the entity-set table.`);
     const def: SetDef = {
@@ -56,6 +86,7 @@ export function makeSets(): SetDef[] {
     if (source.booleanColumns) def.booleanColumns = source.booleanColumns;
     if (source.decimalColumns) def.decimalColumns = source.decimalColumns;
     if (source.scope) def.scope = source.scope;
+    if (source.authorizeWrite) def.authorizeWrite = source.authorizeWrite;
     return def;
   });
 }

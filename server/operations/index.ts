@@ -5,10 +5,11 @@ import { accountOperations } from './account';
 import { clockOperations } from './clock';
 import type { OperationDeps, Operations } from './context';
 import { scheduleOperations } from './schedule';
+import { visitOperations } from './visit';
 
 export type { OperationDeps, Operations };
 
-const areas = [accountOperations, clockOperations, scheduleOperations];
+const areas = [accountOperations, clockOperations, scheduleOperations, visitOperations];
 
 export function makeOperations(deps: OperationDeps): Operations {
   const operations: Operations = {};

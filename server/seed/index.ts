@@ -12,6 +12,7 @@ import { storeRow, stores } from './stores';
 import { jobTitles, systemSettings, userGroups } from './system';
 
 export { topUpSchedules };
+export { copyDemoPhotos, demoPhotoDir, topUpPhotos } from './photos';
 
 // In-memory test databases are seeded many times in one process: each account's hash (with its own salt) is
 // made once per password rather than once per database.
@@ -55,10 +56,11 @@ export async function seedDatabase(db: Database, clock: ServiceClock, demoPasswo
       accounts.filter((a) => a.team === s.team).map((a) => ({
         Store: s.Store, NguoiDung: a.NGUOIDUNG, NgayBatDau: '2024-03-01T00:00:00', NgayKetThuc: null, IsActive: 1,
       }))));
-    insertRows(db, 'QL_Store_ThongBaoChuongTrinh', notices.map((n) => ({
-      TieuDe: n.TieuDe, NoiDung: n.NoiDung, IsRead: 0,
+    insertRows(db, 'QL_Store_ThongBaoChuongTrinh', notices.map((n, i) => ({
+      ThongBao: i + 1, TieuDe: n.TieuDe, NoiDung: n.NoiDung, IsRead: 0,
       NgayBatDau: `${addDays(today, n.fromDay)}T00:00:00`, NgayKetThuc: `${addDays(today, n.toDay)}T00:00:00`,
     })));
+    insertRows(db, 'notice_store', notices.flatMap((n, i) => n.stores.map((Store) => ({ ThongBao: i + 1, Store }))));
     // Last: a database without this row counts as not seeded, so an interrupted seed runs again.
     insertRows(db, 'HT_HETHONG', [systemSettings]);
   })();
