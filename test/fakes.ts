@@ -2,6 +2,7 @@
 // screen asked for, and a real DataContext talks to the reference data service over HTTP.
 import { DataContext } from '../src/data/dataContext';
 import { errorToastHook } from '../src/data/errors';
+import { makeRecordTypes } from '../src/data/records';
 import { userFromRecord } from '../src/views/account/signIn';
 import { entitySets } from '../vortix.shared.config';
 import { FakeCamera, FakePositionService } from './deviceFakes';
@@ -263,6 +264,7 @@ export function makeTestContext(options: TestContextOptions): TestContext {
   const ctx: TestContext = {
     app,
     db,
+    records: makeRecordTypes((setName, key) => db.link(setName, key)),
     nav: new FakeNavigator(),
     messages,
     menu: new FakeMenu(),

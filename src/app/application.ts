@@ -2,6 +2,7 @@
 // time, the navigator that screens use, the address bar, and the saved navigation state.
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue';
 import type { AppState, Messages, Navigator, RouteValue, ScreenContext, ScreenModel } from './context';
+import type { RecordTypes } from '../data/records';
 import type { DataContext } from '../data/dataContext';
 import type { Platform } from '../platform/types';
 import { NavigationHistory, type HistoryEntry } from './history';
@@ -39,6 +40,7 @@ export interface Shell {
 export interface ShellDependencies {
   app: AppState;
   db: DataContext;
+  records: RecordTypes;
   messages: Messages;
   menu: MenuModel;
   platform: Platform;
@@ -72,6 +74,7 @@ export function createShell(deps: ShellDependencies): Shell {
   const context: ScreenContext = {
     app: deps.app,
     db: deps.db,
+    records: deps.records,
     nav,
     messages: deps.messages,
     menu: deps.menu,

@@ -2,6 +2,7 @@
 import type { Ref } from 'vue';
 import type { DataContext } from '../data/dataContext';
 import type { Platform } from '../platform/types';
+import type { RecordTypes } from '../data/records';
 
 /** The signed-in user, built from the GetUserInfoDangNhap answer. */
 export interface CurrentUser {
@@ -59,6 +60,8 @@ export interface Menu {
 export interface ScreenContext {
   app: AppState;
   db: DataContext;
+  /** The record types, made once with `db`'s entity links. */
+  records: RecordTypes;
   nav: Navigator;
   messages: Messages;
   menu: Menu;

@@ -50,11 +50,12 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     onError: errorToastHook(messages),
   });
   VORTIX.db = db;
-  VORTIX.records = makeRecordTypes((setName, key) => db.link(setName, key));
+  const records = makeRecordTypes((setName, key) => db.link(setName, key));
+  VORTIX.records = records;
 
   await pageReady();
   const menu = createMenu(menuItems);
-  const shell = createShell({ app, db, messages, menu, platform });
+  const shell = createShell({ app, db, records, messages, menu, platform });
   saveNavigationStateOnUnload(shell);
 
   createApp(App, { shell })

@@ -5,9 +5,9 @@ import { readonly, ref, type Ref } from 'vue';
 import type { ScreenContext } from '../../app/context';
 import { datePatterns, formatDate } from '../../app/dates';
 import { clockErrorText } from '../../data/clock';
-import type { Condition, DataContext } from '../../data/dataContext';
+import type { Condition } from '../../data/dataContext';
 import { MALFORMED_ANSWER_TEXT } from '../../data/errors';
-import { makeRecordTypes, type RecordOf, type RecordType } from '../../data/records';
+import type { RecordOf } from '../../data/records';
 import type { DataError, ServerTime, WireObject } from '../../data/types';
 
 export type PhotoRecord = RecordOf<'QL_Store_HinhAnhViewModel'>;
@@ -55,18 +55,6 @@ export interface PhotoProcedure {
 export const PHOTO_STORED_TEXT = 'Đã chụp hình!';
 const PHOTO_TOAST_MS = 2000;
 
-// The photo record has no link fields, but the types are made the one way records are made: per client.
-const photoTypes = new WeakMap<DataContext, RecordType<'QL_Store_HinhAnhViewModel'>>();
-
-export function photoRecordType(db: DataContext): RecordType<'QL_Store_HinhAnhViewModel'> {
-  let type = photoTypes.get(db);
-  if (!type) {
-    type = makeRecordTypes((setName, key) => db.link(setName, key)).QL_Store_HinhAnhViewModel;
-    photoTypes.set(db, type);
-  }
-  return type;
-}
-
 /** GetTime as a service operation: failures pass the error hook's toast. */
 export const serviceClock =
   (ctx: ScreenContext): ServerClock =>
@@ -87,7 +75,7 @@ export const phoneDay = (): string => formatDate(new Date(), datePatterns.day);
 
 /** A filtered read of QL_Store_HinhAnh, in the service's order, as photo records. Rejects as the client does. */
 export async function loadPhotos(ctx: ScreenContext, conditions: Condition[]): Promise<PhotoRecord[]> {
-  const Photo = photoRecordType(ctx.db);
+  const Photo = ctx.records.QL_Store_HinhAnhViewModel;
   const rows = await ctx.db.set('QL_Store_HinhAnh').load({ filter: conditions });
   return rows.map((row) => new Photo(row));
 }
@@ -103,7 +91,7 @@ function isServerTime(answer: unknown): answer is ServerTime {
 
 /** Starts the procedure for a screen being created: the position watch runs until `stop()`. */
 export function startPhotoProcedure(ctx: ScreenContext, options: PhotoProcedureOptions = {}): PhotoProcedure {
-  const Photo = photoRecordType(ctx.db);
+  const Photo = ctx.records.QL_Store_HinhAnhViewModel;
   const record = new Photo();
   const position = ref('');
   const cameraOpen = ref(false);
