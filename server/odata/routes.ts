@@ -273,6 +273,8 @@ function send(reply: FastifyReply, status: number, format: Format, body: object)
 }
 
 const GENERIC_FAILURE = 'An error occurred while processing this request.';
+// Users see this one in the photo screens' toasts: a picture larger than the service takes.
+const BODY_TOO_LARGE = 'Dữ liệu gửi lên quá lớn: hình vượt quá dung lượng máy chủ cho phép.';
 
 function sendError(reply: FastifyReply, request: FastifyRequest, error: unknown) {
   let status = 500;
@@ -284,7 +286,7 @@ function sendError(reply: FastifyReply, request: FastifyRequest, error: unknown)
     if (typeof allowed === 'string') reply.header('allow', allowed);
   } else if (isClientFault(error)) {
     status = error.statusCode;
-    message = error.statusCode === 413 ? 'The request body is too large.' : error.message;
+    message = error.statusCode === 413 ? BODY_TOO_LARGE : error.message;
   } else {
     // The path only: query strings carry secrets (ChangePassword, KiemTraNguoiDung).
     request.log.error({ err: error, path: request.url.split('?', 1)[0] }, 'data service request failed');
