@@ -1,0 +1,295 @@
+// npm run bench: the built client served by the reference data service (fresh in-memory database), driven in
+// headless Chromium on a slow phone profile. Prints medians beside their targets. It is a measurement: it never
+// fails on a figure, only when it cannot measure at all.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { assertBuilt, distDir, launchBrowser, phoneContext } from '../e2e/browser';
+import { chooseMenuItem, demoPassword, signIn, waitForTitle } from '../e2e/ui';
+import { datePatterns, reformatDate } from '../src/app/dates';
+import { basicAuthorization } from '../src/data/basicAuth';
+import { DataContext } from '../src/data/dataContext';
+import { operationQuery } from '../src/data/literals';
+import type { ServerTime } from '../src/data/types';
+import { startTestServer } from '../test/server';
+import { entitySets } from '../vortix.shared.config';
+import type { LoadPlan, LoadResult } from './load';
+
+const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const roundTrips = 50;
+// A slow mobile network: 400 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (bytes per second).
+const network = { offline: false, latency: 400, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+const cpuSlowDown = 4;
+const staff = 'na01';
+const leader = 'tl01';
+const password = process.env.VORTIX_DEMO_PASSWORD ?? demoPassword;
+
+interface Bytes {
+  scriptRaw: number;
+  scriptCompressed: number;
+  styleRaw: number;
+  styleCompressed: number;
+}
+
+interface FirstVisit extends Bytes {
+  formMs: number;
+  loginToRowsMs: number;
+}
+
+interface Resource {
+  type?: string;
+  raw: number;
+  compressed?: number;
+  /** CDP monotonic time in seconds. */
+  finishedAt?: number;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowDown });
+}
+
+// Page-side code goes in as source text: tsx wraps named functions in a helper that does not exist in the page.
+
+/** Records, in the page, when the sign-in form is first drawn and visible (checked every frame). */
+const watchForLoginForm = `(() => {
+  const check = () => {
+    const field = document.querySelector('input[placeholder="Enter Username"]');
+    const rect = field && field.getBoundingClientRect();
+    if (rect && rect.width > 0 && rect.height > 0 && field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      window.benchFormVisibleAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+/** Taps "login" in the page and answers the milliseconds until the first schedule row is visible. */
+const tapLoginUntilRows = `new Promise((resolve, reject) => {
+  const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent.trim() === 'login');
+  if (!button) return reject(new Error('no "login" button'));
+  const tappedAt = performance.now();
+  button.click();
+  const check = () => {
+    const rows = [...document.querySelectorAll('ion-content ion-item:not(.menu-item)')];
+    if (rows.some((row) => row.textContent.includes('Start: ') && row.checkVisibility({ opacityProperty: true }))) {
+      resolve(performance.now() - tappedAt);
+    } else if (performance.now() - tappedAt > 120000) {
+      reject(new Error('no schedule row within 120 s'));
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+})`;
+
+async function firstVisit(browser: Browser, origin: string): Promise<FirstVisit> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const resources = new Map<string, Resource>();
+    let wallMinusMonotonic: number | undefined;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      wallMinusMonotonic ??= event.wallTime - event.timestamp;
+      if (!resources.has(event.requestId)) resources.set(event.requestId, { type: event.type, raw: 0 });
+    });
+    cdp.on('Network.responseReceived', (event) => {
+      const resource = resources.get(event.requestId);
+      if (resource) resource.type = event.type;
+    });
+    cdp.on('Network.dataReceived', (event) => {
+      const resource = resources.get(event.requestId);
+      if (resource) resource.raw += event.dataLength;
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      const resource = resources.get(event.requestId);
+      if (resource) Object.assign(resource, { compressed: event.encodedDataLength, finishedAt: event.timestamp });
+    });
+    await throttle(cdp);
+    await page.addInitScript({ content: watchForLoginForm });
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    const formHandle = await page.waitForFunction(() => (globalThis as { benchFormVisibleAt?: number }).benchFormVisibleAt, null, {
+      timeout: 120_000,
+      polling: 100,
+    });
+    const formMs = Number(await formHandle.jsonValue());
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    if (wallMinusMonotonic === undefined) throw new Error('no network events from the page');
+    const formAt = (timeOrigin + formMs) / 1000 - wallMinusMonotonic;
+    const bytes: Bytes = { scriptRaw: 0, scriptCompressed: 0, styleRaw: 0, styleCompressed: 0 };
+    for (const resource of resources.values()) {
+      if (resource.finishedAt === undefined || resource.finishedAt > formAt) continue;
+      if (resource.type === 'Script') {
+        bytes.scriptRaw += resource.raw;
+        bytes.scriptCompressed += resource.compressed ?? 0;
+      } else if (resource.type === 'Stylesheet') {
+        bytes.styleRaw += resource.raw;
+        bytes.styleCompressed += resource.compressed ?? 0;
+      }
+    }
+    await page.locator('input[placeholder="Enter Username"]').fill(staff);
+    await page.locator('input[placeholder="Enter Password"]').fill(password);
+    const loginToRowsMs = Number(await page.evaluate(tapLoginUntilRows));
+    return { formMs, loginToRowsMs, ...bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function roundTrip(page: Page): Promise<void> {
+  await Promise.all([
+    page.waitForResponse((response) => response.url().includes('/LichLamViec')),
+    chooseMenuItem(page, 'Lịch làm việc'),
+  ]);
+  await waitForTitle(page, 'Lịch làm việc');
+  await chooseMenuItem(page, 'Đổi mật khẩu');
+  await waitForTitle(page, 'Đổi mật khẩu');
+}
+
+/** Heap growth over the round trips, after one warm-up trip has loaded both screens' code. */
+async function heapGrowth(browser: Browser, origin: string): Promise<{ before: number; after: number }> {
+  let context: BrowserContext | undefined;
+  try {
+    context = await browser.newContext(phoneContext);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(origin + '/');
+    await signIn(page, leader, password);
+    await roundTrip(page);
+    const before = await usedHeap(cdp);
+    for (let i = 0; i < roundTrips; i += 1) await roundTrip(page);
+    const after = await usedHeap(cdp);
+    return { before, after };
+  } finally {
+    await context?.close();
+  }
+}
+
+async function serviceLoad(base: string): Promise<LoadResult> {
+  const db = new DataContext({
+    baseUrl: base,
+    entitySets,
+    credentials: () => ({ UserName: staff, Password: password }),
+    onError: () => {},
+  });
+  const user = await db.call<{ NGUOIDUNG: number; NHOMNGUOIDUNG: number }>('GetUserInfoDangNhap', { TaiKhoan: staff, RegID: '0', Flatform: 'bench' });
+  // The service's today, as it writes it, turned month first as LichLamViec takes it.
+  const [, day] = await db.call<ServerTime>('GetTime');
+  const today = reformatDate(day, datePatterns.day, datePatterns.monthFirst);
+  if (!today) throw new Error(`GetTime answered an unreadable day: ${day}`);
+  const plan: LoadPlan = {
+    url:
+      base +
+      'LichLamViec' +
+      operationQuery({
+        NguoiDung: Number(user.NGUOIDUNG),
+        NhomNguoiDung: Number(user.NHOMNGUOIDUNG),
+        Ngay: today,
+      }),
+    authorization: basicAuthorization(staff, password),
+    clients: 32,
+    warmUpMs: 1000,
+    durationMs: 5000,
+  };
+  const script = fileURLToPath(new URL('./load.ts', import.meta.url));
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(plan)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve(JSON.parse(out) as LoadResult) : reject(new Error(`load generator exited with ${code}`))));
+  });
+}
+
+const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number): string => `${Math.round(value)} ms`;
+const MB = (bytes: number): string => `${(bytes / 1_000_000).toFixed(2)} MB`;
+
+interface Line {
+  figure: string;
+  value: string;
+  target: string;
+  met?: boolean;
+}
+
+function printTable(lines: Line[]): void {
+  const widths = [0, 0, 0];
+  for (const line of lines) {
+    widths[0] = Math.max(widths[0], line.figure.length);
+    widths[1] = Math.max(widths[1], line.value.length);
+    widths[2] = Math.max(widths[2], line.target.length);
+  }
+  for (const line of lines) {
+    const verdict = line.met === undefined ? '' : line.met ? 'met' : 'MISSED';
+    console.log(`${line.figure.padEnd(widths[0])}  ${line.value.padStart(widths[1])}  ${line.target.padEnd(widths[2])}  ${verdict}`);
+  }
+}
+
+async function main(): Promise<void> {
+  assertBuilt();
+  const server = await startTestServer({ clientDir: distDir, demoPassword: password });
+  const browser = await launchBrowser();
+  try {
+    console.log(`Serving ${distDir} at ${server.origin}/; ${runs} first visits with ${cpuSlowDown}x CPU slow-down, ` +
+      `${network.latency} ms round trip, ${(network.downloadThroughput * 8) / 1e6} Mbit/s down, ${(network.uploadThroughput * 8) / 1000} kbit/s up.`);
+    const visits: FirstVisit[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      const visit = await firstVisit(browser, server.origin);
+      console.log(`  visit ${i + 1}: form ${ms(visit.formMs)}, login to rows ${ms(visit.loginToRowsMs)}, script ${kB(visit.scriptCompressed)} compressed`);
+      visits.push(visit);
+    }
+    console.log(`${runs} runs of ${roundTrips} round trips "Lịch làm việc" <-> "Đổi mật khẩu" as ${leader} (no throttling: it does not change the heap).`);
+    const heaps: { before: number; after: number }[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      const heap = await heapGrowth(browser, server.origin);
+      console.log(`  run ${i + 1}: heap ${MB(heap.before)} -> ${MB(heap.after)}`);
+      heaps.push(heap);
+    }
+    console.log('Service load: LichLamViec, 32 concurrent keep-alive clients, 5 s after 1 s warm-up.');
+    const load = await serviceLoad(server.base);
+    const of = (pick: (visit: FirstVisit) => number): number => median(visits.map(pick));
+    const growth = median(heaps.map((heap) => heap.after - heap.before));
+    console.log('');
+    printTable([
+      { figure: 'Figure (medians)', value: 'value', target: 'target' },
+      { figure: 'Sign-in form visible, first visit', value: ms(of((v) => v.formMs)), target: '<= 2500 ms', met: of((v) => v.formMs) <= 2500 },
+      { figure: 'Tap "login" to schedule rows visible', value: ms(of((v) => v.loginToRowsMs)), target: '-' },
+      { figure: 'Script before the form, compressed', value: kB(of((v) => v.scriptCompressed)), target: '<= 120 kB', met: of((v) => v.scriptCompressed) <= 120_000 },
+      { figure: 'Script before the form, raw', value: kB(of((v) => v.scriptRaw)), target: '-' },
+      { figure: 'Style before the form, compressed', value: kB(of((v) => v.styleCompressed)), target: '-' },
+      { figure: 'Style before the form, raw', value: kB(of((v) => v.styleRaw)), target: '-' },
+      { figure: 'JS heap after warm-up', value: MB(median(heaps.map((heap) => heap.before))), target: '-' },
+      { figure: `JS heap after ${roundTrips} round trips`, value: MB(median(heaps.map((heap) => heap.after))), target: '-' },
+      { figure: `JS heap growth over ${roundTrips} round trips`, value: MB(growth), target: '< 2 MB', met: growth < 2_000_000 },
+      { figure: 'LichLamViec throughput, 32 clients', value: `${Math.round(load.perSecond)} req/s`, target: '> 2000 req/s', met: load.perSecond > 2000 },
+      { figure: 'LichLamViec latency p50', value: `${load.p50Ms.toFixed(1)} ms`, target: '-' },
+      { figure: 'LichLamViec latency p99', value: `${load.p99Ms.toFixed(1)} ms`, target: '< 50 ms', met: load.p99Ms < 50 },
+      { figure: 'LichLamViec failed requests', value: String(load.failures), target: '-' },
+    ]);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
