@@ -1,10 +1,13 @@
 // Finding and launching Debian's chromium through playwright-core; shared by the flows and the benchmark.
 import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 
-export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+// VORTIX_CLIENT_DIR lets a run serve its own build (e.g. `vite build --outDir`) while another run uses dist.
+export const distDir = process.env.VORTIX_CLIENT_DIR
+  ? resolve(process.env.VORTIX_CLIENT_DIR)
+  : fileURLToPath(new URL('../dist', import.meta.url));
 
 export const chromiumArgs = [
   '--disable-gpu',
