@@ -57,40 +57,31 @@ export type VisitContext = StaffVisitContext | TeamVisitContext | OffScheduleVis
 // Values are carried as the service sent them: the hub reads the same types the schedule received.
 type Row = WireObject;
 
+/** What both schedules copy from the row after their own identifiers, in the order of the context. */
+const scheduleFields = [
+  'DiaChi',
+  'TenStore',
+  'TenTeamleader',
+  'TenNA',
+  'IsTLCheckIn',
+  'IsTLCheckOut',
+  'IsNACheckIn',
+  'IsNACheckOut',
+  'Location',
+  'NA',
+  'Flagship',
+] as const satisfies readonly (keyof ScheduleVisit)[];
+
+type ScheduleFields = Pick<ScheduleVisit, (typeof scheduleFields)[number]>;
+
+function scheduleValues(row: Row): ScheduleFields {
+  return Object.fromEntries(scheduleFields.map((field) => [field, row[field]])) as ScheduleFields;
+}
+
 export function staffVisitContext(row: Row): StaffVisitContext {
-  return {
-    Store: row.Store as number,
-    ID: row.IDNA as number,
-    MaStore: row.MaStore as string,
-    DiaChi: row.DiaChi as string,
-    TenStore: row.TenStore as string,
-    TenTeamleader: row.TenTeamleader as string,
-    TenNA: row.TenNA as string,
-    IsTLCheckIn: row.IsTLCheckIn as Flag,
-    IsTLCheckOut: row.IsTLCheckOut as Flag,
-    IsNACheckIn: row.IsNACheckIn as Flag,
-    IsNACheckOut: row.IsNACheckOut as Flag,
-    Location: row.Location as string | null,
-    NA: row.NA as number,
-    Flagship: row.Flagship as Flag,
-  };
+  return { Store: row.Store as number, ID: row.IDNA as number, MaStore: row.MaStore as string, ...scheduleValues(row) };
 }
 
 export function teamVisitContext(row: Row): TeamVisitContext {
-  return {
-    Store: row.Store as number,
-    ID: row.IDTeam as number,
-    IDNA: row.IDNA as number,
-    DiaChi: row.DiaChi as string,
-    TenStore: row.TenStore as string,
-    TenTeamleader: row.TenTeamleader as string,
-    TenNA: row.TenNA as string,
-    IsTLCheckIn: row.IsTLCheckIn as Flag,
-    IsTLCheckOut: row.IsTLCheckOut as Flag,
-    IsNACheckIn: row.IsNACheckIn as Flag,
-    IsNACheckOut: row.IsNACheckOut as Flag,
-    Location: row.Location as string | null,
-    NA: row.NA as number,
-    Flagship: row.Flagship as Flag,
-  };
+  return { Store: row.Store as number, ID: row.IDTeam as number, IDNA: row.IDNA as number, ...scheduleValues(row) };
 }
