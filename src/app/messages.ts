@@ -53,10 +53,15 @@ export function createMessages(controllers: () => Promise<OverlayControllers>): 
   }
 
   async function ask(options: AlertOptions): Promise<string | undefined> {
-    const { alert } = await controllers();
-    const element = await alert.create(options);
-    await element.present();
-    return (await element.onDidDismiss()).role;
+    const comeBack = busy.stepAside();
+    try {
+      const { alert } = await controllers();
+      const element = await alert.create(options);
+      await element.present();
+      return (await element.onDidDismiss()).role;
+    } finally {
+      comeBack();
+    }
   }
 
   return {
@@ -99,6 +104,8 @@ function reportOverlayFailure(error: unknown): void {
  */
 class BusyPanel {
   private wanted: string | null = null;
+  /** Dialogs open. Ionic draws every loading above every alert, so a panel left up would cover the dialog's buttons. */
+  private dialogs = 0;
   private panel: LoadingElement | null = null;
   private looping = false;
   private done: Promise<void> = Promise.resolve();
@@ -119,6 +126,24 @@ class BusyPanel {
     return this.done;
   }
 
+  /** Takes the panel down while a dialog asks the user; the returned function brings it back if still wanted. */
+  stepAside(): () => void {
+    this.dialogs += 1;
+    this.kick();
+    let back = false;
+    return () => {
+      if (back) return;
+      back = true;
+      this.dialogs -= 1;
+      this.kick();
+    };
+  }
+
+  /** What the screen should show: the wanted message, unless a dialog is open. */
+  private target(): string | null {
+    return this.dialogs > 0 ? null : this.wanted;
+  }
+
   private kick(): void {
     if (this.looping) return;
     this.looping = true;
@@ -128,12 +153,13 @@ class BusyPanel {
   private async catchUp(): Promise<void> {
     try {
       for (;;) {
-        const wanted = this.wanted;
+        const wanted = this.target();
         if (wanted !== null && !this.panel) {
           const { loading } = await this.controllers();
-          if (this.wanted === null) continue;
-          const element = await loading.create({ message: this.wanted });
-          if (this.wanted === null) {
+          const message = this.target();
+          if (message === null) continue;
+          const element = await loading.create({ message });
+          if (this.target() === null) {
             element.remove();
             continue;
           }
