@@ -128,4 +128,32 @@ describe('messages', () => {
       ['Không', 'cancel'],
     ]);
   });
+
+  it('the busy panel steps aside while a confirmation asks, and comes back while still wanted', async () => {
+    const fake = fakeOverlays('confirm');
+    let answer!: (role: string) => void;
+    const create = fake.controllers.alert.create;
+    fake.controllers.alert.create = async (options) => {
+      const element = await create(options);
+      return { ...element, onDidDismiss: () => new Promise((resolve) => (answer = (role) => resolve({ role }))) };
+    };
+    const messages = createMessages(async () => fake.controllers);
+    const shownPanels = () => fake.loadings.filter((l) => fake.presented.has(l)).map((l) => l.message);
+
+    messages.showBusy('Đang dò vị trí...');
+    await messages.busySettled();
+    const asked = messages.confirm('Bạn có chắc Checkout không?', 'Xác nhận Checkout');
+    while (!answer) await later();
+    await messages.busySettled();
+    expect(shownPanels()).toEqual([]); // nothing above the dialog's buttons
+
+    answer('confirm');
+    expect(await asked).toBe(true);
+    await messages.busySettled();
+    expect(shownPanels()).toEqual(['Đang dò vị trí...']);
+
+    messages.hideBusy();
+    await messages.busySettled();
+    expect(fake.loadings.filter((l) => fake.page.has(l))).toEqual([]);
+  });
 });
