@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
@@ -131,6 +133,58 @@ function ionicComponentsPerModule(): Plugin {
   };
 }
 
+/**
+ * "src/views/A/X.ts?screen" and "src/views/A/X.vue?screen" name one module: the screen X, its factory module
+ * and its view together (src/app/screens.ts loads screens so). A screen is then one chunk, fetched in one round
+ * trip, instead of a chunk for its factory, one for its view and one for each helper module beside them.
+ */
+function screenModules(): Plugin {
+  const prefix = '\0vortix-screen:';
+  const query = /^(.*)\.(ts|vue)\?screen$/;
+  return {
+    name: 'vortix-screen-modules',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      const match = query.exec(source);
+      if (!match) return undefined;
+      const resolved = await this.resolve(`${match[1]}.${match[2]}`, importer, { skipSelf: true });
+      return resolved ? prefix + resolved.id.replace(/\.(ts|vue)$/, '') : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return undefined;
+      const screen = id.slice(prefix.length);
+      const lines: string[] = [];
+      if (existsSync(`${screen}.ts`)) lines.push(`export * from ${JSON.stringify(`${screen}.ts`)};`);
+      if (existsSync(`${screen}.vue`)) lines.push(`export { default } from ${JSON.stringify(`${screen}.vue`)};`);
+      return lines.join('\n');
+    },
+  };
+}
+
+/**
+ * Writes "file.br" beside each built script and style sheet, compressed once at the highest brotli level, for
+ * the service to send as it is (compressing on every request can only afford a fast, weaker level).
+ */
+function precompressed(): Plugin {
+  return {
+    name: 'vortix-precompressed',
+    apply: 'build',
+    writeBundle(output, bundle) {
+      if (!output.dir) return;
+      for (const file of Object.values(bundle)) {
+        if (!/\.(js|css)$/.test(file.fileName)) continue;
+        const source = file.type === 'chunk' ? file.code : file.source;
+        // Below about a kilobyte compression gains less than a packet.
+        if (source.length < 1024) continue;
+        const compressed = brotliCompressSync(source, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT },
+        });
+        writeFileSync(join(output.dir, `${file.fileName}.br`), compressed);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const dataServiceUrl = env.VITE_DATA_SERVICE_URL?.trim() || undefined;
@@ -138,7 +192,7 @@ export default defineConfig(({ mode, command }) => {
     // Assets are addressed from the root of the origin that serves the page (the reference service or the
     // native app's own origin).
     base: '/',
-    plugins: [vue(), withoutVueRouter(), ionicComponentsPerModule(), securityPolicy(dataServiceUrl, command === 'serve')],
+    plugins: [vue(), screenModules(), withoutVueRouter(), ionicComponentsPerModule(), securityPolicy(dataServiceUrl, command === 'serve'), precompressed()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,

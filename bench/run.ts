@@ -11,16 +11,18 @@ import { basicAuthorization } from '../src/data/basicAuth';
 import { DataContext } from '../src/data/dataContext';
 import { operationQuery } from '../src/data/literals';
 import type { ServerTime } from '../src/data/types';
+import { PHOTO_STORED_TEXT } from '../src/views/hinhanh/photoProcedure';
 import { startTestServer } from '../test/server';
 import { entitySets } from '../vortix.shared.config';
 import type { LoadPlan, LoadResult } from './load';
+import { median, profileText, throttle } from './phone';
+import { cameraPicture, hubVisit, jpegSize, photoUploads, visitor, type HubVisit, type PhotoUpload } from './visit';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const roundTrips = 50;
-// A slow mobile network: 400 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (bytes per second).
-const network = { offline: false, latency: 400, downloadThroughput: 200_000, uploadThroughput: 93_750 };
-const cpuSlowDown = 4;
 const staff = 'na01';
+/** What one photo upload may send besides the base64 of its picture: the JSON of the other fields and the headers. */
+const photoAllowance = 2048;
 const leader = 'tl01';
 const password = process.env.VORTIX_DEMO_PASSWORD ?? demoPassword;
 
@@ -42,19 +44,6 @@ interface Resource {
   compressed?: number;
   /** CDP monotonic time in seconds. */
   finishedAt?: number;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function throttle(cdp: CDPSession): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', network);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowDown });
 }
 
 // Page-side code goes in as source text: tsx wraps named functions in a helper that does not exist in the page.
@@ -247,14 +236,30 @@ async function main(): Promise<void> {
   const server = await startTestServer({ clientDir: distDir, demoPassword: password });
   const browser = await launchBrowser();
   try {
-    console.log(`Serving ${distDir} at ${server.origin}/; ${runs} first visits with ${cpuSlowDown}x CPU slow-down, ` +
-      `${network.latency} ms round trip, ${(network.downloadThroughput * 8) / 1e6} Mbit/s down, ${(network.uploadThroughput * 8) / 1000} kbit/s up.`);
+    console.log(`Serving ${distDir} at ${server.origin}/; ${runs} first visits with ${profileText}.`);
     const visits: FirstVisit[] = [];
     for (let i = 0; i < runs; i += 1) {
       const visit = await firstVisit(browser, server.origin);
       console.log(`  visit ${i + 1}: form ${ms(visit.formMs)}, login to rows ${ms(visit.loginToRowsMs)}, script ${kB(visit.scriptCompressed)} compressed`);
       visits.push(visit);
     }
+    console.log(`${runs} taps on ${visitor.name}'s schedule row of store ${visitor.store} (checked in), each on a fresh phone, throttled from the tap.`);
+    const hubs: HubVisit[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      const hub = await hubVisit(browser, server.origin, password);
+      console.log(`  tap ${i + 1}: tiles usable after ${ms(hub.tapToTilesMs)}; KiemTraCheckIn and GetThongBao sent ${ms(hub.sendGapMs)} apart, ` +
+        (hub.together ? 'in flight together' : 'one after the other'));
+      hubs.push(hub);
+    }
+    const picture = await cameraPicture(browser);
+    const camera = jpegSize(picture);
+    console.log(`${runs} photos on ${visitor.name}'s check-in selfie, the camera handed a ${camera?.width}x${camera?.height} JPEG of ` +
+      `${kB(picture.length)}, throttled from the camera's answer.`);
+    const photos: PhotoUpload[] = await photoUploads(browser, server.origin, password, picture, runs);
+    photos.forEach((photo, i) =>
+      console.log(`  photo ${i + 1}: "${PHOTO_STORED_TEXT}" after ${ms(photo.cameraToStoredMs)}; sent ${kB(photo.sentBytes)} for a stored ` +
+        `${photo.stored?.width}x${photo.stored?.height} picture of ${kB(photo.storedBase64)} in base64`),
+    );
     console.log(`${runs} runs of ${roundTrips} round trips "Lịch làm việc" <-> "Đổi mật khẩu" as ${leader} (no throttling: it does not change the heap).`);
     const heaps: { before: number; after: number }[] = [];
     for (let i = 0; i < runs; i += 1) {
@@ -266,6 +271,11 @@ async function main(): Promise<void> {
     const load = await serviceLoad(server.base);
     const of = (pick: (visit: FirstVisit) => number): number => median(visits.map(pick));
     const growth = median(heaps.map((heap) => heap.after - heap.before));
+    const hubMs = median(hubs.map((hub) => hub.tapToTilesMs));
+    const together = hubs.every((hub) => hub.together);
+    const photoMs = median(photos.map((photo) => photo.cameraToStoredMs));
+    const sent = median(photos.map((photo) => photo.sentBytes));
+    const allowed = median(photos.map((photo) => photo.storedBase64)) + photoAllowance;
     console.log('');
     printTable([
       { figure: 'Figure (medians)', value: 'value', target: 'target' },
@@ -275,6 +285,10 @@ async function main(): Promise<void> {
       { figure: 'Script before the form, raw', value: kB(of((v) => v.scriptRaw)), target: '-' },
       { figure: 'Style before the form, compressed', value: kB(of((v) => v.styleCompressed)), target: '-' },
       { figure: 'Style before the form, raw', value: kB(of((v) => v.styleRaw)), target: '-' },
+      { figure: 'Tap a schedule row to usable hub tiles', value: ms(hubMs), target: '<= 1200 ms', met: hubMs <= 1200 },
+      { figure: 'Hub requests in flight together', value: together ? 'yes' : 'no', target: 'yes (every tap)', met: together },
+      { figure: `Camera picture to "${PHOTO_STORED_TEXT}"`, value: ms(photoMs), target: '-' },
+      { figure: 'Bytes sent for one photo', value: kB(sent), target: `<= ${kB(allowed)} (stored base64 + 2 KB)`, met: sent <= allowed },
       { figure: 'JS heap after warm-up', value: MB(median(heaps.map((heap) => heap.before))), target: '-' },
       { figure: `JS heap after ${roundTrips} round trips`, value: MB(median(heaps.map((heap) => heap.after))), target: '-' },
       { figure: `JS heap growth over ${roundTrips} round trips`, value: MB(growth), target: '< 2 MB', met: growth < 2_000_000 },

@@ -124,6 +124,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         prefix: '/',
         decorateReply: false,
         dotfiles: 'deny',
+        // The build writes "file.br" beside its scripts and styles at the highest level: sent as they are.
+        preCompressed: true,
         cacheControl: false,
         // Vite names the files under assets/ by their content: they never change, so they may be kept a year.
         // index.html names the current ones and must be asked for again every time.

@@ -9,6 +9,8 @@ describe('screen registry', () => {
   it.each(Object.keys(screenAreas))('%s has its view and a factory named after it', async (view) => {
     const paths = screenPaths(view)!;
     expect(existsSync(here(paths.view))).toBe(true);
+    // The loader tells screens' views from the components beside them by the lower-case first letter.
+    expect(view).toMatch(/^[a-z]/);
     const model = (await import(/* @vite-ignore */ here(paths.model))) as Record<string, unknown>;
     expect(typeof model[view]).toBe('function');
   });

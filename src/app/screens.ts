@@ -1,6 +1,6 @@
 // The screen registry: view name → area folder. The view `X` of area `A` lives in src/views/A/X.ts (the
-// factory, exported under the view's name) and src/views/A/X.vue (the view). Both are loaded on first open,
-// in parallel, each as its own chunk, so start-up carries only the shell.
+// factory, exported under the view's name) and src/views/A/X.vue (the view). Both load together on first
+// open; start-up carries only the shell and the account screens.
 import type { Component } from 'vue';
 import type { ScreenFactory } from './context';
 
@@ -27,10 +27,21 @@ export interface ScreenCode {
   component: Component;
 }
 
-// Lazy globs: each file becomes a dynamic import; a file that does not exist (yet) simply has no entry,
-// which shows as the missing-screen error instead of breaking the build.
-const modelModules = import.meta.glob<Record<string, unknown>>(['../views/*/*.ts', '!../views/**/*.test.ts']);
-const viewModules = import.meta.glob<Component>('../views/*/*.vue', { import: 'default' });
+/** A screen's factory module and its view as one module: the factory under the view's name, the view as default. */
+type ScreenModule = Record<string, unknown> & { default?: Component };
+
+// Each screen loads as one module, "X.ts?screen" or "X.vue?screen" (made by the build, see vite.config.ts),
+// so a screen is one chunk and its helpers go with the screens that use them. A file that does not exist
+// (yet) simply has no entry, which shows as the missing-screen error instead of breaking the build.
+// The account screens are the first a visit shows: they come with the start-up chunk, so the sign-in form
+// waits for no further round trip. That glob names the .ts files because unit tests import this module
+// without the build's plugins, and in Node only the factories can load.
+const startScreens = import.meta.glob<ScreenModule>(['../views/account/*.ts', '!../views/**/*.test.ts'], {
+  query: '?screen',
+  eager: true,
+});
+// Views bear their screen's name (lower case); the components beside them are PascalCase and are no screens.
+const lazyScreens = import.meta.glob<ScreenModule>(['../views/*/[a-z]*.vue', '!../views/account/*'], { query: '?screen' });
 
 export function screenPaths(view: string): { model: string; view: string } | undefined {
   const area = Object.hasOwn(screenAreas, view) ? screenAreas[view] : undefined;
@@ -41,11 +52,9 @@ export function screenPaths(view: string): { model: string; view: string } | und
 /** Loads a registered screen's factory and view; undefined when the view has no screen. */
 export async function loadScreen(view: string): Promise<ScreenCode | undefined> {
   const paths = screenPaths(view);
-  const loadModel = paths && modelModules[paths.model];
-  const loadView = paths && viewModules[paths.view];
-  if (!loadModel || !loadView) return undefined;
-  const [model, component] = await Promise.all([loadModel(), loadView()]);
-  const factory = model[view];
-  if (typeof factory !== 'function') return undefined;
-  return { factory: factory as ScreenFactory, component };
+  if (!paths) return undefined;
+  const code = startScreens[paths.model] ?? (await lazyScreens[paths.view]?.());
+  const factory = code?.[view];
+  if (typeof factory !== 'function' || !code?.default) return undefined;
+  return { factory: factory as ScreenFactory, component: code.default };
 }
