@@ -1,18 +1,10 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { filterToSql, ODataError, registerSqlFunctions } from './index';
+import { filterToSql, registerSqlFunctions } from './index';
 import { orderByToSql } from './filter';
+import { refusalStatus as status } from './testFixture';
 
 const COLUMNS = new Set(['Id', 'Name', 'Owner', 'Price', 'Active', 'Made', 'Big']);
-
-function status(run: () => unknown): number | undefined {
-  try {
-    run();
-  } catch (error) {
-    return error instanceof ODataError ? error.status : -1;
-  }
-  return undefined;
-}
 
 describe('filterToSql', () => {
   it.each([

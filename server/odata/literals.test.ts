@@ -1,17 +1,9 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { ODataError, parseLiteral, type SetDef } from './index';
+import { parseLiteral, type SetDef } from './index';
 import { formatKey, keyCondition, parseKey } from './keys';
 import { describeSet } from './model';
-
-function status(run: () => unknown): number | undefined {
-  try {
-    run();
-  } catch (error) {
-    return error instanceof ODataError ? error.status : -1;
-  }
-  return undefined;
-}
+import { refusalStatus as status } from './testFixture';
 
 describe('parseLiteral', () => {
   it.each([

@@ -104,3 +104,13 @@ export async function buildFixture(): Promise<Fixture> {
 export function basic(name: string, password = 'pw'): string {
   return `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`;
 }
+
+/** The status of the ODataError that `run` throws (-1 for any other error), or undefined when it throws nothing. */
+export function refusalStatus(run: () => unknown): number | undefined {
+  try {
+    run();
+  } catch (error) {
+    return error instanceof ODataError ? error.status : -1;
+  }
+  return undefined;
+}

@@ -8,6 +8,7 @@
 // - a check-in after the check-out answers 0: a finished visit is not opened again;
 // - a check-out without a check-in, or a second check-out, answers 0.
 import type { Database } from 'better-sqlite3';
+import { messages } from '../auth';
 import { addDays } from '../clock';
 import { ODataError, type Caller } from '../odata';
 import type { OperationDeps, Operations } from './context';
@@ -29,7 +30,6 @@ export const visitMessages = {
   unknownEntry: 'Không tìm thấy lịch làm việc.',
   notYourEntry: 'Bạn không có quyền xem lịch làm việc này.',
   notLeaderOfStore: 'Chỉ trưởng nhóm của cửa hàng mới được cập nhật tọa độ.',
-  notYours: 'Bạn không có quyền thao tác cho người dùng khác.',
   positionTooLong: 'Tham số vị trí quá dài.',
 } as const;
 
@@ -158,7 +158,7 @@ export function visitOperations({ db, clock }: OperationDeps): Operations {
 
   function pushOperation(kind: keyof typeof pushTexts): Operations[string] {
     return (params, { caller }) => {
-      if (intParam(params, 'NhanSu') !== caller.NguoiDung) throw new ODataError(403, visitMessages.notYours);
+      if (intParam(params, 'NhanSu') !== caller.NguoiDung) throw new ODataError(403, messages.notYours);
       return push(caller, intParam(params, 'Store'), kind);
     };
   }
