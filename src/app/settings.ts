@@ -1,9 +1,13 @@
-// Deployment settings, fixed at build time: the data service base address and the push sender id.
-// Without an address setting the client talks to the origin that served it, so one build works behind any host.
+// Deployment settings, fixed at build time: the data service base address, the push sender id and the
+// request time-out. Without an address setting the client talks to the origin that served it, so one build
+// works behind any host.
+import { REQUEST_TIMEOUT_MS } from '../data/dataContext';
 
 export interface BuildEnv {
   VITE_DATA_SERVICE_URL?: string;
   VITE_PUSH_SENDER_ID?: string;
+  /** Milliseconds, a whole number above 0. */
+  VITE_REQUEST_TIMEOUT_MS?: string;
   PROD: boolean;
 }
 
@@ -11,6 +15,15 @@ export interface Settings {
   /** Ends with "/" (the endpoint path "DataService.svc/" included). */
   dataServiceUrl: string;
   pushSenderId: string;
+  /** How long a data request may take before it fails. */
+  requestTimeoutMs: number;
+}
+
+/** The configured time-out, or the default for a setting that is missing or not a whole number above 0. */
+function readTimeout(value: string | undefined): number {
+  const text = value?.trim() ?? '';
+  const ms = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  return ms > 0 && Number.isSafeInteger(ms) ? ms : REQUEST_TIMEOUT_MS;
 }
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; message: string };
@@ -41,5 +54,12 @@ export function readSettings(env: BuildEnv, pageOrigin: string, endpointPath: st
   let address = configured ? configured : `${pageOrigin}/${endpointPath}`;
   if (!address.endsWith('/')) address += '/';
   if (!isAllowedAddress(address, env.PROD)) return { ok: false, message: insecureAddressMessage };
-  return { ok: true, settings: { dataServiceUrl: address, pushSenderId: env.VITE_PUSH_SENDER_ID?.trim() ?? '' } };
+  return {
+    ok: true,
+    settings: {
+      dataServiceUrl: address,
+      pushSenderId: env.VITE_PUSH_SENDER_ID?.trim() ?? '',
+      requestTimeoutMs: readTimeout(env.VITE_REQUEST_TIMEOUT_MS),
+    },
+  };
 }
