@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core';
 import { createMessages, type AlertElement, type LoadingElement, type OverlayControllers } from './messages';
 
@@ -104,6 +104,32 @@ describe('messages', () => {
     expect(fake.toasts).toEqual([
       expect.objectContaining({ message: 'Cập nhật thành công!', cssClass: `toast-${kind}`, color, duration: 2000 }),
     ]);
+  });
+
+  it('shows one toast for the same text and kind within a second, and each other toast', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const fake = fakeOverlays();
+      const messages = createMessages(async () => fake.controllers);
+      const offline = 'Không kết nối được máy chủ. Vui lòng kiểm tra mạng và thử lại.';
+      messages.toast(offline, 'error', 3000);
+      messages.toast(offline, 'error', 2000);
+      messages.toast(offline, 'warning', 3000);
+      messages.toast('Máy chủ trả lời không hợp lệ.', 'error', 3000);
+      vi.advanceTimersByTime(999);
+      messages.toast(offline, 'error', 3000);
+      vi.advanceTimersByTime(1);
+      messages.toast(offline, 'error', 3000);
+      while (fake.presented.size < 4) await later();
+      expect(fake.toasts.map((options) => [options.message, options.cssClass])).toEqual([
+        [offline, 'toast-error'],
+        [offline, 'toast-warning'],
+        ['Máy chủ trả lời không hợp lệ.', 'toast-error'],
+        [offline, 'toast-error'],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an alert has the title, the text and one "OK" button', async () => {

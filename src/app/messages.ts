@@ -37,8 +37,22 @@ export interface ShellMessages extends Messages {
   busySettled(): Promise<void>;
 }
 
+/** Toasts of one text and kind within this time are one message (two requests of a screen failing alike). */
+export const REPEAT_WINDOW_MS = 1000;
+
 export function createMessages(controllers: () => Promise<OverlayControllers>): ShellMessages {
   const busy = new BusyPanel(controllers);
+  const lastShown = new Map<string, number>();
+
+  /** Whether the same toast was shown within the repeat window; remembers this one otherwise. */
+  function isRepeat(text: string, kind: ToastKind): boolean {
+    const now = Date.now();
+    for (const [key, at] of lastShown) if (now - at >= REPEAT_WINDOW_MS) lastShown.delete(key);
+    const key = `${kind}\n${text}`;
+    if (lastShown.has(key)) return true;
+    lastShown.set(key, now);
+    return false;
+  }
 
   async function showToast(text: string, kind: ToastKind, ms: number): Promise<void> {
     const { toast } = await controllers();
@@ -66,6 +80,7 @@ export function createMessages(controllers: () => Promise<OverlayControllers>): 
 
   return {
     toast(text, kind, ms) {
+      if (isRepeat(text, kind)) return;
       showToast(text, kind, ms).catch(reportOverlayFailure);
     },
     async alert(text, title) {
