@@ -1,7 +1,7 @@
-// Draws the phone app's launcher icons and splash screens from our logo (the teal rounded square with the white
+// Draws the phone app's launcher icons and splash screens, and the web app's icons, from our logo (the teal rounded square with the white
 // "V" that the service serves as logo.png), at every size the native projects hold. Chromium renders the vector
 // mark, so large sizes stay sharp. Run after `npm run cap -- add ...`: npx tsx scripts/draw-app-icons.ts
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../e2e/browser';
@@ -59,14 +59,23 @@ function* pngs(dir: string): Generator<string> {
   }
 }
 
-const targets = [
+/** The web app manifest's icons: the logo, and a full-bleed one that launchers may cut to their own shape. */
+const webIcons = [
+  { path: join(root, 'public/icons/icon-192.png'), kind: 'logo' as Kind, width: 192, height: 192 },
+  { path: join(root, 'public/icons/icon-512.png'), kind: 'logo' as Kind, width: 512, height: 512 },
+  { path: join(root, 'public/icons/maskable-512.png'), kind: 'fullBleed' as Kind, width: 512, height: 512 },
+];
+
+const nativeImages = [
   ...pngs(join(root, 'android/app/src/main/res')),
   ...pngs(join(root, 'ios/App/App/Assets.xcassets')),
 ].flatMap((path) => {
   const kind = kindOf(path);
   return kind ? [{ path, kind, ...pngSize(path) }] : [];
 });
+const targets = [...webIcons, ...nativeImages];
 
+mkdirSync(join(root, 'public/icons'), { recursive: true });
 const browser = await launchBrowser();
 try {
   const page = await browser.newPage();

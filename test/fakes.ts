@@ -199,6 +199,15 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/** Keeps the update prompt that start-up hands over, for a test to call. */
+export class FakeUpdates {
+  confirmUpdate: (() => Promise<boolean>) | undefined;
+
+  watch(confirmUpdate: () => Promise<boolean>): void {
+    this.confirmUpdate = confirmUpdate;
+  }
+}
+
 export interface FakePlatform extends Platform {
   camera: FakeCamera;
   position: FakePositionService;
@@ -208,6 +217,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   dialogs: FakeDialogs;
   lifecycle: FakeLifecycle;
+  updates: FakeUpdates;
 }
 
 export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
@@ -220,6 +230,7 @@ export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
     push: parts.push ?? new FakePush(),
     dialogs: parts.dialogs ?? new FakeDialogs(),
     lifecycle: parts.lifecycle ?? new FakeLifecycle(),
+    updates: parts.updates ?? new FakeUpdates(),
   };
 }
 

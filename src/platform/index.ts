@@ -10,7 +10,7 @@ import {
   preferencesStorage,
   secureCredentials,
 } from './capacitor';
-import { browserLifecycle, browserPush } from './browser';
+import { browserLifecycle, browserPush, browserUpdates, packagedUpdates } from './browser';
 import { createSealedCredentialStorage } from './sealedCredentials';
 import { openVault } from './indexedDbVault';
 import { createBrowserCamera } from './camera.browser';
@@ -28,6 +28,7 @@ export function createPlatform(): Platform {
       credentials: secureCredentials,
       push: nativePush,
       lifecycle: nativeLifecycle,
+      updates: packagedUpdates,
     };
   }
   return {
@@ -37,5 +38,6 @@ export function createPlatform(): Platform {
     credentials: createSealedCredentialStorage(openVault()),
     push: browserPush,
     lifecycle: browserLifecycle,
+    updates: browserUpdates,
   };
 }

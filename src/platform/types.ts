@@ -51,6 +51,12 @@ export interface AppLifecycle {
   exit(): void;
 }
 
+/** New versions of the installed web app (the service worker's precached shell). */
+export interface AppUpdates {
+  /** Starts watching; when a new build is waiting, asks `confirmUpdate` and, on yes, switches to it (reloads). */
+  watch(confirmUpdate: () => Promise<boolean>): void;
+}
+
 export interface Platform {
   camera: Camera;
   position: PositionService;
@@ -60,4 +66,5 @@ export interface Platform {
   push: PushService;
   dialogs: NativeDialogs;
   lifecycle: AppLifecycle;
+  updates: AppUpdates;
 }
