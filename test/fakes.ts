@@ -12,6 +12,7 @@ import type {
   CredentialStorage,
   DeviceInfo,
   DevicePlatform,
+  HttpTransport,
   KeyValueStorage,
   NativeDialogs,
   Platform,
@@ -218,6 +219,7 @@ export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   lifecycle: FakeLifecycle;
   updates: FakeUpdates;
+  http: HttpTransport;
 }
 
 export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
@@ -231,6 +233,7 @@ export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
     dialogs: parts.dialogs ?? new FakeDialogs(),
     lifecycle: parts.lifecycle ?? new FakeLifecycle(),
     updates: parts.updates ?? new FakeUpdates(),
+    http: parts.http ?? { fetch: (input, init) => globalThis.fetch(input, init) },
   };
 }
 

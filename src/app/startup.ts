@@ -51,6 +51,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     entitySets,
     credentials: () => ({ UserName: app.UserName, Password: app.Password }),
     onError: errorToastHook(messages),
+    fetch: platform.http.fetch,
   });
   VORTIX.db = db;
   const records = makeRecordTypes((setName, key) => db.link(setName, key));

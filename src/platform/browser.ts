@@ -1,5 +1,5 @@
 // The browser's versions of the features that Capacitor's plugins only serve natively.
-import type { AppLifecycle, AppUpdates, PushService } from './types';
+import type { AppLifecycle, AppUpdates, HttpTransport, PushService } from './types';
 
 const guardMark = 'vortixBackGuard';
 
@@ -54,3 +54,6 @@ export const browserUpdates: AppUpdates = {
 
 /** A packaged app carries its own files and is updated through the stores. */
 export const packagedUpdates: AppUpdates = { watch: () => undefined };
+
+// Bound here: a browser's fetch called as a method of another object throws "Illegal invocation".
+export const browserHttp: HttpTransport = { fetch: (input, init) => globalThis.fetch(input, init) };

@@ -10,13 +10,14 @@ import {
   preferencesStorage,
   secureCredentials,
 } from './capacitor';
-import { browserLifecycle, browserPush, browserUpdates, packagedUpdates } from './browser';
+import { browserHttp, browserLifecycle, browserPush, browserUpdates, packagedUpdates } from './browser';
 import { createSealedCredentialStorage } from './sealedCredentials';
 import { openVault } from './indexedDbVault';
 import { createBrowserCamera } from './camera.browser';
 import { createCapacitorCamera } from './camera.capacitor';
 import { createBrowserPosition } from './position.browser';
 import { createCapacitorPosition } from './position.capacitor';
+import { createNativeHttp } from './http.capacitor';
 
 export function createPlatform(): Platform {
   const shared = { storage: preferencesStorage, device: deviceInfo, dialogs: nativeDialogs };
@@ -29,6 +30,7 @@ export function createPlatform(): Platform {
       push: nativePush,
       lifecycle: nativeLifecycle,
       updates: packagedUpdates,
+      http: createNativeHttp(),
     };
   }
   return {
@@ -39,5 +41,6 @@ export function createPlatform(): Platform {
     push: browserPush,
     lifecycle: browserLifecycle,
     updates: browserUpdates,
+    http: browserHttp,
   };
 }

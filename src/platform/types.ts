@@ -57,6 +57,11 @@ export interface AppUpdates {
   watch(confirmUpdate: () => Promise<boolean>): void;
 }
 
+/** The transport under the data service client: the browser's fetch, or the phone's native HTTP. */
+export interface HttpTransport {
+  fetch: typeof fetch;
+}
+
 export interface Platform {
   camera: Camera;
   position: PositionService;
@@ -67,4 +72,5 @@ export interface Platform {
   dialogs: NativeDialogs;
   lifecycle: AppLifecycle;
   updates: AppUpdates;
+  http: HttpTransport;
 }
