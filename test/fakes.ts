@@ -1,5 +1,6 @@
 // Fakes of the screen context's services for model tests: they record what a user would see or what a
 // screen asked for, and a real DataContext talks to the reference data service over HTTP.
+import { getUserInfoDangNhap } from '../src/data/operations/account';
 import { DataContext } from '../src/data/dataContext';
 import { errorToastHook } from '../src/data/errors';
 import { makeRecordTypes } from '../src/data/records';
@@ -284,11 +285,7 @@ export function makeTestContext(options: TestContextOptions): TestContext {
 export async function signInAs(ctx: ScreenContext, account: string, password = '123456'): Promise<CurrentUser> {
   ctx.app.UserName = account;
   ctx.app.Password = password;
-  const record = await ctx.db.call<Record<string, unknown>>('GetUserInfoDangNhap', {
-    TaiKhoan: account,
-    RegID: '0',
-    Flatform: 'web',
-  });
+  const record = await getUserInfoDangNhap(ctx.db, { TaiKhoan: account, RegID: '0', Flatform: 'web' });
   ctx.app.NguoiDung = userFromRecord(record);
   return ctx.app.NguoiDung;
 }

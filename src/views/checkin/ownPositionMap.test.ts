@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fix, positionProblem } from '../../../test/deviceFakes';
 import { makeTestContext } from '../../../test/fakes';
 import { ownPositionMap, ownPositionTexts } from './ownPositionMap';
-import { hasPosition, photoPositionText, positionText } from './positionText';
+import { hasPosition, photoPositionText, positionText } from '../visit/positionText';
 
 // No request is made: the base address only has to be well formed.
 const setUp = () => {

@@ -1,7 +1,7 @@
 // The photo groups (`NhomHinhAnh`): what each group documents, the title of the photo screen for it, and what
 // its item number `ViTri_POSM` carries. Screens with own capture take the photo themselves with the photo
 // procedure; the others open `hinhanh` with the route that `photoRoute` builds.
-import type { VisitAdditions } from '../storena/visitContext';
+import type { VisitAdditions } from '../visit/visitContext';
 
 export interface PhotoGroup {
   NhomHinhAnh: number;
