@@ -2,7 +2,7 @@
 // screen asked for, and a real DataContext talks to the reference data service over HTTP.
 import { getUserInfoDangNhap } from '../src/data/operations/account';
 import { DataContext } from '../src/data/dataContext';
-import { errorToastHook } from '../src/data/errors';
+import { errorToastHook } from '../src/app/errorToast';
 import { makeRecordTypes } from '../src/data/records';
 import { userFromRecord } from '../src/views/account/signIn';
 import { entitySets } from '../vortix.shared.config';

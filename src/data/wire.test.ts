@@ -16,6 +16,8 @@ describe('wire values', () => {
   it('reads a flag from every form the service sends, and nothing else as set', () => {
     for (const set of [true, 1, '1', 'true']) expect(readFlag(set), String(set)).toBe(true);
     for (const unset of [false, 0, '0', 'false', 'True', 2, '', null, undefined, {}]) expect(readFlag(unset), String(unset)).toBe(false);
+    // A flag whose absence means set.
+    expect([readFlag(null, true), readFlag(undefined, true), readFlag(0, true), readFlag('false', true)]).toEqual([true, true, false, false]);
   });
 
   it.each([

@@ -6,8 +6,9 @@ export function readText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** A flag: true, 1, "1" and "true" are set; anything else is not. */
-export function readFlag(value: unknown): boolean {
+/** A flag: true, 1, "1" and "true" are set; anything else is not, except that null and undefined read as `absent`. */
+export function readFlag(value: unknown, absent = false): boolean {
+  if (value === null || value === undefined) return absent;
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
