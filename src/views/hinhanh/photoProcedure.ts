@@ -109,7 +109,7 @@ export function startPhotoProcedure(ctx: ScreenContext, options: PhotoProcedureO
     { highAccuracy: options.highAccuracy ?? true },
   );
 
-  /** Step 1 on the screen's record, and this upload's own copy of it. */
+  /** Fills the screen's record with the picture and its values, and answers this upload's own copy of it. */
   function fill(base64: string, values: PhotoValues): PhotoRecord {
     record.clear();
     record.Store = values.Store;
