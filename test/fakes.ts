@@ -1,7 +1,8 @@
 // Fakes of the screen context's services for model tests: they record what a user would see or what a
 // screen asked for, and a real DataContext talks to the reference data service over HTTP.
+import { getUserInfoDangNhap } from '../src/data/operations/account';
 import { DataContext } from '../src/data/dataContext';
-import { errorToastHook } from '../src/data/errors';
+import { errorToastHook } from '../src/app/errorToast';
 import { makeRecordTypes } from '../src/data/records';
 import { userFromRecord } from '../src/views/account/signIn';
 import { entitySets } from '../vortix.shared.config';
@@ -298,11 +299,7 @@ export function makeTestContext(options: TestContextOptions): TestContext {
 export async function signInAs(ctx: ScreenContext, account: string, password = '123456'): Promise<CurrentUser> {
   ctx.app.UserName = account;
   ctx.app.Password = password;
-  const record = await ctx.db.call<Record<string, unknown>>('GetUserInfoDangNhap', {
-    TaiKhoan: account,
-    RegID: '0',
-    Flatform: 'web',
-  });
+  const record = await getUserInfoDangNhap(ctx.db, { TaiKhoan: account, RegID: '0', Flatform: 'web' });
   ctx.app.NguoiDung = userFromRecord(record);
   return ctx.app.NguoiDung;
 }

@@ -7,7 +7,7 @@ import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from '../App.vue';
 import { DataContext } from '../data/dataContext';
-import { errorToastHook } from '../data/errors';
+import { errorToastHook } from './errorToast';
 import { makeRecordTypes } from '../data/records';
 import type { Platform } from '../platform/types';
 import { createShell, saveNavigationStateOnUnload } from './application';

@@ -1,14 +1,9 @@
 // The phone's position as the service takes it: latitude and longitude in decimal degrees, as the position
-// service gives them. Check-in, check-out and the store's position join them with a comma; photo records
-// (`ViTriChup`) with a comma and a blank.
+// service gives them, joined with a comma (check-in, check-out and the store's position).
 import type { PositionFix } from '../../platform/deviceTypes';
 
 export function positionText(fix: PositionFix): string {
   return `${fix.latitude},${fix.longitude}`;
-}
-
-export function photoPositionText(fix: PositionFix): string {
-  return `${fix.latitude}, ${fix.longitude}`;
 }
 
 /** Shorter texts than this are taken for no position at all. */

@@ -16,7 +16,7 @@ import { startTestServer, type TestServer } from '../../../test/server';
 import { storengoailich } from '../storeteam/storengoailich';
 import { storeteamDetails } from '../storeteam/storeteamDetails';
 import type { HubModel } from './hub';
-import { storenaDetails } from './storenaDetails';
+import { storenaDetails } from '../storena/storenaDetails';
 import { staffVisitContext, teamVisitContext, type VisitContext } from './visitContext';
 
 // The service's today: the fifth of March, in Ho Chi Minh City. Demo data of today: na02's morning at store 3

@@ -7,7 +7,7 @@ import { answeringFetch, gatedFetch, makeTestContext, recordingFetch, signInAs }
 import { startTestServer } from '../../../test/server';
 import { storeteam } from '../storeteam/storeteam';
 import type { ScheduleModel, ScheduleView } from './schedule';
-import { storena } from './storena';
+import { storena } from '../storena/storena';
 
 // The phone and the service agree on the day: the fifth of March, in Ho Chi Minh City.
 const now = new Date('2026-03-05T09:30:00+07:00');

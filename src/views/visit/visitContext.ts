@@ -85,3 +85,18 @@ export function staffVisitContext(row: Row): StaffVisitContext {
 export function teamVisitContext(row: Row): TeamVisitContext {
   return { Store: row.Store as number, ID: row.IDTeam as number, IDNA: row.IDNA as number, ...scheduleValues(row) };
 }
+
+/** Whether a route value is a visit context: every form carries its store. */
+export function isVisitContext(value: object): value is VisitContext {
+  return typeof (value as { Store?: unknown }).Store === 'number';
+}
+
+/** Whether a route value is the visit context of one of the user's own schedule entries (both schedules' forms). */
+export function isScheduleVisit(value: object): value is StaffVisitContext | TeamVisitContext {
+  return isVisitContext(value) && typeof (value as { ID?: unknown }).ID === 'number';
+}
+
+/** For screens that only a hub opens: being opened without a visit context is a programming error. */
+export function missingVisit(view: string): never {
+  throw new TypeError(`${view} opens with a visit context.`);
+}

@@ -3,7 +3,10 @@
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, reformatDate } from '../../app/dates';
+import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
+import { lichLamViec } from '../../data/operations/schedule';
 import type { WireObject } from '../../data/types';
+import { readFlag, readNumber, readText } from '../../data/wire';
 import { staffVisitContext, teamVisitContext, type VisitContext } from './visitContext';
 
 export const scheduleViews = {
@@ -49,23 +52,16 @@ export interface ScheduleModel extends ScreenModel {
   disposing(): void;
 }
 
-/** A check-in flag is done when it equals 1; true counts as 1. */
-export function isDone(flag: unknown): boolean {
-  return flag === 1 || flag === true || flag === '1';
-}
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
 function entryOf(row: WireObject): ScheduleEntry {
   return {
     row,
-    store: text(row.TenStore),
-    teamLeader: text(row.TenTeamleader),
-    staff: text(row.TenNA),
-    start: text(row.StartTimeNA),
-    end: text(row.EndTimeNA),
-    teamLeaderDone: isDone(row.IsTLCheckIn),
-    staffDone: isDone(row.IsNACheckIn),
+    store: readText(row.TenStore),
+    teamLeader: readText(row.TenTeamleader),
+    staff: readText(row.TenNA),
+    start: readText(row.StartTimeNA),
+    end: readText(row.EndTimeNA),
+    teamLeaderDone: readFlag(row.IsTLCheckIn),
+    staffDone: readFlag(row.IsNACheckIn),
   };
 }
 
@@ -73,9 +69,9 @@ export function makeSchedule(ctx: ScreenContext, view: ScheduleView): ScheduleMo
   const kind = scheduleViews[view];
   const state = reactive<ScheduleState>({ day: formatDate(new Date(), datePatterns.isoDay), entries: [], loaded: false });
   let rows: WireObject[] = [];
-  // Each request takes a number; only the answer to the latest one is drawn, so quick picks never show a
-  // day other than the one in the date field.
-  let latest = 0;
+  // Only the answer to the latest request is drawn, so quick picks never show a day other than the one in the
+  // date field.
+  const latest = latestOnly();
 
   async function load(day: string): Promise<void> {
     const user = ctx.app.NguoiDung;
@@ -84,21 +80,15 @@ export function makeSchedule(ctx: ScreenContext, view: ScheduleView): ScheduleMo
       state.loaded = true;
       return;
     }
-    const ticket = ++latest;
-    try {
-      const answer = await ctx.db.call<WireObject[]>('LichLamViec', {
-        NguoiDung: user.NguoiDung,
-        NhomNguoiDung: user.NhomNguoiDung,
-        Ngay,
-      });
-      if (ticket !== latest) return;
-      rows = Array.isArray(answer) ? answer : [];
-      state.entries = rows.map(entryOf);
-    } catch {
-      // the error toast has spoken; the rows shown stay (none after a failed first request)
-    } finally {
-      if (ticket === latest) state.loaded = true;
-    }
+    const request = lichLamViec(ctx.db, { NguoiDung: user.NguoiDung, NhomNguoiDung: user.NhomNguoiDung, Ngay });
+    // A failure (undefined): the error toast has spoken; the rows shown stay (none after a failed first request).
+    const latestAnswered = await ignoreDataFailure(
+      latest(request, (answer) => {
+        rows = answer;
+        state.entries = rows.map(entryOf);
+      }),
+    );
+    if (latestAnswered !== false) state.loaded = true;
   }
 
   return {
@@ -114,7 +104,7 @@ export function makeSchedule(ctx: ScreenContext, view: ScheduleView): ScheduleMo
       state.entries = rows.map(entryOf);
     },
     open(entry: ScheduleEntry) {
-      const day = Number(entry.row.ThuTuNgay);
+      const day = readNumber(entry.row.ThuTuNgay);
       if (day === 0) {
         ctx.nav.navigate(kind.hub, kind.visitContext(entry.row));
         return;
@@ -122,7 +112,7 @@ export function makeSchedule(ctx: ScreenContext, view: ScheduleView): ScheduleMo
       ctx.messages.toast(otherDayNotices[day] ?? otherDayNotice, 'error', 2000);
     },
     disposing() {
-      latest += 1;
+      latest.cancel();
     },
   };
 }

@@ -2,9 +2,12 @@
 // only by their tiles, whether they follow a visit (check-in state, notice count) and their check-out rules.
 import { reactive } from 'vue';
 import type { RouteParams, ScreenContext, ScreenModel } from '../../app/context';
+import { ignoreDataFailure, onceAtATime } from '../../app/failurePolicy';
+import { getThongBao, kiemTraCheckIn } from '../../data/operations/visit';
+import { readRoute, readText } from '../../data/wire';
 import { checkOut, staffCheckOut, teamCheckOut, type CheckOutRules } from './checkout';
 import { noticeScreen, offScheduleTiles, staffHubTiles, teamHubTiles, type HubTile } from './hubTiles';
-import type { VisitContext } from './visitContext';
+import { isVisitContext, type VisitContext } from './visitContext';
 
 export interface HubDefinition {
   tiles: readonly HubTile[];
@@ -53,27 +56,19 @@ export interface HubModel extends ScreenModel {
 
 export const checkedOutStatus: StatusLine = { icon: 'fa-fire', text: 'Đã hoàn tất' };
 
-/** A count that the service sent as a number or a numeric text; NaN for anything else. */
-function countOf(answer: unknown): number {
-  if (typeof answer === 'number') return answer;
-  if (typeof answer === 'string' && answer.trim() !== '') return Number(answer);
-  return Number.NaN;
-}
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
 export function makeHub(params: RouteParams, ctx: ScreenContext, view: HubView): HubModel {
   const definition: HubDefinition = hubDefinitions[view];
-  const visit = (typeof params.id === 'object' && params.id !== null ? params.id : {}) as VisitContext & { ID?: number };
+  const visit: Partial<VisitContext & { ID: number }> = readRoute(params.id, isVisitContext) ?? {};
   // The user's own schedule entry; only the hubs of a schedule entry use it.
   const entry = visit.ID as number;
+  // Every visit context carries its store; only a screen opened without one has none.
+  const store = visit.Store as number;
   const tiles = definition.tiles;
   const state = reactive<HubState>({
     tiles: tiles.map((tile) => ({ label: tile.label, icon: tile.icon, usable: tile.usableAtFirst })),
     status: null,
     checkedIn: false,
   });
-  let checkingOut = false;
   let checkedOut = false;
 
   const setUsable = (which: (tile: HubTile) => boolean, usable: boolean) =>
@@ -83,43 +78,32 @@ export function makeHub(params: RouteParams, ctx: ScreenContext, view: HubView):
   const noticeTile = tiles.findIndex((tile) => tile.opens === noticeScreen);
 
   async function askCheckIn(): Promise<void> {
-    try {
-      const answer = await ctx.db.call('KiemTraCheckIn', { ID: entry });
-      // A check-out recorded in the meantime has the last word.
-      if (checkedOut) return;
-      state.checkedIn = Number(answer) === 1;
-      if (state.checkedIn) setUsable((tile) => tile.unlocksAtCheckIn, true);
-    } catch {
-      // the error toast has spoken; the tiles stay as they are
-    }
+    // A failure: the error toast has spoken; the tiles stay as they are.
+    const checkedIn = await ignoreDataFailure(kiemTraCheckIn(ctx.db, { ID: entry }));
+    // A check-out recorded in the meantime has the last word.
+    if (checkedIn === undefined || checkedOut) return;
+    state.checkedIn = checkedIn;
+    if (state.checkedIn) setUsable((tile) => tile.unlocksAtCheckIn, true);
   }
 
   async function askNoticeCount(): Promise<void> {
-    try {
-      const count = countOf(await ctx.db.call('GetThongBao', { iStore: visit.Store }));
-      if (noticeTile >= 0) state.tiles[noticeTile].badge = count > 0 ? String(count) : undefined;
-    } catch {
-      // the error toast has spoken; no badge
-    }
+    // A failure: the error toast has spoken; no badge.
+    const count = await ignoreDataFailure(getThongBao(ctx.db, { iStore: store }));
+    if (count === undefined) return;
+    if (noticeTile >= 0) state.tiles[noticeTile].badge = count > 0 ? String(count) : undefined;
   }
 
-  async function runCheckOut(rules: CheckOutRules): Promise<void> {
-    if (checkingOut) return;
-    checkingOut = true;
-    try {
-      await checkOut(ctx, { Store: visit.Store, ID: entry }, rules, () => {
-        checkedOut = true;
-        setUsable((tile) => tile.locksAtCheckOut, false);
-        state.status = checkedOutStatus;
-      });
-    } finally {
-      checkingOut = false;
-    }
-  }
+  const runCheckOut = onceAtATime(async (rules: CheckOutRules) => {
+    await checkOut(ctx, { Store: store, ID: entry }, rules, () => {
+      checkedOut = true;
+      setUsable((tile) => tile.locksAtCheckOut, false);
+      state.status = checkedOutStatus;
+    });
+  });
 
   return {
-    title: text(visit.TenStore),
-    store: { name: text(visit.TenStore), address: text(visit.DiaChi) },
+    title: readText(visit.TenStore),
+    store: { name: readText(visit.TenStore), address: readText(visit.DiaChi) },
     state,
     async shown() {
       if (!definition.visit) return;
