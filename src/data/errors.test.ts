@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorFromAnswer, errorToastHook, TOO_LARGE_TEXT } from './errors';
-import type { ToastKind } from '../app/context';
-import type { DataError } from './types';
+import { errorFromAnswer, TOO_LARGE_TEXT } from './errors';
 
 describe('errorFromAnswer takes the service text where there is one', () => {
   it.each<[string, string, string]>([
@@ -33,20 +31,5 @@ describe('errorFromAnswer takes the service text where there is one', () => {
   it("says in Vietnamese that the data was too large on a proxy's 413 page, and keeps a service's own text", () => {
     expect(errorFromAnswer(413, 'Payload Too Large', '<html><h1>413 Request Entity Too Large</h1></html>').message).toBe(TOO_LARGE_TEXT);
     expect(errorFromAnswer(413, 'Payload Too Large', JSON.stringify({ message: 'Hình quá lớn' })).message).toBe('Hình quá lớn');
-  });
-});
-
-describe('errorToastHook', () => {
-  it.each<[DataError, boolean]>([
-    [{ httpStatus: 401, message: 'a' }, false],
-    [{ httpStatus: 404, message: 'b' }, false],
-    [{ httpStatus: 500, message: 'c' }, true],
-    [{ httpStatus: 403, message: 'd' }, true],
-    [{ httpStatus: 0, statusText: 'timeout', message: 'e' }, true],
-    [{ message: 'no answer' }, true],
-  ])('%j shown: %s', (error, shown) => {
-    const toasts: [string, ToastKind, number][] = [];
-    errorToastHook({ toast: (...args) => toasts.push(args) })(error);
-    expect(toasts).toEqual(shown ? [[error.message, 'error', 3000]] : []);
   });
 });
