@@ -10,6 +10,7 @@ function fakeOverlays(alertRole?: string) {
   const presented = new Set<object>();
   const loadings: Array<LoadingElement & { options: LoadingOptions }> = [];
   const toasts: ToastOptions[] = [];
+  const toastElements: { dismiss(): Promise<boolean> }[] = [];
   const alerts: AlertOptions[] = [];
   const overlay = <T extends object>(extra: T) => {
     const element = {
@@ -36,7 +37,17 @@ function fakeOverlays(alertRole?: string) {
       async create(options) {
         await later();
         toasts.push(options);
-        return overlay({});
+        let closed: () => void = () => undefined;
+        const gone = new Promise<void>((resolve) => (closed = resolve));
+        const element = overlay({ onDidDismiss: () => gone });
+        const dismiss = element.dismiss;
+        element.dismiss = async () => {
+          const done = await dismiss();
+          closed();
+          return done;
+        };
+        toastElements.push(element);
+        return element;
       },
     },
     alert: {
@@ -56,7 +67,7 @@ function fakeOverlays(alertRole?: string) {
       },
     },
   };
-  return { controllers, page, presented, loadings, toasts, alerts };
+  return { controllers, page, presented, loadings, toasts, toastElements, alerts };
 }
 
 describe('messages', () => {
@@ -130,6 +141,18 @@ describe('messages', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('shows the same toast again at once when the first one has gone', async () => {
+    const fake = fakeOverlays();
+    const messages = createMessages(async () => fake.controllers);
+    messages.toast('Bạn chưa nhập mật khẩu cũ', 'error', 5000);
+    while (fake.presented.size === 0) await later();
+    await fake.toastElements[0].dismiss();
+    await later();
+    messages.toast('Bạn chưa nhập mật khẩu cũ', 'error', 5000);
+    while (fake.toasts.length < 2) await later();
+    expect(fake.toasts.map((options) => options.message)).toEqual(['Bạn chưa nhập mật khẩu cũ', 'Bạn chưa nhập mật khẩu cũ']);
   });
 
   it('an alert has the title, the text and one "OK" button', async () => {
