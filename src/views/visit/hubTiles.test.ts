@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
+import { checkedOutStatus } from './hub';
 import { offScheduleTiles, staffHubTiles, teamHubTiles, type HubTile } from './hubTiles';
 
 const drawn = (tiles: readonly HubTile[]) => tiles.map((tile) => [tile.label, tile.icon]);
@@ -53,4 +56,14 @@ describe('hub tile icons', () => {
   ])('the %s draws each tile with its icon', (_hub, tiles, expected) => {
     expect(drawn(tiles)).toEqual(expected);
   });
+});
+
+it('names only icons that the icon font draws', () => {
+  const require = createRequire(import.meta.url);
+  const css = ['fontawesome.css', 'v4-shims.css']
+    .map((file) => readFileSync(require.resolve(`@fortawesome/fontawesome-free/css/${file}`), 'utf8'))
+    .join('\n');
+  const names = new Set([...staffHubTiles, ...teamHubTiles, ...offScheduleTiles, checkedOutStatus].map((item) => item.icon));
+  const missing = [...names].filter((name) => !new RegExp(`\\.${name}(?![\\w-])`).test(css));
+  expect(missing).toEqual([]);
 });
