@@ -15,6 +15,7 @@ import type {
   CredentialStorage,
   DeviceInfo,
   DevicePlatform,
+  HttpTransport,
   KeyValueStorage,
   NativeDialogs,
   Platform,
@@ -202,6 +203,15 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/** Keeps the update prompt that start-up hands over, for a test to call. */
+export class FakeUpdates {
+  confirmUpdate: (() => Promise<boolean>) | undefined;
+
+  watch(confirmUpdate: () => Promise<boolean>): void {
+    this.confirmUpdate = confirmUpdate;
+  }
+}
+
 export interface FakePlatform extends Platform {
   camera: FakeCamera;
   position: FakePositionService;
@@ -211,6 +221,8 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   dialogs: FakeDialogs;
   lifecycle: FakeLifecycle;
+  updates: FakeUpdates;
+  http: HttpTransport;
 }
 
 export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
@@ -223,6 +235,8 @@ export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
     push: parts.push ?? new FakePush(),
     dialogs: parts.dialogs ?? new FakeDialogs(),
     lifecycle: parts.lifecycle ?? new FakeLifecycle(),
+    updates: parts.updates ?? new FakeUpdates(),
+    http: parts.http ?? { fetch: (input, init) => globalThis.fetch(input, init) },
   };
 }
 

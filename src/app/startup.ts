@@ -16,6 +16,9 @@ import { createMessages, type OverlayControllers } from './messages';
 import { VORTIX } from './namespace';
 import { readSettings, type BuildEnv } from './settings';
 
+export const NEW_VERSION_TITLE = 'Phiên bản mới';
+export const NEW_VERSION_TEXT = 'Đã có phiên bản mới của ứng dụng. Cập nhật ngay?';
+
 let overlays: Promise<OverlayControllers> | undefined;
 const loadOverlays = () => (overlays ??= import('./overlays').then((m) => m.ionicOverlays));
 
@@ -48,6 +51,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     entitySets,
     credentials: () => ({ UserName: app.UserName, Password: app.Password }),
     onError: errorToastHook(messages),
+    fetch: platform.http.fetch,
   });
   VORTIX.db = db;
   const records = makeRecordTypes((setName, key) => db.link(setName, key));
@@ -79,6 +83,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
       void platform.dialogs.alert(notification.message, notification.title, 'Done');
     },
   });
+  platform.updates.watch(() => messages.confirm(NEW_VERSION_TEXT, NEW_VERSION_TITLE));
   await platform.lifecycle.hideSplash();
   platform.lifecycle.onBackButton(() => {
     shell.history
