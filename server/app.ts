@@ -98,7 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const auth = makeAuthenticator(db, clock);
     await registerOData(server, {
       db,
-      sets: makeSets(db),
+      sets: makeSets(),
       operations: makeOperations({ db, clock, auth }),
       authenticate: (request, operation) => auth.authenticate(request, operation),
     });

@@ -98,7 +98,7 @@ describe('entity sets', () => {
     ['an Int64 with a fraction', { Owner: 1, Big: '1.5' }, 400],
     ['a Boolean that is a text', { Owner: 1, Active: 'yes' }, 400],
     ['a missing required column', { Name: 'x' }, 400],
-    ['an item of another owner (authorizeWrite)', { Owner: 2 }, 403],
+    ['an item of another owner (write rule)', { Owner: 2 }, 403],
   ])('insert of %s is refused and stores nothing', async (_case, body, status) => {
     const answer = await call('POST', '/DataService.svc/Item', { body });
     expectErrorBody(answer, status);
@@ -197,7 +197,7 @@ describe('entity sets', () => {
     expect(rows('Item')).toHaveLength(1);
   });
 
-  it("the caller's scope limits every read and write, and authorizeWrite sees the updated row", async () => {
+  it("the caller's scope limits every read and write, and the write rule sees the updated row", async () => {
     const mine = seedItem({ Owner: 1, Name: 'mine' });
     const theirs = seedItem({ Owner: 2, Name: 'theirs' });
     const asU2 = { authorization: basic('u2') };

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { answerFormat, CONTENT_TYPES, entityAnswer, listAnswer, operationAnswer, serviceDocument, type EntityMeta, type Format } from './answers';
 import { badRequest, errorBody, ODataError } from './errors';
 import { filterToSql, orderByToSql, registerSqlFunctions } from './filter';
-import type { Caller, ODataOptions, ODataValue } from './index';
+import type { Caller, ODataOptions, ODataValue } from './types';
 import { formatKey, parseKey, type KeyValues } from './keys';
 import { parseLiteral } from './literals';
 import { describeSet, type SetModel } from './model';
@@ -114,7 +114,7 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
   function collection(context: Context, model: SetModel) {
     const { reply, caller, query, method, format } = context;
     if (method === 'POST') return insert(context, model);
-    allow(method, model.def.writable ? ['GET', 'POST'] : ['GET']);
+    allow(method, model.def.rules.insert ? ['GET', 'POST'] : ['GET']);
     const options = systemOptions(query, LIST_OPTIONS);
     const listQuery = readListQuery(options, model);
     const { rows, count } = store.list(model, scopeOf(model, caller), listQuery);
@@ -133,25 +133,27 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
       return send(reply, 200, format, entityAnswer(format, rowToWire(model, row, select), meta(context, model, row)));
     }
     // A POST to an entity address without X-HTTP-Method is refused: taking it for an insert would create records.
-    allow(method, model.def.writable ? ['GET', 'MERGE', 'PATCH', 'PUT', 'DELETE'] : ['GET']);
+    const { update, remove } = model.def.rules;
+    allow(method, ['GET', ...(update ? ['MERGE', 'PATCH', 'PUT'] : []), ...(remove ? ['DELETE'] : [])]);
     const existing = store.current(model, scope, key);
     if (!existing) throw notFound(`${model.def.name}(...)`);
+    const stored = Object.freeze({ ...existing });
     if (method === 'DELETE') {
-      model.def.authorizeWrite?.(caller, Object.freeze({ ...existing }), 'delete');
+      remove?.(caller, stored);
       if (!store.remove(model, scope, key)) throw notFound(`${model.def.name}(...)`);
       return reply.code(204).send();
     }
     const changes = wireToColumns(model, readBody(context.request), (uri) => resolveLink(uri, models));
     // Key properties address the entity and cannot be changed through it; clients send them back unchanged.
     for (const { name } of model.def.key) delete changes[name];
-    model.def.authorizeWrite?.(caller, Object.freeze({ ...existing, ...changes }), 'update');
+    update?.(caller, Object.freeze({ ...existing, ...changes }), stored);
     if (!store.update(model, scope, key, changes)) throw notFound(`${model.def.name}(...)`);
     return reply.code(204).send();
   }
 
   function insert(context: Context, model: SetModel) {
     const { request, reply, caller, format } = context;
-    if (!model.def.writable) allow('POST', ['GET']);
+    if (!model.def.rules.insert) allow('POST', ['GET']);
     const values = wireToColumns(model, readBody(request), (uri) => resolveLink(uri, models));
     // The database fills a generated key; clients send a placeholder such as "0" in it.
     if (model.def.generatedKey) delete values[model.def.generatedKey];
@@ -160,7 +162,7 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
         throw badRequest(`Key property '${name}' is required.`);
       }
     }
-    model.def.authorizeWrite?.(caller, Object.freeze({ ...values }), 'insert');
+    model.def.rules.insert?.(caller, Object.freeze({ ...values }));
     const key = store.insert(model, values);
     const row = store.one(model, undefined, key);
     if (!row) throw new Error('inserted row not found by its key');
@@ -175,7 +177,7 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
 }
 
 function scopeOf(model: SetModel, caller: Caller) {
-  return model.def.scope?.(caller);
+  return model.def.rules.read?.(caller);
 }
 
 function effectiveMethod(request: FastifyRequest): string {
