@@ -1,7 +1,7 @@
 // A small data service for the protocol tests: a scoped table with a generated key, a text-keyed catalogue, a
 // composite key with a date-time part, a view, and operations that echo what reached them.
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import { frameworkErrors, ODataError, registerOData, type Caller, type OperationHandler, type SetDef, type StoredRow } from './index';
 
@@ -38,6 +38,7 @@ const SETS: SetDef[] = [
     booleanColumns: ['Active'],
     decimalColumns: ['Price'],
     int64Columns: ['Big'],
+    dateTimeColumns: ['Made'],
   },
   { name: 'Category', source: 'Category', key: [{ name: 'Code', type: 'String' }], rules: { insert: anyone, update: anyone, remove: anyone } },
   {
@@ -72,7 +73,7 @@ export async function buildFixture(): Promise<Fixture> {
       done();
     },
   });
-  const app = Fastify({ logger: { level: 'info', stream }, disableRequestLogging: true, frameworkErrors });
+  const app = Fastify({ logger: { level: 'info', stream }, logController: new LogController({ disableRequestLogging: true }), frameworkErrors });
   const authenticated: (string | undefined)[] = [];
   const operations: Record<string, OperationHandler> = {
     Echo: (params) => params,
