@@ -8,7 +8,7 @@ import type { Caller, ODataOptions, ODataValue } from './types';
 import { formatKey, parseKey, type KeyValues } from './keys';
 import { parseLiteral } from './literals';
 import { describeSet, type SetModel } from './model';
-import { rowToWire, wireToColumns, type WireEntity } from './rows';
+import { rowToWire, wireToColumns, type LinkWriter, type WireEntity } from './rows';
 import { Store, type ListQuery, type Row } from './store';
 import { notFound, parseQuery, parseResource, SERVICE_ROOT, type Resource } from './target';
 import { resolveLink } from './links';
@@ -30,6 +30,11 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
   const { db, operations, authenticate } = options;
   registerSqlFunctions(db);
   const models = new Map<string, SetModel>(options.sets.map((def) => [def.name, describeSet(db, def)]));
+  for (const { def } of models.values()) {
+    for (const [column, { set }] of Object.entries(def.linkColumns ?? {})) {
+      if (models.get(set)?.def.key.length !== 1) throw new Error(`Entity set ${def.name}: ${column} links ${set}, which is no set with a one-part key.`);
+    }
+  }
   const store = new Store(db);
   const states = new WeakMap<FastifyRequest, RequestState>();
   if (!app.supportedMethods.includes('MERGE')) app.addHttpMethod('MERGE', { hasBody: true });
@@ -118,7 +123,7 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
     const options = systemOptions(query, LIST_OPTIONS);
     const listQuery = readListQuery(options, model);
     const { rows, count } = store.list(model, scopeOf(model, caller), listQuery);
-    const entities = rows.map((row) => [rowToWire(model, row, listQuery.select), meta(context, model, row)] as [Row, EntityMeta]);
+    const entities = rows.map((row) => [rowToWire(model, row, linkWriter(context), listQuery.select), meta(context, model, row)] as [Row, EntityMeta]);
     return send(reply, 200, format, listAnswer(format, entities, count));
   }
 
@@ -130,7 +135,7 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
       const select = readSelect(options.get('$select'), model);
       const row = store.one(model, scope, key, select);
       if (!row) throw notFound(`${model.def.name}(...)`);
-      return send(reply, 200, format, entityAnswer(format, rowToWire(model, row, select), meta(context, model, row)));
+      return send(reply, 200, format, entityAnswer(format, rowToWire(model, row, linkWriter(context), select), meta(context, model, row)));
     }
     // A POST to an entity address without X-HTTP-Method is refused: taking it for an insert would create records.
     const { update, remove } = model.def.rules;
@@ -168,11 +173,20 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
     if (!row) throw new Error('inserted row not found by its key');
     const entityMeta = meta(context, model, row);
     reply.header('location', entityMeta.uri);
-    return send(reply, 201, format, entityAnswer(format, rowToWire(model, row), entityMeta));
+    return send(reply, 201, format, entityAnswer(format, rowToWire(model, row, linkWriter(context)), entityMeta));
   }
 
   function meta({ request }: Context, model: SetModel, row: Row): EntityMeta {
     return { uri: `${request.protocol}://${request.host}${SERVICE_ROOT}/${model.def.name}${formatKey(model, row)}`, type: `${MODEL_NAMESPACE}.${model.def.name}` };
+  }
+
+  function linkWriter(context: Context): LinkWriter {
+    return (setName, value) => {
+      const target = models.get(setName);
+      if (!target || target.def.key.length !== 1) throw new Error(`a link column names ${setName}, which has no one-part key`);
+      const keyName = target.def.key[0].name;
+      return { __metadata: meta(context, target, { [keyName]: value }), [keyName]: value };
+    };
   }
 }
 

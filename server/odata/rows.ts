@@ -2,11 +2,20 @@
 import { badRequest } from './errors';
 import type { SetModel } from './model';
 
-/** A stored row (read with safe integers) as answer properties in table order, only the selected ones if given. */
-export function rowToWire(model: SetModel, row: Record<string, unknown>, select?: string[]): Record<string, unknown> {
+/** The answer form of a stored link: the entity link to the row of `set` whose key is `value`. */
+export type LinkWriter = (set: string, value: unknown) => unknown;
+
+/**
+ * A stored row (read with safe integers) as answer properties in table order, only the selected ones if given.
+ * A link column answers the entity link to its row, with the key, so that a client that reads it sends it back.
+ */
+export function rowToWire(model: SetModel, row: Record<string, unknown>, writeLink: LinkWriter, select?: string[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const name of model.columns.keys()) {
-    if (name in row && (!select || select.includes(name))) out[name] = wireValue(model, name, row[name]);
+    if (!(name in row) || (select && !select.includes(name))) continue;
+    const value = wireValue(model, name, row[name]);
+    const link = model.def.linkColumns?.[name];
+    out[name] = link && value !== null ? writeLink(link.set, value) : value;
   }
   return out;
 }
