@@ -105,6 +105,20 @@ describe('sign-in', () => {
   });
 });
 
+describe('push registration', () => {
+  it.each([
+    ['a registration token of 512 characters', `fcm:${'A1-_'.repeat(127)}`, 200],
+    ['a token beyond 512 characters', 'A'.repeat(513), 400],
+    ['a token with a blank', 'abc def', 400],
+    ['a token with markup', '<script>', 400],
+    ['"0", a phone without a registration', '0', 200],
+  ])('takes %s at sign-in with the answer %i', async (_case, RegID, status) => {
+    server = await startTestServer();
+    const answer = await askService(server.base, ['na01', demo], operationPath('GetUserInfoDangNhap', { TaiKhoan: 'na01', RegID, Flatform: 'android' }));
+    expect(answer.status).toBe(status);
+  });
+});
+
 describe('lockout', () => {
   it('locks an account after 5 wrong passwords in a row, for 5 minutes of the service clock', async () => {
     const { server, advance } = await serverWithClock();
