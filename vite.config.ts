@@ -37,6 +37,23 @@ function securityPolicy(dataServiceUrl: string | undefined, dev: boolean): Plugi
 }
 
 /**
+ * The sign-in screens' logo is their largest picture, and its address is only made when they are drawn: the
+ * page names it (on the data service's host, as the screens do) so that it loads beside the scripts.
+ */
+function logoPreload(dataServiceUrl: string | undefined): Plugin {
+  // The address that logoUrl (src/views/account/signIn.ts) makes at run time.
+  const logoPath = '/logo.png';
+  const href = dataServiceUrl ? new URL(logoPath, dataServiceUrl).href : logoPath;
+  return {
+    name: 'vortix-logo-preload',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('%VORTIX_LOGO%', href),
+    },
+  };
+}
+
+/**
  * @ionic/vue imports vue-router for its router outlet and tabs, which we do not use (our own history draws
  * the current screen). The names it imports resolve to inert stand-ins instead of a router package.
  */
@@ -212,7 +229,7 @@ export default defineConfig(({ mode, command }) => {
     // Assets are addressed from the root of the origin that serves the page (the reference service or the
     // native app's own origin).
     base: '/',
-    plugins: [vue(), screenModules(), withoutVueRouter(), ionicComponentsPerModule(), securityPolicy(dataServiceUrl, command === 'serve'), precompressed()],
+    plugins: [vue(), screenModules(), withoutVueRouter(), ionicComponentsPerModule(), securityPolicy(dataServiceUrl, command === 'serve'), logoPreload(dataServiceUrl), precompressed()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,
