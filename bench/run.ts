@@ -25,6 +25,8 @@ const staff = 'na01';
 /** What one photo upload may send besides the base64 of its picture: the JSON of the other fields and the headers. */
 const photoAllowance = 2048;
 const leader = 'tl01';
+/** A quick thumb on a phone keyboard: the sign-in form is typed into at this pace, as a user does. */
+const keystrokeMs = 150;
 const password = process.env.VORTIX_DEMO_PASSWORD ?? demoPassword;
 
 interface Bytes {
@@ -131,8 +133,8 @@ async function firstVisit(browser: Browser, origin: string): Promise<FirstVisit>
         bytes.styleCompressed += resource.compressed ?? 0;
       }
     }
-    await page.locator('input[placeholder="Enter Username"]').fill(staff);
-    await page.locator('input[placeholder="Enter Password"]').fill(password);
+    await page.locator('input[placeholder="Enter Username"]').pressSequentially(staff, { delay: keystrokeMs });
+    await page.locator('input[placeholder="Enter Password"]').pressSequentially(password, { delay: keystrokeMs });
     const loginToRowsMs = Number(await page.evaluate(tapLoginUntilRows));
     return { formMs, allCompressed, loginToRowsMs, ...bytes };
   } finally {
