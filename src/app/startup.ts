@@ -13,6 +13,7 @@ import type { Platform } from '../platform/types';
 import { createShell, saveNavigationStateOnUnload } from './application';
 import { createMenu } from './menu';
 import { createMessages, type OverlayControllers } from './messages';
+import { fetchSignInPaths, fetchWhenTypingOrIdle, readingEarly } from './prefetch';
 import { VORTIX } from './namespace';
 import { readSettings, type BuildEnv } from './settings';
 
@@ -43,6 +44,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     return;
   }
   const { settings } = read;
+  // The remembered sign-in is the first screen's first question: its answer is on the way meanwhile.
+  platform = { ...platform, credentials: readingEarly(platform.credentials) };
   const app = VORTIX.app;
   const messages = createMessages(loadOverlays);
 
@@ -72,6 +75,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   app.Password = '';
   app.PhienBan = 1;
   shell.nav.navigate('checklogin', undefined, { root: true });
+  fetchWhenTypingOrIdle(() => fetchSignInPaths({ platform, loadOverlays }));
 
   await platform.lifecycle.ready();
   // Not awaited: the permission prompt must not hold back the splash screen and the back button.

@@ -15,6 +15,9 @@ const scheduleOfRole: Record<number, { role: 1 | 2; view: string }> = {
   2: { role: 2, view: 'storena' },
 };
 
+/** The schedules a sign-in may open, fetched ahead while the form is filled in. */
+export const scheduleViews: readonly string[] = [...new Set(Object.values(scheduleOfRole).map((schedule) => schedule.view))];
+
 /** Where a sign-in came from: the form stays on a refused role, the start opens the form. */
 export type SignInOrigin = 'form' | 'start';
 
@@ -83,7 +86,7 @@ export function completeSignIn(ctx: ScreenContext, record: WireObject, origin: S
   }
 }
 
-/** The logo that the data service's host serves at its root. */
+/** The logo that the data service's host serves at its root (index.html names it too, to fetch it early). */
 export function logoUrl(ctx: ScreenContext): string {
   return new URL('/logo.png', ctx.app.Link).href;
 }
