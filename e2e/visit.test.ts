@@ -31,6 +31,7 @@ import {
   isRootScreen,
   lookAtJpeg,
   northOf,
+  ownMarkerInView,
   placePhone,
   positionText,
   shownTiles,
@@ -308,6 +309,27 @@ describe("a team leader's visit", () => {
     expect(file.headers()['content-type']).toMatch(/^image\/jpeg/);
     const galleryRead = flow.calls('QL_Store_HinhAnh').filter((call) => call.method === 'GET').at(-1);
     expect(galleryRead?.params.$filter).toBe(`Store eq 4 and ViTri_POSM eq 0 and NhomHinhAnh eq 10 and NgayRutGon eq '${format(flowNow, 'dd/MM/yyyy')}'`);
+  });
+
+  it('check-in and activation maps move to the phone, so it is marked inside the map', async () => {
+    // Store 1 lies far enough from the city centre that a map left there would mark the phone off screen.
+    const visited = store(1);
+    const flow = await openPhone(northOf(visited.location, 10));
+    const { page } = flow;
+    await signIn(page, 'tl01');
+    await openHub(flow, visited.name);
+    await eventually(() => usableTiles(page)).toEqual(teamTiles);
+
+    await tapTile(page, 'CheckIn');
+    await waitForTitle(page, 'Checkin');
+    await waitForOwnMarker(page);
+    await eventually(() => ownMarkerInView(page)).toBe(true);
+
+    await goBack(page, visited.name);
+    await tapTile(page, 'Active Store');
+    await waitForTitle(page, 'Bản đồ');
+    await waitForOwnMarker(page);
+    await eventually(() => ownMarkerInView(page)).toBe(true);
   });
 
   it('the hub shows the notice count as a badge, and its tile lists the running notices', async () => {

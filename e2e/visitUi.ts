@@ -36,6 +36,17 @@ export async function waitForOwnMarker(page: Page): Promise<void> {
   await page.locator('img.leaflet-marker-icon[src$="img/mapicon/myloc.png"]').first().waitFor({ state: 'visible', timeout: seenWithin });
 }
 
+/** Whether the own-position marker lies within the visible map, not somewhere outside its edges. */
+export function ownMarkerInView(page: Page): Promise<boolean> {
+  return page.locator('.store-map').evaluate((map) => {
+    const marker = map.querySelector('img.leaflet-marker-icon[src$="img/mapicon/myloc.png"]');
+    if (!marker) return false;
+    const outer = map.getBoundingClientRect();
+    const inner = marker.getBoundingClientRect();
+    return inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
+  });
+}
+
 // ---- Hubs ---------------------------------------------------------------------------------------------------
 
 export interface ShownTile {

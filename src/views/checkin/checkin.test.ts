@@ -174,7 +174,7 @@ describe('checkin', () => {
   it('is titled "Checkin" and sets its buttons by the route\'s IsCheckIn; "Photo" opens the selfie only when checked in', async () => {
     const open = await openCheckin({ IsCheckIn: false });
     expect(open.model.title).toBe('Checkin');
-    expect(open.model.map.view).toEqual({ center: 'Ho Chi Minh', zoom: 15 });
+    expect(open.model.map.view).toEqual({ center: { latitude: testFix.latitude, longitude: testFix.longitude }, zoom: 15 });
     expect(open.model.map.markers).toEqual([{ position: { latitude: testFix.latitude, longitude: testFix.longitude }, icon: 'myLocation', tooltip: "You're here" }]);
     expect(open.model.state).toMatchObject({ position: here, checkInDisabled: false, photoDisabled: true });
     open.model.photo();

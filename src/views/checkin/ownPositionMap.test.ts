@@ -31,7 +31,7 @@ describe('position texts', () => {
 });
 
 describe('ownPositionMap', () => {
-  it('starts on Ho Chi Minh at zoom 15 and marks each fix with the own-position marker', async () => {
+  it('starts on Ho Chi Minh at zoom 15 and marks each fix with the own-position marker, moving the map there', async () => {
     const { ctx, state, own } = setUp();
     expect(own.map.view).toEqual({ center: 'Ho Chi Minh', zoom: 15 });
     ctx.platform.position.fixes.push(fix(here));
@@ -41,6 +41,7 @@ describe('ownPositionMap', () => {
     expect(ctx.messages.toasts).toEqual([searching]);
     expect(state.position).toBe('10.7631,106.68205');
     expect(own.map.markers).toEqual([{ position: here, icon: 'myLocation', tooltip: "You're here" }]);
+    expect(own.map.view).toEqual({ center: here, zoom: 15 });
   });
 
   it('keeps the position text and the markers when no fix arrives', async () => {
@@ -52,6 +53,7 @@ describe('ownPositionMap', () => {
     expect(ctx.messages.toasts).toEqual([searching, searching, { text: ownPositionTexts.noPosition, kind: 'error', ms: 2000 }]);
     expect(state.position).toBe('10.7631,106.68205');
     expect(own.map.markers).toHaveLength(1);
+    expect(own.map.view).toEqual({ center: here, zoom: 15 });
   });
 
   it('"Location" removes the newest marker and redraws, keeping the text; the next ready marks the new fix', async () => {
@@ -66,8 +68,10 @@ describe('ownPositionMap', () => {
     expect(own.map.redraws).toBe(2);
     expect(state.position).toBe('10.7631,106.68205');
 
+    own.map.setView('Ha Noi', 12); // the user looked elsewhere meanwhile
     await own.ready();
     expect(own.map.markers.map((m) => m.position)).toEqual([there]);
+    expect(own.map.view).toEqual({ center: there, zoom: 15 });
     expect(state.position).toBe('10.8,106.7');
   });
 

@@ -1,5 +1,6 @@
 // The map of the check-in and activation screens: centred on "Ho Chi Minh" at zoom 15, it takes one position
-// fix each time it reports ready and marks the phone there. The screen owns the state; the view draws it.
+// fix each time it reports ready, marks the phone there and moves the map to it. The screen owns the state;
+// the view draws it.
 import type { ScreenContext } from '../../app/context';
 import { createStoreMap, type StoreMap } from '../../ui/storeMap';
 import { positionText } from './positionText';
@@ -20,9 +21,11 @@ export interface OwnPositionMap {
   stop(): void;
 }
 
+const ownPositionZoom = 15;
+
 /** `state.position` receives the position text of every fix, "lat,lng". */
 export function ownPositionMap(ctx: ScreenContext, state: { position: string }): OwnPositionMap {
-  const map = createStoreMap({ zoom: 15 });
+  const map = createStoreMap({ zoom: ownPositionZoom });
   let stopped = false;
 
   return {
@@ -39,6 +42,8 @@ export function ownPositionMap(ctx: ScreenContext, state: { position: string }):
       state.position = positionText(result.fix);
       const { latitude, longitude } = result.fix;
       map.addMarker({ position: { latitude, longitude }, icon: 'myLocation', tooltip: ownPositionTexts.marker });
+      // A phone away from the city centre would otherwise be marked off screen.
+      map.setView({ latitude, longitude }, ownPositionZoom);
     },
     relocate() {
       map.removeNewest();
