@@ -247,6 +247,42 @@ describe("a store staff member's visit", () => {
     expect((await answersOf(flow, 'KiemTraCheckIn', 2)).at(-1)).toBe(0);
     expect(await usableTiles(page)).toEqual(staffTilesBeforeCheckIn);
   });
+  it('the warning before a check-in without position records only on its OK: a tap beside it and the back button leave it open', async () => {
+    const visited = store(2);
+    const flow = await openPhone(undefined, { ownServer: {} });
+    const { page } = flow;
+    await signIn(page, 'na01');
+    await openHub(flow, visited.name);
+    await answersOf(flow, 'KiemTraCheckIn', 1);
+    await tapTile(page, 'CheckIn');
+    await waitForTitle(page, 'Checkin');
+
+    // No position: three presses are refused, the fourth offers the check-in without position.
+    for (let press = 0; press < 3; press++) {
+      await tapCheckinButton(page, 'checkin');
+      expect(await waitForDialog(page)).toMatchObject({ message: 'Chưa lấy được tọa độ, hãy bật định vị!' });
+      await answerDialog(page, 'OK');
+    }
+    await tapCheckinButton(page, 'checkin');
+    expect(await waitForDialog(page)).toMatchObject({ message: 'Bạn có muốn Checkin không vị trí?' });
+    await answerDialog(page, 'Có');
+    const warning = { title: 'Cảnh báo', message: 'Bạn đang checkin không vị trí ', buttons: ['OK'] };
+    expect(await waitForDialog(page)).toEqual(warning);
+
+    await page.mouse.click(20, 20); // beside the dialog, on its backdrop
+    await page.goBack(); // the browser's back button stands for the phone's
+    await page.keyboard.press('Escape');
+    // Nothing that could close it may be in motion when we look.
+    await page.waitForTimeout(500);
+    expect(await waitForDialog(page)).toEqual(warning);
+    expect(await headerTitle(page).innerText()).toBe('Checkin');
+    expect(flow.calls('CheckInOut')).toEqual([]);
+
+    await answerDialog(page, 'OK');
+    await waitForToast(page, 'success', 'CheckIn thành công!');
+    await waitForTitle(page, 'NA checkin');
+    expect(flow.calls('CheckInOut').map((call) => call.params.ViTri)).toEqual([literal('')]);
+  });
 });
 
 describe("a team leader's visit", () => {

@@ -81,6 +81,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   });
   await platform.lifecycle.hideSplash();
   platform.lifecycle.onBackButton(() => {
+    // An open dialog takes the press: the screen beneath must not change while it asks.
+    if (messages.backPressed()) return;
     shell.history
       .hardwareBack()
       .catch((error: unknown) => console.error('Back failed', error))

@@ -248,15 +248,18 @@ describe('checkin', () => {
     push.release();
   });
 
-  it('records only after the warning is acknowledged', async () => {
-    const { ctx, model, sent } = await openCheckin({ answers: { GetKhoangCach: 150 }, tolerance: 100 });
-    let acknowledge!: () => void;
+  it.each([
+    { closed: 'with OK', ok: true, recorded: 1 },
+    { closed: 'some other way', ok: false, recorded: 0 },
+  ])('records only after the warning is acknowledged: closed $closed, $recorded check-in(s)', async ({ ok, recorded }) => {
+    const { ctx, model, sent, checkedIn } = await openCheckin({ answers: { GetKhoangCach: 150 }, tolerance: 100 });
+    let close!: (ok: boolean) => void;
     let shown!: () => void;
     const alertShown = new Promise<void>((resolve) => (shown = resolve));
-    ctx.messages.alert = (text, title) => {
+    ctx.messages.acknowledge = (text, title) => {
       ctx.messages.alerts.push({ text, title });
       shown();
-      return new Promise((resolve) => (acknowledge = resolve));
+      return new Promise((resolve) => (close = resolve));
     };
     ctx.messages.confirmAnswers.push(true);
     const pressed = model.checkIn();
@@ -264,9 +267,11 @@ describe('checkin', () => {
     // Let anything the screen might wrongly send without waiting reach the recorder.
     await ctx.db.call('GetTime');
     expect(sent('CheckInOut')).toEqual([]);
-    acknowledge();
+    close(ok);
     await pressed;
-    expect(sent('CheckInOut')).toHaveLength(1);
+    expect(sent('CheckInOut')).toHaveLength(recorded);
+    await expect(checkedIn()).resolves.toBe(recorded);
+    expect(model.state).toMatchObject(ok ? { checkInDisabled: true } : { checkInDisabled: false, photoDisabled: true });
   });
 
   it.each<{ name: string; opening: Opening; buttons: Partial<CheckinState>; errorToast: boolean }>([

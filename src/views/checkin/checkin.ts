@@ -99,9 +99,9 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
     return 'recorded';
   }
 
-  /** Records after a warning the user has acknowledged; the buttons change unless the request failed. */
-  async function recordAfter(warning: Promise<void>, role: number, NguoiDung: number): Promise<void> {
-    await warning;
+  /** Records once the user has acknowledged the warning with OK; the buttons change unless the request failed. */
+  async function recordAfter(acknowledged: Promise<boolean>, role: number, NguoiDung: number): Promise<void> {
+    if (!(await acknowledged) || disposed) return;
     if ((await record(role, NguoiDung)) === 'failed' || disposed) return;
     state.checkInDisabled = true;
     state.photoDisabled = false;
@@ -126,9 +126,9 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
       if (!(await messages.confirm(checkinTexts.confirmWithoutPosition, checkinTexts.confirmTitle))) return;
       const d = await db.call('GetKhoangCach', { Store: visit.Store, ToaDo: '' });
       if (Number(d) > tolerance) {
-        await recordAfter(messages.alert(checkinTexts.withoutPosition, checkinTexts.warningTitle), role, NguoiDung);
+        await recordAfter(messages.acknowledge(checkinTexts.withoutPosition, checkinTexts.warningTitle), role, NguoiDung);
       } else {
-        await recordAfter(Promise.resolve(), role, NguoiDung);
+        await recordAfter(Promise.resolve(true), role, NguoiDung);
       }
       return;
     }
@@ -139,7 +139,7 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
       void messages.alert(checkinTexts.tooFar(d), '');
     } else if (Number(d) > tolerance) {
       if (user.IsCheckIn) {
-        await recordAfter(messages.alert(checkinTexts.outsideTolerance(d), checkinTexts.warningTitle), role, NguoiDung);
+        await recordAfter(messages.acknowledge(checkinTexts.outsideTolerance(d), checkinTexts.warningTitle), role, NguoiDung);
       } else {
         void messages.alert(checkinTexts.outsideToleranceRefused(d), checkinTexts.warningTitle);
       }
