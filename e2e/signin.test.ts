@@ -8,6 +8,7 @@ import {
   demoPassword,
   eventually,
   loginForm,
+  restyledButtons,
   signIn,
   submitLogin,
   toastsShown,
@@ -36,6 +37,7 @@ describe('the sign-in form', () => {
     expect(await form.name.inputValue()).toBe(name);
     expect(await form.password.inputValue()).toBe(password);
     expect(calls('GetUserInfoDangNhap')).toHaveLength(asked);
+    expect(await restyledButtons(page)).toEqual([]);
     expect(await toastsShown(page)).toEqual([{ kind: `toast-${kind}`, message: text }]);
     await eventually(() => busyPanels(page).count()).toBe(0);
   });

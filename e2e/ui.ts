@@ -110,6 +110,18 @@ export async function chooseMenuItem(page: Page, title: string, index = 0): Prom
   await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'), null, { timeout: seenWithin });
 }
 
+/**
+ * The buttons on screen (Ionic's and the dialogs') whose drawn text differs from their written text, e.g. one
+ * drawn in capitals: [drawn, written].
+ */
+export function restyledButtons(page: Page): Promise<[string, string][]> {
+  return page.locator('ion-button, button.alert-button').evaluateAll((buttons) =>
+    buttons
+      .map((button): [string, string] => [(button as HTMLElement).innerText.trim(), (button.textContent ?? '').trim()])
+      .filter(([drawn, written]) => drawn !== written.replace(/\s+/g, ' ')),
+  );
+}
+
 // ---- The work schedule ---------------------------------------------------------------------------------
 
 export function dateField(page: Page): Locator {

@@ -11,6 +11,7 @@ import {
   eventually,
   flowNow,
   headerTitle,
+  restyledButtons,
   scheduleRows,
   shownRows,
   signIn,
@@ -109,8 +110,12 @@ async function checkInFromHub(flow: Flow): Promise<void> {
   await waitForTitle(page, 'Checkin');
   expect(await checkinButtons(page)).toEqual({ photo: false, checkin: true });
   await waitForOwnMarker(page);
+  // The buttons, the header's and the dialog's, drawn as written ("Checkin", not "CHECKIN").
+  expect(await page.locator('ion-content ion-button').allInnerTexts()).toEqual(['Location', 'Photo', 'Checkin']);
+  expect(await restyledButtons(page)).toEqual([]);
   await tapCheckinButton(page, 'checkin');
   expect(await waitForDialog(page)).toEqual({ title: 'Xác nhận Checkin', message: 'Bạn có chắc Checkin không?', buttons: ['Có', 'Không'] });
+  expect(await restyledButtons(page)).toEqual([]);
 }
 
 /** What a stored photo must hold besides its group and item: the user, the store, the service's time, our picture. */

@@ -117,7 +117,7 @@ export async function waitForDialog(page: Page): Promise<ShownDialog> {
   return dialog.evaluate((element) => ({
     title: String((element as AlertElement).header ?? ''),
     message: String((element as AlertElement).message ?? ''),
-    buttons: [...element.querySelectorAll('button.alert-button')].map((button) => button.textContent?.trim() ?? ''),
+    buttons: [...element.querySelectorAll<HTMLElement>('button.alert-button')].map((button) => button.innerText.trim()),
   }));
 }
 
