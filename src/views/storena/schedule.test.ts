@@ -168,6 +168,24 @@ describe('the schedule', () => {
   });
 
   it.each([
+    [0, null],
+    ['0', null],
+    [-1, 'Bạn đã chọn việc hôm qua!'],
+    [null, 'Bạn đã chọn việc của ngày khác!'],
+    ['', 'Bạn đã chọn việc của ngày khác!'],
+    [' ', 'Bạn đã chọn việc của ngày khác!'],
+    [undefined, 'Bạn đã chọn việc của ngày khác!'],
+    [false, 'Bạn đã chọn việc của ngày khác!'],
+    [2, 'Bạn đã chọn việc của ngày khác!'],
+  ])('a row whose ThuTuNgay is %j opens the hub only for 0, else says %j', async (ThuTuNgay, refusal) => {
+    const { ctx, model } = openWithAnswer({ d: [{ Store: 4, IDNA: 40, TenStore: 'Cửa hàng 4', ThuTuNgay }] });
+    await model.shown();
+    model.open(model.state.entries[0]);
+    expect(ctx.nav.navigations.map((n) => n.view)).toEqual(refusal ? [] : ['storenaDetails']);
+    expect(ctx.messages.toasts).toEqual(refusal ? [{ text: refusal, kind: 'error', ms: 2000 }] : []);
+  });
+
+  it.each([
     ['in the order asked', ['-1', '+1']],
     ['in the reverse order', ['+1', '-1']],
   ])('shows the last picked day when two answers arrive %s', async (_case, releaseOrder) => {

@@ -54,6 +54,12 @@ export function isDone(flag: unknown): boolean {
   return flag === 1 || flag === true || flag === '1';
 }
 
+/** `ThuTuNgay` as a number; no value (null, an empty text) is no day, not today: Number(null) would be 0. */
+function dayOffset(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+}
+
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 function entryOf(row: WireObject): ScheduleEntry {
@@ -114,7 +120,7 @@ export function makeSchedule(ctx: ScreenContext, view: ScheduleView): ScheduleMo
       state.entries = rows.map(entryOf);
     },
     open(entry: ScheduleEntry) {
-      const day = Number(entry.row.ThuTuNgay);
+      const day = dayOffset(entry.row.ThuTuNgay);
       if (day === 0) {
         ctx.nav.navigate(kind.hub, kind.visitContext(entry.row));
         return;
