@@ -6,6 +6,7 @@ import { errorBody } from '../server/odata/index';
 import {
   dateField,
   eventually,
+  expectAccessible,
   headerTitle,
   scheduleRows,
   shownRows,
@@ -63,6 +64,7 @@ describe('the schedule of today', () => {
     const rows = await latestAnswer(flow, 0);
     expect(rows.length).toBeGreaterThan(0);
     await eventually(() => shownRows(flow.page)).toEqual(rows.map((row) => drawn(row, staffWord)));
+    await expectAccessible(flow.page, account === 'na01' ? 'storena' : 'storeteam');
 
     const [user] = (await flow.answers('GetUserInfoDangNhap')) as { NGUOIDUNG: number }[];
     expect(flow.calls('LichLamViec').map((call) => call.params)).toEqual([

@@ -7,6 +7,7 @@ import {
   chooseMenuItem,
   demoPassword,
   eventually,
+  expectAccessible,
   loginForm,
   restyledButtons,
   signIn,
@@ -38,6 +39,7 @@ describe('the sign-in form', () => {
     expect(await form.password.inputValue()).toBe(password);
     expect(calls('GetUserInfoDangNhap')).toHaveLength(asked);
     expect(await restyledButtons(page)).toEqual([]);
+    await expectAccessible(page, 'login');
     expect(await toastsShown(page)).toEqual([{ kind: `toast-${kind}`, message: text }]);
     await eventually(() => busyPanels(page).count()).toBe(0);
   });

@@ -9,6 +9,7 @@ import { stores } from '../server/seed/stores';
 import {
   busyPanels,
   eventually,
+  expectAccessible,
   flowNow,
   headerTitle,
   restyledButtons,
@@ -113,9 +114,11 @@ async function checkInFromHub(flow: Flow): Promise<void> {
   // The buttons, the header's and the dialog's, drawn as written ("Checkin", not "CHECKIN").
   expect(await page.locator('ion-content ion-button').allInnerTexts()).toEqual(['Location', 'Photo', 'Checkin']);
   expect(await restyledButtons(page)).toEqual([]);
+  await expectAccessible(page, 'checkin');
   await tapCheckinButton(page, 'checkin');
   expect(await waitForDialog(page)).toEqual({ title: 'Xác nhận Checkin', message: 'Bạn có chắc Checkin không?', buttons: ['Có', 'Không'] });
   expect(await restyledButtons(page)).toEqual([]);
+  await expectAccessible(page, 'the confirmation of a check-in');
 }
 
 /** What a stored photo must hold besides its group and item: the user, the store, the service's time, our picture. */
@@ -163,6 +166,7 @@ describe("a store staff member's visit", () => {
     await eventually(async () => (await shownTiles(page)).find((tile) => tile.label === 'Thông báo')?.badge).not.toBeNull();
     expect((await shownTiles(page)).map((tile) => tile.label)).toEqual(staffTiles);
     expect(await usableTiles(page)).toEqual(staffTilesBeforeCheckIn);
+    await expectAccessible(page, 'storenaDetails');
 
     // Check-in at 12 m: recorded with the position, then the selfie.
     await checkInFromHub(flow);
@@ -182,6 +186,7 @@ describe("a store staff member's visit", () => {
     const first = await selfie.answer(cameraPicture, 'create');
     await expectStoredPhoto(flow, first, { Store: 2, NguoiDung: 3, NhomHinhAnh: 2, ViTri_POSM: row.IDNA }, place);
     await expectInGallery(flow, first, 1);
+    await expectAccessible(page, 'selfie');
 
     // Back on the hub the visit group is usable.
     await goBack(page, 'Checkin');
@@ -305,6 +310,7 @@ describe("a team leader's visit", () => {
     expect(flow.calls('KiemTraCheckIn').map((call) => call.params)).toEqual([{ ID: String(row.IDTeam) }]);
     expect((await shownTiles(page)).map((tile) => tile.label)).toEqual(teamTiles);
     expect(await usableTiles(page)).toEqual(['CheckIn']);
+    await expectAccessible(page, 'storeteamDetails');
 
     await checkInFromHub(flow);
     const selfie = await catchCamera(page);
@@ -327,6 +333,7 @@ describe("a team leader's visit", () => {
     await tapTile(page, 'Active Store');
     await waitForTitle(page, 'Bản đồ');
     await waitForOwnMarker(page);
+    await expectAccessible(page, 'activestore');
     await page.locator('ion-header ion-button.command-create').click();
     expect(await waitForDialog(page)).toEqual({
       title: 'Xác nhận',
@@ -344,6 +351,7 @@ describe("a team leader's visit", () => {
     await expectStoredPhoto(flow, activationPhoto, { Store: 4, NguoiDung: 1, NhomHinhAnh: 10, ViTri_POSM: 0 }, place);
     // The day's activation photos of the store: the demo's stored file, then ours.
     const gallery = await expectInGallery(flow, activationPhoto, 2);
+    await expectAccessible(page, 'hinhanh');
     expect(gallery[0]).toMatch(/\/ST004-kich-hoat\.jpg$/);
     const file = await page.request.get(new URL(gallery[0], flow.server.origin).href);
     expect(file.status()).toBe(200);
@@ -399,6 +407,7 @@ describe("a team leader's visit", () => {
     expect(flow.calls('ThongBaoChuongTrinh').map((call) => call.params)).toEqual([{ Store: '1' }]);
     const rows = page.locator('ion-item.notice-row');
     await eventually(() => rows.count()).toBe(running.length);
+    await expectAccessible(page, 'thongbaochuongtrinh');
     const drawn = await rows.evaluateAll((items) =>
       items.map((item) => ({
         title: item.querySelector('.notice-title')?.textContent?.trim(),
