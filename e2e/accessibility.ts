@@ -26,11 +26,14 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map(describeViolation);
 }
 
-/** The visible buttons (Ionic's, the dialogs', the map's) smaller than the touch target: "label: w x h". */
+/**
+ * The visible buttons (Ionic's, the dialogs', the map's zoom) smaller than the touch target: "label: w x h".
+ * Map markers are pictures of places, drawn at their icon's size, and the map's attribution is a line of text.
+ */
 export function smallTouchTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const buttons = document.querySelectorAll<HTMLElement>(
-      'ion-button, ion-menu-button, button.alert-button, .leaflet-control a, [role="button"]',
+      'ion-button, ion-menu-button, button.alert-button, .leaflet-control-zoom a, [role="button"]:not(.leaflet-marker-icon)',
     );
     const small: string[] = [];
     for (const button of buttons) {
@@ -49,4 +52,5 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
 /** Fails the flow on a serious accessibility fault of the screen or a button too small to tap. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await seriousViolations(page), `accessibility of ${screen}`).toEqual([]);
+  expect(await smallTouchTargets(page), `buttons too small to tap on ${screen}`).toEqual([]);
 }
