@@ -25,6 +25,7 @@ import {
 } from './harness';
 import {
   answerDialog,
+  badgeContrasts,
   catchCamera,
   checkinButtons,
   galleryPhotos,
@@ -167,6 +168,10 @@ describe("a store staff member's visit", () => {
     expect((await shownTiles(page)).map((tile) => tile.label)).toEqual(staffTiles);
     expect(await usableTiles(page)).toEqual(staffTilesBeforeCheckIn);
     await expectAccessible(page, 'storenaDetails');
+    // The notice count on the dimmed tile stays readable.
+    const [badge] = await badgeContrasts(page);
+    expect(badge).toMatchObject({ label: 'Thông báo', usable: false });
+    expect(badge.contrast).toBeGreaterThanOrEqual(4.5);
 
     // Check-in at 12 m: recorded with the position, then the selfie.
     await checkInFromHub(flow);

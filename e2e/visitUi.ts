@@ -66,6 +66,36 @@ export function shownTiles(page: Page): Promise<ShownTile[]> {
   );
 }
 
+/**
+ * The contrast of each badge's text with its circle as the eye gets it: every opacity on the way up is
+ * applied, over the white the hubs draw on. Answers label and ratio per tile with a badge.
+ */
+export function badgeContrasts(page: Page): Promise<{ label: string; usable: boolean; contrast: number }[]> {
+  return page.locator('.tile').evaluateAll((tiles) => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (channels: number[]) => {
+      const [r, g, b] = channels.map((c) => {
+        const v = c / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const over = (colour: number[], alpha: number, under: number[]) => colour.map((c, i) => alpha * c + (1 - alpha) * under[i]);
+    const white = [255, 255, 255];
+    return tiles.flatMap((tile) => {
+      const badge = tile.querySelector<HTMLElement>('.tile-badge');
+      if (!badge) return [];
+      let alpha = 1;
+      for (let element: Element | null = badge; element; element = element.parentElement) alpha *= Number(getComputedStyle(element).opacity);
+      const style = getComputedStyle(badge);
+      const text = luminance(over(rgb(style.color), alpha, white));
+      const circle = luminance(over(rgb(style.backgroundColor), alpha, white));
+      const contrast = (Math.max(text, circle) + 0.05) / (Math.min(text, circle) + 0.05);
+      return [{ label: tile.querySelector('.tile-label')?.textContent?.trim() ?? '', usable: !tile.classList.contains('tile-disabled'), contrast }];
+    });
+  });
+}
+
 export async function usableTiles(page: Page): Promise<string[]> {
   return (await shownTiles(page)).filter((tile) => tile.usable).map((tile) => tile.label);
 }
