@@ -37,6 +37,7 @@ import {
   ownMarkerInView,
   placePhone,
   positionText,
+  shownAccuracy,
   shownTiles,
   tapCheckinButton,
   tapTile,
@@ -91,11 +92,11 @@ async function answersOf(flow: Flow, name: string, count: number): Promise<unkno
 const literal = (text: string) => `'${text}'`;
 
 /** A fresh phone at `place` on the sign-in form; map tiles are refused (no internet here) and dialogs tracked. */
-async function openPhone(place: Place | undefined, options: OpenOptions = {}): Promise<Flow> {
+async function openPhone(place: Place | undefined, options: OpenOptions & { accuracy?: number } = {}): Promise<Flow> {
   const flow = await flows.open(options);
   await flow.page.route('**/tile.openstreetmap.org/**', (route) => route.abort());
   await trackDialogs(flow.page);
-  if (place) await placePhone(flow.context, flow.server.origin, place);
+  if (place) await placePhone(flow.context, flow.server.origin, place, options.accuracy);
   return flow;
 }
 
@@ -112,6 +113,7 @@ async function checkInFromHub(flow: Flow): Promise<void> {
   await waitForTitle(page, 'Checkin');
   expect(await checkinButtons(page)).toEqual({ photo: false, checkin: true });
   await waitForOwnMarker(page);
+  await eventually(() => shownAccuracy(page)).toBe('± 5 m');
   // The buttons, the header's and the dialog's, drawn as written ("Checkin", not "CHECKIN").
   expect(await page.locator('ion-content ion-button').allInnerTexts()).toEqual(['Location', 'Photo', 'Checkin']);
   expect(await restyledButtons(page)).toEqual([]);
@@ -365,10 +367,10 @@ describe("a team leader's visit", () => {
     expect(galleryRead?.params.$filter).toBe(`Store eq 4 and ViTri_POSM eq 0 and NhomHinhAnh eq 10 and NgayRutGon eq '${format(flowNow, 'dd/MM/yyyy')}'`);
   });
 
-  it('check-in and activation maps move to the phone, so it is marked inside the map', async () => {
+  it('check-in and activation maps move to the phone and show a poor fix\'s accuracy, announced before activating', async () => {
     // Store 1 lies far enough from the city centre that a map left there would mark the phone off screen.
     const visited = store(1);
-    const flow = await openPhone(northOf(visited.location, 10));
+    const flow = await openPhone(northOf(visited.location, 10), { accuracy: 350 });
     const { page } = flow;
     await signIn(page, 'tl01');
     await openHub(flow, visited.name);
@@ -378,12 +380,22 @@ describe("a team leader's visit", () => {
     await waitForTitle(page, 'Checkin');
     await waitForOwnMarker(page);
     await eventually(() => ownMarkerInView(page)).toBe(true);
+    expect(await shownAccuracy(page)).toBe('± 350 m');
 
     await goBack(page, visited.name);
     await tapTile(page, 'Active Store');
     await waitForTitle(page, 'Bản đồ');
     await waitForOwnMarker(page);
     await eventually(() => ownMarkerInView(page)).toBe(true);
+    expect(await shownAccuracy(page)).toBe('± 350 m');
+
+    // The store's position would be taken from this fix: the user hears how poor it is before being asked.
+    await page.locator('ion-header ion-button.command-create').click();
+    expect(await waitForDialog(page)).toEqual({ title: 'Cảnh báo', message: 'Vị trí chưa chính xác (± 350 m), hãy chờ vị trí tốt hơn.', buttons: ['OK'] });
+    await answerDialog(page, 'OK');
+    expect(await waitForDialog(page)).toMatchObject({ message: 'Bạn có chắc thay đổi tọa độ Store này không?' });
+    await answerDialog(page, 'Không');
+    expect(flow.calls('CapNhatToaDo')).toEqual([]);
   });
 
   it('the hub shows the notice count as a badge, and its tile lists the running notices', async () => {

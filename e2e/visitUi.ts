@@ -22,10 +22,16 @@ export function northOf(location: string, metres: number): Place {
   return { latitude: latitude + metres / metresPerDegree, longitude };
 }
 
-/** Lets the page read the phone's position and puts the phone there. */
-export async function placePhone(context: BrowserContext, origin: string, place: Place): Promise<void> {
+/** Lets the page read the phone's position and puts the phone there, known to `accuracy` metres. */
+export async function placePhone(context: BrowserContext, origin: string, place: Place, accuracy = 5): Promise<void> {
   await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation({ ...place, accuracy: 5 });
+  await context.setGeolocation({ ...place, accuracy });
+}
+
+/** The accuracy the check-in or activation screen shows over its map, "± 5 m"; null when it shows none. */
+export async function shownAccuracy(page: Page): Promise<string | null> {
+  const shown = page.locator('.position-accuracy').filter({ visible: true });
+  return (await shown.count()) ? (await shown.innerText()).trim() : null;
 }
 
 /** The position text check-in, check-out and activation send: "lat,lng" as the position service gives them. */
@@ -151,11 +157,13 @@ export async function waitForDialog(page: Page): Promise<ShownDialog> {
   }));
 }
 
-/** Taps a button of the newest dialog ("OK", "Có", "Không") and waits until it has closed. */
+/** Taps a button of the newest dialog ("OK", "Có", "Không") and waits until that dialog has closed. */
 export async function answerDialog(page: Page, button: 'OK' | 'Có' | 'Không'): Promise<void> {
-  const before = await openDialogs(page).count();
+  // Held by its element: the screen may open the next dialog before this one is gone.
+  const dialog = await openDialogs(page).last().elementHandle({ timeout: seenWithin });
+  if (!dialog) throw new Error('no dialog is open');
   await openDialogs(page).last().getByRole('button', { name: button, exact: true }).click({ timeout: seenWithin });
-  await eventually(() => openDialogs(page).count()).toBeLessThan(before);
+  await eventually(() => dialog.evaluate((element) => element.isConnected && element.hasAttribute('data-flow-open'))).toBe(false);
 }
 
 // ---- The check-in screen ------------------------------------------------------------------------------------

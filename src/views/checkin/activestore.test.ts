@@ -21,6 +21,8 @@ afterEach(() => server.close());
 
 interface Opening {
   located?: boolean;
+  /** The fix's accuracy in metres (12 unless given). */
+  accuracy?: number;
   answers?: Record<string, unknown>;
   handlers?: Record<string, OperationHandler>;
 }
@@ -31,7 +33,7 @@ async function openActivestore(opening: Opening = {}) {
   const user = await signInAs(ctx, 'tl01');
   const rows = await ctx.db.call<WireObject[]>('LichLamViec', { NguoiDung: user.NguoiDung, NhomNguoiDung: 1, Ngay: '03/05/2026' });
   const visit = teamVisitContext(rows.find((r) => r.Store === store)!);
-  ctx.platform.position.otherwise = opening.located === false ? positionProblem() : fix();
+  ctx.platform.position.otherwise = opening.located === false ? positionProblem() : fix({ ...testFix, accuracy: opening.accuracy ?? testFix.accuracy });
   recorder.requests.length = 0;
 
   const model = activestore({ view: 'activestore', id: visit }, ctx);
@@ -58,6 +60,16 @@ describe('activestore', () => {
     expect(model.map.markers).toEqual([]);
     expect(model.map.redraws).toBe(1);
     expect(model.state.position).toBe(here);
+  });
+
+  it('shows the fix\'s accuracy and announces one worse than 200 m before the confirmation; No then sends nothing', async () => {
+    const { ctx, model, sent } = await openActivestore({ accuracy: 480 });
+    expect(model.accuracy).toBe('± 480 m');
+    ctx.messages.confirmAnswers.push(false);
+    await model.activate();
+    expect(ctx.messages.alerts).toEqual([{ text: 'Vị trí chưa chính xác (± 480 m), hãy chờ vị trí tốt hơn.', title: 'Cảnh báo' }]);
+    expect(ctx.messages.confirms).toEqual([confirmation]);
+    expect(sent('CapNhatToaDo')).toEqual([]);
   });
 
   it('refuses to activate before a fix has arrived and sends nothing', async () => {

@@ -5,7 +5,7 @@ import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/contex
 import { isDataError } from '../../data/errors';
 import type { StoreMap } from '../../ui/storeMap';
 import type { VisitAdditions, VisitContext } from '../storena/visitContext';
-import { ownPositionMap } from './ownPositionMap';
+import { accuracyText, ownPositionMap, type OwnPosition } from './ownPositionMap';
 import { hasPosition } from './positionText';
 
 export const activestoreTexts = {
@@ -24,15 +24,14 @@ export const activationPhotos = {
   NhomHinhAnh: 10,
 } as const satisfies VisitAdditions;
 
-export interface ActivestoreState {
-  /** "lat,lng" of the latest fix; empty until one arrives. */
-  position: string;
-}
+export type ActivestoreState = OwnPosition;
 
 export interface ActivestoreModel extends ScreenModel {
   title: string;
   map: StoreMap;
   state: ActivestoreState;
+  /** The latest fix's accuracy, "± 35 m"; empty until one arrives. */
+  readonly accuracy: string;
   commands: ScreenCommand[];
   mapReady(): Promise<void>;
   /** Command "edit": removes the newest marker and redraws the map. */
@@ -44,7 +43,7 @@ export interface ActivestoreModel extends ScreenModel {
 
 export const activestore: ScreenFactory<ActivestoreModel> = (params, ctx) => {
   const visit = { ...(params.id as VisitContext) };
-  const state = reactive<ActivestoreState>({ position: '' });
+  const state = reactive<ActivestoreState>({ position: '', accuracy: null });
   const own = ownPositionMap(ctx, state);
   const { messages, db } = ctx;
   let activating = false;
@@ -57,6 +56,9 @@ export const activestore: ScreenFactory<ActivestoreModel> = (params, ctx) => {
       return;
     }
     if (!user) return;
+    // The store's position is taken from this fix: a poor one would misplace every later check-in.
+    await own.announcePoorFix();
+    if (disposed) return;
     if (!(await messages.confirm(activestoreTexts.confirm, activestoreTexts.confirmTitle))) return;
     const answer = await db.call('CapNhatToaDo', { Store: visit.Store, ViTri: state.position, NguoiDung: user.NguoiDung });
     if (disposed) return;
@@ -86,6 +88,9 @@ export const activestore: ScreenFactory<ActivestoreModel> = (params, ctx) => {
     title: 'Bản đồ',
     map: own.map,
     state,
+    get accuracy() {
+      return accuracyText(state.accuracy);
+    },
     commands: [
       { id: 'edit', title: 'Details', icon: 'refresh', run: locate },
       { id: 'create', title: 'Details', icon: 'event', run: activate },

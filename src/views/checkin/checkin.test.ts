@@ -35,6 +35,8 @@ interface Opening {
   permission?: boolean;
   /** Whether the map's fix arrives. */
   located?: boolean;
+  /** The fix's accuracy in metres (12 unless given). */
+  accuracy?: number;
   /** Scripted answers of operations. */
   answers?: Record<string, unknown>;
   handlers?: Record<string, OperationHandler>;
@@ -57,7 +59,7 @@ async function openCheckin(opening: Opening = {}) {
   const row = rows.find((r) => r.Store === openStore[account])!;
   const visit: CheckinVisit = { ...(account === 'tl01' ? teamVisitContext(row) : staffVisitContext(row)), IsCheckIn: opening.IsCheckIn ?? false };
   recorder.requests.length = 0;
-  ctx.platform.position.otherwise = opening.located === false ? positionProblem() : fix();
+  ctx.platform.position.otherwise = opening.located === false ? positionProblem() : fix({ ...testFix, accuracy: opening.accuracy ?? testFix.accuracy });
 
   const model = checkin({ view: 'checkin', id: visit }, ctx);
   model.shown();
@@ -186,6 +188,27 @@ describe('checkin', () => {
     checkedIn.model.photo();
     expect(checkedIn.ctx.nav.navigations).toEqual([{ view: 'selfie', id: { ...checkedIn.visit, LoaiCongViec: 1 }, root: false }]);
     expect(checkedIn.ctx.messages.toasts).toEqual([]);
+  });
+
+  it.each([
+    { accuracy: 12, shown: '± 12 m', announced: [] },
+    { accuracy: 350, shown: '± 350 m', announced: [alert('Vị trí chưa chính xác (± 350 m), hãy chờ vị trí tốt hơn.', 'Cảnh báo')] },
+  ])('shows the fix\'s accuracy $shown, announces it before the confirmation when worse than 200 m, and measures as ever', async ({ accuracy, shown, announced }) => {
+    const { ctx, model, sent, push } = await openCheckin({ accuracy, answers: { GetKhoangCach: 10 } });
+    expect(model.accuracy).toBe(shown);
+    const alertsAtConfirmation: number[] = [];
+    const confirm = ctx.messages.confirm.bind(ctx.messages);
+    ctx.messages.confirm = (text, title) => {
+      alertsAtConfirmation.push(ctx.messages.alerts.length);
+      return confirm(text, title);
+    };
+    ctx.messages.confirmAnswers.push(true);
+    await model.checkIn();
+    expect(ctx.messages.alerts).toEqual(announced);
+    expect(alertsAtConfirmation).toEqual([announced.length]);
+    expect(sent('GetKhoangCach').map((r) => r.url.searchParams.get('ToaDo'))).toEqual([quoted(here)]);
+    expect(sent('CheckInOut')).toHaveLength(1);
+    push.release();
   });
 
   it('answers a press on an entry already checked in with a warning and nothing else', async () => {

@@ -6,7 +6,7 @@ import type { ScreenFactory, ScreenModel } from '../../app/context';
 import { isDataError } from '../../data/errors';
 import type { StoreMap } from '../../ui/storeMap';
 import type { StaffVisitContext, TeamVisitContext } from '../storena/visitContext';
-import { ownPositionMap } from './ownPositionMap';
+import { accuracyText, ownPositionMap, type OwnPosition } from './ownPositionMap';
 import { hasPosition } from './positionText';
 
 /** Farther than this from the store (metres) no check-in with a position is taken, whatever the permission. */
@@ -33,9 +33,7 @@ export const checkinTexts = {
 /** The hubs' contexts: both carry the user's own schedule entry `ID`. */
 export type CheckinVisit = StaffVisitContext | TeamVisitContext;
 
-export interface CheckinState {
-  /** "lat,lng" of the latest fix; empty until one arrives. */
-  position: string;
+export interface CheckinState extends OwnPosition {
   /** Presses of "Checkin" since the screen was shown. */
   tries: number;
   checkInDisabled: boolean;
@@ -46,6 +44,8 @@ export interface CheckinModel extends ScreenModel {
   title: string;
   map: StoreMap;
   state: CheckinState;
+  /** The latest fix's accuracy, "± 35 m"; empty until one arrives. */
+  readonly accuracy: string;
   /** The map reports ready. */
   mapReady(): Promise<void>;
   /** "Location". */
@@ -66,6 +66,7 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
   const checkedIn = () => visit.IsCheckIn === true;
   const state = reactive<CheckinState>({
     position: '',
+    accuracy: null,
     tries: 0,
     checkInDisabled: checkedIn(),
     photoDisabled: !checkedIn(),
@@ -133,6 +134,8 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
       return;
     }
 
+    await own.announcePoorFix();
+    if (disposed) return;
     if (!(await messages.confirm(checkinTexts.confirm, checkinTexts.confirmTitle))) return;
     const d = await db.call('GetKhoangCach', { Store: visit.Store, ToaDo: state.position });
     if (Number(d) > distanceLimit) {
@@ -152,6 +155,9 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
     title: 'Checkin',
     map: own.map,
     state,
+    get accuracy() {
+      return accuracyText(state.accuracy);
+    },
     mapReady: () => own.ready(),
     locate: () => own.relocate(),
     photo() {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fix, positionProblem } from '../../../test/deviceFakes';
 import { makeTestContext } from '../../../test/fakes';
-import { ownPositionMap, ownPositionTexts } from './ownPositionMap';
+import { accuracyText, ownPositionMap, ownPositionTexts } from './ownPositionMap';
 import { hasPosition, photoPositionText, positionText } from './positionText';
 
 // No request is made: the base address only has to be well formed.
 const setUp = () => {
   const ctx = makeTestContext({ base: 'http://127.0.0.1:9/DataService.svc/' });
-  const state = { position: '' };
+  const state = { position: '', accuracy: null as number | null };
   return { ctx, state, own: ownPositionMap(ctx, state) };
 };
 
@@ -31,6 +31,22 @@ describe('position texts', () => {
 });
 
 describe('ownPositionMap', () => {
+  it('keeps each fix\'s accuracy, shown as "± n m", and announces only a fix worse than 200 m', async () => {
+    const { ctx, state, own } = setUp();
+    expect(accuracyText(state.accuracy)).toBe('');
+    await own.announcePoorFix(); // no fix yet: nothing to say
+    ctx.platform.position.fixes.push(fix({ ...here, accuracy: 35.4 }), fix({ ...here, accuracy: 200 }), fix({ ...here, accuracy: 350.6 }), fix(here));
+    const accuracies: [string, number][] = [];
+    for (let i = 0; i < 4; i++) {
+      await own.ready();
+      await own.announcePoorFix();
+      accuracies.push([accuracyText(state.accuracy), ctx.messages.alerts.length]);
+    }
+    // 200 m exactly is not worse than 200 m; a fix without an accuracy shows none.
+    expect(accuracies).toEqual([['± 35 m', 0], ['± 200 m', 0], ['± 351 m', 1], ['', 1]]);
+    expect(ctx.messages.alerts).toEqual([{ text: 'Vị trí chưa chính xác (± 351 m), hãy chờ vị trí tốt hơn.', title: 'Cảnh báo' }]);
+  });
+
   it('starts on Ho Chi Minh at zoom 15 and marks each fix with the own-position marker, moving the map there', async () => {
     const { ctx, state, own } = setUp();
     expect(own.map.view).toEqual({ center: 'Ho Chi Minh', zoom: 15 });
