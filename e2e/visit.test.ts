@@ -14,6 +14,7 @@ import {
   headerTitle,
   restyledButtons,
   scheduleRows,
+  seenWithin,
   shownRows,
   signIn,
   toastsShown,
@@ -264,6 +265,38 @@ describe("a store staff member's visit", () => {
     expect((await answersOf(flow, 'KiemTraCheckIn', 2)).at(-1)).toBe(0);
     expect(await usableTiles(page)).toEqual(staffTilesBeforeCheckIn);
   });
+  it('in landscape the check-in buttons stay on screen, and the position notice does not cover them', async () => {
+    const visited = store(2);
+    const flow = await openPhone(northOf(visited.location, 12));
+    const { page } = flow;
+    const landscape = { width: 844, height: 390 };
+    await page.setViewportSize(landscape);
+    await signIn(page, 'na01');
+    await openHub(flow, visited.name);
+    await tapTile(page, 'CheckIn');
+    await waitForTitle(page, 'Checkin');
+    const notice = page.locator('ion-toast.toast-info').filter({ hasText: 'Đang tìm vị trí..' }).locator('.toast-wrapper');
+    await notice.waitFor({ state: 'visible', timeout: seenWithin });
+    // Measured once the notice has slid in.
+    await page.waitForTimeout(500);
+
+    const buttons = await page.locator('.checkin-buttons ion-button').evaluateAll((elements) =>
+      elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom, left: box.left, right: box.right };
+      }),
+    );
+    expect(buttons).toHaveLength(3);
+    for (const button of buttons) expect(button.bottom).toBeLessThanOrEqual(landscape.height);
+    const shown = await notice.boundingBox();
+    if (!shown) throw new Error('the notice has no box');
+    const covers = buttons.some((button) =>
+      shown.x < button.right && shown.x + shown.width > button.left && shown.y < button.bottom && shown.y + shown.height > button.top,
+    );
+    expect(covers).toBe(false);
+    await expectAccessible(page, 'checkin in landscape');
+  });
+
   it('the warning before a check-in without position records only on its OK: a tap beside it and the back button leave it open', async () => {
     const visited = store(2);
     const flow = await openPhone(undefined, { ownServer: {} });

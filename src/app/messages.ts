@@ -32,6 +32,14 @@ export const toastColors: Readonly<Record<ToastKind, string>> = {
   error: 'danger',
 };
 
+/** A screen with its own buttons at the bottom marks their row with this class: toasts then sit above it. */
+export const toastAnchorClass = 'toast-anchor';
+
+function toastAnchor(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return document.querySelector<HTMLElement>(`.${toastAnchorClass}`) ?? undefined;
+}
+
 export interface ShellMessages extends Messages {
   /** Resolves once the busy panel has caught up with the last show/hide. */
   busySettled(): Promise<void>;
@@ -55,6 +63,7 @@ export function createMessages(controllers: () => Promise<OverlayControllers>): 
       cssClass: `toast-${kind}`,
       color: toastColors[kind],
       position: 'bottom',
+      positionAnchor: toastAnchor(),
     });
     await element.present();
   }
