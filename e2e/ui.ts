@@ -48,6 +48,18 @@ export async function waitForTitle(page: Page, title: string): Promise<void> {
   await headerTitle(page).filter({ hasText: exactly(title) }).first().waitFor({ state: 'visible', timeout: seenWithin });
 }
 
+/** How the header shares its room: whether the title is cut short, and the back button's label (null: arrow only). */
+export function headerRoom(page: Page): Promise<{ titleCut: boolean; backLabel: string | null }> {
+  return headerTitle(page)
+    .first()
+    .evaluate((title) => {
+      const text = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? (title as HTMLElement);
+      const back = document.querySelector<HTMLElement>('ion-header .back-button');
+      const label = back?.innerText.trim() ?? '';
+      return { titleCut: text.scrollWidth > text.clientWidth + 1 || text.clientWidth === 0, backLabel: label === '' ? null : label };
+    });
+}
+
 /** A toast of that kind whose message is exactly the text. */
 export function toast(page: Page, kind: ToastKind, text: string): Locator {
   return page.locator(`ion-toast.toast-${kind}`).filter({ hasText: exactly(text) });

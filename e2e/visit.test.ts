@@ -11,6 +11,7 @@ import {
   eventually,
   expectAccessible,
   flowNow,
+  headerRoom,
   headerTitle,
   restyledButtons,
   scheduleRows,
@@ -115,6 +116,7 @@ async function checkInFromHub(flow: Flow): Promise<void> {
   expect(await checkinButtons(page)).toEqual({ photo: false, checkin: true });
   await waitForOwnMarker(page);
   await eventually(() => shownAccuracy(page)).toBe('± 5 m');
+  expect(await headerRoom(page)).toMatchObject({ titleCut: false });
   // The buttons, the header's and the dialog's, drawn as written ("Checkin", not "CHECKIN").
   expect(await page.locator('ion-content ion-button').allInnerTexts()).toEqual(['Location', 'Photo', 'Checkin']);
   expect(await restyledButtons(page)).toEqual([]);
@@ -170,6 +172,8 @@ describe("a store staff member's visit", () => {
     await eventually(async () => (await shownTiles(page)).find((tile) => tile.label === 'Thông báo')?.badge).not.toBeNull();
     expect((await shownTiles(page)).map((tile) => tile.label)).toEqual(staffTiles);
     expect(await usableTiles(page)).toEqual(staffTilesBeforeCheckIn);
+    // The store's long name is the title: the way back shows as an arrow so that the name can be read whole.
+    await eventually(() => headerRoom(page)).toEqual({ titleCut: false, backLabel: null });
     await expectAccessible(page, 'storenaDetails');
     // The notice count on the dimmed tile stays readable.
     const [badge] = await badgeContrasts(page);
@@ -182,6 +186,8 @@ describe("a store staff member's visit", () => {
     await answerDialog(page, 'Có');
     await waitForToast(page, 'success', 'CheckIn thành công!');
     await waitForTitle(page, 'NA checkin');
+    // Where the title leaves room, the way back keeps its label.
+    await eventually(() => headerRoom(page)).toEqual({ titleCut: false, backLabel: 'Checkin' });
     const [distance] = await answersOf(flow, 'GetKhoangCach', 1);
     expect(distance).toBe(12);
     expect(flow.calls('GetKhoangCach').map((call) => call.params)).toEqual([{ Store: '2', ToaDo: literal(positionText(place)) }]);
@@ -373,6 +379,7 @@ describe("a team leader's visit", () => {
     await tapTile(page, 'Active Store');
     await waitForTitle(page, 'Bản đồ');
     await waitForOwnMarker(page);
+    await eventually(() => headerRoom(page)).toEqual({ titleCut: false, backLabel: null });
     await expectAccessible(page, 'activestore');
     await page.locator('ion-header ion-button.command-create').click();
     expect(await waitForDialog(page)).toEqual({
