@@ -241,7 +241,15 @@ describe("a store staff member's visit", () => {
 
     const after = (await scheduleAnswer(flow, schedulesBefore)).find((entry) => entry.Store === 2);
     expect(after?.IsNACheckIn).toBe(1);
-    await eventually(rowMarks).toEqual(['pending', 'done']);
+    await eventually(rowMarks).toEqual(['pending', 'finished']);
+
+    // The finished visit's hub still offers "CheckIn"; the service refuses it and the user is told why.
+    await openHub(flow, visited.name);
+    await checkInFromHub(flow);
+    await answerDialog(page, 'Có');
+    await waitForToast(page, 'warning', 'Bạn đã checkout cửa hàng này.');
+    expect(await answersOf(flow, 'CheckInOut', 3)).toEqual([1, 1, -1]);
+    expect(await headerTitle(page).innerText()).toBe('Checkin');
   });
 
   it('a check-in 250 m from the store is refused by the 200 m limit despite the permission, and nothing is recorded', async () => {

@@ -211,6 +211,19 @@ describe('checkin', () => {
     push.release();
   });
 
+  it('tells the user when the service refuses the check-in of a visit already checked out, and stays', async () => {
+    const { ctx, model, visit, user } = await openCheckin({ answers: { GetKhoangCach: 10 } });
+    // The visit was done meanwhile: checked in and out.
+    for (const LoaiCongViec of [1, 2]) {
+      await ctx.db.call('CheckInOut', { Store: visit.Store, LoaiCongViec, ViTri: here, NguoiDung: user.NguoiDung, ID: visit.ID });
+    }
+    ctx.messages.confirmAnswers.push(true);
+    await model.checkIn();
+    expect(ctx.messages.toasts).toEqual([{ text: 'Bạn đã checkout cửa hàng này.', kind: 'warning', ms: 2000 }]);
+    expect(ctx.nav.navigations).toEqual([]);
+    expect(model.state).toMatchObject({ checkInDisabled: false, photoDisabled: true });
+  });
+
   it('answers a press on an entry already checked in with a warning and nothing else', async () => {
     const { ctx, model, sent } = await openCheckin({ IsCheckIn: true });
     await model.checkIn();

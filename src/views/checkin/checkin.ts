@@ -29,6 +29,7 @@ export const checkinTexts = {
   tooFar: (d: unknown) => `Bạn đang cách Store ${String(d)} m nên không thể checkin`,
   outsideTolerance: (d: unknown) => `Bạn đang checkin không đúng vị trí ${String(d)} mét`,
   outsideToleranceRefused: (d: unknown) => `Bạn đang cách Store ${String(d)}m nên không thể checkin`,
+  finished: 'Bạn đã checkout cửa hàng này.',
   done: 'CheckIn thành công!',
 } as const;
 
@@ -89,7 +90,8 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
       checkInOut(db, { Store: visit.Store, LoaiCongViec: 1, ViTri: state.position, NguoiDung, ID: visit.ID }),
     );
     if (recorded === undefined) return 'failed'; // the error toast has spoken
-    if (!recorded) return 'not recorded';
+    if (recorded === 'finished' && !disposed) messages.toast(checkinTexts.finished, 'warning', 2000);
+    if (recorded !== 'recorded') return 'not recorded';
     // Not awaited: the selfie opens at once; a failure shows the error toast.
     void ignoreDataFailure(pushAndroidCheckin(db, { NhanSu: NguoiDung, Store: visit.Store }));
     if (disposed) return 'recorded';

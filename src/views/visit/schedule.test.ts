@@ -136,7 +136,7 @@ describe('the schedule', () => {
     expect([openSchedule('storena').model.staffLabel, openSchedule('storeteam').model.staffLabel]).toEqual(['NA', 'PG']);
   });
 
-  it('marks a check-in done when its flag is 1 or true, and ignores the check-out flags', async () => {
+  it('marks a check-in done when its flag is 1 or true, and a visit finished once its check-out flag is', async () => {
     const flags: [unknown, unknown, unknown, unknown][] = [
       [1, 0, 0, 0],
       [true, false, false, false],
@@ -150,13 +150,13 @@ describe('the schedule', () => {
     }));
     const { model } = openWithAnswer({ d: rows });
     await model.shown();
-    expect(model.state.entries.map((e) => [e.teamLeaderDone, e.staffDone])).toEqual([
-      [true, false],
-      [true, false],
-      [false, true],
-      [false, true],
-      [false, false],
-      [false, false],
+    expect(model.state.entries.map((e) => [e.teamLeaderMark, e.staffMark])).toEqual([
+      ['done', 'pending'],
+      ['done', 'pending'],
+      ['finished', 'done'],
+      ['pending', 'finished'],
+      ['pending', 'pending'],
+      ['finished', 'finished'],
     ]);
   });
 
