@@ -4,6 +4,7 @@
 import { endpoint, entitySets } from '../../vortix.shared.config';
 import { animation, menuItems } from '../../vortix.config';
 import { createApp } from 'vue';
+import { mapTileUrlKey } from '../ui/mapTiles';
 import { IonicVue } from '@ionic/vue';
 import App from '../App.vue';
 import { DataContext } from '../data/dataContext';
@@ -68,6 +69,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   createApp(App, { shell })
     // The back button belongs to our history alone (Ionic would also act on it inside the native app).
     .use(IonicVue, { animated: animation !== 'none', hardwareBackButton: false })
+    .provide(mapTileUrlKey, settings.mapTileUrl)
     .mount(root);
 
   app.Link = settings.dataServiceUrl;
@@ -90,6 +92,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   platform.updates.watch(() => messages.confirm(NEW_VERSION_TEXT, NEW_VERSION_TITLE));
   await platform.lifecycle.hideSplash();
   platform.lifecycle.onBackButton(() => {
+    // An open dialog takes the press: the screen beneath must not change while it asks.
+    if (messages.backPressed()) return;
     shell.history
       .hardwareBack()
       .catch((error: unknown) => console.error('Back failed', error))
