@@ -6,7 +6,7 @@ import type { Messages, ToastKind } from './context';
 
 export interface OverlayElement {
   present(): Promise<void>;
-  dismiss(): Promise<boolean>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
   /** Resolves once the overlay has closed (by its time, by code or by the user). */
   onDidDismiss?(): Promise<unknown>;
   /** Takes an overlay that was created but never presented out of the page. */
@@ -34,9 +34,22 @@ export const toastColors: Readonly<Record<ToastKind, string>> = {
   error: 'danger',
 };
 
+/** A screen with its own buttons at the bottom marks their row with this class: toasts then sit above it. */
+export const toastAnchorClass = 'toast-anchor';
+
+function toastAnchor(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return document.querySelector<HTMLElement>(`.${toastAnchorClass}`) ?? undefined;
+}
+
 export interface ShellMessages extends Messages {
   /** Resolves once the busy panel has caught up with the last show/hide. */
   busySettled(): Promise<void>;
+  /**
+   * The back button was pressed: true when a dialog is open and the press belongs to it (it closes a dialog
+   * that a tap beside it would close, and does nothing while one must be acknowledged); false otherwise.
+   */
+  backPressed(): boolean;
 }
 
 /** A toast of one text and kind within this time of the same one, while that is still up, is not shown again. */
@@ -44,6 +57,8 @@ export const REPEAT_WINDOW_MS = 1000;
 
 export function createMessages(controllers: () => Promise<OverlayControllers>): ShellMessages {
   const busy = new BusyPanel(controllers);
+  /** Dialogs on screen, newest last; `held` ones close only by their own buttons. */
+  const open: { element: AlertElement; held: boolean }[] = [];
   // Toasts up or on their way, by kind and text, with the time each was asked for. Two requests of one screen
   // failing alike (both of a hub's requests while offline) thus say it once; the same toast after the first is
   // gone, or a second later, is news again.
@@ -67,6 +82,7 @@ export function createMessages(controllers: () => Promise<OverlayControllers>): 
         cssClass: `toast-${kind}`,
         color: toastColors[kind],
         position: 'bottom',
+        positionAnchor: toastAnchor(),
       });
       await element.present();
       void element.onDidDismiss?.().then(forget, forget);
@@ -81,8 +97,14 @@ export function createMessages(controllers: () => Promise<OverlayControllers>): 
     try {
       const { alert } = await controllers();
       const element = await alert.create(options);
-      await element.present();
-      return (await element.onDidDismiss()).role;
+      const entry = { element, held: options.backdropDismiss === false };
+      open.push(entry);
+      try {
+        await element.present();
+        return (await element.onDidDismiss()).role;
+      } finally {
+        open.splice(open.indexOf(entry), 1);
+      }
     } finally {
       comeBack();
     }
@@ -94,6 +116,10 @@ export function createMessages(controllers: () => Promise<OverlayControllers>): 
     },
     async alert(text, title) {
       await ask({ header: title, message: text, buttons: [{ text: 'OK', role: 'confirm' }] });
+    },
+    async acknowledge(text, title) {
+      const role = await ask({ header: title, message: text, backdropDismiss: false, buttons: [{ text: 'OK', role: 'confirm' }] });
+      return role === 'confirm';
     },
     async confirm(text, title) {
       const role = await ask({
@@ -114,6 +140,12 @@ export function createMessages(controllers: () => Promise<OverlayControllers>): 
       busy.hide();
     },
     busySettled: () => busy.settled(),
+    backPressed() {
+      const top = open.at(-1);
+      if (!top) return false;
+      if (!top.held) void top.element.dismiss(undefined, 'cancel').catch(reportOverlayFailure);
+      return true;
+    },
   };
 }
 

@@ -1,11 +1,12 @@
-// Deployment settings, fixed at build time: the data service base address, the push sender id and the
-// request time-out. Without an address setting the client talks to the origin that served it, so one build
-// works behind any host.
+// Deployment settings, fixed at build time: the data service base address, the push sender id, the map
+// tile server and the request time-out.
+// Without an address setting the client talks to the origin that served it, so one build works behind any host.
 import { REQUEST_TIMEOUT_MS } from '../data/dataContext';
 
 export interface BuildEnv {
   VITE_DATA_SERVICE_URL?: string;
   VITE_PUSH_SENDER_ID?: string;
+  VITE_MAP_TILE_URL?: string;
   /** Milliseconds, a whole number above 0. */
   VITE_REQUEST_TIMEOUT_MS?: string;
   PROD: boolean;
@@ -15,6 +16,8 @@ export interface Settings {
   /** Ends with "/" (the endpoint path "DataService.svc/" included). */
   dataServiceUrl: string;
   pushSenderId: string;
+  /** A Leaflet tile address ("https://tiles.example/{z}/{x}/{y}.png"); undefined: the map's own default. */
+  mapTileUrl?: string;
   /** How long a data request may take before it fails. */
   requestTimeoutMs: number;
 }
@@ -30,6 +33,8 @@ export type SettingsResult = { ok: true; settings: Settings } | { ok: false; mes
 
 export const insecureAddressMessage =
   'Địa chỉ máy chủ dữ liệu không an toàn: ứng dụng chỉ kết nối qua HTTPS.';
+
+export const invalidTileAddressMessage = 'Địa chỉ máy chủ bản đồ không hợp lệ.';
 
 function isLoopback(hostname: string): boolean {
   if (hostname === 'localhost' || hostname === '[::1]') return true;
@@ -49,17 +54,25 @@ export function isAllowedAddress(address: string, production: boolean): boolean 
   return !production || isLoopback(url.hostname);
 }
 
+/** A tile address names the tile's zoom and column and row, and is served as the data service would be. */
+function isTileAddress(template: string, production: boolean): boolean {
+  if (!['{z}', '{x}', '{y}'].every((part) => template.includes(part))) return false;
+  return isAllowedAddress(template.replace(/\{[a-z]+\}/g, '0'), production);
+}
+
 export function readSettings(env: BuildEnv, pageOrigin: string, endpointPath: string): SettingsResult {
   const configured = env.VITE_DATA_SERVICE_URL?.trim();
   let address = configured ? configured : `${pageOrigin}/${endpointPath}`;
   if (!address.endsWith('/')) address += '/';
   if (!isAllowedAddress(address, env.PROD)) return { ok: false, message: insecureAddressMessage };
-  return {
-    ok: true,
-    settings: {
-      dataServiceUrl: address,
-      pushSenderId: env.VITE_PUSH_SENDER_ID?.trim() ?? '',
-      requestTimeoutMs: readTimeout(env.VITE_REQUEST_TIMEOUT_MS),
-    },
+  const tiles = env.VITE_MAP_TILE_URL?.trim() || undefined;
+  // A wrong tile address is the deployment's mistake to see at once, not a map left blank in the field.
+  if (tiles !== undefined && !isTileAddress(tiles, env.PROD)) return { ok: false, message: invalidTileAddressMessage };
+  const settings: Settings = {
+    dataServiceUrl: address,
+    pushSenderId: env.VITE_PUSH_SENDER_ID?.trim() ?? '',
+    requestTimeoutMs: readTimeout(env.VITE_REQUEST_TIMEOUT_MS),
   };
+  if (tiles !== undefined) settings.mapTileUrl = tiles;
+  return { ok: true, settings };
 }
