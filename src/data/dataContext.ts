@@ -30,6 +30,15 @@ export interface LoadOptions {
   skip?: number;
 }
 
+/** How one request reports its failure. */
+export interface RequestOptions {
+  /**
+   * Failures for which the error hook stays silent, because the caller tells the user itself (a photo kept for a
+   * later upload says so once, instead of the hook's error toast). The request still rejects with them.
+   */
+  silentFor?(error: DataError): boolean;
+}
+
 export interface EntityChange {
   type: 'insert' | 'update' | 'remove';
   key: KeyValue;
@@ -40,7 +49,7 @@ export interface EntitySet {
   load(options?: LoadOptions): Promise<WireObject[]>;
   byKey(key: KeyValue): Promise<WireObject>;
   /** Answers the created entity. */
-  insert(values: WireObject): Promise<WireObject>;
+  insert(values: WireObject, options?: RequestOptions): Promise<WireObject>;
   /** MERGE, tunnelled as POST. */
   update(key: KeyValue, values: WireObject): Promise<void>;
   /** DELETE, tunnelled as POST. */
@@ -69,9 +78,9 @@ export class DataContext {
   }
 
   /** Calls a service operation with GET; parameters become literals by their JavaScript type, in the order given. */
-  async call<T = unknown>(operation: string, params?: Record<string, LiteralValue>): Promise<T> {
+  async call<T = unknown>(operation: string, params?: Record<string, LiteralValue>, options?: RequestOptions): Promise<T> {
     if (!OPERATION_NAME.test(operation)) throw new TypeError(`Not an operation name: ${operation}`);
-    return (await this.request('GET', operation + operationQuery(params))) as T;
+    return (await this.request('GET', operation + operationQuery(params), undefined, undefined, options)) as T;
   }
 
   /** The member of `sets` of that name; throws for a set that is not in the table. */
@@ -109,8 +118,8 @@ export class DataContext {
         return (await this.request('GET', path, undefined, Array.isArray)) as WireObject[];
       },
       byKey: async (key) => (await this.request('GET', this.entityPath(name, key), undefined, isWireObject)) as WireObject,
-      insert: async (values) => {
-        const answer = await this.request('POST', name, values);
+      insert: async (values, options) => {
+        const answer = await this.request('POST', name, values, undefined, options);
         const created = isWireObject(answer) ? answer : { ...values };
         announce({ type: 'insert', key: keyOf(def, created), values: created });
         return created;
@@ -152,6 +161,7 @@ export class DataContext {
     path: string,
     body?: WireObject,
     expected?: (answer: unknown) => boolean,
+    options: RequestOptions = {},
   ): Promise<unknown> {
     const headers: Record<string, string> = { Authorization: this.authorization(), Accept: VERBOSE_JSON };
     if (body !== undefined) headers['Content-Type'] = VERBOSE_JSON;
@@ -171,22 +181,22 @@ export class DataContext {
       });
       text = await response.text();
     } catch {
-      return this.fail(networkError());
+      return this.fail(networkError(), options);
     }
-    if (!response.ok) return this.fail(errorFromAnswer(response.status, response.statusText, text));
+    if (!response.ok) return this.fail(errorFromAnswer(response.status, response.statusText, text), options);
     let answer: unknown;
     try {
       answer = text.trim() === '' ? undefined : unwrapAnswer(JSON.parse(text));
     } catch {
-      return this.fail(malformedAnswerError(response.status, response.statusText));
+      return this.fail(malformedAnswerError(response.status, response.statusText), options);
     }
-    if (expected && !expected(answer)) return this.fail(malformedAnswerError(response.status, response.statusText));
+    if (expected && !expected(answer)) return this.fail(malformedAnswerError(response.status, response.statusText), options);
     return answer;
   }
 
-  private fail(error: DataError): never {
+  private fail(error: DataError, options: RequestOptions): never {
     try {
-      this.options.onError(error);
+      if (!options.silentFor?.(error)) this.options.onError(error);
     } catch (hookError) {
       rethrowLater(hookError);
     }
