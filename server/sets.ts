@@ -14,6 +14,7 @@ interface SetSource {
   decimalColumns?: string[];
   dateTimeColumns?: string[];
   linkColumns?: Record<string, LinkColumn>;
+  repeatedInsert?: readonly string[];
 }
 
 /** Rows whose column names the caller. */
@@ -94,6 +95,9 @@ const sources: Record<string, SetSource> = {
   },
   QL_Store_HinhAnh: {
     rules: photoRules,
+    // A phone that lost the answer to an upload sends the same photo again (same taker, server time, group, item
+    // and picture): it gets the photo stored the first time, never a second copy.
+    repeatedInsert: ['NguoiDung', 'Store', 'NgayChup', 'NhomHinhAnh', 'ViTri_POSM', 'HinhAnh'],
     generatedKey: 'Store_HinhAnh',
     booleanColumns: ['IsBase64', 'IsDaChuyen'],
     dateTimeColumns: ['NgayChup', 'NgayChuyen'],
@@ -127,6 +131,7 @@ export function makeSets(): SetDef[] {
     if (source.decimalColumns) def.decimalColumns = source.decimalColumns;
     if (source.dateTimeColumns) def.dateTimeColumns = source.dateTimeColumns;
     if (source.linkColumns) def.linkColumns = source.linkColumns;
+    if (source.repeatedInsert) def.repeatedInsert = source.repeatedInsert;
     return def;
   });
 }
