@@ -1,5 +1,5 @@
 // The browser's versions of the features that Capacitor's plugins only serve natively.
-import type { AppLifecycle, AppUpdates, HttpTransport, PushService } from './types';
+import type { AppLifecycle, AppUpdates, HttpTransport, KeyValueStorage, PushService } from './types';
 
 const guardMark = 'vortixBackGuard';
 
@@ -57,3 +57,15 @@ export const packagedUpdates: AppUpdates = { watch: () => undefined };
 
 // Bound here: a browser's fetch called as a method of another object throws "Illegal invocation".
 export const browserHttp: HttpTransport = { fetch: (input, init) => globalThis.fetch(input, init) };
+
+/**
+ * Capacitor's Preferences keep their values in a browser's localStorage under "CapacitorStorage.<key>". The
+ * same entries are read here directly: the plugin would first load its web code, a round trip that the start
+ * (the sign-out mark) would wait for before drawing the sign-in form.
+ */
+const preferencesPrefix = 'CapacitorStorage.';
+
+export const browserStorage: KeyValueStorage = {
+  get: async (key) => localStorage.getItem(preferencesPrefix + key),
+  set: async (key, value) => localStorage.setItem(preferencesPrefix + key, value),
+};

@@ -1,5 +1,5 @@
-// Device features through Capacitor plugins. Storage, device information and dialogs serve in browsers
-// too; the rest is for the native app (the browser versions are in browser.ts).
+// Device features through Capacitor plugins. Device information and dialogs serve in browsers
+// too; the rest is for the native app (the browser versions, plain storage among them, are in browser.ts).
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';

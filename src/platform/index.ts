@@ -10,7 +10,7 @@ import {
   preferencesStorage,
   secureCredentials,
 } from './capacitor';
-import { browserHttp, browserLifecycle, browserPush, browserUpdates, packagedUpdates } from './browser';
+import { browserHttp, browserLifecycle, browserPush, browserStorage, browserUpdates, packagedUpdates } from './browser';
 import { createSealedCredentialStorage } from './sealedCredentials';
 import { openVault } from './indexedDbVault';
 import { createBrowserCamera } from './camera.browser';
@@ -21,10 +21,11 @@ import { createNativeHttp } from './http.capacitor';
 import { openPendingPhotos } from './pendingPhotos';
 
 export function createPlatform(): Platform {
-  const shared = { storage: preferencesStorage, device: deviceInfo, dialogs: nativeDialogs, pendingPhotos: openPendingPhotos() };
+  const shared = { device: deviceInfo, dialogs: nativeDialogs, pendingPhotos: openPendingPhotos() };
   if (isNativePlatform()) {
     return {
       ...shared,
+      storage: preferencesStorage,
       camera: createCapacitorCamera(),
       position: createCapacitorPosition(),
       credentials: secureCredentials,
@@ -36,6 +37,7 @@ export function createPlatform(): Platform {
   }
   return {
     ...shared,
+    storage: browserStorage,
     camera: createBrowserCamera(),
     position: createBrowserPosition(),
     credentials: createSealedCredentialStorage(openVault()),
