@@ -10,5 +10,7 @@ import { start } from './app/startup';
 
 const root = document.getElementById('app');
 if (root) {
-  start(createPlatform(), import.meta.env, root).catch((error: unknown) => console.error('Start-up failed', error));
+  createPlatform()
+    .then((platform) => start(platform, import.meta.env, root))
+    .catch((error: unknown) => console.error('Start-up failed', error));
 }

@@ -7,10 +7,8 @@ import { Dialog } from '@capacitor/dialog';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type {
   AppLifecycle,
-  CredentialStorage,
   DeviceInfo,
   KeyValueStorage,
   NativeDialogs,
@@ -40,12 +38,6 @@ export const deviceInfo: DeviceInfo = {
 
 export const nativeDialogs: NativeDialogs = {
   alert: (message, title, button) => Dialog.alert({ message, title, buttonTitle: button }),
-};
-
-/** The keychain (iOS) or the keystore (Android). */
-export const secureCredentials: CredentialStorage = {
-  get: (entry) => SecureStorage.getItem(entry),
-  set: (entry, value) => SecureStorage.setItem(entry, value),
 };
 
 export const nativeLifecycle: AppLifecycle = {

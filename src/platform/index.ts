@@ -1,39 +1,20 @@
 // The one place that picks the device features: Capacitor's native plugins in the phone app, the web
 // platform in a browser.
 import type { Platform } from './types';
-import {
-  deviceInfo,
-  isNativePlatform,
-  nativeDialogs,
-  nativeLifecycle,
-  nativePush,
-  preferencesStorage,
-  secureCredentials,
-} from './capacitor';
-import { browserHttp, browserLifecycle, browserPush, browserStorage, browserUpdates, packagedUpdates } from './browser';
+import { deviceInfo, isNativePlatform, nativeDialogs } from './capacitor';
+import { browserHttp, browserLifecycle, browserPush, browserStorage, browserUpdates } from './browser';
 import { createSealedCredentialStorage } from './sealedCredentials';
 import { openVault } from './indexedDbVault';
 import { createBrowserCamera } from './camera.browser';
-import { createCapacitorCamera } from './camera.capacitor';
 import { createBrowserPosition } from './position.browser';
-import { createCapacitorPosition } from './position.capacitor';
-import { createNativeHttp } from './http.capacitor';
 import { openPendingPhotos } from './pendingPhotos';
 
-export function createPlatform(): Platform {
+export async function createPlatform(): Promise<Platform> {
   const shared = { device: deviceInfo, dialogs: nativeDialogs, pendingPhotos: openPendingPhotos() };
   if (isNativePlatform()) {
-    return {
-      ...shared,
-      storage: preferencesStorage,
-      camera: createCapacitorCamera(),
-      position: createCapacitorPosition(),
-      credentials: secureCredentials,
-      push: nativePush,
-      lifecycle: nativeLifecycle,
-      updates: packagedUpdates,
-      http: createNativeHttp(),
-    };
+    // The plugins' code comes from the app's own files: loading it apart costs the phone app no round trip.
+    const { nativeFeatures } = await import('./native');
+    return { ...shared, ...nativeFeatures() };
   }
   return {
     ...shared,
