@@ -37,6 +37,14 @@ describe('readingEarly', () => {
     expect(await early.get('username')).toBe('na02');
   });
 
+  it('reads nothing early from a store that certainly holds no sign-in', async () => {
+    const { store, reads } = keystore({});
+    const early = readingEarly({ ...store, mayHoldSignIn: () => false });
+    expect(reads).toEqual([]);
+    expect(early.mayHoldSignIn?.()).toBe(false);
+    expect(readingEarly(store).mayHoldSignIn?.()).toBe(true);
+  });
+
   it('hands a failed early read to the first get, and reads again after it', async () => {
     const { store, reads } = keystore({}, true);
     const early = readingEarly(store);

@@ -51,7 +51,9 @@ export function fetchWhenTypingOrIdle(fetch: () => unknown, target: EventTarget 
  */
 export function readingEarly(store: CredentialStorage): CredentialStorage {
   const early = new Map<'username' | 'password', Promise<string | null>>();
-  for (const entry of ['username', 'password'] as const) {
+  // A store that certainly keeps no sign-in is not read: the start opens the form without asking it.
+  const reads = store.mayHoldSignIn?.() === false ? [] : (['username', 'password'] as const);
+  for (const entry of reads) {
     const read = store.get(entry);
     // Asked for or not, a failed early read must not show as an unhandled rejection.
     read.catch(() => undefined);
@@ -67,5 +69,6 @@ export function readingEarly(store: CredentialStorage): CredentialStorage {
       early.delete(entry);
       return store.set(entry, value);
     },
+    mayHoldSignIn: () => store.mayHoldSignIn?.() ?? true,
   };
 }

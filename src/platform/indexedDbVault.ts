@@ -1,6 +1,6 @@
 // IndexedDB keeps the browser's credential key (as a CryptoKey object, which stays non-extractable) and the
 // sealed entries, in one object store.
-import type { KeyHolder, Sealed, SealedStore } from './sealedCredentials';
+import type { HeldEntries, KeyHolder, Sealed, SealedStore } from './sealedCredentials';
 
 const storeName = 'vault';
 const keyId = 'key';
@@ -13,7 +13,15 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-export function openVault(name = 'vortix-vault'): { keys: KeyHolder; store: SealedStore } {
+/** Which entries may hold text, beside the vault in localStorage: the start reads it at once (no secret in it). */
+function heldEntries(key: string): HeldEntries {
+  return {
+    read: () => (localStorage.getItem(key) ?? '').split(',').filter(Boolean),
+    write: (entries) => (entries.length ? localStorage.setItem(key, entries.join(',')) : localStorage.removeItem(key)),
+  };
+}
+
+export function openVault(name = 'vortix-vault'): { keys: KeyHolder; store: SealedStore; held: HeldEntries } {
   let database: Promise<IDBDatabase> | undefined;
   const open = () => {
     database ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -36,5 +44,6 @@ export function openVault(name = 'vortix-vault'): { keys: KeyHolder; store: Seal
   return {
     keys: { load: () => read<CryptoKey>(keyId), save: (key) => write(keyId, key) },
     store: { get: (entry) => read<Sealed>(entryId(entry)), set: (entry, sealed) => write(entryId(entry), sealed) },
+    held: heldEntries(`${name}.held`),
   };
 }

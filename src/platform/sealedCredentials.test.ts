@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSealedCredentialStorage, type KeyHolder, type Sealed, type SealedStore } from './sealedCredentials';
+import { createSealedCredentialStorage, type HeldEntries, type KeyHolder, type Sealed, type SealedStore } from './sealedCredentials';
 
 /** In-memory stand-ins for IndexedDB; structuredClone as IndexedDB would store them. */
 function memoryVault() {
@@ -18,6 +18,22 @@ function memoryVault() {
     set: async (entry, sealed) => void entries.set(entry, structuredClone(sealed)),
   };
   return { keys, store, entries, key: () => kept, saves: () => saves };
+}
+
+/** The held-entries mark over one text, as localStorage keeps it; `failing` makes it refuse. */
+function memoryMark(failing: { read?: boolean; write?: boolean } = {}) {
+  let text = '';
+  const held: HeldEntries = {
+    read: () => {
+      if (failing.read) throw new DOMException('denied', 'SecurityError');
+      return text.split(',').filter(Boolean);
+    },
+    write: (entries) => {
+      if (failing.write) throw new DOMException('full', 'QuotaExceededError');
+      text = entries.join(',');
+    },
+  };
+  return { held, text: () => text };
 }
 
 const bytesOf = (sealed: Sealed) => new Uint8Array(sealed.data);
@@ -64,6 +80,31 @@ describe('browser credential storage', () => {
     expect(key.extractable).toBe(false);
     expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  it('tells at once whether it may hold a sign-in, from entry names only', async () => {
+    const vault = memoryVault();
+    const mark = memoryMark();
+    const storage = createSealedCredentialStorage({ ...vault, held: mark.held });
+    expect(storage.mayHoldSignIn?.()).toBe(false);
+    await storage.set('username', 'na01');
+    await storage.set('password', 'bí-mật');
+    expect(mark.text()).toBe('username,password');
+    // The next page load knows it before reading the vault.
+    expect(createSealedCredentialStorage({ ...vault, held: mark.held }).mayHoldSignIn?.()).toBe(true);
+    // Sign-out empties both entries, each on its own.
+    await Promise.all([storage.set('username', ''), storage.set('password', '')]);
+    expect(storage.mayHoldSignIn?.()).toBe(false);
+  });
+
+  it('remembers nothing it could not mark, and counts an unreadable mark as may hold', async () => {
+    const vault = memoryVault();
+    const refusing = createSealedCredentialStorage({ ...vault, held: memoryMark({ write: true }).held });
+    await expect(refusing.set('password', 'bí-mật')).rejects.toThrow('full');
+    expect(vault.entries.size).toBe(0);
+
+    expect(createSealedCredentialStorage({ ...vault, held: memoryMark({ read: true }).held }).mayHoldSignIn?.()).toBe(true);
+    expect(createSealedCredentialStorage(vault).mayHoldSignIn?.()).toBe(true);
   });
 
   it('fails to read a ciphertext moved to the other entry or sealed under another key', async () => {

@@ -20,16 +20,26 @@ export interface SealedStore {
   set(entry: string, sealed: Sealed): Promise<void>;
 }
 
+/**
+ * The names of the entries that may hold text, kept where they read at once (the browser's localStorage). Names
+ * only, never a value. Without one the store may always hold a sign-in.
+ */
+export interface HeldEntries {
+  read(): string[];
+  write(entries: string[]): void;
+}
+
 export interface SealedCredentialOptions {
   keys: KeyHolder;
   store: SealedStore;
+  held?: HeldEntries;
   crypto?: Crypto;
 }
 
 const algorithm = { name: 'AES-GCM', length: 256 } as const;
 
 export function createSealedCredentialStorage(options: SealedCredentialOptions): CredentialStorage {
-  const { keys, store } = options;
+  const { keys, store, held } = options;
   const crypto = options.crypto ?? globalThis.crypto;
   let key: Promise<CryptoKey> | undefined;
 
@@ -63,6 +73,9 @@ export function createSealedCredentialStorage(options: SealedCredentialOptions):
       return new TextDecoder().decode(clear);
     },
     async set(entry, value) {
+      // Marked before the text is written: a write cut short leaves "may hold", never a sign-in the start skips.
+      // A mark that cannot be kept fails the write, so nothing is remembered that the next start would not read.
+      if (held && value !== '' && !held.read().includes(entry)) held.write([...held.read(), entry]);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: additionalData(entry) },
@@ -70,6 +83,21 @@ export function createSealedCredentialStorage(options: SealedCredentialOptions):
         new TextEncoder().encode(value),
       );
       await store.set(entry, { iv, data });
+      if (held && value === '') {
+        try {
+          held.write(held.read().filter((name) => name !== entry));
+        } catch {
+          // The entry stays marked: the next start reads the store, as without a mark.
+        }
+      }
+    },
+    mayHoldSignIn() {
+      if (!held) return true;
+      try {
+        return held.read().length > 0;
+      } catch {
+        return true;
+      }
     },
   };
 }

@@ -12,6 +12,11 @@ export interface KeyValueStorage {
 export interface CredentialStorage {
   get(entry: 'username' | 'password'): Promise<string | null>;
   set(entry: 'username' | 'password', value: string): Promise<void>;
+  /**
+   * False when the store certainly keeps no sign-in, known at once without reading it (so the start need not wait
+   * for the store to draw the form); true when it may. A store without the method may always hold one.
+   */
+  mayHoldSignIn?(): boolean;
 }
 
 export type DevicePlatform = { ok: true; name: string } | { ok: false; message: string };

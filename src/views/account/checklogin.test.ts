@@ -27,6 +27,11 @@ function lockedCredentials(): MemoryCredentials {
   return credentials;
 }
 
+function heldNothing(): MemoryCredentials {
+  const credentials = new MemoryCredentials({ username: 'na01', password: '123456' });
+  return Object.assign(credentials, { mayHoldSignIn: () => false });
+}
+
 describe('checklogin', () => {
   it('has its title and the host logo', () => {
     const model = checklogin({ view: 'checklogin' }, makeTestContext({ base: server.base }));
@@ -51,6 +56,8 @@ describe('checklogin', () => {
     ['the password is empty', { credentials: new MemoryCredentials({ username: 'na01', password: '' }) }],
     ['the name is empty', { credentials: new MemoryCredentials({ username: '', password: '123456' }) }],
     ['reading the entries fails', { credentials: lockedCredentials() }],
+    // The store is not even read: its entries would sign in.
+    ['the store tells at once that it holds no sign-in', { credentials: heldNothing() }],
     [
       'the device information is unavailable',
       {

@@ -21,6 +21,11 @@ export const checklogin: ScreenFactory<CheckloginModel> = (_params, ctx) => {
   const openForm = () => ctx.nav.navigate('login', undefined, { root: true });
 
   async function shown(): Promise<void> {
+    // Nothing remembered on this phone, known without reading the protected store: the form at once.
+    if (ctx.platform.credentials.mayHoldSignIn?.() === false) {
+      openForm();
+      return;
+    }
     // The user signed out but the phone kept the entries: try again to forget them, never sign in with them.
     if (await isForgetPending(ctx)) {
       if (await forgetRememberedSignIn(ctx)) await setForgetPending(ctx, false);
