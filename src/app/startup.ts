@@ -19,6 +19,7 @@ import { fetchSignInPaths, fetchWhenTypingOrIdle, readingEarly } from './prefetc
 import { VORTIX } from './namespace';
 import { createSessionExpiry } from './sessionExpiry';
 import { readSettings, type BuildEnv } from './settings';
+import { startScreen } from '../views/account/checklogin';
 
 export const NEW_VERSION_TITLE = 'Phiên bản mới';
 export const NEW_VERSION_TEXT = 'Đã có phiên bản mới của ứng dụng. Cập nhật ngay?';
@@ -93,7 +94,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   app.UserName = '';
   app.Password = '';
   app.PhienBan = 1;
-  shell.nav.navigate('checklogin', undefined, { root: true });
+  shell.nav.navigate(startScreen(platform.credentials), undefined, { root: true });
   fetchWhenTypingOrIdle(() => fetchSignInPaths({ platform, loadOverlays }));
   // Photos an earlier run could not send go when their taker signs in (signIn.ts) and when the network is back.
   window.addEventListener('online', () => void photoOutbox.flush());

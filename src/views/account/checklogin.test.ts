@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeDevice, MemoryCredentials, makeTestContext, recordingFetch, type FakePlatform } from '../../../test/fakes';
 import { startTestServer } from '../../../test/server';
-import { checklogin } from './checklogin';
+import { checklogin, startScreen } from './checklogin';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
@@ -37,6 +37,12 @@ describe('checklogin', () => {
     const model = checklogin({ view: 'checklogin' }, makeTestContext({ base: server.base }));
     expect(model.title).toBe('Kiểm tra đăng nhập');
     expect(model.logoUrl).toBe(`${server.origin}/logo.png`);
+  });
+
+  it('is the first screen of a start unless the store tells at once that it holds no sign-in', () => {
+    expect(startScreen(heldNothing())).toBe('login');
+    expect(startScreen(new MemoryCredentials({ username: 'na01', password: '123456' }))).toBe('checklogin');
+    expect(startScreen(Object.assign(new MemoryCredentials(), { mayHoldSignIn: () => true }))).toBe('checklogin');
   });
 
   it('signs in with both remembered entries, without rewriting them', async () => {

@@ -1,5 +1,6 @@
 // The remembered sign-in at start: signs in with the stored entries, or opens the form.
 import type { ScreenFactory, ScreenModel } from '../../app/context';
+import type { CredentialStorage } from '../../platform/types';
 import { ignoreDataFailure } from '../../app/failurePolicy';
 import {
   completeSignIn,
@@ -17,12 +18,19 @@ export interface CheckloginModel extends ScreenModel {
   shown(): Promise<void>;
 }
 
+/** The phone certainly remembers no sign-in, known without reading the protected store. */
+const remembersNothing = (credentials: CredentialStorage) => credentials.mayHoldSignIn?.() === false;
+
+/** The first screen of a start: the form at once when nothing is remembered (no check drawn first), else this one. */
+export function startScreen(credentials: CredentialStorage): 'login' | 'checklogin' {
+  return remembersNothing(credentials) ? 'login' : 'checklogin';
+}
+
 export const checklogin: ScreenFactory<CheckloginModel> = (_params, ctx) => {
   const openForm = () => ctx.nav.navigate('login', undefined, { root: true });
 
   async function shown(): Promise<void> {
-    // Nothing remembered on this phone, known without reading the protected store: the form at once.
-    if (ctx.platform.credentials.mayHoldSignIn?.() === false) {
+    if (remembersNothing(ctx.platform.credentials)) {
       openForm();
       return;
     }
