@@ -224,6 +224,29 @@ function precompressed(): Plugin {
 }
 
 /**
+ * Chromium (browsers and Android's WebView) compiles a function the first time it runs, on the page's one thread,
+ * unless the script says that its functions run at load: then they compile while the script downloads, beside the
+ * page. Nearly all of the start-up chunk runs before the sign-in form, so it says so; other engines read a comment.
+ * Added after minification, which would drop it.
+ */
+function compileAtLoad(): Plugin {
+  return {
+    name: 'vortix-compile-at-load',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After Vite's own last changes to the chunk (it puts a line of its own first).
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      },
+    },
+  };
+}
+
+/**
  * The installable web app: its manifest, and a service worker that precaches the app shell (the built page,
  * scripts, styles, fonts and our images) so the app starts without a network. Data requests, the logo and
  * stored photos are never answered from it: only the precached files are, and a page navigation falls back to
@@ -275,6 +298,7 @@ export default defineConfig(({ mode, command }) => {
       ionicComponentsPerModule(),
       securityPolicy(dataServiceUrl, command === 'serve'),
       logoPreload(dataServiceUrl),
+      compileAtLoad(),
       precompressed(),
       ...installableApp(),
     ],
