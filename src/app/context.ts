@@ -85,6 +85,8 @@ export interface ScreenModel {
   commands?: ScreenCommand[];
   shown?(): void | Promise<void>;
   disposing?(): void;
+  /** The route value the screen is re-created with when the user comes back to it (choices it keeps). */
+  returnRoute?(): RouteValue;
 }
 
 export interface RouteParams {

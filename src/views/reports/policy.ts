@@ -1,0 +1,46 @@
+// The failure policy of the report screens: a writing command runs once at a time, a list draws the answer to
+// its latest request only, and a data-service failure (already told by the error toast) is let go.
+import { ref, type Ref } from 'vue';
+import { isDataError } from '../../data/errors';
+
+export interface OnceAtATime<A extends unknown[]> {
+  (...args: A): Promise<void>;
+  readonly running: Ref<boolean>;
+}
+
+export function onceAtATime<A extends unknown[]>(command: (...args: A) => Promise<void>): OnceAtATime<A> {
+  const running = ref(false);
+  const run = async (...args: A) => {
+    if (running.value) return;
+    running.value = true;
+    try {
+      await command(...args);
+    } finally {
+      running.value = false;
+    }
+  };
+  return Object.assign(run, { running });
+}
+
+/** Applies an answer only if no later request was started since; a stale failure is dropped. */
+export function latestOnly(): <T>(request: Promise<T>, apply: (answer: T) => void) => Promise<void> {
+  let latest = 0;
+  return async (request, apply) => {
+    const ticket = ++latest;
+    try {
+      const answer = await request;
+      if (ticket === latest) apply(answer);
+    } catch (error) {
+      if (ticket === latest) throw error;
+    }
+  };
+}
+
+export async function ignoreDataFailure<T>(promise: Promise<T>): Promise<T | undefined> {
+  try {
+    return await promise;
+  } catch (error) {
+    if (isDataError(error)) return undefined;
+    throw error;
+  }
+}
