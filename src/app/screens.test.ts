@@ -16,7 +16,7 @@ describe('screen registry', () => {
     expect(typeof model[paths.factory]).toBe('function');
   });
 
-  it('lists every screen whose view exists, under its own area', () => {
+  it('lists every screen whose view exists, under its own area (shared modules by their name)', () => {
     const views = here('../views/');
     const found = readdirSync(views, { withFileTypes: true })
       .filter((entry) => entry.isDirectory())
@@ -26,7 +26,9 @@ describe('screen registry', () => {
           .map((name) => [name.slice(0, -'.vue'.length), area.name]),
       );
     expect(found.length).toBeGreaterThan(0);
-    expect(Object.fromEntries(found)).toEqual(screenAreas);
+    // A shared module's view draws the views that name it.
+    const sharedModules = Object.fromEntries(Object.values(sharedScreens).map((module) => module.split('/').reverse()));
+    expect(Object.fromEntries(found)).toEqual({ ...screenAreas, ...sharedModules });
   });
 
   it('knows no screen for a view it does not list', () => {

@@ -1,6 +1,7 @@
 // The POSM check: the store's POSM types with today's answers, and the save of the three parallel lists.
 import type { DataContext } from '../dataContext';
-import type { WireObject } from '../types';
+import { readFlag, readNumber, readText } from '../wire';
+import { rowsOf } from './rows';
 
 /** One POSM type as `GetPOSMNgay` answers it; `IsCo` null while not yet answered today. */
 export interface PosmRow {
@@ -10,16 +11,14 @@ export interface PosmRow {
   Comment: string;
 }
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-const flag = (value: unknown) => (value === null || value === undefined ? null : value === true || value === 1 || value === '1' || value === 'true');
 
 export async function getPOSMNgay(db: DataContext, p: { Store: number }): Promise<PosmRow[]> {
   const answer = await db.call('GetPOSMNgay', { Store: p.Store });
-  return (Array.isArray(answer) ? (answer as WireObject[]) : []).map((r) => ({
-    LoaiPOSM: Number(r.LoaiPOSM),
-    TenLoaiPOSM: text(r.TenLoaiPOSM),
-    IsCo: flag(r.IsCo),
-    Comment: text(r.Comment),
+  return rowsOf(answer).map((r) => ({
+    LoaiPOSM: readNumber(r.LoaiPOSM),
+    TenLoaiPOSM: readText(r.TenLoaiPOSM),
+    IsCo: r.IsCo === null || r.IsCo === undefined ? null : readFlag(r.IsCo),
+    Comment: readText(r.Comment),
   }));
 }
 
@@ -29,5 +28,5 @@ export async function capNhatPOSM(
   p: { Store: number; NguoiDung: number; LoaiPOSM: string; IsCo: string; Comment: string },
 ): Promise<boolean> {
   const answer = await db.call('CapNhatPOSM', { Store: p.Store, NguoiDung: p.NguoiDung, LoaiPOSM: p.LoaiPOSM, IsCo: p.IsCo, Comment: p.Comment });
-  return Number(answer) > 0;
+  return readNumber(answer) > 0;
 }

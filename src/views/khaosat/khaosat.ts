@@ -3,9 +3,9 @@ import { reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
 import { getKhaoSat, type SurveyListRow } from '../../data/operations/survey';
-import { routeRecord } from '../hinhanh/hinhanh';
-import { ignoreDataFailure, latestOnly } from '../reports/policy';
-import type { VisitContext } from '../storena/visitContext';
+import { readRoute } from '../../data/wire';
+import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
+import { isVisitContext, missingVisit } from '../visit/visitContext';
 
 export const surveyTitle = 'Khảo sát hoạt động đối thủ';
 
@@ -31,13 +31,18 @@ export interface SurveyRoute {
   Store_KhaoSat: string | number;
 }
 
+export function isSurveyRoute(value: object): value is SurveyRoute {
+  const route = value as Partial<SurveyRoute>;
+  return typeof route.Store === 'number' && (typeof route.Store_KhaoSat === 'number' || typeof route.Store_KhaoSat === 'string');
+}
+
 function timeOf(Ngay: string): string {
   const date = parseServerDateTime(Ngay);
   return date ? formatDate(date, datePatterns.time12) : '';
 }
 
 export const khaosat: ScreenFactory<KhaosatModel> = (params, ctx) => {
-  const Store = Number(routeRecord<VisitContext>(params).Store);
+  const { Store } = readRoute(params.id, isVisitContext) ?? missingVisit('khaosat');
   const NguoiDung = ctx.app.NguoiDung?.NguoiDung ?? 0;
   const state = reactive<{ items: SurveyItem[]; loaded: boolean }>({ items: [], loaded: false });
   const draw = latestOnly();

@@ -3,14 +3,15 @@
 import { computed, reactive, ref } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { getLoaiNhanHang, type Brand } from '../../data/operations/products';
+import { getTime } from '../../data/operations/clock';
 import { getHoatDongDoiThu, type Activity } from '../../data/operations/survey';
 import type { RecordOf } from '../../data/records';
-import { routeRecord } from '../hinhanh/hinhanh';
+import { readRoute } from '../../data/wire';
 import type { PhotoGalleryState } from '../hinhanh/hinhanh';
 import { photoGroups } from '../hinhanh/photoGroups';
-import { loadPhotos, serviceClock, startPhotoProcedure } from '../hinhanh/photoProcedure';
-import { ignoreDataFailure, latestOnly, onceAtATime } from '../reports/policy';
-import { surveyTitle, type SurveyRoute } from './khaosat';
+import { loadPhotos, startPhotoProcedure } from '../hinhanh/photoProcedure';
+import { ignoreDataFailure, latestOnly, onceAtATime } from '../../app/failurePolicy';
+import { isSurveyRoute, surveyTitle } from './khaosat';
 
 export const surveyTexts = {
   competitor: 'Đối thủ: ',
@@ -54,14 +55,14 @@ export interface KhaosatEditModel extends ScreenModel {
 const keyText = (value: unknown) => (value === null || value === undefined || value === '' || String(value) === '0' ? undefined : String(value));
 
 export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
-  const route = routeRecord<SurveyRoute>(params);
-  const Store = Number(route.Store);
+  const route = readRoute(params.id, isSurveyRoute);
+  if (!route) throw new TypeError('khaosatEdit opens with a store and a survey key.');
+  const { Store } = route;
   const Survey = ctx.records.QL_Store_KhaoSatViewModel;
   const form = new Survey();
   const state = reactive<KhaosatEditState>({ brands: [], activities: [], key: keyText(route.Store_KhaoSat) });
   const gallery = reactive<PhotoGalleryState>({ photos: [], loaded: false });
   const drawGallery = latestOnly();
-  const clock = serviceClock(ctx);
   const NhomHinhAnh = photoGroups.competitorSurvey.NhomHinhAnh;
   const everSaved = ref(state.key !== undefined);
 
@@ -92,7 +93,7 @@ export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
       return;
     }
     form.NguoiDung = ctx.app.NguoiDung?.NguoiDung;
-    const time = await ignoreDataFailure(clock());
+    const time = await ignoreDataFailure(getTime(ctx.db));
     if (!time) return;
     form.Ngay = time[0];
     form.NgayNhap = time[0];

@@ -3,10 +3,10 @@
 import { computed, reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { capNhatPOSM, getPOSMNgay, type PosmRow } from '../../data/operations/posm';
-import { routeRecord } from '../hinhanh/hinhanh';
+import { readRoute } from '../../data/wire';
 import { photoRoute } from '../hinhanh/photoGroups';
-import { ignoreDataFailure, latestOnly, onceAtATime } from '../reports/policy';
-import type { VisitContext } from '../storena/visitContext';
+import { ignoreDataFailure, latestOnly, onceAtATime } from '../../app/failurePolicy';
+import { isVisitContext, missingVisit } from '../visit/visitContext';
 
 export const posmTexts = {
   title: 'POSM',
@@ -46,8 +46,8 @@ export interface PosmModel extends ScreenModel {
 const entryOf = (row: PosmRow): PosmEntry => ({ row, name: row.TenLoaiPOSM.toLocaleUpperCase('vi'), ticked: row.IsCo === true, comment: row.Comment });
 
 export const posm: ScreenFactory<PosmModel> = (params, ctx) => {
-  const visit = routeRecord<VisitContext>(params) as VisitContext;
-  const Store = Number(visit.Store);
+  const visit = readRoute(params.id, isVisitContext) ?? missingVisit('posm');
+  const { Store } = visit;
   const NguoiDung = ctx.app.NguoiDung?.NguoiDung ?? 0;
   const state = reactive<PosmState>({ entries: [], loaded: false });
   const draw = latestOnly();
@@ -94,7 +94,7 @@ export const posm: ScreenFactory<PosmModel> = (params, ctx) => {
     save,
     reload,
     photo(entry) {
-      ctx.nav.navigate('hinhanh', photoRoute({ ...visit, Store }, 'posm', entry.row.LoaiPOSM, entry.row.TenLoaiPOSM));
+      ctx.nav.navigate('hinhanh', photoRoute({ ...visit }, 'posm', entry.row.LoaiPOSM, entry.row.TenLoaiPOSM));
     },
   };
 };

@@ -5,11 +5,11 @@ import { computed, reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { get7NgayLamViec, getNhaPhanPhoi, type Distributor } from '../../data/operations/products';
 import type { WireObject } from '../../data/types';
-import { routeRecord } from '../hinhanh/hinhanh';
+import { readFlag, readRoute, readText } from '../../data/wire';
 import { photoRoute } from '../hinhanh/photoGroups';
 import { reportMember, type ReportMember, type SaveLists } from './members';
-import { ignoreDataFailure, latestOnly, onceAtATime } from './policy';
-import type { EntryRoute } from './productGroups';
+import { ignoreDataFailure, latestOnly, onceAtATime } from '../../app/failurePolicy';
+import { isEntryRoute } from './productGroups';
 
 export const entryTexts = {
   day: 'Ngày',
@@ -70,8 +70,6 @@ export interface ProductEntryModel extends ScreenModel {
   photo(): void;
 }
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-const isOne = (value: unknown) => value === 1 || value === true || value === '1';
 
 function fieldsOf(member: ReportMember, row: WireObject): EntryField[] {
   if (member.layout === 'sellIn') return [{ name: 'SoLuong', numeric: true }];
@@ -81,7 +79,7 @@ function fieldsOf(member: ReportMember, row: WireObject): EntryField[] {
       { name: 'GhiChu', placeholder: entryTexts.promotion, numeric: false },
     ];
   }
-  if (isOne(row.AnMuc)) return [{ name: 'SoLuong', label: entryTexts.single, numeric: true }];
+  if (readFlag(row.AnMuc)) return [{ name: 'SoLuong', label: entryTexts.single, numeric: true }];
   return [
     { name: 'SoLuong', label: entryTexts.machines, numeric: true },
     { name: 'SoLuongHop', label: entryTexts.machinesAndInk, numeric: true },
@@ -91,17 +89,18 @@ function fieldsOf(member: ReportMember, row: WireObject): EntryField[] {
 function rowOf(member: ReportMember, source: WireObject): EntryRow {
   return {
     source,
-    TenSanPham: text(source.TenSanPham),
-    values: { SoLuong: text(source.SoLuong), SoLuongHop: text(source.SoLuongHop), Gia: text(source.Gia), GhiChu: text(source.GhiChu) },
+    TenSanPham: readText(source.TenSanPham),
+    values: { SoLuong: readText(source.SoLuong), SoLuongHop: readText(source.SoLuongHop), Gia: readText(source.Gia), GhiChu: readText(source.GhiChu) },
     fields: fieldsOf(member, source),
   };
 }
 
 export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
   const member = reportMember(params.view);
-  const route = routeRecord<EntryRoute>(params);
-  const Store = Number(route.Store);
-  const MaNhomSanPham = text(route.MaNhomSanPham);
+  const route = readRoute(params.id, isEntryRoute);
+  if (!route) throw new TypeError(`${params.view} opens with a store and a product group.`);
+  const { Store, MaNhomSanPham } = route;
+  const NhanHang = route.NhanHang ?? 1;
   const NguoiDung = ctx.app.NguoiDung?.NguoiDung ?? 0;
   const state = reactive<ProductEntryState>({ days: [], day: undefined, distributors: [], distributor: undefined, rows: [], loaded: false });
   const drawRows = latestOnly();
@@ -114,7 +113,7 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
       state.loaded = true;
       return;
     }
-    const query = { NguoiDung, Store, Ngay: state.day ?? '', MaNhomSanPham, NPP: state.distributor ?? 0, NhanHang: route.NhanHang ?? 1 };
+    const query = { NguoiDung, Store, Ngay: state.day ?? '', MaNhomSanPham, NPP: state.distributor ?? 0, NhanHang };
     await ignoreDataFailure(drawRows(member.list(ctx.db, query), (rows) => {
       state.rows = rows.map((row) => rowOf(member, row));
     }));
@@ -140,8 +139,8 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
       Store,
       NgayRutGon: state.day ?? '',
       NPP: state.distributor ?? 0,
-      SanPham: rows.map((row) => text(row.source.SanPham)).join(','),
-      keys: rows.map((row) => text(row.source[member.keyField])).join(','),
+      SanPham: rows.map((row) => readText(row.source.SanPham)).join(','),
+      keys: rows.map((row) => readText(row.source[member.keyField])).join(','),
       SoLuong: list('SoLuong'),
       SoLuongHop: list('SoLuongHop'),
       Gia: list('Gia'),

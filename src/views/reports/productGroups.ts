@@ -4,10 +4,10 @@
 import { reactive } from 'vue';
 import type { RouteValue, ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { getNhomSanPham, type Brand, type ProductGroup } from '../../data/operations/products';
-import { routeRecord } from '../hinhanh/hinhanh';
-import type { VisitContext } from '../storena/visitContext';
+import { readRoute } from '../../data/wire';
+import { isVisitContext, missingVisit, type VisitContext } from '../visit/visitContext';
 import { reportMember, type ReportMember } from './members';
-import { ignoreDataFailure, latestOnly } from './policy';
+import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
 
 export const brandLabel = 'Nhãn hàng: ';
 
@@ -19,6 +19,11 @@ export interface EntryRoute {
   Store: number;
   MaNhomSanPham: string;
   NhanHang?: number | string;
+}
+
+export function isEntryRoute(value: object): value is EntryRoute {
+  const route = value as Partial<EntryRoute>;
+  return typeof route.Store === 'number' && typeof route.MaNhomSanPham === 'string';
 }
 
 export interface ProductGroupsState {
@@ -45,7 +50,7 @@ export interface ProductGroupsModel extends ScreenModel {
 
 export const productGroups: ScreenFactory<ProductGroupsModel> = (params, ctx) => {
   const member = reportMember(params.view);
-  const route = routeRecord<GroupsRoute>(params);
+  const route: GroupsRoute = readRoute(params.id, isVisitContext) ?? missingVisit(params.view);
   const picker = member.groups.brandPicker;
   const state = reactive<ProductGroupsState>({ brands: [], brand: picker ? (route.NhanHang ?? picker.initial) : 1, groups: [], loaded: false });
   const drawGroups = latestOnly();
@@ -82,7 +87,7 @@ export const productGroups: ScreenFactory<ProductGroupsModel> = (params, ctx) =>
       await loadGroups();
     },
     open(group) {
-      const entry: EntryRoute = { Store: Number(route.Store), MaNhomSanPham: group.MaNhomSanPham };
+      const entry: EntryRoute = { Store: route.Store, MaNhomSanPham: group.MaNhomSanPham };
       if (picker) entry.NhanHang = state.brand;
       ctx.nav.navigate(member.entry.view, { ...entry });
     },
