@@ -75,6 +75,8 @@ export interface ScreenCommand {
   id: string;
   title: string;
   icon?: string;
+  /** What a screen reader calls a command shown by its icon alone (an empty title). */
+  spokenTitle?: string;
   disabled?: Ref<boolean> | boolean;
   run(): void | Promise<void>;
 }

@@ -128,7 +128,7 @@ export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
     commands: [
       { id: 'save', title: 'Save', icon: 'save', disabled: computed(() => save.running.value), run: save },
       // Titled by its icon alone; the command mapping puts it in the header toolbar.
-      { id: 'btnhinhanh', title: '', icon: 'photo', run: takePhoto },
+      { id: 'btnhinhanh', title: '', spokenTitle: 'Chụp hình', icon: 'photo', run: takePhoto },
       { id: 'cancel', title: 'Cancel', icon: 'close', run: () => cancel() },
     ],
     state,
