@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { odataAnswer, type RecordedRequest } from '../../../test/fakes';
 import { heldOperation, operationFetch } from '../../../test/operationFetch';
 import { signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { screenPaths } from '../../app/screens';
+import { staffHubTiles } from '../visit/hubTiles';
 import { reportMembers } from './members';
 import { productEntry } from './productEntry';
 import { productGroups } from './productGroups';
@@ -46,6 +48,12 @@ const table: [view: string, groupCalls: string[], brand: string, group: string, 
 ];
 
 describe('the report members', () => {
+  it.each(reportMembers.map((m) => [m.tile, m] as const))('the staff hub tile "%s" opens its group screen, a registered screen', (tile, m) => {
+    expect(staffHubTiles.find((t) => t.label === tile)?.opens).toBe(m.groups.view);
+    expect(screenPaths(m.groups.view)?.factory).toBe('productGroups');
+    expect(screenPaths(m.entry.view)?.factory).toBe('productEntry');
+  });
+
   it.each(table)('%s: group lookups, list and save with their exact parameters', async (view, groupCalls, brand, group, extra, saveNames) => {
     const m = member(view);
     const { ctx, requests, operations } = await signedIn(world.server, 'na01');
