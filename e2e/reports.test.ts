@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { stores } from '../server/seed/stores';
-import { eventually, headerTitle, scheduleRows, signIn, useFlows, waitForTitle, waitForToast, type Flow } from './harness';
+import { eventually, expectAccessible, headerTitle, scheduleRows, signIn, useFlows, waitForTitle, waitForToast, type Flow } from './harness';
 import { catchCamera, galleryPhotos, goBack, isJpeg, tapTile, trackDialogs, usableTiles } from './visitUi';
 
 const flows = useFlows();
@@ -21,27 +21,6 @@ async function openHub(account: string, store: number): Promise<Flow> {
   await scheduleRows(flow.page).filter({ hasText: storeName(store) }).click();
   await waitForTitle(flow.page, storeName(store));
   return flow;
-}
-
-/**
- * The fields and buttons of the current screen that a screen reader could not name: no label tied to them, no
- * aria-label or aria-labelledby, no text. Answers a short description of each.
- */
-function unnamedControls(flow: Flow): Promise<string[]> {
-  return flow.page.evaluate(() => {
-    const named = (element: Element) =>
-      (element instanceof HTMLInputElement || element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement
-        ? (element.labels?.length ?? 0) > 0
-        : false) ||
-      (element.getAttribute('aria-label') ?? '').trim() !== '' ||
-      // Ionic moves a button's aria-label onto the native button inside it.
-      (element.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '').trim() !== '' ||
-      (element.getAttribute('aria-labelledby') ?? '').split(/\s+/).some((id) => (document.getElementById(id)?.textContent ?? '').trim() !== '') ||
-      (!(element instanceof HTMLInputElement) && (element.textContent ?? '').trim() !== '');
-    const controls = [...document.querySelectorAll('ion-content input, ion-content select, ion-content textarea, ion-button')]
-      .filter((element) => (element as HTMLElement).checkVisibility?.() !== false && !element.closest('[aria-hidden="true"]'));
-    return controls.filter((element) => !named(element)).map((element) => `${element.tagName.toLowerCase()}.${element.className}`);
-  });
 }
 
 const command = (flow: Flow, id: string) => flow.page.locator(`ion-header ion-button.command-${id}`);
@@ -67,6 +46,8 @@ describe('product quantity reports', () => {
     await eventually(() => usableTiles(page)).toContain('Sell-out');
     await tapTile(page, 'Sell-out');
     await waitForTitle(page, 'Danh mục Sell-out');
+    await page.locator('.group-row').first().waitFor();
+    await expectAccessible(page, 'danhmucsaleout');
     await page.locator('.group-row').filter({ hasText: 'Máy in phun màu' }).click();
     await waitForTitle(page, 'Sell-out');
 
@@ -74,7 +55,7 @@ describe('product quantity reports', () => {
     expect(await page.locator('#report-day option').allTextContents()).toEqual([
       '05/03/2026', '04/03/2026', '03/03/2026', '02/03/2026', '01/03/2026', '28/02/2026', '27/02/2026',
     ]);
-    expect(await unnamedControls(flow)).toEqual([]);
+    await expectAccessible(page, 'saleout');
     const [first] = await entryRows(flow);
     expect(first.fields.map((f) => [f.label, f.inputmode])).toEqual([['SL máy:', 'decimal'], ['SL Máy & Mực:', 'decimal']]);
 
@@ -118,7 +99,7 @@ describe('product quantity reports', () => {
     await waitForTitle(page, 'Khảo sát giá & Khuyến Mãi');
     await eventually(() => page.locator('#report-brand option').allTextContents()).toEqual(['Vortix', 'Aurex', 'Kestrel']);
     expect(await page.locator('#report-brand').inputValue()).toBe('1');
-    expect(await unnamedControls(flow)).toEqual([]);
+    await expectAccessible(page, 'danhmuckhaosatgia');
     await page.locator('.group-row').filter({ hasText: 'Máy in laser' }).click();
     await eventually(async () => (await entryRows(flow)).length).toBe(6);
 
@@ -148,7 +129,7 @@ describe('POSM check', () => {
     await waitForTitle(page, 'POSM');
     await eventually(() => page.locator('.posm-name').allTextContents()).toEqual(['STANDEE', 'KỆ TRƯNG BÀY SẢN PHẨM', 'POSTER KHUYẾN MÃI']);
 
-    expect(await unnamedControls(flow)).toEqual([]);
+    await expectAccessible(page, 'posm');
     await page.locator('.posm-name').nth(1).click();
     expect(await page.locator('.posm-box').nth(1).isChecked()).toBe(true);
     await page.getByPlaceholder('Nhập comment').first().fill('Standee đặt cạnh quầy thu ngân');
@@ -178,11 +159,11 @@ describe('competitor activity survey', () => {
     await tapTile(page, 'KSHĐ đối thủ');
     await waitForTitle(page, 'Khảo sát hoạt động đối thủ');
     await eventually(() => page.locator('.survey-time').allTextContents()).toEqual(['09:40', '03:05']);
-    expect(await unnamedControls(flow)).toEqual([]);
+    await expectAccessible(page, 'khaosat');
 
     await command(flow, 'add').click();
     await eventually(() => page.locator('#survey-activity option').count()).toBeGreaterThan(1);
-    expect(await unnamedControls(flow)).toEqual([]);
+    await expectAccessible(page, 'khaosatEdit');
     await command(flow, 'btnhinhanh').click();
     await waitForToast(page, 'info', 'Bạn chưa lưu!');
 
