@@ -107,6 +107,9 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
   const needsDistributor = member.distributorPicker === true;
 
   const ready = () => state.day !== undefined && (!needsDistributor || state.distributor !== undefined);
+  // The day and distributor of the rows shown: a save sends them, even while the rows of a newer pick are on
+  // their way, so that figures are never filed under a day they were not typed for.
+  let shownFor: { day: string; distributor: number } | undefined;
 
   async function loadRows(): Promise<void> {
     if (!ready()) {
@@ -116,12 +119,14 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
     const query = { NguoiDung, Store, Ngay: state.day ?? '', MaNhomSanPham, NPP: state.distributor ?? 0, NhanHang };
     await ignoreDataFailure(drawRows(member.list(ctx.db, query), (rows) => {
       state.rows = rows.map((row) => rowOf(member, row));
+      shownFor = { day: query.Ngay, distributor: query.NPP };
     }));
     state.loaded = true;
   }
 
   const save = onceAtATime(async () => {
-    if (!ready()) {
+    const filed = shownFor;
+    if (!ready() || !filed) {
       ctx.messages.toast(entryTexts.noFilter, 'warning', 2000);
       return;
     }
@@ -137,8 +142,8 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
     const lists: SaveLists = {
       NguoiDung,
       Store,
-      NgayRutGon: state.day ?? '',
-      NPP: state.distributor ?? 0,
+      NgayRutGon: filed.day,
+      NPP: filed.distributor,
       SanPham: rows.map((row) => readText(row.source.SanPham)).join(','),
       keys: rows.map((row) => readText(row.source[member.keyField])).join(','),
       SoLuong: list('SoLuong'),

@@ -212,6 +212,23 @@ describe('entry screens', () => {
     }
   });
 
+  it('files a save under the day of the rows shown while the rows of a newer pick are on their way', async () => {
+    let calls = 0;
+    const held = heldOperation();
+    const secondHeld = (inner: typeof fetch) =>
+      operationFetch({ GetSaleNA: (forward) => (++calls === 2 ? held.handler(forward) : forward()) }, inner);
+    const { model, requests } = await openEntry('saleout', { Store: 1, MaNhomSanPham: '11' }, secondHeld);
+    await model.shown();
+    const picking = model.pickDay('03/03/2026');
+    await held.arrived;
+    model.edit(model.state.rows[0], 'SoLuong', '5');
+    requests.length = 0;
+    await model.save();
+    expect(Object.fromEntries(paramsOf(requests[0])).NgayRutGon).toBe(quoted('05/03/2026'));
+    held.release();
+    await picking;
+  });
+
   it('draws the rows of the latest day picked, whatever order the answers arrive in', async () => {
     let calls = 0;
     const held = heldOperation();
