@@ -1,7 +1,8 @@
 // The competitor activity survey against the seeded demo at 09:15 on 5 March 2026: na01 has surveyed store 1
 // on 04/03 at 09:40 (Aurex) and on 03/03 at 15:05 (Kestrel).
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { picture } from '../../../test/deviceFakes';
+import { operationOf } from '../../../test/fakes';
 import { jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
 import { khaosat } from './khaosat';
 import { khaosatEdit } from './khaosatEdit';
@@ -96,6 +97,31 @@ describe('khaosatEdit', () => {
     await model.save();
     const stored = await ctx.db.set('QL_Store_KhaoSat').byKey(Store_KhaoSat);
     expect(stored).toMatchObject({ Ngay: '2026-03-05T09:15:00', NgayNhap: '2026-03-05T09:15:00', DoiThu: 3 });
+    model.disposing();
+  });
+
+  it("shows a photo that waits for the network in the new survey's gallery, and among the stored ones once it went", async () => {
+    const network = { down: false };
+    const dropped = (inner: typeof fetch): typeof fetch => async (input, init) => {
+      if (network.down && init?.method === 'POST' && operationOf(input, init) === 'QL_Store_HinhAnh') throw new TypeError('Failed to fetch');
+      return inner(input, init);
+    };
+    const { ctx } = await signedIn(world.server, 'na01', dropped);
+    const model = khaosatEdit({ view: 'khaosatEdit', id: { Store: 1, Store_KhaoSat: 0 } }, ctx);
+    await model.shown();
+    model.pickCompetitor('2');
+    model.pickActivity('1');
+    await model.save();
+    network.down = true;
+    ctx.platform.camera.results.push(picture(jpegPicture('chờ mạng')));
+    await model.takePhoto();
+    expect(model.gallery.waiting.map((p) => p.HinhAnh)).toEqual([jpegPicture('chờ mạng')]);
+    expect(model.gallery.photos).toEqual([]);
+
+    network.down = false;
+    await ctx.photoOutbox.flush();
+    await vi.waitFor(() => expect(model.gallery.photos.map((p) => p.HinhAnh)).toEqual([jpegPicture('chờ mạng')]));
+    expect(model.gallery.waiting).toEqual([]);
     model.disposing();
   });
 

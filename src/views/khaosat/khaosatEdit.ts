@@ -1,15 +1,16 @@
 // One competitor activity survey: competitor, activity and note, saved through QL_Store_KhaoSat (inserted
 // first, then updated), with photos of group 17 filed under the survey's key once it has one.
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, shallowRef, watch, type ComputedRef } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { getLoaiNhanHang, type Brand } from '../../data/operations/products';
 import { getTime } from '../../data/operations/clock';
 import { getHoatDongDoiThu, type Activity } from '../../data/operations/survey';
 import type { RecordOf } from '../../data/records';
+import type { WireObject } from '../../data/types';
 import { readRoute } from '../../data/wire';
 import type { PhotoGalleryState } from '../hinhanh/hinhanh';
 import { photoGroups } from '../hinhanh/photoGroups';
-import { loadPhotos, startPhotoProcedure } from '../hinhanh/photoProcedure';
+import { loadPhotos, startPhotoProcedure, waitingPhotos, type PhotoValues, type PhotoRecord } from '../hinhanh/photoProcedure';
 import { ignoreDataFailure, latestOnly, onceAtATime } from '../../app/failurePolicy';
 import { isSurveyRoute, surveyTitle } from './khaosat';
 
@@ -61,9 +62,13 @@ export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
   const Survey = ctx.records.QL_Store_KhaoSatViewModel;
   const form = new Survey();
   const state = reactive<KhaosatEditState>({ brands: [], activities: [], key: keyText(route.Store_KhaoSat) });
-  const gallery = reactive<PhotoGalleryState>({ photos: [], loaded: false });
-  const drawGallery = latestOnly();
   const NhomHinhAnh = photoGroups.competitorSurvey.NhomHinhAnh;
+  const photoValues = (key: string): PhotoValues => ({ Store, NhomHinhAnh, ViTri_POSM: Number(key) });
+  // The survey's photos that wait on the phone for the network; a new survey has none until it has a key.
+  const waitingOf = shallowRef<ComputedRef<WireObject[]> | undefined>(state.key === undefined ? undefined : waitingPhotos(ctx, photoValues(state.key)));
+  const waiting = computed(() => waitingOf.value?.value ?? []);
+  const gallery: PhotoGalleryState = reactive({ photos: [] as PhotoRecord[], waiting, loaded: false });
+  const drawGallery = latestOnly();
   const everSaved = ref(state.key !== undefined);
 
   async function reloadGallery(): Promise<void> {
@@ -82,6 +87,13 @@ export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
   }
 
   const procedure = startPhotoProcedure(ctx, { stored: reloadGallery });
+  // A waiting photo that went is now among the stored ones: read the gallery again to draw it there.
+  const stopWatchingWaiting = watch(
+    () => waiting.value.length,
+    (now, before) => {
+      if (now < before) void reloadGallery();
+    },
+  );
 
   const save = onceAtATime(async () => {
     if (form.DoiThu === undefined || form.DoiThu === null || form.DoiThu === '') {
@@ -106,6 +118,7 @@ export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
       if (!created || createdKey === undefined) return;
       ctx.messages.toast(surveyTexts.inserted, 'success', 2000);
       state.key = createdKey;
+      waitingOf.value = waitingPhotos(ctx, photoValues(createdKey));
       everSaved.value = true;
       await Promise.all([readSurvey(createdKey), reloadGallery()]);
       return;
@@ -120,7 +133,7 @@ export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
       ctx.messages.toast(surveyTexts.notSaved, 'info', 2000);
       return;
     }
-    await procedure.takePhoto({ Store, NhomHinhAnh, ViTri_POSM: Number(key) });
+    await procedure.takePhoto(photoValues(key));
   }
 
   return {
@@ -164,6 +177,8 @@ export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
     takePhoto,
     cancel,
     disposing() {
+      drawGallery.cancel();
+      stopWatchingWaiting();
       procedure.stop();
     },
   };
