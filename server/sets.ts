@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { entitySets } from '../vortix.shared.config';
 import { ODataError, type Caller, type SetDef } from './odata';
+import { roles } from './operations/schedule';
 
 interface SetSource {
   /** Table or view; the set's own name when absent. */
@@ -14,6 +15,7 @@ interface SetSource {
   decimalColumns?: string[];
   scope?: SetDef['scope'];
   authorizeWrite?: SetDef['authorizeWrite'];
+  updatableColumns?: string[];
 }
 
 const ownRow = (column: string) => (caller: Caller) => ({ sql: `${column} = ?`, params: [caller.NguoiDung] });
@@ -42,7 +44,19 @@ export const photoMessages = {
   badFileName: 'Tên tệp hình ảnh không hợp lệ.',
 } as const;
 
-const sources = (storedOwner: PhotoOwner): Record<string, SetSource> => ({
+type StoreLeader = (store: unknown) => unknown;
+
+export const scheduleMessages = {
+  uniformOnly: 'Chỉ trưởng nhóm của cửa hàng mới được duyệt đồng phục.',
+} as const;
+
+/** values: the stored entry (with the new IsDongPhuc) for an update. */
+const uniformCheckBy = (storeLeader: StoreLeader): SetDef['authorizeWrite'] => (caller, values, kind) => {
+  const leads = caller.NhomNguoiDung === roles.teamLeader && storeLeader(values.Store) === caller.NguoiDung;
+  if (kind !== 'update' || !leads) throw new ODataError(403, scheduleMessages.uniformOnly);
+};
+
+const sources = (storedOwner: PhotoOwner, storeLeader: StoreLeader): Record<string, SetSource> => ({
   DM_ChucVu: {},
   DM_KhuVuc: {},
   DM_LoaiPOSM: { booleanColumns: ['IsCo'] },
@@ -56,9 +70,19 @@ const sources = (storedOwner: PhotoOwner): Record<string, SetSource> => ({
   HT_HETHONG: { readOnly: true, booleanColumns: ['IsCheckIn'] },
   HT_NGUOIDUNG: { readOnly: true, booleanColumns: ['HOATDONG', 'Del'], scope: ownRow('NGUOIDUNG') },
   HT_NHOMNGUOIDUNG: { readOnly: true, booleanColumns: ['ISDEL'] },
-  // Check-ins and store positions change only through the visit operations, which check who may do what; written
-  // through the sets, anyone could check in anywhere or move a store.
-  QL_LichLamViec: { readOnly: true, generatedKey: 'ID', booleanColumns: ['AllDay', 'IsDongPhuc', 'IsNghiPhep', 'IsDuyetPhep'] },
+  // Check-ins, leave and store positions change only through their operations, which check who may do what;
+  // written through the sets, anyone could check in anywhere, approve their own leave or move a store.
+  // The one write through the set is the uniform check: the leader of the entry's store team updates an entry,
+  // and only its IsDongPhuc is applied (the phone sends the whole record; the rest stays as stored). Nobody
+  // inserts or removes entries here.
+  QL_LichLamViec: {
+    generatedKey: 'ID',
+    booleanColumns: ['AllDay', 'IsDongPhuc', 'IsNghiPhep', 'IsDuyetPhep'],
+    updatableColumns: ['IsDongPhuc'],
+    authorizeWrite: uniformCheckBy(storeLeader),
+  },
+  // Schedule-change requests are written through CapNhatDoiLich only; each leader reads their own.
+  QL_LichLamViec_XinDoi: { readOnly: true, generatedKey: 'XinDoi', booleanColumns: ['DaDuyet'], scope: ownRow('NhanSu') },
   QL_NhanSu: { booleanColumns: ['Del'] },
   QL_Store: { readOnly: true, booleanColumns: ['Flagship', 'Active', 'IsNPP'], decimalColumns: ['SoLuongNA'] },
   QL_Store_HinhAnh: { generatedKey: 'Store_HinhAnh', booleanColumns: ['IsBase64', 'IsDaChuyen'], authorizeWrite: ownPhoto(storedOwner) },
@@ -68,12 +92,17 @@ const sources = (storedOwner: PhotoOwner): Record<string, SetSource> => ({
   // The same account data as HT_NGUOIDUNG, so the same rule: one's own row only.
   V_DangNhap: { readOnly: true, booleanColumns: ['IsCheckIn'], scope: ownRow('NGUOIDUNG') },
   V_LichLamViec: { readOnly: true, booleanColumns: ['Flagship'] },
+  V_DoiLichLamViec: { readOnly: true, booleanColumns: ['DaDuyet'], scope: ownRow('NhanSu') },
+  // A team leader reads the feedback of their own staff only.
+  V_DanhSachKetQua: { readOnly: true, scope: ownRow('Teamleader') },
 });
 
 export function makeSets(db: Database): SetDef[] {
   const owner = db.prepare<[unknown], { NguoiDung: unknown }>('SELECT NguoiDung FROM QL_Store_HinhAnh WHERE Store_HinhAnh = ?');
   const storedOwner: PhotoOwner = (photo) => owner.get(photo)?.NguoiDung;
-  return Object.entries(sources(storedOwner)).map(([name, source]) => {
+  const leader = db.prepare<[unknown], { TeamLeader: unknown }>('SELECT TeamLeader FROM QL_Store WHERE Store = ?');
+  const storeLeader: StoreLeader = (store) => leader.get(store)?.TeamLeader;
+  return Object.entries(sources(storedOwner, storeLeader)).map(([name, source]) => {
     const shared = entitySets[name];
     if (!shared) throw new Error(`${name} is not in the entity-set table.`);
     const def: SetDef = {
@@ -87,6 +116,7 @@ export function makeSets(db: Database): SetDef[] {
     if (source.decimalColumns) def.decimalColumns = source.decimalColumns;
     if (source.scope) def.scope = source.scope;
     if (source.authorizeWrite) def.authorizeWrite = source.authorizeWrite;
+    if (source.updatableColumns) def.updatableColumns = source.updatableColumns;
     return def;
   });
 }

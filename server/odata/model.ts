@@ -34,6 +34,7 @@ export function describeSet(db: Database, def: SetDef): SetModel {
     ...model.booleans,
     ...model.decimals,
     ...model.int64s,
+    ...(def.updatableColumns ?? []),
   ];
   for (const name of named) {
     if (!columns.has(name)) throw new Error(`Entity set ${def.name}: ${def.source} has no column ${name}.`);
