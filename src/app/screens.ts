@@ -20,6 +20,9 @@ export const screenAreas: Readonly<Record<string, string>> = {
   activestore: 'checkin',
   selfie: 'hinhanh',
   hinhanh: 'hinhanh',
+  xinphep: 'nhansu',
+  teamxinphep: 'nhansu',
+  duyetxinphep: 'nhansu',
 };
 
 export interface ScreenCode {

@@ -1,0 +1,94 @@
+// Staff administration in the browser: a staff member's leave with its photographed application, the team
+// leader's approval with a make-up day in that store's hub, and the staff member then locked out of the request.
+import { describe, expect, it } from 'vitest';
+import { chooseMenuItem, eventually, signIn, useFlows, waitForLoginForm, waitForTitle, waitForToast } from './harness';
+import type { Page } from 'playwright-core';
+import { answerDialog, catchCamera, galleryPhotos, goBack, tapTile, waitForDialog } from './visitUi';
+import { cameraPicture, checkBoxLines, leaderCheckIn, nearStore, openStoreHub, popup, preparePhone, storeNamed, tapCommand, tapPopupButton } from './staffUi';
+
+const flows = useFlows();
+
+/** A text parameter as sent: an OData literal in single quotes. */
+const literal = (text: string) => `'${text}'`;
+
+/** Back from a task screen through the hub to the schedule, then "Đăng xuất". */
+async function signOutFrom(page: Page, task: string, hub: string): Promise<void> {
+  await waitForTitle(page, task);
+  await goBack(page, hub);
+  await goBack(page, 'Lịch làm việc');
+  await chooseMenuItem(page, 'Đăng xuất');
+  await waitForLoginForm(page);
+}
+
+describe('leave', () => {
+  it('the staff member asks leave for an afternoon shift with a photo, the leader approves it with a make-up day, and the request is then locked', async () => {
+    const shop = storeNamed(4);
+    const flow = await flows.open({ ownServer: {} });
+    await preparePhone(flow, nearStore(4));
+    const { page } = flow;
+    const leaveDay = '06/03/2026';
+
+    // na02, in the hub of the afternoon's store: the day's afternoon shift, a reason, saved, and the push sent.
+    await signIn(page, 'na02');
+    await openStoreHub(page, shop.name);
+    await tapTile(page, 'Nghỉ phép');
+    await waitForTitle(page, 'Nghỉ phép');
+    await tapCommand(page, 'btnxinphep');
+    const request = popup(page, 'Xin nghỉ phép');
+    await request.locator('select.leave-day').selectOption(leaveDay);
+    await eventually(() => checkBoxLines(request, '.leave-entry')).toEqual([['Ca chiều (13:00 - 17:30)', false]]);
+    await request.locator('select.leave-reason').selectOption({ label: 'Nghỉ ốm' });
+    await request.locator('.leave-entry input').check();
+    await tapPopupButton(page, 'Xin nghỉ phép', 'Save');
+    await waitForToast(page, 'success', 'Cập nhật thành công, bạn cần chụp lại đơn xin phép!');
+    await request.waitFor({ state: 'detached' });
+    const [asked] = flow.calls('CapNhatXinNghiNew');
+    expect(asked.params).toMatchObject({ LyDo: '1', IsNghi: literal('1') });
+    await eventually(() => flow.calls('PushAndroidXinNghiPhep').map((call) => call.params)).toEqual([{ NhanSu: '4', Store: '4' }]);
+
+    // The signed application, photographed into today's leave photos.
+    const camera = await catchCamera(page);
+    await tapCommand(page, 'btnhinhanh');
+    const photo = await camera.answer(cameraPicture, 'btnhinhanh');
+    expect(photo).toMatchObject({ Store: 4, NguoiDung: 4, NhomHinhAnh: 11, IsBase64: true });
+    await waitForToast(page, 'success', 'Đã chụp hình!');
+    await eventually(() => galleryPhotos(page)).toEqual([`data:image/jpeg;base64,${String(photo.HinhAnh)}`]);
+    await signOutFrom(page, 'Nghỉ phép', shop.name);
+
+    // tl01 checks in at the store, opens "Duyệt phép", and approves with a make-up day.
+    await signIn(page, 'tl01');
+    await openStoreHub(page, shop.name);
+    await leaderCheckIn(page, shop.name);
+    await tapTile(page, 'Duyệt phép');
+    await waitForTitle(page, 'Duyệt xin phép');
+    const row = page.locator('.leave-request').filter({ hasText: 'Nghỉ ốm' });
+    await expect.poll(() => row.innerText()).toMatch(/Ngày 06\/03\/2026 \(13:00 - 17:30\)\s+Chưa duyệt/);
+    await row.click();
+    const approval = popup(page, 'Duyệt xin phép');
+    await expect.poll(() => approval.locator('img.approval-photo').getAttribute('src')).toBe(`data:image/jpeg;base64,${String(photo.HinhAnh)}`);
+    await approval.locator('input.approval-makeup').check();
+    await approval.locator('input.approval-makeup-date').fill('2026-03-25');
+    await approval.locator('.approval-approve input').check();
+    await tapPopupButton(page, 'Duyệt xin phép', 'Save');
+    expect(await waitForDialog(page)).toEqual({ title: 'Xác nhận duyệt', message: 'Bạn có chắc duyệt không?', buttons: ['Có', 'Không'] });
+    await answerDialog(page, 'Có');
+    await waitForToast(page, 'success', 'Cập nhật thành công!');
+    expect(flow.calls('CapNhatDuyetLich').map((call) => call.params)).toEqual([{ ID: asked.params.ID.replaceAll("'", ''), NguoiDung: '4', Ngay: literal('2026-03-25') }]);
+    await expect.poll(() => row.innerText()).toMatch(/Đã duyệt/);
+    await signOutFrom(page, 'Duyệt xin phép', shop.name);
+
+    // na02 again: the day shows its reason locked, and saving is refused.
+    await signIn(page, 'na02');
+    await openStoreHub(page, shop.name);
+    await tapTile(page, 'Nghỉ phép');
+    await waitForTitle(page, 'Nghỉ phép');
+    await tapCommand(page, 'btnxinphep');
+    await request.locator('select.leave-day').selectOption(leaveDay);
+    await eventually(() => request.locator('select.leave-reason').isDisabled()).toBe(true);
+    expect(await request.locator('select.leave-reason').evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe('Nghỉ ốm');
+    const before = flow.calls('CapNhatXinNghiNew').length;
+    await tapPopupButton(page, 'Xin nghỉ phép', 'Save');
+    await waitForToast(page, 'error', 'Đơn nghỉ phép đã được duyệt không thể chỉnh sửa!');
+    expect(flow.calls('CapNhatXinNghiNew')).toHaveLength(before);
+  });
+});
