@@ -1,19 +1,28 @@
-// Readers of the values the service sends, used wherever a screen reads a row.
+// Readers of values as the service sends them: texts may be null, flags come as booleans, numbers or texts,
+// Int64 and Decimal numbers come as texts, and route values are whatever a caller handed to navigation.
 
-/** null and undefined as "", anything else as its text. */
-export const readText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-/** true, 1, "1" and "true" are set; everything else is not. */
-export const readFlag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
-
-/** A number, or a numeric text, as a number; anything else NaN. */
-export function readNumber(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  return NaN;
+/** A text; null and undefined read as "". */
+export function readText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
 }
 
-/** A screen's route value as the record it carries, when the guard accepts it; otherwise undefined. */
-export function readRoute<T>(id: unknown, guard: (value: Record<string, unknown>) => boolean): T | undefined {
-  return typeof id === 'object' && id !== null && guard(id as Record<string, unknown>) ? (id as T) : undefined;
+/** A flag: true, 1, "1" and "true" are set; anything else is not, except that null and undefined read as `absent`. */
+export function readFlag(value: unknown, absent = false): boolean {
+  if (value === null || value === undefined) return absent;
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** A number, or a numeric text; NaN for anything else (a blank text included). */
+export function readNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/**
+ * A screen's route value: the record the screen was opened with, when `guard` accepts it; undefined when the
+ * screen was opened with none or with something else.
+ */
+export function readRoute<T extends object>(id: unknown, guard: (value: object) => value is T): T | undefined {
+  return typeof id === 'object' && id !== null && guard(id) ? id : undefined;
 }

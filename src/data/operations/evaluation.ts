@@ -1,10 +1,9 @@
 // The team leader's judgement of a store's staff member: the shift's photos for the uniform check and the score
 // sheet (the service's evaluation operations).
 import type { DataContext } from '../dataContext';
-import type { WireObject } from '../types';
 import { readNumber, readText } from '../wire';
+import { rowsOf } from './rows';
 
-const rows = (answer: unknown): WireObject[] => (Array.isArray(answer) ? (answer as WireObject[]) : []);
 
 export interface ShiftPhotoRow {
   /** The schedule entry the photo belongs to. */
@@ -22,11 +21,11 @@ export interface ScoreRow {
 }
 
 export async function duyetDongPhuc(db: DataContext, p: { ID: number }): Promise<ShiftPhotoRow[]> {
-  return rows(await db.call('DuyetDongPhuc', { ID: p.ID })).map((row) => ({ ID: readNumber(row.ID), HinhAnh: row.HinhAnh, IsBase64: row.IsBase64 }));
+  return rowsOf(await db.call('DuyetDongPhuc', { ID: p.ID })).map((row) => ({ ID: readNumber(row.ID), HinhAnh: row.HinhAnh, IsBase64: row.IsBase64 }));
 }
 
 export async function getTLDanhGiaNA(db: DataContext, p: { Store: number; NA: number }): Promise<ScoreRow[]> {
-  return rows(await db.call('GetTLDanhGiaNA', { Store: p.Store, NA: p.NA })).map((row) => ({
+  return rowsOf(await db.call('GetTLDanhGiaNA', { Store: p.Store, NA: p.NA })).map((row) => ({
     TenCauHoi: readText(row.TenCauHoi),
     NoiDungTraLoi: readText(row.NoiDungTraLoi),
     CauTraLoi: readNumber(row.CauTraLoi),

@@ -2,10 +2,10 @@
 import type { DataContext } from '../dataContext';
 import type { WireObject } from '../types';
 import { readFlag, readNumber, readText } from '../wire';
+import { rowsOf } from './rows';
 
 /** A leave reason id as sent, or null where the entry holds none. */
 const readReason = (v: unknown): number | null => (v === null || v === undefined || v === '' ? null : readNumber(v));
-const rows = (answer: unknown): WireObject[] => (Array.isArray(answer) ? (answer as WireObject[]) : []);
 const days = (answer: unknown): string[] => (Array.isArray(answer) ? answer.map(readText) : []);
 
 /** A schedule entry of a day, as the leave screens read it. */
@@ -53,12 +53,12 @@ export async function getNgayLamViec(db: DataContext, p: { Store: number; NguoiD
 
 export async function getLichByDate(db: DataContext, p: { Ngay: string; NguoiDung: number; Store: number }): Promise<LeaveShiftRow[]> {
   const answer = await db.call('GetLichByDate', { Ngay: p.Ngay, NguoiDung: p.NguoiDung, Store: p.Store });
-  return rows(answer).map((row) => ({ ...entryOf(row), StartTime: readText(row.StartTime), EndTime: readText(row.EndTime) }));
+  return rowsOf(answer).map((row) => ({ ...entryOf(row), StartTime: readText(row.StartTime), EndTime: readText(row.EndTime) }));
 }
 
 export async function getLichTeam(db: DataContext, p: { Ngay: string; NguoiDung: number; Store: number }): Promise<LeaveVisitRow[]> {
   const answer = await db.call('GetLichTeam', { Ngay: p.Ngay, NguoiDung: p.NguoiDung, Store: p.Store });
-  return rows(answer).map((row) => ({ ...entryOf(row), TenStore: readText(row.TenStore) }));
+  return rowsOf(answer).map((row) => ({ ...entryOf(row), TenStore: readText(row.TenStore) }));
 }
 
 /** `ID` and `IsNghi` are lists joined by ","; true when saved. */
@@ -73,7 +73,7 @@ export async function pushAndroidXinNghiPhep(db: DataContext, p: { NhanSu: numbe
 
 export async function danhSachXinPhep(db: DataContext, p: { Store: number; NguoiDung: number }): Promise<LeaveRequestRow[]> {
   const answer = await db.call('DanhSachXinPhep', { Store: p.Store, NguoiDung: p.NguoiDung });
-  return rows(answer).map((row) => ({
+  return rowsOf(answer).map((row) => ({
     ID: readNumber(row.ID),
     NhanSu: readNumber(row.NhanSu),
     TenLyDoNghi: readText(row.TenLyDoNghi),

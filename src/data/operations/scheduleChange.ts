@@ -1,7 +1,7 @@
 // Requests to move a planned visit (the service's schedule-change operations).
 import type { DataContext } from '../dataContext';
-import type { WireObject } from '../types';
 import { readNumber, readText } from '../wire';
+import { rowsOf } from './rows';
 
 /** A store of the day: `ID` above 0 for a visit of the user, 0 or below for a store without one. */
 export interface DayStoreRow {
@@ -17,7 +17,7 @@ export async function ngayLamViecTeam(db: DataContext, p: { NguoiDung: number })
 
 export async function lichXinDoi(db: DataContext, p: { NguoiDung: number; Ngay: string }): Promise<DayStoreRow[]> {
   const answer = await db.call('LichXinDoi', { NguoiDung: p.NguoiDung, Ngay: p.Ngay });
-  return (Array.isArray(answer) ? (answer as WireObject[]) : []).map((row) => ({
+  return rowsOf(answer).map((row) => ({
     ID: readNumber(row.ID),
     Store: readNumber(row.Store),
     TenStore: readText(row.TenStore),

@@ -5,7 +5,7 @@ import { datePatterns, formatDate, parseDate } from '../../app/dates';
 import { ignoreDataFailure, latestOnly, onceAtATime, type OnceAtATime } from '../../app/failurePolicy';
 import { capNhatDuyetLich, danhSachXinPhep, type LeaveRequestRow } from '../../data/operations/leave';
 import { readNumber } from '../../data/wire';
-import { gethinhanh } from '../hinhanh/gethinhanh';
+import { gethinhanh } from '../../data/gethinhanh';
 
 export const approvalTexts = {
   none: 'Xin không có xin phép!',
@@ -51,7 +51,7 @@ export interface DuyetxinphepModel extends ScreenModel {
   /** The date box's value; a day before today is not taken. */
   chooseMakeUpDate(text: string): void;
   closePopup(): void;
-  save: OnceAtATime<[]>;
+  save: OnceAtATime<[], void>;
 }
 
 const whenOf = (row: LeaveRequestRow) => `Ngày ${row.Ngay} (${row.StartTime} - ${row.EndTime})`;
@@ -132,5 +132,8 @@ export const duyetxinphep: ScreenFactory<DuyetxinphepModel> = (params, ctx) => {
       state.popupOpen = false;
     },
     save: onceAtATime(save),
+    disposing() {
+      latest.cancel();
+    },
   };
 };

@@ -105,7 +105,7 @@ export interface LeaveModel extends ScreenModel {
   closePopup(): void;
   chooseDay(day: string): Promise<void>;
   checkAll(): void;
-  save: OnceAtATime<[]>;
+  save: OnceAtATime<[], void>;
   takePhoto(): Promise<void>;
   disposing(): void;
 }
@@ -168,7 +168,6 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
   const toast = (text: string, kind: 'success' | 'error') => ctx.messages.toast(text, kind, leaveToastMs);
   const latestDay = latestOnly();
   const latestGallery = latestOnly();
-  let disposed = false;
 
   const galleryConditions = (): Condition[] => [
     ...(design.galleryByStore ? [['Store', 'eq', Store] as Condition] : []),
@@ -176,10 +175,13 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
     ['NhomHinhAnh', 'eq', leavePhotoGroup],
     ['NgayRutGon', 'eq', phoneDay()],
   ];
-  const loadGallery = () =>
-    ignoreDataFailure(latestGallery(loadPhotos(ctx, galleryConditions()), (photos) => {
-      if (!disposed) state.photos = photos;
-    }));
+  async function loadGallery(): Promise<void> {
+    await ignoreDataFailure(
+      latestGallery(loadPhotos(ctx, galleryConditions()), (photos) => {
+        state.photos = photos;
+      }),
+    );
+  }
 
   const procedure = startPhotoProcedure(ctx, { highAccuracy: false, clock: directClock(ctx), stored: loadGallery });
 
@@ -250,7 +252,8 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
     save: onceAtATime(save),
     takePhoto,
     disposing() {
-      disposed = true;
+      latestDay.cancel();
+      latestGallery.cancel();
       procedure.stop();
     },
   };
