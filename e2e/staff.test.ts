@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { chooseMenuItem, eventually, signIn, useFlows, waitForLoginForm, waitForTitle, waitForToast } from './harness';
 import type { Page } from 'playwright-core';
-import { answerDialog, catchCamera, galleryPhotos, goBack, tapTile, waitForDialog } from './visitUi';
+import { answerDialog, catchCamera, galleryPhotos, goBack, tapTile, usableTiles, waitForDialog } from './visitUi';
 import { cameraPicture, checkBoxLines, leaderCheckIn, nearStore, openStoreHub, popup, preparePhone, storeNamed, tapCommand, tapPopupButton } from './staffUi';
 
 const flows = useFlows();
@@ -90,5 +90,37 @@ describe('leave', () => {
     await tapPopupButton(page, 'Xin nghỉ phép', 'Save');
     await waitForToast(page, 'error', 'Đơn nghỉ phép đã được duyệt không thể chỉnh sửa!');
     expect(flow.calls('CapNhatXinNghiNew')).toHaveLength(before);
+  });
+});
+
+describe('shift feedback', () => {
+  it('the staff member writes feedback on the shift, and the team leader reads it for today', async () => {
+    const shop = storeNamed(3);
+    const flow = await flows.open({ ownServer: {} });
+    await preparePhone(flow);
+    const { page } = flow;
+    const feedback = 'Khách hỏi "Combo 3 hộp" & quà #2 / 50%\nHết mẫu thử lúc 11:00';
+
+    await signIn(page, 'na02');
+    await openStoreHub(page, shop.name);
+    await eventually(() => usableTiles(page)).toContain('Phản hồi'); // unlocked by the morning's check-in
+    await tapTile(page, 'Phản hồi');
+    await waitForTitle(page, 'Phản hồi');
+    const area = page.locator('textarea[placeholder="Nhập phản hồi ca làm việc"]');
+    await eventually(() => flow.calls('GetKetQuaLamViec').length).toBe(1);
+    expect(await area.inputValue()).toBe('');
+    await area.fill(feedback);
+    await tapCommand(page, 'btnsave');
+    await waitForToast(page, 'success', 'Cập nhật thành công');
+    expect(flow.calls('UpdateKetQuaLamViec').map((call) => call.params.ketqua)).toEqual([literal(feedback)]);
+    await signOutFrom(page, 'Phản hồi', shop.name);
+
+    await signIn(page, 'tl01');
+    await chooseMenuItem(page, 'Thông tin phản hồi');
+    await waitForTitle(page, 'Thông tin phản hồi');
+    const row = page.locator('.feedback-row').filter({ hasText: 'Phạm Hoàng Mai Linh' });
+    await expect.poll(() => row.locator('.feedback-text').innerText({ timeout: 1000 }).catch(() => '')).toBe(feedback);
+    expect(await row.locator('.feedback-store').innerText()).toBe(`Store ${shop.name}`);
+    expect(flow.calls('V_DanhSachKetQua').at(-1)?.params.$filter).toBe("Teamleader eq 1 and Ngay eq '03/05/2026'");
   });
 });

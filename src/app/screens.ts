@@ -23,6 +23,8 @@ export const screenAreas: Readonly<Record<string, string>> = {
   xinphep: 'nhansu',
   teamxinphep: 'nhansu',
   duyetxinphep: 'nhansu',
+  ketqua: 'ketqua',
+  danhsachketqua: 'ketqua',
 };
 
 export interface ScreenCode {
