@@ -1,121 +1,167 @@
-// The entity sets this service keeps, each with the table or view behind it. Keys come from the shared
-// entity-set table, so client and service can never disagree on them.
+// The entity sets this service keeps, each with the table or view behind it and its row rules: who may read which
+// rows and who may insert, change or remove which. Keys come from the shared entity-set table, so client and
+// service can never disagree on them. A set without write rules is read-only; only what a screen writes has them.
 import type { Database } from 'better-sqlite3';
 import { entitySets } from '../vortix.shared.config';
-import { ODataError, type Caller, type SetDef } from './odata';
+import { ODataError, type Caller, type LinkColumn, type RowRules, type SetDef, type StoredRow } from './odata';
 import { roles } from './operations/schedule';
 
 interface SetSource {
   /** Table or view; the set's own name when absent. */
   source?: string;
-  /** Views and the system tables: the client only reads them. */
-  readOnly?: boolean;
+  /** Every set is read by everyone and written by no one unless its rules say otherwise. */
+  rules?: RowRules;
   generatedKey?: string;
   booleanColumns?: string[];
   decimalColumns?: string[];
-  scope?: SetDef['scope'];
-  authorizeWrite?: SetDef['authorizeWrite'];
+  dateTimeColumns?: string[];
+  linkColumns?: Record<string, LinkColumn>;
   updatableColumns?: string[];
 }
 
-const ownRow = (column: string) => (caller: Caller) => ({ sql: `${column} = ?`, params: [caller.NguoiDung] });
+/** Rows whose column names the caller. */
+const ownRows = (column: string) => (caller: Caller) => ({ sql: `"${column}" = ?`, params: [caller.NguoiDung] });
 
-type PhotoOwner = (photo: unknown) => unknown;
+/** Rows whose column names the caller or, for a team leader, a member of the team they lead. */
+const ownOrTeamRows = (column: string) => (caller: Caller) => ({
+  sql: `"${column}" = ? OR "${column}" IN (SELECT m.NGUOIDUNG FROM team_member m JOIN team t ON t.Team = m.Team WHERE t.TeamLeader = ?)`,
+  params: [caller.NguoiDung, caller.NguoiDung],
+});
 
-/**
- * A photo is written by the user who took it: inserted in their name, changed (without giving it away) or removed
- * by them only. An update's values already hold the changes, so the stored owner is looked up by the key.
- */
 // The user identifier as a number, or as the numeric text a lenient client sends (SQLite stores it as a number).
 const isUser = (value: unknown, caller: Caller) =>
   (typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value))) && Number(value) === caller.NguoiDung;
-
-const ownPhoto = (storedOwner: PhotoOwner): SetDef['authorizeWrite'] => (caller, values, kind) => {
-  const owners = kind === 'update' ? [values.NguoiDung, storedOwner(values.Store_HinhAnh)] : [values.NguoiDung];
-  if (!owners.every((owner) => isUser(owner, caller))) throw new ODataError(403, photoMessages.notYours);
-  // A stored file name is appended to the image address: a plain name, never a path out of the images folder.
-  if (values.IsBase64 === 0 && !(typeof values.HinhAnh === 'string' && /^[\w-][\w.-]*$/.test(values.HinhAnh))) {
-    throw new ODataError(400, photoMessages.badFileName);
-  }
-};
 
 export const photoMessages = {
   notYours: 'Bạn không có quyền thao tác hình ảnh của người dùng khác.',
   badFileName: 'Tên tệp hình ảnh không hợp lệ.',
 } as const;
 
-type StoreLeader = (store: unknown) => unknown;
+function assertOwnPhoto(caller: Caller, ...owners: unknown[]) {
+  if (!owners.every((owner) => isUser(owner, caller))) throw new ODataError(403, photoMessages.notYours);
+}
+
+// A stored file name is appended to the image address: a plain name, never a path out of the images folder.
+function assertPhotoFile(row: StoredRow) {
+  if (row.IsBase64 === 0 && !(typeof row.HinhAnh === 'string' && /^[\w-][\w.-]*$/.test(row.HinhAnh))) {
+    throw new ODataError(400, photoMessages.badFileName);
+  }
+}
+
+/**
+ * Photos are read by everyone (the galleries show a store's photos whoever took them) and written by the user who
+ * took them: inserted in their name, changed without being given away, removed by them only.
+ */
+const photoRules: RowRules = {
+  insert(caller, row) {
+    assertOwnPhoto(caller, row.NguoiDung);
+    assertPhotoFile(row);
+  },
+  update(caller, row, stored) {
+    assertOwnPhoto(caller, row.NguoiDung, stored.NguoiDung);
+    assertPhotoFile(row);
+  },
+  remove: (caller, stored) => assertOwnPhoto(caller, stored.NguoiDung),
+};
 
 export const scheduleMessages = {
   uniformOnly: 'Chỉ trưởng nhóm của cửa hàng mới được duyệt đồng phục.',
 } as const;
 
-/** values: the stored entry (with the new IsDongPhuc) for an update. */
-const uniformCheckBy = (storeLeader: StoreLeader): SetDef['authorizeWrite'] => (caller, values, kind) => {
-  const leads = caller.NhomNguoiDung === roles.teamLeader && storeLeader(values.Store) === caller.NguoiDung;
-  if (kind !== 'update' || !leads) throw new ODataError(403, scheduleMessages.uniformOnly);
+/** The team leader of a store's team. */
+type StoreLeader = (store: unknown) => unknown;
+
+/**
+ * The uniform check is the one write of schedule entries through the set: the leader of the entry's store team
+ * updates it, and only its IsDongPhuc is applied (`updatableColumns`; the phone sends the whole record, the rest
+ * stays as stored). Nobody inserts or removes entries here.
+ */
+const uniformCheck = (storeLeader: StoreLeader): RowRules['update'] => (caller, _row, stored) => {
+  if (caller.NhomNguoiDung !== roles.teamLeader || storeLeader(stored.Store) !== caller.NguoiDung) {
+    throw new ODataError(403, scheduleMessages.uniformOnly);
+  }
 };
 
-const sources = (storedOwner: PhotoOwner, storeLeader: StoreLeader): Record<string, SetSource> => ({
+const sources = (storeLeader: StoreLeader): Record<string, SetSource> => ({
   DM_ChucVu: {},
   DM_KhuVuc: {},
   DM_LoaiPOSM: { booleanColumns: ['IsCo'] },
   DM_LoaiStore: {},
   DM_LyDoNghi: {},
   DM_NhomHinhAnh: {},
-  DM_QuanHuyen: {},
+  DM_QuanHuyen: { linkColumns: { DM_TinhThanhPho: { set: 'DM_TinhThanhPho' } } },
   DM_TinhThanhPho: {},
-  // System settings and accounts change only through the service's own operations (ChangePassword): written
-  // through the set, a user could give themselves another role or move the photo address.
-  HT_HETHONG: { readOnly: true, booleanColumns: ['IsCheckIn'] },
-  HT_NGUOIDUNG: { readOnly: true, booleanColumns: ['HOATDONG', 'Del'], scope: ownRow('NGUOIDUNG') },
-  HT_NHOMNGUOIDUNG: { readOnly: true, booleanColumns: ['ISDEL'] },
-  // Check-ins, leave and store positions change only through their operations, which check who may do what;
-  // written through the sets, anyone could check in anywhere, approve their own leave or move a store.
-  // The one write through the set is the uniform check: the leader of the entry's store team updates an entry,
-  // and only its IsDongPhuc is applied (the phone sends the whole record; the rest stays as stored). Nobody
-  // inserts or removes entries here.
+  // System settings and accounts change only through the service's own operations (ChangePassword).
+  HT_HETHONG: { booleanColumns: ['IsCheckIn'] },
+  HT_NGUOIDUNG: { rules: { read: ownRows('NGUOIDUNG') }, booleanColumns: ['HOATDONG', 'Del'], dateTimeColumns: ['NGAY1', 'NGAY2'] },
+  HT_NHOMNGUOIDUNG: { booleanColumns: ['ISDEL'], dateTimeColumns: ['NGAY1', 'NGAY2'] },
+  // Check-ins, leave, feedback and store positions change only through their operations, which check who may do
+  // what; the one write through the set is the uniform check (see uniformCheck).
   QL_LichLamViec: {
+    rules: { read: ownOrTeamRows('NhanSu'), update: uniformCheck(storeLeader) },
+    updatableColumns: ['IsDongPhuc'],
     generatedKey: 'ID',
     booleanColumns: ['AllDay', 'IsDongPhuc', 'IsNghiPhep', 'IsDuyetPhep'],
-    updatableColumns: ['IsDongPhuc'],
-    authorizeWrite: uniformCheckBy(storeLeader),
+    dateTimeColumns: ['StartTime', 'EndTime', 'ThoiGianDen', 'ThoiGianDi'],
   },
   // Schedule-change requests are written through CapNhatDoiLich only; each leader reads their own.
-  QL_LichLamViec_XinDoi: { readOnly: true, generatedKey: 'XinDoi', booleanColumns: ['DaDuyet'], scope: ownRow('NhanSu') },
-  QL_NhanSu: { booleanColumns: ['Del'] },
-  QL_Store: { readOnly: true, booleanColumns: ['Flagship', 'Active', 'IsNPP'], decimalColumns: ['SoLuongNA'] },
-  QL_Store_HinhAnh: { generatedKey: 'Store_HinhAnh', booleanColumns: ['IsBase64', 'IsDaChuyen'], authorizeWrite: ownPhoto(storedOwner) },
-  QL_Store_LamViec: { generatedKey: 'Store_LamViec', booleanColumns: ['IsDongPhuc'] },
-  QL_Store_NguoiDung: { generatedKey: 'Store_NguoiDung', booleanColumns: ['IsActive'] },
-  QL_Store_ThongBaoChuongTrinh: { generatedKey: 'ThongBao', booleanColumns: ['IsRead'] },
+  QL_LichLamViec_XinDoi: {
+    rules: { read: ownRows('NhanSu') },
+    generatedKey: 'XinDoi',
+    booleanColumns: ['DaDuyet'],
+    dateTimeColumns: ['Ngay', 'StartTime', 'EndTime'],
+  },
+  // Phone, e-mail and birthday: one's own record, and a team leader's team.
+  QL_NhanSu: {
+    rules: { read: ownOrTeamRows('NhanSu') },
+    booleanColumns: ['Del'],
+    dateTimeColumns: ['NgaySinh', 'NgayCapCMND', 'NgayThuViec', 'NgayLamChinhThuc', 'NgayNghiViec', 'NGAY1', 'NGAY2'],
+  },
+  QL_Store: {
+    booleanColumns: ['Flagship', 'Active', 'IsNPP'],
+    decimalColumns: ['SoLuongNA'],
+    dateTimeColumns: ['Ngay1', 'Ngay2', 'NgayThamGia', 'NgayDoi', 'NgayBatDau', 'NgayKetThuc', 'NgaySinh'],
+  },
+  QL_Store_HinhAnh: {
+    rules: photoRules,
+    generatedKey: 'Store_HinhAnh',
+    booleanColumns: ['IsBase64', 'IsDaChuyen'],
+    dateTimeColumns: ['NgayChup', 'NgayChuyen'],
+  },
+  // Visits seen from both sides hold check-in positions: the staff member's and their team leader's.
+  QL_Store_LamViec: {
+    rules: { read: (caller) => ({ sql: 'NA = ? OR TeamLeader = ?', params: [caller.NguoiDung, caller.NguoiDung] }) },
+    generatedKey: 'Store_LamViec',
+    booleanColumns: ['IsDongPhuc'],
+    dateTimeColumns: ['ThoiGianTLDen', 'ThoiGianTLDi', 'ThoiGianNADen', 'ThoiGianNADi'],
+  },
+  QL_Store_NguoiDung: { generatedKey: 'Store_NguoiDung', booleanColumns: ['IsActive'], dateTimeColumns: ['NgayBatDau', 'NgayKetThuc'] },
+  QL_Store_ThongBaoChuongTrinh: { generatedKey: 'ThongBao', booleanColumns: ['IsRead'], dateTimeColumns: ['NgayBatDau', 'NgayKetThuc'] },
   // The same account data as HT_NGUOIDUNG, so the same rule: one's own row only.
-  V_DangNhap: { readOnly: true, booleanColumns: ['IsCheckIn'], scope: ownRow('NGUOIDUNG') },
-  V_LichLamViec: { readOnly: true, booleanColumns: ['Flagship'] },
-  V_DoiLichLamViec: { readOnly: true, booleanColumns: ['DaDuyet'], scope: ownRow('NhanSu') },
-  // A team leader reads the feedback of their own staff only.
-  V_DanhSachKetQua: { readOnly: true, scope: ownRow('Teamleader') },
+  V_DangNhap: { rules: { read: ownRows('NGUOIDUNG') }, booleanColumns: ['IsCheckIn'] },
+  V_LichLamViec: { rules: { read: ownOrTeamRows('NguoiDung') }, booleanColumns: ['Flagship'], dateTimeColumns: ['Ngay'] },
+  V_DoiLichLamViec: { rules: { read: ownRows('NhanSu') }, booleanColumns: ['DaDuyet'], dateTimeColumns: ['Ngay', 'StartTime', 'EndTime'] },
+  // Shift feedback: a team leader reads their own staff's only.
+  V_DanhSachKetQua: { rules: { read: ownRows('Teamleader') } },
 });
 
 export function makeSets(db: Database): SetDef[] {
-  const owner = db.prepare<[unknown], { NguoiDung: unknown }>('SELECT NguoiDung FROM QL_Store_HinhAnh WHERE Store_HinhAnh = ?');
-  const storedOwner: PhotoOwner = (photo) => owner.get(photo)?.NguoiDung;
   const leader = db.prepare<[unknown], { TeamLeader: unknown }>('SELECT TeamLeader FROM QL_Store WHERE Store = ?');
   const storeLeader: StoreLeader = (store) => leader.get(store)?.TeamLeader;
-  return Object.entries(sources(storedOwner, storeLeader)).map(([name, source]) => {
+  return Object.entries(sources(storeLeader)).map(([name, source]) => {
     const shared = entitySets[name];
     if (!shared) throw new Error(`${name} is not in the entity-set table.`);
     const def: SetDef = {
       name,
       source: source.source ?? name,
       key: shared.key.map((field, i) => ({ name: field, type: shared.keyTypes[i] })),
-      writable: !source.readOnly,
+      rules: source.rules ?? {},
     };
     if (source.generatedKey) def.generatedKey = source.generatedKey;
     if (source.booleanColumns) def.booleanColumns = source.booleanColumns;
     if (source.decimalColumns) def.decimalColumns = source.decimalColumns;
-    if (source.scope) def.scope = source.scope;
-    if (source.authorizeWrite) def.authorizeWrite = source.authorizeWrite;
+    if (source.dateTimeColumns) def.dateTimeColumns = source.dateTimeColumns;
+    if (source.linkColumns) def.linkColumns = source.linkColumns;
     if (source.updatableColumns) def.updatableColumns = source.updatableColumns;
     return def;
   });

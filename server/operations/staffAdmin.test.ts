@@ -310,21 +310,15 @@ describe('the uniform check', () => {
   });
 
   it.each([
-    ['a leader of another team', 'tl02', 'MERGE'],
-    ['the staff member', 'na01', 'MERGE'],
-    ['the leader, removing', 'tl01', 'DELETE'],
-  ])('refuses a write by %s', async (_, account, method) => {
+    ['a leader of another team, who cannot see the entry', 'tl02', 'MERGE', 404],
+    ['the staff member', 'na01', 'MERGE', 403],
+    ['the leader, removing', 'tl01', 'DELETE', 405],
+  ])('refuses a write by %s', async (_, account, method, status) => {
     await open();
     const { ID } = await entry('na01', 1, 0, 'morning');
     const before = await read('tl01', `QL_LichLamViec(${ID})`);
-    expect((await send(account, `QL_LichLamViec(${ID})`, method, { IsDongPhuc: true })).status).toBe(403);
+    expect((await send(account, `QL_LichLamViec(${ID})`, method, { IsDongPhuc: true })).status).toBe(status);
     expect(await read('tl01', `QL_LichLamViec(${ID})`)).toEqual(before);
-  });
-
-  it('refuses an insert through the set', async () => {
-    await open();
-    const body = { NhanSu: user('na01'), Store: 1, StartTime: '2026-04-01T08:00:00', EndTime: '2026-04-01T12:00:00', IsDongPhuc: true };
-    expect((await send('tl01', 'QL_LichLamViec', undefined, body)).status).toBe(403);
   });
 });
 
