@@ -124,3 +124,29 @@ describe('shift feedback', () => {
     expect(flow.calls('V_DanhSachKetQua').at(-1)?.params.$filter).toBe("Teamleader eq 1 and Ngay eq '03/05/2026'");
   });
 });
+
+describe('the uniform check', () => {
+  it('the team leader looks at the shift’s photos in the hub, switches the result on, and saves it', async () => {
+    const shop = storeNamed(1);
+    const flow = await flows.open({ ownServer: {} });
+    await preparePhone(flow);
+    const { page } = flow;
+
+    await signIn(page, 'tl01');
+    await openStoreHub(page, shop.name);
+    await eventually(() => usableTiles(page)).toContain('Đồng phục'); // the morning's visit is under way
+    await tapTile(page, 'Đồng phục');
+    await waitForTitle(page, 'Đồng phục');
+    await eventually(() => page.locator('img.uniform-photo').count()).toBe(2);
+    const toggle = page.locator('ion-toggle.uniform-switch');
+    const entryRequests = () => flow.sent.filter((request) => request.name.startsWith('QL_LichLamViec('));
+    await eventually(() => entryRequests().length).toBe(1);
+    expect(await toggle.evaluate((t) => (t as HTMLElement & { checked: boolean }).checked)).toBe(false);
+    await toggle.click();
+    await tapCommand(page, 'btnsave');
+    await waitForToast(page, 'success', 'Duyệt thành công!');
+    const [read, merge] = entryRequests();
+    expect([merge.method, merge.name]).toEqual(['POST', read.name]);
+    expect(flow.calls('GetTime')).toHaveLength(1);
+  });
+});

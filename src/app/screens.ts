@@ -23,6 +23,7 @@ export const screenAreas: Readonly<Record<string, string>> = {
   xinphep: 'nhansu',
   teamxinphep: 'nhansu',
   duyetxinphep: 'nhansu',
+  dongphuc: 'nhansu',
   ketqua: 'ketqua',
   danhsachketqua: 'ketqua',
 };
