@@ -150,3 +150,34 @@ describe('the uniform check', () => {
     expect(flow.calls('GetTime')).toHaveLength(1);
   });
 });
+
+describe('the evaluation sheet', () => {
+  it('the team leader scores the staff member with stars, saves, and finds the stars again on reopening', async () => {
+    const shop = storeNamed(1);
+    const flow = await flows.open({ ownServer: {} });
+    await preparePhone(flow);
+    const { page } = flow;
+
+    await signIn(page, 'tl01');
+    await openStoreHub(page, shop.name);
+    await eventually(() => usableTiles(page)).toContain('Nhân sự');
+    await tapTile(page, 'Nhân sự');
+    await waitForTitle(page, 'Đánh giá PG');
+    await tapCommand(page, 'btnadd');
+    await eventually(() => page.locator('.score-criterion').count()).toBe(10);
+    const stars = (criterion: string) => page.getByRole('radiogroup', { name: criterion });
+    await stars('Mặc đồng phục đúng quy định').getByRole('radio', { name: '4 sao' }).check();
+    await stars('POSM đặt đúng vị trí').getByRole('radio', { name: '2 sao' }).check();
+    await tapCommand(page, 'btnsave');
+    await waitForToast(page, 'success', 'Cập nhật thành công!');
+    const [sent] = flow.calls('UpdateTLDanhGiaNA');
+    expect(sent.params.Diem).toBe(literal('4,0,0,0,0,0,0,2,0,0'));
+
+    await goBack(page, 'Đánh giá PG');
+    await tapCommand(page, 'btnadd');
+    await eventually(() => flow.calls('GetTLDanhGiaNA').length).toBe(2);
+    await eventually(() => stars('Mặc đồng phục đúng quy định').getByRole('radio', { name: '4 sao' }).isChecked()).toBe(true);
+    expect(await stars('POSM đặt đúng vị trí').getByRole('radio', { name: '2 sao' }).isChecked()).toBe(true);
+    expect(await page.locator('.score-criterion .star.lit').count()).toBe(6);
+  });
+});

@@ -24,6 +24,8 @@ export const screenAreas: Readonly<Record<string, string>> = {
   teamxinphep: 'nhansu',
   duyetxinphep: 'nhansu',
   dongphuc: 'nhansu',
+  danhgiana: 'nhansu',
+  danhgianachitiet: 'nhansu',
   ketqua: 'ketqua',
   danhsachketqua: 'ketqua',
 };

@@ -146,9 +146,9 @@ describe('teamxinphep', () => {
     ctx.platform.camera.results.push(picture(jpegPicture('đơn xin phép')));
     const model = teamxinphep({ view: 'teamxinphep' }, ctx);
     await model.shown();
-    expect(model.state.photos).toEqual([]);
+    expect(model.gallery.photos).toEqual([]);
     await model.takePhoto();
-    expect(model.state.photos.map((p) => p.toPlain())).toEqual([
+    expect(model.gallery.photos.map((p) => p.toPlain())).toEqual([
       expect.objectContaining({ Store: 0, NguoiDung: 1, NhomHinhAnh: 11, ViTriChup: '', IsBase64: true, HinhAnh: jpegPicture('đơn xin phép'), NgayRutGon: '05/03/2026' }),
     ]);
     expect(ctx.messages.toasts).toEqual([{ text: 'Đã chụp hình!', kind: 'success', ms: 2000 }]);

@@ -16,7 +16,8 @@ import {
   type LeaveVisitRow,
 } from '../../data/operations/leave';
 import { readNumber, readText } from '../../data/wire';
-import { directClock, loadPhotos, phoneDay, startPhotoProcedure, type PhotoRecord } from '../hinhanh/photoProcedure';
+import { directClock, startPhotoProcedure, type PhotoRecord } from '../hinhanh/photoProcedure';
+import { makeDayGallery } from './dayGallery';
 
 export const leavePhotoGroup = 11;
 export const leaveToastMs = 5000;
@@ -90,7 +91,6 @@ export interface LeaveState {
   approved: boolean;
   entries: LeaveEntry[];
   popupOpen: boolean;
-  photos: PhotoRecord[];
 }
 
 export interface LeaveModel extends ScreenModel {
@@ -98,6 +98,8 @@ export interface LeaveModel extends ScreenModel {
   design: LeaveDesign;
   commands: ScreenCommand[];
   state: LeaveState;
+  /** Today's leave photos. */
+  gallery: { photos: PhotoRecord[] };
   UrlHinh: string;
   readonly position: { readonly value: string };
   shown(): Promise<void>;
@@ -163,27 +165,16 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
     approved: false,
     entries: [],
     popupOpen: false,
-    photos: [],
   });
   const toast = (text: string, kind: 'success' | 'error') => ctx.messages.toast(text, kind, leaveToastMs);
   const latestDay = latestOnly();
-  const latestGallery = latestOnly();
 
-  const galleryConditions = (): Condition[] => [
+  const gallery = makeDayGallery(ctx, leavePhotoGroup, () => [
     ...(design.galleryByStore ? [['Store', 'eq', Store] as Condition] : []),
     ['NguoiDung', 'eq', NguoiDung],
-    ['NhomHinhAnh', 'eq', leavePhotoGroup],
-    ['NgayRutGon', 'eq', phoneDay()],
-  ];
-  async function loadGallery(): Promise<void> {
-    await ignoreDataFailure(
-      latestGallery(loadPhotos(ctx, galleryConditions()), (photos) => {
-        state.photos = photos;
-      }),
-    );
-  }
+  ]);
 
-  const procedure = startPhotoProcedure(ctx, { highAccuracy: false, clock: directClock(ctx), stored: loadGallery });
+  const procedure = startPhotoProcedure(ctx, { highAccuracy: false, clock: directClock(ctx), stored: gallery.reload });
 
   async function dayLeave(Ngay: string): Promise<DayLeave> {
     if (design.dayRule === 'visits') return teamDay(await getLichTeam(ctx.db, { Ngay, NguoiDung, Store }));
@@ -219,6 +210,7 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
       { id: 'btnhinhanh', title: 'Photo', icon: 'photo', run: takePhoto },
     ],
     state,
+    gallery: gallery.state,
     UrlHinh: ctx.app.NguoiDung?.UrlHinh ?? '',
     position: procedure.position,
     async shown() {
@@ -228,7 +220,7 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
       const days = getNgayLamViec(ctx.db, { Store, NguoiDung }).then((list) => {
         state.days = list;
       });
-      await Promise.all([ignoreDataFailure(days), ignoreDataFailure(reasons), loadGallery()]);
+      await Promise.all([ignoreDataFailure(days), ignoreDataFailure(reasons), gallery.reload()]);
     },
     openPopup() {
       state.popupOpen = true;
@@ -253,7 +245,7 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
     takePhoto,
     disposing() {
       latestDay.cancel();
-      latestGallery.cancel();
+      gallery.cancel();
       procedure.stop();
     },
   };
