@@ -181,3 +181,39 @@ describe('the evaluation sheet', () => {
     expect(await page.locator('.score-criterion .star.lit').count()).toBe(6);
   });
 });
+
+describe('schedule changes', () => {
+  it('the team leader asks to move a visit, then corrects the store gone to; the day and the store left stay', async () => {
+    const flow = await flows.open({ ownServer: {} });
+    await preparePhone(flow);
+    const { page } = flow;
+
+    await signIn(page, 'tl01');
+    await chooseMenuItem(page, 'Đổi lịch làm việc');
+    await waitForTitle(page, 'Đổi lịch làm việc');
+    const rows = page.locator('.change-row');
+    await eventually(() => rows.count()).toBe(2);
+    await tapCommand(page, 'btnadd');
+    await eventually(() => flow.calls('NgayLamViecTeam').length).toBe(1);
+    await page.locator('select.change-day').selectOption('06/03/2026');
+    await eventually(() => page.locator('select.change-destination option').allInnerTexts()).toEqual(['', 'Cửa hàng Phú Nhuận', 'Cửa hàng Phúc An Lê Văn Sỹ', 'Mini Mart Hòa Bình Hai Bà Trưng']);
+    await page.locator('select.change-source').selectOption({ label: 'Siêu thị Sài Gòn Xanh Nguyễn Trãi' });
+    await page.locator('select.change-destination').selectOption({ label: 'Cửa hàng Phú Nhuận' });
+    await page.locator('textarea[placeholder="Enter Ly do"]').fill('Kiểm kê "cuối tháng" & họp nhóm');
+    await tapCommand(page, 'btnsave');
+    await waitForToast(page, 'success', 'Cập nhật thành công!');
+    expect(flow.calls('CapNhatDoiLich').map((call) => call.params)).toMatchObject([{ Store: '9', New: '1', LyDo: literal('Kiểm kê "cuối tháng" & họp nhóm'), XinDoi: '0' }]);
+    await eventually(() => rows.count()).toBe(3);
+    await expect.poll(() => rows.first().innerText()).toMatch(/Cửa hàng Phú Nhuận\s+06\/03\/2026\s+Yêu cầu chưa được duyệt/);
+
+    await rows.first().click();
+    await eventually(() => page.locator('select.change-destination').inputValue()).toBe('9');
+    expect(await page.locator('select.change-day').isDisabled()).toBe(true);
+    expect(await page.locator('select.change-source').isDisabled()).toBe(true);
+    await page.locator('select.change-destination').selectOption({ label: 'Cửa hàng Phúc An Lê Văn Sỹ' });
+    await tapCommand(page, 'btnsave');
+    await eventually(() => flow.calls('CapNhatDoiLich').length).toBe(2);
+    expect(flow.calls('CapNhatDoiLich')[1].params).toMatchObject({ Store: '2', New: '0', ID: flow.calls('CapNhatDoiLich')[0].params.ID });
+    await expect.poll(() => rows.first().innerText()).toMatch(/Cửa hàng Phúc An Lê Văn Sỹ\s+06\/03\/2026/);
+  });
+});

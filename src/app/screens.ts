@@ -26,6 +26,8 @@ export const screenAreas: Readonly<Record<string, string>> = {
   dongphuc: 'nhansu',
   danhgiana: 'nhansu',
   danhgianachitiet: 'nhansu',
+  doilichlamviec: 'doilichlamviec',
+  doilichlamviecEdit: 'doilichlamviec',
   ketqua: 'ketqua',
   danhsachketqua: 'ketqua',
 };
