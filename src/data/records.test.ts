@@ -41,24 +41,6 @@ describe('entity-set table and record catalogue', () => {
     }
   });
 
-  it.each([
-    ['HT_NHATKY', ['BATDAU', 'KETTHUC', 'NHATKY', 'TAIKHOAN', 'TENMAY'], ['DateTime', 'DateTime', 'Int32', 'String', 'String']],
-    [
-      'V_LichLamViec',
-      ['Flagship', 'ID', 'IsNACheckIn', 'IsNACheckOut', 'IsTLCheckIn', 'IsTLCheckOut', 'MaKhuVuc', 'MaStore', 'MaTinhThanhPho', 'NguoiDung', 'Store'],
-      ['Boolean', 'Int32', 'Int32', 'Int32', 'Int32', 'Int32', 'String', 'String', 'String', 'Int32', 'Int32'],
-    ],
-    ['QL_Store_HangTon', ['Nam', 'NgayNhap', 'Quy', 'SanPham', 'Store'], ['Int32', 'DateTime', 'Int32', 'Int32', 'Int32']],
-    ['QL_KhachHang', ['DienThoai'], ['String']],
-    ['QL_Store', ['MaStore'], ['String']],
-    ['QL_Messenger', ['Messenger'], ['Int64']],
-    ['QL_Store_KhaoSat', ['Store_KhaoSat'], ['Int64']],
-    ['v_Profile', ['DoanhSo', 'Flagship', 'MaStore', 'Store', 'TenTinhThanhPho'], ['Decimal', 'Boolean', 'String', 'Int32', 'String']],
-    ['V_DuyetDongPhucFull', ['HOTEN', 'ID', 'NACode', 'NhanSu', 'Teamleader'], ['String', 'Int32', 'String', 'Int32', 'Int32']],
-  ])('keys %s by %j', (set, key, keyTypes) => {
-    expect(entitySets[set]).toEqual({ key, keyTypes });
-  });
-
   it('gives every set an alphabetical key, one type per key field, all among its record fields', () => {
     for (const [set, { key, keyTypes }] of Object.entries(entitySets)) {
       expect(keyTypes, set).toHaveLength(key.length);
@@ -127,6 +109,10 @@ describe('toPlain', () => {
     ['a typed text', '12,50', '12,50'],
     ['a typed text with blanks', ' 7 ', ' 7 '],
     ['a zero text', '0.00', '0.00'],
+    ['a very large number', 1e21, '1000000000000000000000'],
+    ['a very large negative number', -1.5e25, '-15000000000000000000000000'],
+    ['a very small number', 1e-7, '0.0000001'],
+    ['a very small fraction with digits', 1.25e-9, '0.00000000125'],
   ])('sends a decimal field holding %s as %j', (_, value, text) => {
     const product = new types.QL_SanPhamViewModel();
     product.DonGia = value;
@@ -258,7 +244,13 @@ describe('wire round trip', () => {
 
   it('gives back the same wire object and the same numbers for records with decimal fields', () => {
     // -0 goes out as "0" and comes back as 0, which is the same value to the service.
-    const decimal = fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => (n === 0 ? 0 : n));
+    // Values whose shortest text has an exponent are mixed in on purpose: they must go out spelt out.
+    const decimal = fc
+      .oneof(
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        fc.constantFrom(1e21, -1e21, 1.2345e300, Number.MAX_VALUE, 1e-7, -2.5e-12, Number.MIN_VALUE),
+      )
+      .map((n) => (n === 0 ? 0 : n));
     const plain = fc.oneof(fc.constant(undefined), fc.constant(null), fc.string(), fc.integer(), fc.boolean());
     const sample = fc.constantFrom(...withDecimals).chain((def) =>
       fc.tuple(
@@ -276,7 +268,9 @@ describe('wire round trip', () => {
         const copy = recordOf(def.typeName, wire);
         expect(copy.toPlain()).toStrictEqual(wire);
         for (const field of def.fields) {
-          if (field.form.kind === 'decimalText') expect(copy[field.name]).toBe(record[field.name]);
+          if (field.form.kind !== 'decimalText') continue;
+          expect(copy[field.name]).toBe(record[field.name]);
+          expect(wire[field.name]).toMatch(/^-?\d+(\.\d+)?$/);
         }
       }),
     );

@@ -15,9 +15,18 @@ export async function getThongBao(db: DataContext, p: { iStore: number }): Promi
   return readNumber(await db.call('GetThongBao', { iStore: p.iStore }));
 }
 
+/** One running programme notice; the dates are server date-times. */
+export interface ProgrammeNotice extends WireObject {
+  ThongBao: number;
+  TieuDe: string | null;
+  NgayBatDau: string | null;
+  NgayKetThuc: string | null;
+  NoiDung: string | null;
+}
+
 /** The store's running programme notices, in the service's order. */
-export async function thongBaoChuongTrinh(db: DataContext, p: { Store: number }): Promise<WireObject[]> {
-  return rowsOf(await db.call('ThongBaoChuongTrinh', { Store: p.Store }));
+export async function thongBaoChuongTrinh(db: DataContext, p: { Store: number }): Promise<ProgrammeNotice[]> {
+  return rowsOf<ProgrammeNotice>(await db.call('ThongBaoChuongTrinh', { Store: p.Store }));
 }
 
 /** Metres from `ToaDo` ("lat,lng", or "" for none) to the store, as the service measures them. */
@@ -25,11 +34,20 @@ export async function getKhoangCach(db: DataContext, p: { Store: number; ToaDo: 
   return readNumber(await db.call('GetKhoangCach', { Store: p.Store, ToaDo: p.ToaDo }));
 }
 
-/** Records the arrival (`LoaiCongViec` 1) or departure (2) of schedule entry `ID`; true when recorded. */
+/**
+ * How the service answered a check-in or check-out: recorded; not recorded because the visit was already
+ * checked out (a check-in after the check-out); or not recorded for any other reason.
+ */
+export type CheckInOutAnswer = 'recorded' | 'finished' | 'not recorded';
+
+/** The answer by which the service refuses a check-in of a visit already checked out. */
+const finishedVisit = -1;
+
+/** Records the arrival (`LoaiCongViec` 1) or departure (2) of schedule entry `ID`. */
 export async function checkInOut(
   db: DataContext,
   p: { Store: number; LoaiCongViec: number; ViTri: string; NguoiDung: number; ID: number },
-): Promise<boolean> {
+): Promise<CheckInOutAnswer> {
   const answer = await db.call('CheckInOut', {
     Store: p.Store,
     LoaiCongViec: p.LoaiCongViec,
@@ -37,8 +55,9 @@ export async function checkInOut(
     NguoiDung: p.NguoiDung,
     ID: p.ID,
   });
-  // The service answers 1 for a recorded arrival or departure, 0 for anything it did not record.
-  return readNumber(answer) === 1;
+  // The service answers 1 for a recorded arrival or departure; anything else was not recorded.
+  const read = readNumber(answer);
+  return read === 1 ? 'recorded' : read === finishedVisit ? 'finished' : 'not recorded';
 }
 
 /** Asks the service to notify the team leader of a recorded check-in; true when it took the request. */

@@ -3,7 +3,7 @@
 // reach the service itself, and each case then asks the service whether the entry is checked in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fix, positionProblem, testFix } from '../../../test/deviceFakes';
-import { makeTestContext, recordingFetch, scriptedFetch, signInAs, type TestContext } from '../../../test/fakes';
+import { scriptedFetch, visitingContext } from '../../../test/fakes';
 import {
   failingOperation,
   heldOperation,
@@ -12,13 +12,10 @@ import {
   type OperationHandler,
 } from '../../../test/operationFetch';
 import { startTestServer, type TestServer } from '../../../test/server';
-import type { WireObject } from '../../data/types';
-import { staffVisitContext, teamVisitContext } from '../visit/visitContext';
 import { checkin, checkinTexts, type CheckinState, type CheckinVisit } from './checkin';
 import { positionText } from '../visit/positionText';
 
 const now = new Date('2026-03-05T02:30:00Z');
-const today = '03/05/2026';
 const here = positionText(testFix);
 
 let server: TestServer;
@@ -35,6 +32,8 @@ interface Opening {
   permission?: boolean;
   /** Whether the map's fix arrives. */
   located?: boolean;
+  /** The fix's accuracy in metres (12 unless given). */
+  accuracy?: number;
   /** Scripted answers of operations. */
   answers?: Record<string, unknown>;
   handlers?: Record<string, OperationHandler>;
@@ -48,23 +47,18 @@ async function openCheckin(opening: Opening = {}) {
   // The push is held until the test ends: the selfie must open without waiting for it.
   const push = heldOperation();
   const inner = operationFetch({ PushAndroidCheckin: push.handler, ...opening.handlers });
-  const recorder = recordingFetch(scriptedFetch(opening.answers ?? {}, inner));
-  const ctx: TestContext = makeTestContext({ base: server.base, fetch: recorder.fetch });
-  const user = await signInAs(ctx, account);
+  const fetch = scriptedFetch(opening.answers ?? {}, inner);
+  const { ctx, user, sent, visit: todays } = await visitingContext({ base: server.base, fetch, account, store: openStore[account] });
   user.SaiSoViTri = opening.tolerance ?? 200;
   user.IsCheckIn = opening.permission ?? true;
-  const rows = await ctx.db.call<WireObject[]>('LichLamViec', { NguoiDung: user.NguoiDung, NhomNguoiDung: user.NhomNguoiDung, Ngay: today });
-  const row = rows.find((r) => r.Store === openStore[account])!;
-  const visit: CheckinVisit = { ...(account === 'tl01' ? teamVisitContext(row) : staffVisitContext(row)), IsCheckIn: opening.IsCheckIn ?? false };
-  recorder.requests.length = 0;
-  ctx.platform.position.otherwise = opening.located === false ? positionProblem() : fix();
+  const visit: CheckinVisit = { ...todays, IsCheckIn: opening.IsCheckIn ?? false };
+  ctx.platform.position.otherwise = opening.located === false ? positionProblem() : fix({ ...testFix, accuracy: opening.accuracy ?? testFix.accuracy });
 
   const model = checkin({ view: 'checkin', id: visit }, ctx);
   model.shown();
   await model.mapReady();
   ctx.messages.toasts.length = 0;
 
-  const sent = (name: string) => recorder.requests.filter((r) => r.url.pathname.endsWith(`/${name}`));
   const param = (name: string, key: string) => sent(name).map((r) => r.url.searchParams.get(key));
   const checkedIn = () => ctx.db.call('KiemTraCheckIn', { ID: visit.ID });
   return { ctx, model, visit, user, sent, param, checkedIn, push };
@@ -174,7 +168,7 @@ describe('checkin', () => {
   it('is titled "Checkin" and sets its buttons by the route\'s IsCheckIn; "Photo" opens the selfie only when checked in', async () => {
     const open = await openCheckin({ IsCheckIn: false });
     expect(open.model.title).toBe('Checkin');
-    expect(open.model.map.view).toEqual({ center: 'Ho Chi Minh', zoom: 15 });
+    expect(open.model.map.view).toEqual({ center: { latitude: testFix.latitude, longitude: testFix.longitude }, zoom: 15 });
     expect(open.model.map.markers).toEqual([{ position: { latitude: testFix.latitude, longitude: testFix.longitude }, icon: 'myLocation', tooltip: "You're here" }]);
     expect(open.model.state).toMatchObject({ position: here, checkInDisabled: false, photoDisabled: true });
     open.model.photo();
@@ -186,6 +180,40 @@ describe('checkin', () => {
     checkedIn.model.photo();
     expect(checkedIn.ctx.nav.navigations).toEqual([{ view: 'selfie', id: { ...checkedIn.visit, LoaiCongViec: 1 }, root: false }]);
     expect(checkedIn.ctx.messages.toasts).toEqual([]);
+  });
+
+  it.each([
+    { accuracy: 12, shown: '± 12 m', announced: [] },
+    { accuracy: 350, shown: '± 350 m', announced: [alert('Vị trí chưa chính xác (± 350 m), hãy chờ vị trí tốt hơn.', 'Cảnh báo')] },
+  ])('shows the fix\'s accuracy $shown, announces it before the confirmation when worse than 200 m, and measures as ever', async ({ accuracy, shown, announced }) => {
+    const { ctx, model, sent, push } = await openCheckin({ accuracy, answers: { GetKhoangCach: 10 } });
+    expect(model.accuracy).toBe(shown);
+    const alertsAtConfirmation: number[] = [];
+    const confirm = ctx.messages.confirm.bind(ctx.messages);
+    ctx.messages.confirm = (text, title) => {
+      alertsAtConfirmation.push(ctx.messages.alerts.length);
+      return confirm(text, title);
+    };
+    ctx.messages.confirmAnswers.push(true);
+    await model.checkIn();
+    expect(ctx.messages.alerts).toEqual(announced);
+    expect(alertsAtConfirmation).toEqual([announced.length]);
+    expect(sent('GetKhoangCach').map((r) => r.url.searchParams.get('ToaDo'))).toEqual([quoted(here)]);
+    expect(sent('CheckInOut')).toHaveLength(1);
+    push.release();
+  });
+
+  it('tells the user when the service refuses the check-in of a visit already checked out, and stays', async () => {
+    const { ctx, model, visit, user } = await openCheckin({ answers: { GetKhoangCach: 10 } });
+    // The visit was done meanwhile: checked in and out.
+    for (const LoaiCongViec of [1, 2]) {
+      await ctx.db.call('CheckInOut', { Store: visit.Store, LoaiCongViec, ViTri: here, NguoiDung: user.NguoiDung, ID: visit.ID });
+    }
+    ctx.messages.confirmAnswers.push(true);
+    await model.checkIn();
+    expect(ctx.messages.toasts).toEqual([{ text: 'Bạn đã checkout cửa hàng này.', kind: 'warning', ms: 2000 }]);
+    expect(ctx.nav.navigations).toEqual([]);
+    expect(model.state).toMatchObject({ checkInDisabled: false, photoDisabled: true });
   });
 
   it('answers a press on an entry already checked in with a warning and nothing else', async () => {
@@ -248,15 +276,18 @@ describe('checkin', () => {
     push.release();
   });
 
-  it('records only after the warning is acknowledged', async () => {
-    const { ctx, model, sent } = await openCheckin({ answers: { GetKhoangCach: 150 }, tolerance: 100 });
-    let acknowledge!: () => void;
+  it.each([
+    { closed: 'with OK', ok: true, recorded: 1 },
+    { closed: 'some other way', ok: false, recorded: 0 },
+  ])('records only after the warning is acknowledged: closed $closed, $recorded check-in(s)', async ({ ok, recorded }) => {
+    const { ctx, model, sent, checkedIn } = await openCheckin({ answers: { GetKhoangCach: 150 }, tolerance: 100 });
+    let close!: (ok: boolean) => void;
     let shown!: () => void;
     const alertShown = new Promise<void>((resolve) => (shown = resolve));
-    ctx.messages.alert = (text, title) => {
+    ctx.messages.acknowledge = (text, title) => {
       ctx.messages.alerts.push({ text, title });
       shown();
-      return new Promise((resolve) => (acknowledge = resolve));
+      return new Promise((resolve) => (close = resolve));
     };
     ctx.messages.confirmAnswers.push(true);
     const pressed = model.checkIn();
@@ -264,9 +295,11 @@ describe('checkin', () => {
     // Let anything the screen might wrongly send without waiting reach the recorder.
     await ctx.db.call('GetTime');
     expect(sent('CheckInOut')).toEqual([]);
-    acknowledge();
+    close(ok);
     await pressed;
-    expect(sent('CheckInOut')).toHaveLength(1);
+    expect(sent('CheckInOut')).toHaveLength(recorded);
+    await expect(checkedIn()).resolves.toBe(recorded);
+    expect(model.state).toMatchObject(ok ? { checkInDisabled: true } : { checkInDisabled: false, photoDisabled: true });
   });
 
   it.each<{ name: string; opening: Opening; buttons: Partial<CheckinState>; errorToast: boolean }>([

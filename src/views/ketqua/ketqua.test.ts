@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { odataAnswer, scriptedFetch } from '../../../test/fakes';
-import { operationOf, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { odataAnswer, operationOf, scriptedFetch } from '../../../test/fakes';
+import { signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
 import { danhsachketqua } from './danhsachketqua';
 import { feedbackTexts, ketqua } from './ketqua';
 

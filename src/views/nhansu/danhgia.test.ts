@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { picture } from '../../../test/deviceFakes';
-import { scriptedFetch } from '../../../test/fakes';
-import { jpegPicture, operationOf, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { operationOf, scriptedFetch } from '../../../test/fakes';
+import { jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
 import { questionnaire } from '../../../server/seed/staffAdmin';
 import { danhgiana } from './danhgiana';
 import { danhgianachitiet, groupRows, scoreTexts } from './danhgianachitiet';

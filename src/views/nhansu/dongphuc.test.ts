@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { operationOf, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { operationOf } from '../../../test/fakes';
+import { signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
 import type { Condition } from '../../data/dataContext';
 import { dongphuc, uniformTexts } from './dongphuc';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { scriptedFetch } from '../../../test/fakes';
-import { jpegPicture, operationOf, signedIn, startPhotoWorld, storePhoto, type PhotoWorld } from '../../../test/photoFixtures';
+import { operationOf, scriptedFetch } from '../../../test/fakes';
+import { jpegPicture, signedIn, startPhotoWorld, storePhoto, type PhotoWorld } from '../../../test/photoFixtures';
 import { approvalTexts, duyetxinphep, noMakeUpDay } from './duyetxinphep';
 
 let world: PhotoWorld;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cancelledCamera, picture } from '../../../test/deviceFakes';
-import { scriptedFetch } from '../../../test/fakes';
-import { jpegPicture, operationOf, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { operationOf, scriptedFetch } from '../../../test/fakes';
+import { jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
 import type { LeaveShiftRow, LeaveVisitRow } from '../../data/operations/leave';
 import { leaveTexts, staffDay, teamDay } from './leaveRequest';
 import { teamxinphep } from './teamxinphep';
