@@ -1,7 +1,7 @@
 // Staff administration in the browser: a staff member's leave with its photographed application, the team
 // leader's approval with a make-up day in that store's hub, and the staff member then locked out of the request.
 import { describe, expect, it } from 'vitest';
-import { chooseMenuItem, eventually, signIn, useFlows, waitForLoginForm, waitForTitle, waitForToast } from './harness';
+import { chooseMenuItem, eventually, expectAccessible, signIn, useFlows, waitForLoginForm, waitForTitle, waitForToast } from './harness';
 import type { Page } from 'playwright-core';
 import { answerDialog, catchCamera, galleryPhotos, goBack, tapTile, usableTiles, waitForDialog } from './visitUi';
 import { cameraPicture, checkBoxLines, leaderCheckIn, nearStore, openStoreHub, popup, preparePhone, storeNamed, tapCommand, tapPopupButton } from './staffUi';
@@ -39,6 +39,7 @@ describe('leave', () => {
     await eventually(() => checkBoxLines(request, '.leave-entry')).toEqual([['Ca chiều (13:00 - 17:30)', false]]);
     await request.locator('select.leave-reason').selectOption({ label: 'Nghỉ ốm' });
     await request.locator('.leave-entry input').check();
+    await expectAccessible(page, 'xinphep with its request popup');
     await tapPopupButton(page, 'Xin nghỉ phép', 'Save');
     await waitForToast(page, 'success', 'Cập nhật thành công, bạn cần chụp lại đơn xin phép!');
     await request.waitFor({ state: 'detached' });
@@ -63,12 +64,14 @@ describe('leave', () => {
     await waitForTitle(page, 'Duyệt xin phép');
     const row = page.locator('.leave-request').filter({ hasText: 'Nghỉ ốm' });
     await expect.poll(() => row.innerText()).toMatch(/Ngày 06\/03\/2026 \(13:00 - 17:30\)\s+Chưa duyệt/);
+    await expectAccessible(page, 'duyetxinphep');
     await row.click();
     const approval = popup(page, 'Duyệt xin phép');
     await expect.poll(() => approval.locator('img.approval-photo').getAttribute('src')).toBe(`data:image/jpeg;base64,${String(photo.HinhAnh)}`);
     await approval.locator('input.approval-makeup').check();
     await approval.locator('input.approval-makeup-date').fill('2026-03-25');
     await approval.locator('.approval-approve input').check();
+    await expectAccessible(page, 'duyetxinphep with its approval popup');
     await tapPopupButton(page, 'Duyệt xin phép', 'Save');
     expect(await waitForDialog(page)).toEqual({ title: 'Xác nhận duyệt', message: 'Bạn có chắc duyệt không?', buttons: ['Có', 'Không'] });
     await answerDialog(page, 'Có');
@@ -110,6 +113,7 @@ describe('shift feedback', () => {
     await eventually(() => flow.calls('GetKetQuaLamViec').length).toBe(1);
     expect(await area.inputValue()).toBe('');
     await area.fill(feedback);
+    await expectAccessible(page, 'ketqua');
     await tapCommand(page, 'btnsave');
     await waitForToast(page, 'success', 'Cập nhật thành công');
     expect(flow.calls('UpdateKetQuaLamViec').map((call) => call.params.ketqua)).toEqual([literal(feedback)]);
@@ -121,6 +125,7 @@ describe('shift feedback', () => {
     const row = page.locator('.feedback-row').filter({ hasText: 'Phạm Hoàng Mai Linh' });
     await expect.poll(() => row.locator('.feedback-text').innerText({ timeout: 1000 }).catch(() => '')).toBe(feedback);
     expect(await row.locator('.feedback-store').innerText()).toBe(`Store ${shop.name}`);
+    await expectAccessible(page, 'danhsachketqua');
     expect(flow.calls('V_DanhSachKetQua').at(-1)?.params.$filter).toBe("Teamleader eq 1 and Ngay eq '03/05/2026'");
   });
 });
@@ -142,6 +147,7 @@ describe('the uniform check', () => {
     const entryRequests = () => flow.sent.filter((request) => request.name.startsWith('QL_LichLamViec('));
     await eventually(() => entryRequests().length).toBe(1);
     expect(await toggle.evaluate((t) => (t as HTMLElement & { checked: boolean }).checked)).toBe(false);
+    await expectAccessible(page, 'dongphuc');
     await toggle.click();
     await tapCommand(page, 'btnsave');
     await waitForToast(page, 'success', 'Duyệt thành công!');
@@ -163,8 +169,10 @@ describe('the evaluation sheet', () => {
     await eventually(() => usableTiles(page)).toContain('Nhân sự');
     await tapTile(page, 'Nhân sự');
     await waitForTitle(page, 'Đánh giá PG');
+    await expectAccessible(page, 'danhgiana');
     await tapCommand(page, 'btnadd');
     await eventually(() => page.locator('.score-criterion').count()).toBe(10);
+    await expectAccessible(page, 'danhgianachitiet');
     const stars = (criterion: string) => page.getByRole('radiogroup', { name: criterion });
     await stars('Mặc đồng phục đúng quy định').getByRole('radio', { name: '4 sao' }).check();
     await stars('POSM đặt đúng vị trí').getByRole('radio', { name: '2 sao' }).check();
@@ -193,6 +201,7 @@ describe('schedule changes', () => {
     await waitForTitle(page, 'Đổi lịch làm việc');
     const rows = page.locator('.change-row');
     await eventually(() => rows.count()).toBe(2);
+    await expectAccessible(page, 'doilichlamviec');
     await tapCommand(page, 'btnadd');
     await eventually(() => flow.calls('NgayLamViecTeam').length).toBe(1);
     await page.locator('select.change-day').selectOption('06/03/2026');
@@ -200,6 +209,7 @@ describe('schedule changes', () => {
     await page.locator('select.change-source').selectOption({ label: 'Siêu thị Sài Gòn Xanh Nguyễn Trãi' });
     await page.locator('select.change-destination').selectOption({ label: 'Cửa hàng Phú Nhuận' });
     await page.locator('textarea[placeholder="Enter Ly do"]').fill('Kiểm kê "cuối tháng" & họp nhóm');
+    await expectAccessible(page, 'doilichlamviecEdit');
     await tapCommand(page, 'btnsave');
     await waitForToast(page, 'success', 'Cập nhật thành công!');
     expect(flow.calls('CapNhatDoiLich').map((call) => call.params)).toMatchObject([{ Store: '9', New: '1', LyDo: literal('Kiểm kê "cuối tháng" & họp nhóm'), XinDoi: '0' }]);
@@ -215,5 +225,32 @@ describe('schedule changes', () => {
     await eventually(() => flow.calls('CapNhatDoiLich').length).toBe(2);
     expect(flow.calls('CapNhatDoiLich')[1].params).toMatchObject({ Store: '2', New: '0', ID: flow.calls('CapNhatDoiLich')[0].params.ID });
     await expect.poll(() => rows.first().innerText()).toMatch(/Cửa hàng Phúc An Lê Văn Sỹ\s+06\/03\/2026/);
+  });
+});
+
+describe('the team leader’s own leave', () => {
+  it('lists the day’s visits by store, ticks them all, and saves', async () => {
+    const flow = await flows.open({ ownServer: {} });
+    await preparePhone(flow);
+    const { page } = flow;
+    await signIn(page, 'tl01');
+    await chooseMenuItem(page, 'Xin nghỉ phép');
+    await waitForTitle(page, 'Team xin phép');
+    await tapCommand(page, 'btnxinphep');
+    const request = popup(page, 'Xin nghỉ phép');
+    await eventually(() => request.locator('select.leave-day option').count()).toBe(16);
+    await request.locator('select.leave-day').selectOption('07/03/2026');
+    await eventually(() => checkBoxLines(request, '.leave-entry')).toEqual([
+      ['Siêu thị Sài Gòn Xanh Nguyễn Trãi', false],
+      ['Cửa hàng Minh Khai', false],
+    ]);
+    expect(await request.locator('legend').innerText()).toBe('Store nghỉ:');
+    await request.locator('select.leave-reason').selectOption({ label: 'Nghỉ phép năm' });
+    await tapPopupButton(page, 'Xin nghỉ phép', 'Check all');
+    await expectAccessible(page, 'teamxinphep with its request popup');
+    await tapPopupButton(page, 'Xin nghỉ phép', 'Save');
+    await waitForToast(page, 'success', 'Cập nhật thành công, bạn cần chụp lại đơn xin phép!');
+    expect(flow.calls('CapNhatXinNghiNew').map((call) => call.params)).toMatchObject([{ LyDo: '3', IsNghi: literal('1,1') }]);
+    expect(flow.calls('PushAndroidXinNghiPhep')).toEqual([]);
   });
 });
