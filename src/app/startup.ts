@@ -16,6 +16,7 @@ import { createMenu } from './menu';
 import { createMessages, type OverlayControllers } from './messages';
 import { fetchSignInPaths, fetchWhenTypingOrIdle, readingEarly } from './prefetch';
 import { VORTIX } from './namespace';
+import { createSessionExpiry } from './sessionExpiry';
 import { readSettings, type BuildEnv } from './settings';
 
 export const NEW_VERSION_TITLE = 'Phiên bản mới';
@@ -49,13 +50,19 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   platform = { ...platform, credentials: readingEarly(platform.credentials) };
   const app = VORTIX.app;
   const messages = createMessages(loadOverlays);
+  const toastHook = errorToastHook(messages);
+  const sessionExpiry = createSessionExpiry(app, messages);
 
   const db = new DataContext({
     baseUrl: settings.dataServiceUrl,
     entitySets,
     credentials: () => ({ UserName: app.UserName, Password: app.Password }),
-    onError: errorToastHook(messages),
+    onError: (error) => {
+      toastHook(error);
+      sessionExpiry.onError(error);
+    },
     fetch: platform.http.fetch,
+    timeoutMs: settings.requestTimeoutMs,
   });
   VORTIX.db = db;
   const records = makeRecordTypes((setName, key) => db.link(setName, key));
@@ -65,6 +72,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   const menu = createMenu(menuItems);
   const shell = createShell({ app, db, records, messages, menu, platform });
   saveNavigationStateOnUnload(shell);
+  // The sign-out screen forgets the remembered and the current sign-in and opens the form.
+  sessionExpiry.signOutWith(() => shell.nav.navigate('logout', undefined, { root: true }));
 
   createApp(App, { shell })
     // The back button belongs to our history alone (Ionic would also act on it inside the native app).

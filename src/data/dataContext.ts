@@ -3,7 +3,7 @@
 import { unwrapAnswer } from './answers';
 import { basicAuthorization } from './basicAuth';
 import { requestServerTime } from './clock';
-import { errorFromAnswer, malformedAnswerError, networkError } from './errors';
+import { errorFromAnswer, malformedAnswerError, networkError, timeoutError } from './errors';
 import { filterText, pagingOrder, type Condition } from './filter';
 import { encodeUriPart, keyPredicate, operationQuery } from './literals';
 import type { DataError, EntityLink, EntitySetDef, KeyValue, LiteralValue, ServerTime, WireObject } from './types';
@@ -20,7 +20,11 @@ export interface DataContextOptions {
   /** Runs for every failure before the caller sees it. */
   onError(error: DataError): void;
   fetch?: typeof fetch;
+  /** How long a request (answer and body) may take before it fails as a time-out; default 20000 ms. */
+  timeoutMs?: number;
 }
+
+export const REQUEST_TIMEOUT_MS = 20000;
 
 export interface LoadOptions {
   /** Filter text, or conditions joined with `and`. */
@@ -159,6 +163,9 @@ export class DataContext {
     const tunnelled = method === 'MERGE' || method === 'DELETE';
     if (tunnelled) headers['X-HTTP-Method'] = method;
 
+    // A hang (a dead cell, a proxy that holds the connection) must end: screens wait on this promise.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.options.timeoutMs ?? REQUEST_TIMEOUT_MS);
     let response: Response;
     let text: string;
     try {
@@ -168,10 +175,13 @@ export class DataContext {
         credentials: 'omit',
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
       });
       text = await response.text();
     } catch {
-      return this.fail(networkError());
+      return this.fail(controller.signal.aborted ? timeoutError() : networkError());
+    } finally {
+      clearTimeout(timer);
     }
     if (!response.ok) return this.fail(errorFromAnswer(response.status, response.statusText, text));
     let answer: unknown;

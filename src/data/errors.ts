@@ -6,18 +6,26 @@ import type { DataError } from './types';
 export const NETWORK_FAILURE_TEXT = 'Không kết nối được máy chủ. Vui lòng kiểm tra mạng và thử lại.';
 /** An answer came but could not be read (not JSON, or not the expected shape). */
 export const MALFORMED_ANSWER_TEXT = 'Máy chủ trả lời không hợp lệ.';
-/** The clock request gave up waiting. */
+/** A request gave up waiting for its answer. */
 export const TIMEOUT_TEXT = 'Máy chủ không trả lời kịp. Vui lòng thử lại.';
+/** A 413 whose body carries no service text (a proxy's page). */
+export const TOO_LARGE_TEXT = 'Dữ liệu gửi lên quá lớn, máy chủ không nhận.';
 
 /** The failure of a request that got an answer with an error status. */
 export function errorFromAnswer(status: number, statusText: string, body: string): DataError {
-  const message = serviceErrorText(body) ?? (statusText.trim() || `Máy chủ báo lỗi (mã ${status}).`);
+  // A proxy's or a stack's page (HTML) carries no text for the user, and its status text is English.
+  const message = serviceErrorText(body) ?? (status === 413 ? TOO_LARGE_TEXT : `Máy chủ báo lỗi (mã ${status}).`);
   return { httpStatus: status, statusText, message };
 }
 
 /** The failure of a request that got no answer at all. */
 export function networkError(): DataError {
   return { message: NETWORK_FAILURE_TEXT };
+}
+
+/** The failure of a request that got no answer in time: a network failure of its own words. */
+export function timeoutError(): DataError {
+  return { statusText: 'timeout', message: TIMEOUT_TEXT };
 }
 
 /** The failure of a request whose answer could not be read. */

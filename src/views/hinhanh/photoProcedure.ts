@@ -149,8 +149,8 @@ export function startPhotoProcedure(ctx: ScreenContext, options: PhotoProcedureO
     try {
       created = await ctx.db.set('QL_Store_HinhAnh').insert(own.toPlain());
     } catch (error) {
-      // Besides the error hook's toast (which stays silent for 401 and 404).
-      fail(messageOf(error));
+      // Besides the error hook's toast (which stays silent for 401 and 404); a 401 signs the user out instead.
+      if (!(isDataError(error) && error.httpStatus === 401)) fail(messageOf(error));
       return undefined;
     }
     ctx.messages.toast(PHOTO_STORED_TEXT, 'success', PHOTO_TOAST_MS);
