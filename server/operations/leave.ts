@@ -12,12 +12,14 @@ import { addDays } from '../clock';
 import type { OperationDeps, Operations } from './context';
 import { dayFirstDayParam, dayFirstText, intListParam, intParam, isoDayParam, textParam } from './params';
 import { makePushQueue } from './push';
-import { scheduleDays } from '../seed/schedules';
 import { forTeam, makeTeams, teamMessages } from './team';
 import { roles } from './schedule';
 
 /** The make-up day text that stands for none. */
 export const noMakeUpDay = '2015-01-01';
+
+/** How far ahead leave can be asked, and how far back the leader's list reaches, in days from today. */
+export const leaveDays = { ahead: 31, back: 7 } as const;
 
 /** Group of the photographed leave applications. */
 export const leavePhotoGroup = 11;
@@ -95,8 +97,8 @@ export function leaveOperations({ db, clock }: OperationDeps): Operations {
         makeup_entry = excluded.makeup_entry`),
   };
 
-  /** From today to the end of the schedule window: the days on which leave can still be asked. */
-  const askableDays = () => [clock.today(), addDays(clock.today(), scheduleDays.ahead + 1)] as const;
+  /** The days on which leave can still be asked. */
+  const askableDays = () => [clock.today(), addDays(clock.today(), leaveDays.ahead + 1)] as const;
   const withFlags = (row: Record<string, unknown>) => ({
     ...row,
     IsDuyetPhep: asFlag(row.IsDuyetPhep as number | null),
@@ -173,7 +175,7 @@ export function leaveOperations({ db, clock }: OperationDeps): Operations {
       const store = intParam(params, 'Store');
       const user = intParam(params, 'NguoiDung');
       teams.assertLeadsStore(caller, store);
-      return sql.requests.all(user, store, addDays(clock.today(), -scheduleDays.back)).map((row) => ({
+      return sql.requests.all(user, store, addDays(clock.today(), -leaveDays.back)).map((row) => ({
         ...row,
         IsDuyetPhep: row.IsDuyetPhep === 1 ? 1 : 0,
         IsBase64: row.IsBase64 === null ? null : row.IsBase64 === 1,

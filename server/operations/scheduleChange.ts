@@ -6,8 +6,8 @@
 // another source entry, is not changed (0).
 import { addDays } from '../clock';
 import { ODataError } from '../odata';
-import { scheduleDays } from '../seed/schedules';
 import type { OperationDeps, Operations } from './context';
+import { leaveDays } from './leave';
 import { dayFirstDayParam, dayFirstText, intParam, textParam } from './params';
 import { makeTeams, teamMessages } from './team';
 
@@ -54,10 +54,11 @@ export function scheduleChangeOperations({ db, clock }: OperationDeps): Operatio
   };
 
   return {
+    // The same days ahead as leave: a visit is moved, like a shift is taken off, at most a month ahead.
     NgayLamViecTeam(params) {
       const user = intParam(params, 'NguoiDung');
       const today = clock.today();
-      return sql.days.all(user, today, addDays(today, scheduleDays.ahead + 1)).map((row) => dayFirstText(row.day));
+      return sql.days.all(user, today, addDays(today, leaveDays.ahead + 1)).map((row) => dayFirstText(row.day));
     },
 
     LichXinDoi(params) {
