@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { stores } from '../server/seed/stores';
 import { SESSION_EXPIRED_TEXT } from '../src/app/sessionExpiry';
+import { outboxTexts } from '../src/app/photoOutbox';
 import { MALFORMED_ANSWER_TEXT, NETWORK_FAILURE_TEXT, TIMEOUT_TEXT, TOO_LARGE_TEXT } from '../src/data/errors';
 import { cameraTexts } from '../src/platform/deviceTexts';
 import { ownPositionTexts } from '../src/views/checkin/ownPositionMap';
@@ -308,6 +309,8 @@ const screens: ScreenRow[] = [
     },
     title: 'TeamLeader checkin',
     ownMessages: photoScreenMessages,
+    // Without an answer the picture is not lost: it waits on the phone, and the user is told so instead.
+    expected: { down: outboxTexts.kept, hang: outboxTexts.kept },
   },
   {
     screen: 'thongbaochuongtrinh',
@@ -617,7 +620,7 @@ beforeAll(async () => {
   const vite = fileURLToPath(new URL('../node_modules/.bin/vite', import.meta.url));
   await promisify(execFile)(vite, ['build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
-    env: { ...process.env, VITE_REQUEST_TIMEOUT_MS: String(requestTimeoutMs) },
+    env: { ...process.env, VITE_REQUEST_TIMEOUT_MS: String(requestTimeoutMs), VITE_UPLOAD_TIMEOUT_MS: String(requestTimeoutMs) },
   });
   [browser, server] = await Promise.all([launchBrowser(), startAppServer({ clientDir })]);
 }, 120000);

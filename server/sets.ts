@@ -17,6 +17,7 @@ interface SetSource {
   dateTimeColumns?: string[];
   linkColumns?: Record<string, LinkColumn>;
   updatableColumns?: string[];
+  repeatedInsert?: readonly string[];
 }
 
 /** Rows whose column names the caller. */
@@ -124,6 +125,9 @@ const sources = (storeLeader: StoreLeader): Record<string, SetSource> => ({
   },
   QL_Store_HinhAnh: {
     rules: photoRules,
+    // A phone that lost the answer to an upload sends the same photo again (same taker, server time, group, item
+    // and picture): it gets the photo stored the first time, never a second copy.
+    repeatedInsert: ['NguoiDung', 'Store', 'NgayChup', 'NhomHinhAnh', 'ViTri_POSM', 'HinhAnh'],
     generatedKey: 'Store_HinhAnh',
     booleanColumns: ['IsBase64', 'IsDaChuyen'],
     dateTimeColumns: ['NgayChup', 'NgayChuyen'],
@@ -163,6 +167,7 @@ export function makeSets(db: Database): SetDef[] {
     if (source.dateTimeColumns) def.dateTimeColumns = source.dateTimeColumns;
     if (source.linkColumns) def.linkColumns = source.linkColumns;
     if (source.updatableColumns) def.updatableColumns = source.updatableColumns;
+    if (source.repeatedInsert) def.repeatedInsert = source.repeatedInsert;
     return def;
   });
 }

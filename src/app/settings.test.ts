@@ -7,7 +7,7 @@ describe('settings', () => {
   it('defaults to the page origin and the endpoint path', () => {
     expect(readSettings({ PROD: true }, origin, 'DataService.svc/')).toEqual({
       ok: true,
-      settings: { dataServiceUrl: 'https://field.example.vn/DataService.svc/', pushSenderId: '', requestTimeoutMs: 20000 },
+      settings: { dataServiceUrl: 'https://field.example.vn/DataService.svc/', pushSenderId: '', requestTimeoutMs: 20000, uploadTimeoutMs: 120000 },
     });
   });
 
@@ -17,10 +17,16 @@ describe('settings', () => {
       VITE_DATA_SERVICE_URL: 'https://api.example.vn/DataService.svc',
       VITE_PUSH_SENDER_ID: '123456789012',
       VITE_REQUEST_TIMEOUT_MS: ' 45000 ',
+      VITE_UPLOAD_TIMEOUT_MS: '90000',
     };
     expect(readSettings(env, origin, 'DataService.svc/')).toEqual({
       ok: true,
-      settings: { dataServiceUrl: 'https://api.example.vn/DataService.svc/', pushSenderId: '123456789012', requestTimeoutMs: 45000 },
+      settings: {
+        dataServiceUrl: 'https://api.example.vn/DataService.svc/',
+        pushSenderId: '123456789012',
+        requestTimeoutMs: 45000,
+        uploadTimeoutMs: 90000,
+      },
     });
   });
 

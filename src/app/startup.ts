@@ -12,6 +12,7 @@ import { errorToastHook } from './errorToast';
 import { makeRecordTypes } from '../data/records';
 import type { Platform } from '../platform/types';
 import { createShell, saveNavigationStateOnUnload } from './application';
+import { createPhotoOutbox } from './photoOutbox';
 import { createMenu } from './menu';
 import { createMessages, type OverlayControllers } from './messages';
 import { fetchSignInPaths, fetchWhenTypingOrIdle, readingEarly } from './prefetch';
@@ -63,6 +64,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     },
     fetch: platform.http.fetch,
     timeoutMs: settings.requestTimeoutMs,
+    uploadTimeoutMs: settings.uploadTimeoutMs,
   });
   VORTIX.db = db;
   const records = makeRecordTypes((setName, key) => db.link(setName, key));
@@ -70,7 +72,13 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
 
   await pageReady();
   const menu = createMenu(menuItems);
-  const shell = createShell({ app, db, records, messages, menu, platform });
+  const photoOutbox = createPhotoOutbox({
+    db,
+    store: platform.pendingPhotos,
+    messages,
+    currentUser: () => app.NguoiDung?.NguoiDung,
+  });
+  const shell = createShell({ app, db, records, messages, menu, platform, photoOutbox });
   saveNavigationStateOnUnload(shell);
   // The sign-out screen forgets the remembered and the current sign-in and opens the form.
   sessionExpiry.signOutWith(() => shell.nav.navigate('logout', undefined, { root: true }));
@@ -87,6 +95,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   app.PhienBan = 1;
   shell.nav.navigate('checklogin', undefined, { root: true });
   fetchWhenTypingOrIdle(() => fetchSignInPaths({ platform, loadOverlays }));
+  // Photos an earlier run could not send go when their taker signs in (signIn.ts) and when the network is back.
+  window.addEventListener('online', () => void photoOutbox.flush());
 
   await platform.lifecycle.ready();
   // Not awaited: the permission prompt must not hold back the splash screen and the back button.

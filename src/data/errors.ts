@@ -103,3 +103,14 @@ function decodeXmlText(text: string): string {
       return XML_ENTITIES[name.toLowerCase()] ?? whole;
     });
 }
+
+/** Answers of a network on its way rather than of the service itself: a gateway or proxy that gave up, or throttling. */
+const PASSING_STATUSES: ReadonlySet<number> = new Set([408, 429, 502, 503, 504]);
+
+/**
+ * A failure that a later try of the same request may not meet: no answer at all (offline, time-out, a broken
+ * connection) or a passing answer of the network. The service's own refusals and faults would come again.
+ */
+export function isPassingFailure(error: DataError): boolean {
+  return error.httpStatus === undefined || PASSING_STATUSES.has(error.httpStatus);
+}
