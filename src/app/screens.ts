@@ -24,6 +24,16 @@ export const screenAreas: Readonly<Record<string, string>> = {
   posm: 'posm',
   khaosat: 'khaosat',
   khaosatEdit: 'khaosat',
+  xinphep: 'nhansu',
+  teamxinphep: 'nhansu',
+  duyetxinphep: 'nhansu',
+  dongphuc: 'nhansu',
+  danhgiana: 'nhansu',
+  danhgianachitiet: 'nhansu',
+  doilichlamviec: 'doilichlamviec',
+  doilichlamviecEdit: 'doilichlamviec',
+  ketqua: 'ketqua',
+  danhsachketqua: 'ketqua',
 };
 
 /**
