@@ -17,6 +17,8 @@ import { startTestServer } from '../test/server';
 import { entitySets } from '../vortix.shared.config';
 import type { LoadPlan, LoadResult } from './load';
 import { median, network, profileText, throttle } from './phone';
+import { reportEntry, type ReportEntry } from './reports';
+import { approvalListMs, evaluationRoundTrips, leaveRoundTrips, type HeapRun } from './staff';
 import { secondVisit, watchForLoginForm, type SecondVisit } from './secondVisit';
 import { cameraPicture, hubVisit, jpegSize, photoUploads, visitor, type HubVisit, type PhotoUpload } from './visit';
 
@@ -304,6 +306,14 @@ async function main(): Promise<void> {
       console.log(`  photo ${i + 1}: "${PHOTO_STORED_TEXT}" after ${ms(photo.cameraToStoredMs)}; sent ${kB(photo.sentBytes)} for a stored ` +
         `${photo.stored?.width}x${photo.stored?.height} picture of ${kB(photo.storedBase64)} in base64`),
     );
+    console.log(`${runs} sell-out entries of a 60-product group as ${visitor.name}, each on a fresh phone, throttled from each tap and key.`);
+    const entries: ReportEntry[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      const entry = await reportEntry(browser, server.origin, password);
+      console.log(`  entry ${i + 1}: rows usable after ${ms(entry.tapToRowsMs)}, saved after ${ms(entry.saveToToastMs)} ` +
+        `in ${entry.saveRequests} request of ${kB(entry.sentBytes)}, keys on row 60 ${entry.keyDelaysMs.map(Math.round).join('/')} ms`);
+      entries.push(entry);
+    }
     console.log(`${runs} runs of ${roundTrips} round trips "Lịch làm việc" <-> "Đổi mật khẩu" as ${leader} (no throttling: it does not change the heap).`);
     const heaps: RoundTrips[] = [];
     for (let i = 0; i < runs; i += 1) {
@@ -312,6 +322,20 @@ async function main(): Promise<void> {
       console.log(`  run ${i + 1}: heap ${MB(heap.before)} -> ${MB(heap.after)}; DOM nodes ${first.nodes} -> ${last.nodes}, ` +
         `JS event listeners ${first.listeners} -> ${last.listeners}`);
       heaps.push(heap);
+    }
+    console.log(`${runs} runs of ${roundTrips} round trips hub -> "Nghỉ phép" -> hub as na02, and hub -> "Nhân sự" -> score sheet -> hub as ${leader}.`);
+    const staffHeaps: { leave: HeapRun; evaluation: HeapRun }[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      const leave = await leaveRoundTrips(browser, server.origin, password, roundTrips);
+      const evaluation = await evaluationRoundTrips(browser, server.origin, password, roundTrips);
+      console.log(`  run ${i + 1}: leave ${MB(leave.before)} -> ${MB(leave.after)}, evaluation ${MB(evaluation.before)} -> ${MB(evaluation.after)}`);
+      staffHeaps.push({ leave, evaluation });
+    }
+    console.log(`${runs} taps on "Duyệt phép" in ${leader}'s hub, each on a fresh phone, throttled from the tap.`);
+    const approvals: number[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      approvals.push(await approvalListMs(browser, server.origin, password));
+      console.log(`  tap ${i + 1}: requests listed after ${ms(approvals[i])}`);
     }
     console.log('Service load: LichLamViec, 32 concurrent keep-alive clients, 5 s after 1 s warm-up.');
     const load = await serviceLoad(server.base);
@@ -324,8 +348,15 @@ async function main(): Promise<void> {
     const hubMs = median(hubs.map((hub) => hub.tapToTilesMs));
     const together = hubs.every((hub) => hub.together);
     const photoMs = median(photos.map((photo) => photo.cameraToStoredMs));
+    const leaveGrowth = median(staffHeaps.map(({ leave }) => leave.after - leave.before));
+    const sheetGrowth = median(staffHeaps.map(({ evaluation }) => evaluation.after - evaluation.before));
+    const approvalMs = median(approvals);
     const sent = median(photos.map((photo) => photo.sentBytes));
     const allowed = median(photos.map((photo) => photo.storedBase64)) + photoAllowance;
+    const rowsMs = median(entries.map((e) => e.tapToRowsMs));
+    const saveMs = median(entries.map((e) => e.saveToToastMs));
+    const keyMs = median(entries.flatMap((e) => e.keyDelaysMs));
+    const worstKeyMs = median(entries.map((e) => Math.max(...e.keyDelaysMs)));
     console.log('');
     const lines: Line[] = [
       { figure: 'Figure (medians)', value: 'value', target: 'target' },
@@ -354,6 +385,11 @@ async function main(): Promise<void> {
       { figure: 'Hub requests in flight together', value: together ? 'yes' : 'no', target: 'yes (every tap)', met: together },
       { figure: `Camera picture to "${PHOTO_STORED_TEXT}"`, value: ms(photoMs), target: '-' },
       { figure: 'Bytes sent for one photo', value: kB(sent), target: `<= ${kB(allowed)} (stored base64 + 2 KB)`, met: sent <= allowed, gate: true },
+      { figure: 'Tap a 60-product group to usable rows', value: ms(rowsMs), target: '<= 1500 ms', met: rowsMs <= 1500 },
+      { figure: 'Save of the group to "Cập nhật thành công!"', value: ms(saveMs), target: '<= 1000 ms', met: saveMs <= 1000 },
+      { figure: 'Requests per save', value: String(Math.max(...entries.map((e) => e.saveRequests))), target: '1', met: entries.every((e) => e.saveRequests === 1), gate: true },
+      { figure: 'Bytes sent by the save', value: kB(median(entries.map((e) => e.sentBytes))), target: '-' },
+      { figure: 'Key to frame on row 60 (median, worst)', value: `${ms(keyMs)}, ${ms(worstKeyMs)}`, target: '<= 100 ms per key', met: worstKeyMs <= 100 },
       { figure: 'JS heap after warm-up', value: MB(median(heaps.map((heap) => heap.before))), target: '-' },
       { figure: `JS heap after ${roundTrips} round trips`, value: MB(median(heaps.map((heap) => heap.after))), target: '-' },
       { figure: `JS heap growth over ${roundTrips} round trips`, value: MB(growth), target: '< 2 MB', met: growth < 2_000_000, gate: true },
@@ -365,6 +401,9 @@ async function main(): Promise<void> {
         met: listenerGrowth <= 0,
         gate: true,
       },
+      { figure: `Heap growth, ${roundTrips} trips hub -> leave`, value: MB(leaveGrowth), target: '< 2 MB', met: leaveGrowth < 2_000_000 },
+      { figure: `Heap growth, ${roundTrips} trips hub -> score sheet`, value: MB(sheetGrowth), target: '< 2 MB', met: sheetGrowth < 2_000_000 },
+      { figure: 'Tap "Duyệt phép" to the requests listed', value: ms(approvalMs), target: '<= 1200 ms', met: approvalMs <= 1200 },
       { figure: 'LichLamViec throughput, 32 clients', value: `${Math.round(load.perSecond)} req/s`, target: '> 2000 req/s', met: load.perSecond > 2000 },
       { figure: 'LichLamViec latency p50', value: `${load.p50Ms.toFixed(1)} ms`, target: '-' },
       { figure: 'LichLamViec latency p99', value: `${load.p99Ms.toFixed(1)} ms`, target: '< 50 ms', met: load.p99Ms < 50 },

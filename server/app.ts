@@ -13,7 +13,7 @@ import { makeClock } from './clock';
 import { openDatabase } from './db';
 import { frameworkErrors, registerOData } from './odata';
 import { makeOperations } from './operations';
-import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpPhotos, topUpSchedules } from './seed';
+import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
 import { makeSets } from './sets';
 
 export interface ServerOptions {
@@ -125,6 +125,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (empty) await seedDatabase(db, clock, options.demoPassword ?? defaults.demoPassword);
     topUpSchedules(db, clock);
     topUpPhotos(db, clock);
+    topUpReports(db, clock);
+    topUpStaffAdmin(db, clock);
     storeBuildNumber(db, options.buildNumber ?? defaults.buildNumber);
     const camera = db.prepare<[], CameraSettings>('SELECT I_Width, I_Height FROM HT_HETHONG WHERE ID = 1').get();
     if (!camera) throw new Error('The system settings row HT_HETHONG(1) is missing.');
@@ -181,7 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const auth = makeAuthenticator(db, clock);
     await registerOData(server, {
       db,
-      sets: makeSets(),
+      sets: makeSets(db),
       operations: makeOperations({ db, clock, auth }),
       authenticate: (request, operation) => auth.authenticate(request, operation),
     });

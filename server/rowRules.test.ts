@@ -53,6 +53,18 @@ const photoOf = (account: string, body?: object): RowRef => async () => {
   return { path: `QL_Store_HinhAnh(${(value as { Store_HinhAnh: number }).Store_HinhAnh})`, body };
 };
 
+const survey = (NguoiDung: number) => ({
+  Store: 1, Ngay: '2026-03-05T09:30:00', NguoiDung, NgayNhap: '2026-03-05T09:30:00', DoiThu: 2, HoatDongDoiThu: 1, GhiChu: 'Giảm giá',
+});
+/** A new survey body in the name of the account. */
+const newSurvey = (account: string): RowRef => async () => ({ path: 'QL_Store_KhaoSat', body: survey(userOf[account]) });
+/** A survey that the account has just saved. */
+const surveyOf = (account: string, body?: object): RowRef => async () => {
+  const { status, value } = await ask(account, 'QL_Store_KhaoSat', json('POST', survey(userOf[account])));
+  if (status !== 201) throw new Error(`${account} could not save a survey (${status})`);
+  return { path: `QL_Store_KhaoSat(${(value as { Store_KhaoSat: string }).Store_KhaoSat}L)`, body };
+};
+
 const own = (column: string, account: string) => `${column} eq ${userOf[account]}`;
 
 // set, verb, caller, row, status; a set that gains a rule adds its rows here. 'list': 200 when the row is among
@@ -82,8 +94,29 @@ const cases: [set: string, verb: Verb, caller: string, row: RowRef, status: numb
   ['QL_LichLamViec', 'read', 'tl02', rowOf('QL_LichLamViec', 'tl01', own('NhanSu', 'tl01')), 404],
   ['QL_LichLamViec', 'list', 'na02', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 404],
   ['QL_LichLamViec', 'list', 'tl01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 200],
-  ['QL_LichLamViec', 'update', 'na01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01'), { ViTriCheckIn: '0,0' }), 405],
+  // The uniform check: the leader of the entry's store team updates an entry (only its IsDongPhuc is applied).
+  ['QL_LichLamViec', 'update', 'na01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01'), { ViTriCheckIn: '0,0' }), 403],
+  ['QL_LichLamViec', 'update', 'tl01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01'), { IsDongPhuc: true }), 204],
+  ['QL_LichLamViec', 'update', 'tl02', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01'), { IsDongPhuc: true }), 404],
+  ['QL_LichLamViec', 'update', 'na03', rowOf('QL_LichLamViec', 'na03', own('NhanSu', 'na03'), { IsDongPhuc: true }), 403],
+  ['QL_LichLamViec', 'insert', 'tl01', key('QL_LichLamViec', '0', { NhanSu: 3, Store: 1, StartTime: '2026-04-01T08:00:00', EndTime: '2026-04-01T12:00:00' }), 405],
   ['QL_LichLamViec', 'remove', 'na01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 405],
+  ['QL_LichLamViec', 'remove', 'tl01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 405],
+
+  // Schedule-change requests and their view: each leader's own; written through CapNhatDoiLich only.
+  ['QL_LichLamViec_XinDoi', 'read', 'tl01', rowOf('QL_LichLamViec_XinDoi', 'tl01', own('NhanSu', 'tl01')), 200],
+  ['QL_LichLamViec_XinDoi', 'read', 'tl02', rowOf('QL_LichLamViec_XinDoi', 'tl01', own('NhanSu', 'tl01')), 404],
+  ['QL_LichLamViec_XinDoi', 'list', 'na01', rowOf('QL_LichLamViec_XinDoi', 'tl01', own('NhanSu', 'tl01')), 404],
+  ['QL_LichLamViec_XinDoi', 'update', 'tl01', rowOf('QL_LichLamViec_XinDoi', 'tl01', own('NhanSu', 'tl01'), { DaDuyet: true }), 405],
+  ['QL_LichLamViec_XinDoi', 'insert', 'tl01', key('QL_LichLamViec_XinDoi', '0', { NhanSu: 1, Store: 2, Ngay: '2026-03-06T00:00:00', LyDo: 'x', IDLichLamViec: 1 }), 405],
+  ['QL_LichLamViec_XinDoi', 'remove', 'tl01', rowOf('QL_LichLamViec_XinDoi', 'tl01', own('NhanSu', 'tl01')), 405],
+  ['V_DoiLichLamViec', 'list', 'tl01', rowOf('V_DoiLichLamViec', 'tl01', own('NhanSu', 'tl01')), 200],
+  ['V_DoiLichLamViec', 'list', 'tl02', rowOf('V_DoiLichLamViec', 'tl01', own('NhanSu', 'tl01')), 404],
+
+  // Shift feedback: the leader's own staff only.
+  ['V_DanhSachKetQua', 'list', 'tl01', rowOf('V_DanhSachKetQua', 'tl01', own('Teamleader', 'tl01')), 200],
+  ['V_DanhSachKetQua', 'list', 'tl02', rowOf('V_DanhSachKetQua', 'tl01', own('Teamleader', 'tl01')), 404],
+  ['V_DanhSachKetQua', 'list', 'na01', rowOf('V_DanhSachKetQua', 'tl01', own('Teamleader', 'tl01')), 404],
 
   // The schedule view: the staff member's own rows, the leader's and their team's.
   ['V_LichLamViec', 'read', 'na01', rowOf('V_LichLamViec', 'na01', own('NguoiDung', 'na01')), 200],
@@ -112,7 +145,22 @@ const cases: [set: string, verb: Verb, caller: string, row: RowRef, status: numb
   ['QL_Store_HinhAnh', 'remove', 'na02', photoOf('na01'), 403],
   ['QL_Store_HinhAnh', 'remove', 'tl01', photoOf('na01'), 403],
 
+  // Competitor surveys: each user's own, never removed.
+  ['QL_Store_KhaoSat', 'read', 'na01', surveyOf('na01'), 200],
+  ['QL_Store_KhaoSat', 'read', 'na02', surveyOf('na01'), 404],
+  ['QL_Store_KhaoSat', 'read', 'tl01', surveyOf('na01'), 404],
+  ['QL_Store_KhaoSat', 'list', 'na01', surveyOf('na01'), 200],
+  ['QL_Store_KhaoSat', 'list', 'na02', surveyOf('na01'), 404],
+  ['QL_Store_KhaoSat', 'insert', 'na01', newSurvey('na01'), 201],
+  ['QL_Store_KhaoSat', 'insert', 'na01', newSurvey('na02'), 403],
+  ['QL_Store_KhaoSat', 'update', 'na01', surveyOf('na01', { GhiChu: 'Đã đổi' }), 204],
+  ['QL_Store_KhaoSat', 'update', 'na01', surveyOf('na01', { NguoiDung: 4 }), 403],
+  ['QL_Store_KhaoSat', 'update', 'na02', surveyOf('na01', { GhiChu: 'Đã đổi' }), 404],
+  ['QL_Store_KhaoSat', 'remove', 'na01', surveyOf('na01'), 405],
+
   // Sets that only operations or nobody write.
+  ['DM_LoaiNhanHang', 'read', 'na01', key('DM_LoaiNhanHang', "'2'"), 200],
+  ['DM_LoaiNhanHang', 'update', 'tl01', key('DM_LoaiNhanHang', "'2'", { TenNhanHang: 'Đổi tên' }), 405],
   ['QL_Store_NguoiDung', 'update', 'na01', key('QL_Store_NguoiDung', '1', { NguoiDung: 3 }), 405],
   ['QL_Store_NguoiDung', 'insert', 'na01', key('QL_Store_NguoiDung', '0', { Store: 9, NguoiDung: 3 }), 405],
   ['QL_Store_NguoiDung', 'remove', 'tl01', key('QL_Store_NguoiDung', '1'), 405],

@@ -129,10 +129,83 @@ CREATE TABLE IF NOT EXISTS team (
 CREATE TABLE IF NOT EXISTS team_member (
   NGUOIDUNG INTEGER PRIMARY KEY REFERENCES HT_NGUOIDUNG, Team INTEGER NOT NULL REFERENCES team
 );
+-- Brands (1: our own, the others competitors), product groups per brand and products. DM_LoaiNhanHang is a set;
+-- groups, products, distributors and competitor activities are read through the lookup operations only.
+CREATE TABLE IF NOT EXISTS DM_LoaiNhanHang (NhanHang TEXT PRIMARY KEY, TenNhanHang TEXT);
+CREATE TABLE IF NOT EXISTS DM_NhomSanPham (
+  MaNhomSanPham TEXT PRIMARY KEY, TenNhomSanPham TEXT, IsDoiThu INTEGER DEFAULT 0, DoiThu INTEGER NOT NULL,
+  SoThuTu INTEGER
+);
+-- AnMuc 1: the product takes one quantity (no machine-and-ink count).
+CREATE TABLE IF NOT EXISTS QL_SanPham (
+  SanPham INTEGER PRIMARY KEY, MaSanPham TEXT NOT NULL UNIQUE, TenSanPham TEXT,
+  MaNhomSanPham TEXT NOT NULL REFERENCES DM_NhomSanPham, NhanHang INTEGER NOT NULL, AnMuc INTEGER DEFAULT 0,
+  DonGia REAL, Del INTEGER DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS QL_SanPham_by_group ON QL_SanPham (MaNhomSanPham);
+CREATE TABLE IF NOT EXISTS DM_NhaPhanPhoi (NhaPhanPhoi INTEGER PRIMARY KEY, TenNhaPhanPhoi TEXT);
+CREATE TABLE IF NOT EXISTS DM_HoatDongDoiThu (HoatDong INTEGER PRIMARY KEY, TenHoatDong TEXT);
+
+-- The product quantity reports: one row per report, user, store, work day ("yyyy-MM-dd") and product (and
+-- distributor, for sell-in; 0 elsewhere). A save updates the row, so saving twice never adds or doubles.
+-- Quantities and prices are numbers or NULL for an empty field; GhiChu is the price survey's promotion note.
+CREATE TABLE IF NOT EXISTS product_figure (
+  ID INTEGER PRIMARY KEY AUTOINCREMENT, BaoCao TEXT NOT NULL, NguoiDung INTEGER NOT NULL, Store INTEGER NOT NULL,
+  Ngay TEXT NOT NULL, SanPham INTEGER NOT NULL, NPP INTEGER NOT NULL DEFAULT 0, SoLuong REAL, SoLuongHop REAL,
+  Gia REAL, GhiChu TEXT, NgayNhap TEXT NOT NULL,
+  UNIQUE (BaoCao, NguoiDung, Store, Ngay, SanPham, NPP)
+);
+
+-- POSM: the types planned for each store, and the day's answer per store and type (the latest saver's).
+CREATE TABLE IF NOT EXISTS QL_Store_POSM_KeHoach (
+  Store INTEGER NOT NULL, LoaiPOSM INTEGER NOT NULL REFERENCES DM_LoaiPOSM, SoLuong INTEGER,
+  PRIMARY KEY (Store, LoaiPOSM)
+);
+CREATE TABLE IF NOT EXISTS QL_Store_POSM_Ngay (
+  Store INTEGER NOT NULL, LoaiPOSM INTEGER NOT NULL, Ngay TEXT NOT NULL, NguoiDung INTEGER NOT NULL,
+  IsCo INTEGER NOT NULL, Comment TEXT, PRIMARY KEY (Store, LoaiPOSM, Ngay)
+);
+
+-- Competitor activity surveys; DoiThu is a brand key, HoatDongDoiThu an activity.
+CREATE TABLE IF NOT EXISTS QL_Store_KhaoSat (
+  Store_KhaoSat INTEGER PRIMARY KEY AUTOINCREMENT, Store INTEGER, Ngay TEXT, NguoiDung INTEGER, NgayNhap TEXT,
+  DoiThu INTEGER, HoatDongDoiThu INTEGER, GhiChu TEXT
+);
+CREATE INDEX IF NOT EXISTS QL_Store_KhaoSat_by_user ON QL_Store_KhaoSat (NguoiDung, Store, Ngay);
+
 -- Pushes wait here for a delivery adapter of the deployment.
 CREATE TABLE IF NOT EXISTS push_outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT, NGUOIDUNG INTEGER NOT NULL, RegID TEXT NOT NULL, Flatform TEXT,
   title TEXT NOT NULL, message TEXT NOT NULL, created_at TEXT NOT NULL, sent_at TEXT
+);
+
+-- Staff administration. A leave request lives on its schedule entry (IsNghiPhep, LyDoNghi, IsDuyetPhep);
+-- leave_request keeps when it was asked (to find the photographed application) and who approved it.
+CREATE TABLE IF NOT EXISTS leave_request (
+  ID INTEGER PRIMARY KEY REFERENCES QL_LichLamViec ON DELETE CASCADE, asked_at TEXT NOT NULL,
+  NguoiDuyet INTEGER REFERENCES HT_NGUOIDUNG, approved_at TEXT, makeup_entry INTEGER REFERENCES QL_LichLamViec
+);
+
+-- A leader's request to move a planned visit; approved outside the phone (NguoiDuyet, DaDuyet).
+CREATE TABLE IF NOT EXISTS QL_LichLamViec_XinDoi (
+  XinDoi INTEGER PRIMARY KEY AUTOINCREMENT, NhanSu INTEGER NOT NULL, Store INTEGER NOT NULL, Ngay TEXT NOT NULL,
+  LyDo TEXT NOT NULL, NguoiDuyet INTEGER, DaDuyet INTEGER NOT NULL DEFAULT 0,
+  IDLichLamViec INTEGER NOT NULL REFERENCES QL_LichLamViec, StartTime TEXT, EndTime TEXT
+);
+
+-- The staff questionnaire: questions, their criteria, and each day's scores (1-5) of a staff member at a store.
+CREATE TABLE IF NOT EXISTS evaluation_question (
+  CauHoi INTEGER PRIMARY KEY, TenCauHoi TEXT NOT NULL, SoThuTu INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS evaluation_criterion (
+  CauTraLoi INTEGER PRIMARY KEY, CauHoi INTEGER NOT NULL REFERENCES evaluation_question,
+  NoiDungTraLoi TEXT NOT NULL, SoThuTu INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS evaluation_score (
+  Store INTEGER NOT NULL, NA INTEGER NOT NULL, CauTraLoi INTEGER NOT NULL REFERENCES evaluation_criterion,
+  Ngay TEXT NOT NULL, Diem INTEGER NOT NULL CHECK (Diem BETWEEN 1 AND 5), NguoiDung INTEGER NOT NULL,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (Store, NA, CauTraLoi, Ngay)
 );
 `;
 
@@ -142,6 +215,8 @@ export const viewsSql = `
 DROP VIEW IF EXISTS V_LichLamViec;
 DROP VIEW IF EXISTS schedule_row;
 DROP VIEW IF EXISTS V_DangNhap;
+DROP VIEW IF EXISTS V_DoiLichLamViec;
+DROP VIEW IF EXISTS V_DanhSachKetQua;
 
 -- One row per store staff entry, paired with the entry of the staff member's team leader at the same store on
 -- the same day (the nearest in start time when the leader has several), or with none.
@@ -194,4 +269,25 @@ SELECT u.NGUOIDUNG, u.TAIKHOAN, u.HOTEN, u.MaChucVu, u.NHOMNGUOIDUNG,
   h.I_Width, h.I_Height, h.I_Quality, h.SaiSoViTri, h.IsCheckIn
 FROM HT_NGUOIDUNG u CROSS JOIN HT_HETHONG h
 WHERE h.ID = 1;
+
+-- A leader's schedule-change requests with the store gone to and the approver's name.
+CREATE VIEW V_DoiLichLamViec AS
+SELECT x.XinDoi, x.NhanSu, x.Store, x.Ngay, x.LyDo, x.NguoiDuyet, x.DaDuyet, x.IDLichLamViec, x.StartTime,
+  x.EndTime, s.TenStore, COALESCE(u.HOTEN, '') AS NA, a.HOTEN AS QL, s.MaTinhThanhPho
+FROM QL_LichLamViec_XinDoi x
+JOIN QL_Store s ON s.Store = x.Store
+LEFT JOIN HT_NGUOIDUNG u ON u.NGUOIDUNG = x.NhanSu
+LEFT JOIN HT_NGUOIDUNG a ON a.NGUOIDUNG = x.NguoiDuyet;
+
+-- Shift feedback of store staff. Ngay is the day written "MM/dd/yyyy", the form the feedback list filters on.
+CREATE VIEW V_DanhSachKetQua AS
+SELECT u.TAIKHOAN, e.ID, e.KetQua, u.HOTEN, t.TeamLeader AS Teamleader,
+  substr(e.StartTime, 6, 2) || '/' || substr(e.StartTime, 9, 2) || '/' || substr(e.StartTime, 1, 4) AS Ngay,
+  s.TenStore, substr(e.StartTime, 12, 5) || ' - ' || substr(e.EndTime, 12, 5) AS Ca, u.NHOMNGUOIDUNG
+FROM QL_LichLamViec e
+JOIN HT_NGUOIDUNG u ON u.NGUOIDUNG = e.NhanSu AND u.NHOMNGUOIDUNG = 2
+JOIN QL_Store s ON s.Store = e.Store
+JOIN team_member m ON m.NGUOIDUNG = e.NhanSu
+JOIN team t ON t.Team = m.Team
+WHERE e.KetQua IS NOT NULL AND trim(e.KetQua) <> '';
 `;

@@ -13,7 +13,7 @@ import { makeSets } from './sets';
 
 describe('entity sets', () => {
   const { db } = openDatabase(':memory:', makeClock('Asia/Ho_Chi_Minh'));
-  const sets = makeSets();
+  const sets = makeSets(db);
 
   it.each(sets.map((set) => [set.name, set] as const))('%s has the record’s fields, in order', (name, set) => {
     const columns = (db.pragma(`table_info(${set.source})`) as { name: string }[]).map((c) => c.name);

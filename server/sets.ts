@@ -1,8 +1,10 @@
 // The entity sets this service keeps, each with the table or view behind it and its row rules: who may read which
 // rows and who may insert, change or remove which. Keys come from the shared entity-set table, so client and
 // service can never disagree on them. A set without write rules is read-only; only what a screen writes has them.
+import type { Database } from 'better-sqlite3';
 import { entitySets } from '../vortix.shared.config';
 import { ODataError, type Caller, type LinkColumn, type RowRules, type SetDef, type StoredRow } from './odata';
+import { roles } from './operations/schedule';
 
 interface SetSource {
   /** Table or view; the set's own name when absent. */
@@ -12,8 +14,10 @@ interface SetSource {
   generatedKey?: string;
   booleanColumns?: string[];
   decimalColumns?: string[];
+  int64Columns?: string[];
   dateTimeColumns?: string[];
   linkColumns?: Record<string, LinkColumn>;
+  updatableColumns?: string[];
   repeatedInsert?: readonly string[];
 }
 
@@ -62,9 +66,43 @@ const photoRules: RowRules = {
   remove: (caller, stored) => assertOwnPhoto(caller, stored.NguoiDung),
 };
 
-const sources: Record<string, SetSource> = {
+export const surveyMessages = {
+  notYours: 'Bạn không có quyền thao tác khảo sát của người dùng khác.',
+} as const;
+
+function assertOwnSurvey(caller: Caller, ...owners: unknown[]) {
+  if (!owners.every((owner) => isUser(owner, caller))) throw new ODataError(403, surveyMessages.notYours);
+}
+
+/** A competitor survey is its author's alone: read, inserted and changed by them only, never removed. */
+const surveyRules: RowRules = {
+  read: ownRows('NguoiDung'),
+  insert: (caller, row) => assertOwnSurvey(caller, row.NguoiDung),
+  update: (caller, row, stored) => assertOwnSurvey(caller, row.NguoiDung, stored.NguoiDung),
+};
+
+export const scheduleMessages = {
+  uniformOnly: 'Chỉ trưởng nhóm của cửa hàng mới được duyệt đồng phục.',
+} as const;
+
+/** The team leader of a store's team. */
+type StoreLeader = (store: unknown) => unknown;
+
+/**
+ * The uniform check is the one write of schedule entries through the set: the leader of the entry's store team
+ * updates it, and only its IsDongPhuc is applied (`updatableColumns`; the phone sends the whole record, the rest
+ * stays as stored). Nobody inserts or removes entries here.
+ */
+const uniformCheck = (storeLeader: StoreLeader): RowRules['update'] => (caller, _row, stored) => {
+  if (caller.NhomNguoiDung !== roles.teamLeader || storeLeader(stored.Store) !== caller.NguoiDung) {
+    throw new ODataError(403, scheduleMessages.uniformOnly);
+  }
+};
+
+const sources = (storeLeader: StoreLeader): Record<string, SetSource> => ({
   DM_ChucVu: {},
   DM_KhuVuc: {},
+  DM_LoaiNhanHang: {},
   DM_LoaiPOSM: { booleanColumns: ['IsCo'] },
   DM_LoaiStore: {},
   DM_LyDoNghi: {},
@@ -75,12 +113,21 @@ const sources: Record<string, SetSource> = {
   HT_HETHONG: { booleanColumns: ['IsCheckIn'] },
   HT_NGUOIDUNG: { rules: { read: ownRows('NGUOIDUNG') }, booleanColumns: ['HOATDONG', 'Del'], dateTimeColumns: ['NGAY1', 'NGAY2'] },
   HT_NHOMNGUOIDUNG: { booleanColumns: ['ISDEL'], dateTimeColumns: ['NGAY1', 'NGAY2'] },
-  // Check-ins and store positions change only through the visit operations, which check who may do what.
+  // Check-ins, leave, feedback and store positions change only through their operations, which check who may do
+  // what; the one write through the set is the uniform check (see uniformCheck).
   QL_LichLamViec: {
-    rules: { read: ownOrTeamRows('NhanSu') },
+    rules: { read: ownOrTeamRows('NhanSu'), update: uniformCheck(storeLeader) },
+    updatableColumns: ['IsDongPhuc'],
     generatedKey: 'ID',
     booleanColumns: ['AllDay', 'IsDongPhuc', 'IsNghiPhep', 'IsDuyetPhep'],
     dateTimeColumns: ['StartTime', 'EndTime', 'ThoiGianDen', 'ThoiGianDi'],
+  },
+  // Schedule-change requests are written through CapNhatDoiLich only; each leader reads their own.
+  QL_LichLamViec_XinDoi: {
+    rules: { read: ownRows('NhanSu') },
+    generatedKey: 'XinDoi',
+    booleanColumns: ['DaDuyet'],
+    dateTimeColumns: ['Ngay', 'StartTime', 'EndTime'],
   },
   // Phone, e-mail and birthday: one's own record, and a team leader's team.
   QL_NhanSu: {
@@ -92,6 +139,12 @@ const sources: Record<string, SetSource> = {
     booleanColumns: ['Flagship', 'Active', 'IsNPP'],
     decimalColumns: ['SoLuongNA'],
     dateTimeColumns: ['Ngay1', 'Ngay2', 'NgayThamGia', 'NgayDoi', 'NgayBatDau', 'NgayKetThuc', 'NgaySinh'],
+  },
+  QL_Store_KhaoSat: {
+    rules: surveyRules,
+    generatedKey: 'Store_KhaoSat',
+    int64Columns: ['Store_KhaoSat'],
+    dateTimeColumns: ['Ngay', 'NgayNhap'],
   },
   QL_Store_HinhAnh: {
     rules: photoRules,
@@ -114,10 +167,15 @@ const sources: Record<string, SetSource> = {
   // The same account data as HT_NGUOIDUNG, so the same rule: one's own row only.
   V_DangNhap: { rules: { read: ownRows('NGUOIDUNG') }, booleanColumns: ['IsCheckIn'] },
   V_LichLamViec: { rules: { read: ownOrTeamRows('NguoiDung') }, booleanColumns: ['Flagship'], dateTimeColumns: ['Ngay'] },
-};
+  V_DoiLichLamViec: { rules: { read: ownRows('NhanSu') }, booleanColumns: ['DaDuyet'], dateTimeColumns: ['Ngay', 'StartTime', 'EndTime'] },
+  // Shift feedback: a team leader reads their own staff's only.
+  V_DanhSachKetQua: { rules: { read: ownRows('Teamleader') } },
+});
 
-export function makeSets(): SetDef[] {
-  return Object.entries(sources).map(([name, source]) => {
+export function makeSets(db: Database): SetDef[] {
+  const leader = db.prepare<[unknown], { TeamLeader: unknown }>('SELECT TeamLeader FROM QL_Store WHERE Store = ?');
+  const storeLeader: StoreLeader = (store) => leader.get(store)?.TeamLeader;
+  return Object.entries(sources(storeLeader)).map(([name, source]) => {
     const shared = entitySets[name];
     if (!shared) throw new Error(`${name} is not in the entity-set table.`);
     const def: SetDef = {
@@ -129,8 +187,10 @@ export function makeSets(): SetDef[] {
     if (source.generatedKey) def.generatedKey = source.generatedKey;
     if (source.booleanColumns) def.booleanColumns = source.booleanColumns;
     if (source.decimalColumns) def.decimalColumns = source.decimalColumns;
+    if (source.int64Columns) def.int64Columns = source.int64Columns;
     if (source.dateTimeColumns) def.dateTimeColumns = source.dateTimeColumns;
     if (source.linkColumns) def.linkColumns = source.linkColumns;
+    if (source.updatableColumns) def.updatableColumns = source.updatableColumns;
     if (source.repeatedInsert) def.repeatedInsert = source.repeatedInsert;
     return def;
   });

@@ -12,7 +12,9 @@ import { storeRow, stores } from './stores';
 import { jobTitles, systemSettings, userGroups } from './system';
 
 export { topUpSchedules };
+export { topUpStaffAdmin } from './staffAdmin';
 export { copyDemoPhotos, demoPhotoDir, topUpPhotos } from './photos';
+export { topUpReports } from './reports';
 
 // In-memory test databases are seeded many times in one process: each account's hash (with its own salt) is
 // made once per password rather than once per database.
