@@ -2,7 +2,7 @@
 // factory, exported under the view's name) and src/views/A/X.vue (the view). Both load together on first
 // open; start-up carries only the shell and the account screens.
 import type { Component } from 'vue';
-import { reportScreens } from '../views/reports/members';
+import { reportScreens } from '../views/reports/reportViews';
 import type { ScreenFactory } from './context';
 
 /** Add one line per new screen. */

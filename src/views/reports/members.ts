@@ -9,6 +9,7 @@ import {
 } from '../../data/operations/reports';
 import type { WireObject } from '../../data/types';
 import type { PhotoScreenGroup } from '../hinhanh/photoGroups';
+import { reportViews } from './reportViews';
 
 /**
  * The editable fields of a report's rows: two quantities by the `AnMuc` rule, one unlabelled quantity
@@ -70,8 +71,8 @@ const head = (s: SaveLists) => ({ NguoiDung: s.NguoiDung, Store: s.Store, SanPha
 export const reportMembers: readonly ReportMember[] = [
   {
     tile: 'Sell-out',
-    groups: { view: 'danhmucsaleout', title: 'Danh mục Sell-out' },
-    entry: { view: 'saleout', title: 'Sell-out' },
+    groups: { view: reportViews.saleOut.groups, title: 'Danh mục Sell-out' },
+    entry: { view: reportViews.saleOut.entry, title: 'Sell-out' },
     keyField: 'SaleOut',
     layout: 'quantities',
     photo: 'sales',
@@ -80,8 +81,8 @@ export const reportMembers: readonly ReportMember[] = [
   },
   {
     tile: 'Sell-in',
-    groups: { view: 'danhmucsalein', title: 'Danh mục Sell-in' },
-    entry: { view: 'salein', title: 'Sell-in' },
+    groups: { view: reportViews.saleIn.groups, title: 'Danh mục Sell-in' },
+    entry: { view: reportViews.saleIn.entry, title: 'Sell-in' },
     keyField: 'SaleOut',
     layout: 'sellIn',
     distributorPicker: true,
@@ -91,8 +92,8 @@ export const reportMembers: readonly ReportMember[] = [
   },
   {
     tile: 'Đặt hàng',
-    groups: { view: 'dathang', title: 'Danh mục đặt hàng' },
-    entry: { view: 'chitietdathang', title: 'Chi tiết đặt hàng' },
+    groups: { view: reportViews.order.groups, title: 'Danh mục đặt hàng' },
+    entry: { view: reportViews.order.entry, title: 'Chi tiết đặt hàng' },
     keyField: 'DatHang',
     layout: 'quantities',
     list: (db, q) => getDatHangNA(db, own(q)),
@@ -100,8 +101,8 @@ export const reportMembers: readonly ReportMember[] = [
   },
   {
     tile: 'Hàng tồn',
-    groups: { view: 'hangton', title: 'Hàng tồn' },
-    entry: { view: 'chitiethangton', title: 'Chi tiết hàng tồn' },
+    groups: { view: reportViews.stock.groups, title: 'Hàng tồn' },
+    entry: { view: reportViews.stock.entry, title: 'Chi tiết hàng tồn' },
     keyField: 'HangTon',
     layout: 'quantities',
     list: (db, q) => getHangTonNA(db, own(q)),
@@ -109,8 +110,8 @@ export const reportMembers: readonly ReportMember[] = [
   },
   {
     tile: 'Sell-out đối thủ',
-    groups: { view: 'saleoutdoithu', title: 'Sell-out đối thủ', brandPicker: { load: getLoaiNhanHang, initial: 2 } },
-    entry: { view: 'chitietsaleoutdoithu', title: 'Chi tiết Sell-out đối thủ' },
+    groups: { view: reportViews.rivalSaleOut.groups, title: 'Sell-out đối thủ', brandPicker: { load: getLoaiNhanHang, initial: 2 } },
+    entry: { view: reportViews.rivalSaleOut.entry, title: 'Chi tiết Sell-out đối thủ' },
     keyField: 'SaleOutDoiThu',
     layout: 'quantities',
     list: (db, q) => getSaleOutDoiThuNA(db, { ...own(q), NhanHang: q.NhanHang }),
@@ -118,8 +119,8 @@ export const reportMembers: readonly ReportMember[] = [
   },
   {
     tile: 'Khảo sát giá & Khuyến Mãi',
-    groups: { view: 'danhmuckhaosatgia', title: 'Khảo sát giá & Khuyến Mãi', brandPicker: { load: loadLoaiNhanHang, initial: 1 } },
-    entry: { view: 'khaosatgia', title: 'Khảo sát giá & Khuyến Mãi' },
+    groups: { view: reportViews.priceSurvey.groups, title: 'Khảo sát giá & Khuyến Mãi', brandPicker: { load: loadLoaiNhanHang, initial: 1 } },
+    entry: { view: reportViews.priceSurvey.entry, title: 'Khảo sát giá & Khuyến Mãi' },
     keyField: 'KhaoSatGia',
     layout: 'price',
     photo: 'priceSurvey',
@@ -139,11 +140,3 @@ export function reportMember(view: string): ReportMember {
   if (!member) throw new Error(`${view} is no report screen`);
   return member;
 }
-
-/** Every report view with the shared screen module that draws it, for the screen registry. */
-export const reportScreens: Readonly<Record<string, string>> = Object.fromEntries(
-  reportMembers.flatMap((m) => [
-    [m.groups.view, 'reports/productGroups'],
-    [m.entry.view, 'reports/productEntry'],
-  ]),
-);
