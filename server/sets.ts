@@ -5,6 +5,7 @@ import { entitySets } from '../vortix.shared.config';
 import { ODataError, type Caller, type SetDef } from './odata';
 
 interface SetSource {
+  listScope?: SetDef['listScope'];
   /** Table or view; the set's own name when absent. */
   source?: string;
   /** Views and the system tables: the client only reads them. */
@@ -37,12 +38,40 @@ const ownPhoto = (storedOwner: PhotoOwner): SetDef['authorizeWrite'] => (caller,
   }
 };
 
+const storeStaff = 2;
+const nothing = { sql: '0', params: [] };
+
+export const customerMessages = {
+  phoneTaken: 'Số điện thoại này đã có trong danh sách khách hàng.',
+  notYours: 'Chỉ nhân viên cửa hàng mới được lưu khách hàng, dưới tên của mình.',
+  idFixed: 'Không được đổi mã khách hàng.',
+  noRemoval: 'Không được xóa khách hàng.',
+} as const;
+
+/**
+ * A customer is saved in the saver's name; a phone number is registered once (answered in words, since a second
+ * phone may register the same number between its lookup and its save); the service's id never changes; the
+ * register keeps its customers.
+ */
+const customerWrite = (db: Database): SetDef['authorizeWrite'] => {
+  const byPhone = db.prepare<[unknown], { KhachHang: number }>('SELECT KhachHang FROM QL_KhachHang WHERE DienThoai = ?');
+  return (caller, values, kind) => {
+    if (kind === 'delete') throw new ODataError(403, customerMessages.noRemoval);
+    if (caller.NhomNguoiDung !== storeStaff || !isUser(values.NguoiDung, caller)) throw new ODataError(403, customerMessages.notYours);
+    const stored = byPhone.get(values.DienThoai);
+    if (kind === 'insert' && stored) throw new ODataError(409, customerMessages.phoneTaken);
+    if (kind === 'update' && stored && Number(values.KhachHang) !== stored.KhachHang) {
+      throw new ODataError(400, customerMessages.idFixed);
+    }
+  };
+};
+
 export const photoMessages = {
   notYours: 'Bạn không có quyền thao tác hình ảnh của người dùng khác.',
   badFileName: 'Tên tệp hình ảnh không hợp lệ.',
 } as const;
 
-const sources = (storedOwner: PhotoOwner): Record<string, SetSource> => ({
+const sources = (storedOwner: PhotoOwner, db: Database): Record<string, SetSource> => ({
   DM_ChucVu: {},
   DM_KhuVuc: {},
   DM_LoaiPOSM: { booleanColumns: ['IsCo'] },
@@ -68,12 +97,24 @@ const sources = (storedOwner: PhotoOwner): Record<string, SetSource> => ({
   // The same account data as HT_NGUOIDUNG, so the same rule: one's own row only.
   V_DangNhap: { readOnly: true, booleanColumns: ['IsCheckIn'], scope: ownRow('NGUOIDUNG') },
   V_LichLamViec: { readOnly: true, booleanColumns: ['Flagship'] },
+  // A team leader sees their own team's work and photos, whatever filter the phone sends.
+  V_DanhSachStoreTeam: { readOnly: true, booleanColumns: ['Flagship'], scope: ownRow('NguoiDung') },
+  V_DanhSachHinhAnh: { readOnly: true, booleanColumns: ['IsBase64'], scope: ownRow('Teamleader') },
+  // The customer register is personal data: store staff look a customer up by phone number, but a list answers
+  // only the customers one registered, so no account can copy the register out.
+  QL_KhachHang: {
+    generatedKey: 'KhachHang',
+    booleanColumns: ['GioiTinh'],
+    scope: (caller) => (caller.NhomNguoiDung === storeStaff ? undefined : nothing),
+    listScope: ownRow('NguoiDung'),
+    authorizeWrite: customerWrite(db),
+  },
 });
 
 export function makeSets(db: Database): SetDef[] {
   const owner = db.prepare<[unknown], { NguoiDung: unknown }>('SELECT NguoiDung FROM QL_Store_HinhAnh WHERE Store_HinhAnh = ?');
   const storedOwner: PhotoOwner = (photo) => owner.get(photo)?.NguoiDung;
-  return Object.entries(sources(storedOwner)).map(([name, source]) => {
+  return Object.entries(sources(storedOwner, db)).map(([name, source]) => {
     const shared = entitySets[name];
     if (!shared) throw new Error(`${name} is not in the entity-set table.`);
     const def: SetDef = {
@@ -86,6 +127,7 @@ export function makeSets(db: Database): SetDef[] {
     if (source.booleanColumns) def.booleanColumns = source.booleanColumns;
     if (source.decimalColumns) def.decimalColumns = source.decimalColumns;
     if (source.scope) def.scope = source.scope;
+    if (source.listScope) def.listScope = source.listScope;
     if (source.authorizeWrite) def.authorizeWrite = source.authorizeWrite;
     return def;
   });

@@ -28,6 +28,8 @@ export interface SetDef {
   int64Columns?: string[]; // answered as JSON texts
   /** Row-level access: extra SQL condition (parameterized) applied to every read, update and delete for a caller. */
   scope?(caller: Caller): { sql: string; params: unknown[] } | undefined;
+  /** A further condition for list reads only: rows one may read by key but not list (a register looked up by key). */
+  listScope?(caller: Caller): { sql: string; params: unknown[] } | undefined;
   /**
    * Checked before a write; throw ODataError(403) to refuse. `values` (frozen, stored forms: booleans 0/1) is the
    * new row for 'insert' (without a generated key), the stored row with the changes applied for 'update', and the
