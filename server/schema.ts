@@ -129,6 +129,50 @@ CREATE TABLE IF NOT EXISTS team (
 CREATE TABLE IF NOT EXISTS team_member (
   NGUOIDUNG INTEGER PRIMARY KEY REFERENCES HT_NGUOIDUNG, Team INTEGER NOT NULL REFERENCES team
 );
+-- Brands (1: our own, the others competitors), product groups per brand and products. DM_LoaiNhanHang is a set;
+-- groups, products, distributors and competitor activities are read through the lookup operations only.
+CREATE TABLE IF NOT EXISTS DM_LoaiNhanHang (NhanHang TEXT PRIMARY KEY, TenNhanHang TEXT);
+CREATE TABLE IF NOT EXISTS DM_NhomSanPham (
+  MaNhomSanPham TEXT PRIMARY KEY, TenNhomSanPham TEXT, IsDoiThu INTEGER DEFAULT 0, DoiThu INTEGER NOT NULL,
+  SoThuTu INTEGER
+);
+-- AnMuc 1: the product takes one quantity (no machine-and-ink count).
+CREATE TABLE IF NOT EXISTS QL_SanPham (
+  SanPham INTEGER PRIMARY KEY, MaSanPham TEXT NOT NULL UNIQUE, TenSanPham TEXT,
+  MaNhomSanPham TEXT NOT NULL REFERENCES DM_NhomSanPham, NhanHang INTEGER NOT NULL, AnMuc INTEGER DEFAULT 0,
+  DonGia REAL, Del INTEGER DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS QL_SanPham_by_group ON QL_SanPham (MaNhomSanPham);
+CREATE TABLE IF NOT EXISTS DM_NhaPhanPhoi (NhaPhanPhoi INTEGER PRIMARY KEY, TenNhaPhanPhoi TEXT);
+CREATE TABLE IF NOT EXISTS DM_HoatDongDoiThu (HoatDong INTEGER PRIMARY KEY, TenHoatDong TEXT);
+
+-- The product quantity reports: one row per report, user, store, work day ("yyyy-MM-dd") and product (and
+-- distributor, for sell-in; 0 elsewhere). A save updates the row, so saving twice never adds or doubles.
+-- Quantities and prices are numbers or NULL for an empty field; GhiChu is the price survey's promotion note.
+CREATE TABLE IF NOT EXISTS product_figure (
+  ID INTEGER PRIMARY KEY AUTOINCREMENT, BaoCao TEXT NOT NULL, NguoiDung INTEGER NOT NULL, Store INTEGER NOT NULL,
+  Ngay TEXT NOT NULL, SanPham INTEGER NOT NULL, NPP INTEGER NOT NULL DEFAULT 0, SoLuong REAL, SoLuongHop REAL,
+  Gia REAL, GhiChu TEXT, NgayNhap TEXT NOT NULL,
+  UNIQUE (BaoCao, NguoiDung, Store, Ngay, SanPham, NPP)
+);
+
+-- POSM: the types planned for each store, and the day's answer per store and type (the latest saver's).
+CREATE TABLE IF NOT EXISTS QL_Store_POSM_KeHoach (
+  Store INTEGER NOT NULL, LoaiPOSM INTEGER NOT NULL REFERENCES DM_LoaiPOSM, SoLuong INTEGER,
+  PRIMARY KEY (Store, LoaiPOSM)
+);
+CREATE TABLE IF NOT EXISTS QL_Store_POSM_Ngay (
+  Store INTEGER NOT NULL, LoaiPOSM INTEGER NOT NULL, Ngay TEXT NOT NULL, NguoiDung INTEGER NOT NULL,
+  IsCo INTEGER NOT NULL, Comment TEXT, PRIMARY KEY (Store, LoaiPOSM, Ngay)
+);
+
+-- Competitor activity surveys; DoiThu is a brand key, HoatDongDoiThu an activity.
+CREATE TABLE IF NOT EXISTS QL_Store_KhaoSat (
+  Store_KhaoSat INTEGER PRIMARY KEY AUTOINCREMENT, Store INTEGER, Ngay TEXT, NguoiDung INTEGER, NgayNhap TEXT,
+  DoiThu INTEGER, HoatDongDoiThu INTEGER, GhiChu TEXT
+);
+CREATE INDEX IF NOT EXISTS QL_Store_KhaoSat_by_user ON QL_Store_KhaoSat (NguoiDung, Store, Ngay);
+
 -- Pushes wait here for a delivery adapter of the deployment.
 CREATE TABLE IF NOT EXISTS push_outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT, NGUOIDUNG INTEGER NOT NULL, RegID TEXT NOT NULL, Flatform TEXT,

@@ -13,6 +13,7 @@ interface SetSource {
   generatedKey?: string;
   booleanColumns?: string[];
   decimalColumns?: string[];
+  int64Columns?: string[];
   scope?: SetDef['scope'];
   authorizeWrite?: SetDef['authorizeWrite'];
 }
@@ -71,9 +72,22 @@ export const photoMessages = {
   badFileName: 'Tên tệp hình ảnh không hợp lệ.',
 } as const;
 
-const sources = (storedOwner: PhotoOwner, db: Database): Record<string, SetSource> => ({
+/** A survey is its author's: inserted and changed in their name at a store they work at, never removed. */
+const ownSurvey = (worksAt: (caller: Caller, store: number) => boolean): SetDef['authorizeWrite'] => (caller, values, kind) => {
+  if (kind === 'delete' || !isUser(values.NguoiDung, caller)) throw new ODataError(403, surveyMessages.notYours);
+  if (typeof values.Store !== 'number' || !worksAt(caller, values.Store)) throw new ODataError(403, surveyMessages.notYourStore);
+};
+
+export const surveyMessages = {
+  notYours: 'Bạn không có quyền thao tác khảo sát của người dùng khác.',
+  notYourStore: 'Bạn không được phân công tại cửa hàng này.',
+} as const;
+
+const sources = (storedOwner: PhotoOwner, worksAt: (caller: Caller, store: number) => boolean, db: Database): Record<string, SetSource> => ({
   DM_ChucVu: {},
   DM_KhuVuc: {},
+  // Brands change only with the catalogue, never from a phone.
+  DM_LoaiNhanHang: { readOnly: true },
   DM_LoaiPOSM: { booleanColumns: ['IsCo'] },
   DM_LoaiStore: {},
   DM_LyDoNghi: {},
@@ -90,6 +104,9 @@ const sources = (storedOwner: PhotoOwner, db: Database): Record<string, SetSourc
   QL_LichLamViec: { readOnly: true, generatedKey: 'ID', booleanColumns: ['AllDay', 'IsDongPhuc', 'IsNghiPhep', 'IsDuyetPhep'] },
   QL_NhanSu: { booleanColumns: ['Del'] },
   QL_Store: { readOnly: true, booleanColumns: ['Flagship', 'Active', 'IsNPP'], decimalColumns: ['SoLuongNA'] },
+  QL_Store_KhaoSat: {
+    generatedKey: 'Store_KhaoSat', int64Columns: ['Store_KhaoSat'], scope: ownRow('NguoiDung'), authorizeWrite: ownSurvey(worksAt),
+  },
   QL_Store_HinhAnh: { generatedKey: 'Store_HinhAnh', booleanColumns: ['IsBase64', 'IsDaChuyen'], authorizeWrite: ownPhoto(storedOwner) },
   QL_Store_LamViec: { generatedKey: 'Store_LamViec', booleanColumns: ['IsDongPhuc'] },
   QL_Store_NguoiDung: { generatedKey: 'Store_NguoiDung', booleanColumns: ['IsActive'] },
@@ -114,7 +131,11 @@ const sources = (storedOwner: PhotoOwner, db: Database): Record<string, SetSourc
 export function makeSets(db: Database): SetDef[] {
   const owner = db.prepare<[unknown], { NguoiDung: unknown }>('SELECT NguoiDung FROM QL_Store_HinhAnh WHERE Store_HinhAnh = ?');
   const storedOwner: PhotoOwner = (photo) => owner.get(photo)?.NguoiDung;
-  return Object.entries(sources(storedOwner, db)).map(([name, source]) => {
+  const assigned = db.prepare<[number, number]>(
+    'SELECT 1 FROM QL_Store_NguoiDung WHERE Store = ? AND NguoiDung = ? AND COALESCE(IsActive, 1) = 1',
+  );
+  const worksAt = (caller: Caller, store: number) => assigned.get(store, caller.NguoiDung) !== undefined;
+  return Object.entries(sources(storedOwner, worksAt, db)).map(([name, source]) => {
     const shared = entitySets[name];
     if (!shared) throw new Error(`${name} is not in the entity-set table.`);
     const def: SetDef = {
@@ -126,6 +147,7 @@ export function makeSets(db: Database): SetDef[] {
     if (source.generatedKey) def.generatedKey = source.generatedKey;
     if (source.booleanColumns) def.booleanColumns = source.booleanColumns;
     if (source.decimalColumns) def.decimalColumns = source.decimalColumns;
+    if (source.int64Columns) def.int64Columns = source.int64Columns;
     if (source.scope) def.scope = source.scope;
     if (source.listScope) def.listScope = source.listScope;
     if (source.authorizeWrite) def.authorizeWrite = source.authorizeWrite;

@@ -4,12 +4,19 @@ import type { OperationHandler } from '../odata';
 import { accountOperations } from './account';
 import { clockOperations } from './clock';
 import type { OperationDeps, Operations } from './context';
+import { posmOperations } from './posm';
+import { productOperations } from './products';
+import { reportOperations } from './reports';
 import { scheduleOperations } from './schedule';
+import { surveyOperations } from './survey';
 import { visitOperations } from './visit';
 
 export type { OperationDeps, Operations };
 
-const areas = [accountOperations, clockOperations, scheduleOperations, visitOperations];
+const areas = [
+  accountOperations, clockOperations, scheduleOperations, visitOperations,
+  productOperations, reportOperations, posmOperations, surveyOperations,
+];
 
 export function makeOperations(deps: OperationDeps): Operations {
   const operations: Operations = {};

@@ -1,0 +1,64 @@
+// The POSM check: the types planned for a store with today's answers, and the save of the three parallel lists
+// (types and ticks joined by ",", comments by "@ZUQ@"). A save answers 0 and stores nothing when the lists
+// differ in length (a comment holding the separator does that), a tick is not 0 or 1, or a type is not planned
+// for the store or is listed twice.
+import type { OperationDeps, Operations } from './context';
+import { intParam, textParam } from './params';
+import { noteSeparator, splitList } from './reports';
+import { storeAccess } from './storeAccess';
+
+const listTextLimit = 200_000;
+
+export function posmOperations({ db, clock }: OperationDeps): Operations {
+  const sql = {
+    day: db.prepare<[string, number], { LoaiPOSM: number; TenLoaiPOSM: string; IsCo: number | null; Comment: string | null }>(`
+      SELECT k.LoaiPOSM, t.TenLoaiPOSM, a.IsCo, a.Comment
+      FROM QL_Store_POSM_KeHoach k
+      JOIN DM_LoaiPOSM t ON t.LoaiPOSM = k.LoaiPOSM
+      LEFT JOIN QL_Store_POSM_Ngay a ON a.Store = k.Store AND a.LoaiPOSM = k.LoaiPOSM AND a.Ngay = ?
+      WHERE k.Store = ? ORDER BY k.LoaiPOSM`),
+    planned: db.prepare<[number, number]>('SELECT 1 FROM QL_Store_POSM_KeHoach WHERE Store = ? AND LoaiPOSM = ?'),
+    save: db.prepare(`
+      INSERT INTO QL_Store_POSM_Ngay (Store, LoaiPOSM, Ngay, NguoiDung, IsCo, Comment)
+      VALUES (@Store, @LoaiPOSM, @Ngay, @NguoiDung, @IsCo, @Comment)
+      ON CONFLICT (Store, LoaiPOSM, Ngay) DO UPDATE SET NguoiDung = excluded.NguoiDung, IsCo = excluded.IsCo,
+        Comment = excluded.Comment`),
+  };
+  const mayReport = storeAccess(db);
+
+  return {
+    GetPOSMNgay(params, { caller }) {
+      const store = intParam(params, 'Store');
+      mayReport(caller, store);
+      return sql.day.all(clock.today(), store).map((row) => ({
+        LoaiPOSM: row.LoaiPOSM,
+        TenLoaiPOSM: row.TenLoaiPOSM,
+        IsCo: row.IsCo === null ? null : row.IsCo === 1,
+        Comment: row.Comment ?? '',
+      }));
+    },
+
+    CapNhatPOSM(params, { caller }) {
+      const store = intParam(params, 'Store');
+      intParam(params, 'NguoiDung'); // the caller, checked by the wrapper
+      mayReport(caller, store);
+      const texts = ['LoaiPOSM', 'IsCo', 'Comment'].map((name) => textParam(params, name));
+      if (texts.some((text) => text.length > listTextLimit)) return 0;
+      const types = splitList(texts[0], 0);
+      const n = types.length;
+      const ticks = splitList(texts[1], n);
+      const comments = splitList(texts[2], n, noteSeparator);
+      if (ticks.length !== n || comments.length !== n) return 0;
+      const ids = types.map((t) => (/^\s*\d+\s*$/.test(t) ? Number(t) : NaN));
+      if (new Set(ids).size !== n || ids.some((id) => !sql.planned.get(store, id))) return 0;
+      if (ticks.some((t) => t !== '0' && t !== '1')) return 0;
+      const Ngay = clock.today();
+      db.transaction(() => {
+        ids.forEach((LoaiPOSM, i) => {
+          sql.save.run({ Store: store, LoaiPOSM, Ngay, NguoiDung: caller.NguoiDung, IsCo: Number(ticks[i]), Comment: comments[i] });
+        });
+      })();
+      return Math.max(n, 1);
+    },
+  };
+}
