@@ -4,6 +4,7 @@ import type { OperationHandler } from '../odata';
 import { accountOperations } from './account';
 import { clockOperations } from './clock';
 import type { OperationDeps, Operations } from './context';
+import { customerOperations } from './customers';
 import { posmOperations } from './posm';
 import { productOperations } from './products';
 import { reportOperations } from './reports';
@@ -15,7 +16,7 @@ export type { OperationDeps, Operations };
 
 const areas = [
   accountOperations, clockOperations, scheduleOperations, visitOperations,
-  productOperations, reportOperations, posmOperations, surveyOperations,
+  productOperations, reportOperations, posmOperations, surveyOperations, customerOperations,
 ];
 
 export function makeOperations(deps: OperationDeps): Operations {

@@ -14,6 +14,7 @@ import { jobTitles, systemSettings, userGroups } from './system';
 export { topUpSchedules };
 export { copyDemoPhotos, demoPhotoDir, topUpPhotos } from './photos';
 export { topUpReports } from './reports';
+export { topUpCustomers } from './customers';
 
 // In-memory test databases are seeded many times in one process: each account's hash (with its own salt) is
 // made once per password rather than once per database.
