@@ -47,12 +47,12 @@ describe('product lookups', () => {
     const own = await value<{ MaNhomSanPham: string; TenNhomSanPham: string }[]>('na01', 'GetNhomSanPham', { NguoiDung: na01, NhanHang: 1 });
     expect(own.map((g) => g.MaNhomSanPham)).toEqual(groups.filter((g) => g.brand === 1).map((g) => g.MaNhomSanPham));
     const rival = await value<{ MaNhomSanPham: string }[]>('na01', 'GetNhomSanPham', { NguoiDung: na01, NhanHang: 2 });
-    expect(rival.map((g) => g.MaNhomSanPham)).toEqual(['AX-PHUN', 'AX-MUC']);
+    expect(rival.map((g) => g.MaNhomSanPham)).toEqual(['21', '22']);
 
-    const ink = await value<{ SanPham: number; MaSanPham: string; TenSanPham: string }[]>('na01', 'GetSanPham', { NhomSanPham: 'VX-MUC', NhanHang: '1' });
+    const ink = await value<{ SanPham: number; MaSanPham: string; TenSanPham: string }[]>('na01', 'GetSanPham', { NhomSanPham: '14', NhanHang: '1' });
     expect(ink).toHaveLength(60);
-    expect(ink[0]).toEqual({ SanPham: productsOf('VX-MUC')[0], MaSanPham: expect.any(String), TenSanPham: 'Mực Vortix V10 Đen' });
-    expect(await value('na01', 'GetSanPham', { NhomSanPham: 'VX-PHUKIEN', NhanHang: '1' })).toEqual([]);
+    expect(ink[0]).toEqual({ SanPham: productsOf('14')[0], MaSanPham: expect.any(String), TenSanPham: 'Mực Vortix V10 Đen' });
+    expect(await value('na01', 'GetSanPham', { NhomSanPham: '16', NhanHang: '1' })).toEqual([]);
 
     expect(await value('na01', 'GetLoaiNhanHang')).toEqual([
       { NhanHang: 1, TenNhanHang: 'Vortix' }, { NhanHang: 2, TenNhanHang: 'Aurex' }, { NhanHang: 3, TenNhanHang: 'Kestrel' },
@@ -65,14 +65,14 @@ describe('product lookups', () => {
 });
 
 describe('report saves', () => {
-  const phun = productsOf('VX-PHUN').slice(0, 3);
+  const phun = productsOf('11').slice(0, 3);
   const saleOut = (account: string, lists: Partial<Record<string, LiteralValue>>, user = na01) =>
     ask(account, 'CapNhatSaleOut', {
       NguoiDung: user, Store: 1, SoLuong: '1,2,3', SoLuongHop: '4,5,6', SaleOut: '0,0,0', SanPham: joined(phun), NgayRutGon: '04/03/2026',
       ...lists,
     } as Record<string, LiteralValue>);
   const saleOutRows = async (Ngay = '04/03/2026', account = 'na01') =>
-    (await value<QuantityRow[]>(account, 'GetSaleNA', { NguoiDung: account === 'na01' ? na01 : 4, Store: 1, Ngay, MaNhomSanPham: 'VX-PHUN' }))
+    (await value<QuantityRow[]>(account, 'GetSaleNA', { NguoiDung: account === 'na01' ? na01 : 4, Store: 1, Ngay, MaNhomSanPham: '11' }))
       .filter((r) => phun.includes(r.SanPham));
 
   it('stores one row per product and day, and a second save with other keys updates it', async () => {
@@ -94,8 +94,8 @@ describe('report saves', () => {
   it.each<[string, Partial<Record<string, LiteralValue>>]>([
     ['a shorter quantity list', { SoLuong: '9,9' }],
     ['a longer key list', { SaleOut: '0,0,0,0' }],
-    ['a product of another group', { SanPham: joined([phun[0], phun[1], productsOf('VX-MUC')[0]]) }],
-    ['a competitor’s product', { SanPham: joined([phun[0], phun[1], productsOf('AX-PHUN')[0]]) }],
+    ['a product of another group', { SanPham: joined([phun[0], phun[1], productsOf('14')[0]]) }],
+    ['a competitor’s product', { SanPham: joined([phun[0], phun[1], productsOf('21')[0]]) }],
     ['an unknown product', { SanPham: joined([phun[0], phun[1], 99999]) }],
     ['a product listed twice', { SanPham: joined([phun[0], phun[0], phun[1]]) }],
     ['a day that is no work day', { NgayRutGon: '26/02/2026' }],
@@ -125,28 +125,28 @@ describe('report saves', () => {
     expect((await ask('na01', 'CapNhatSaleIn', { ...lists, NPP: 2 })).value).toBe(2);
     expect((await ask('na01', 'CapNhatSaleIn', { ...lists, NPP: 999 })).value).toBe(0);
     const listed = (NPP: number) =>
-      value<{ SoLuong: number | null }[]>('na01', 'GetSaleInNA', { NguoiDung: na01, Store: 1, Ngay: '05/03/2026', MaNhomSanPham: 'VX-PHUN', NPP });
+      value<{ SoLuong: number | null }[]>('na01', 'GetSaleInNA', { NguoiDung: na01, Store: 1, Ngay: '05/03/2026', MaNhomSanPham: '11', NPP });
     expect((await listed(2)).slice(0, 2).map((r) => r.SoLuong)).toEqual([5, 6]);
     expect((await listed(3)).slice(0, 2).map((r) => r.SoLuong)).toEqual([null, null]);
 
-    const rival = productsOf('AX-PHUN').slice(0, 2);
+    const rival = productsOf('21').slice(0, 2);
     const price = { NguoiDung: na01, Store: 1, Gia: '1990000,2350000.5', KhaoSat: '0,0', SanPham: joined(rival), NgayRutGon: '05/03/2026' };
     expect((await ask('na01', 'CapNhatKhaoSatGia', { ...price, GhiChu: 'Tặng mực, giảm 5%@ZUQ@' })).value).toBe(2);
     expect((await ask('na01', 'CapNhatKhaoSatGia', { ...price, GhiChu: 'a@ZUQ@b@ZUQ@c' })).value).toBe(0);
     // The brand as the brand set delivers it (a text) and as a fresh picker holds it (a number).
     for (const NhanHang of ['2', 2]) {
       const rows = await value<{ SanPham: number; Gia: number | null; GhiChu: string; KhaoSatGia: number }[]>('na01', 'GetKhaoSatGiaNA', {
-        NguoiDung: na01, Store: 1, Ngay: '05/03/2026', MaNhomSanPham: 'AX-PHUN', NhanHang,
+        NguoiDung: na01, Store: 1, Ngay: '05/03/2026', MaNhomSanPham: '21', NhanHang,
       });
       expect(rows.slice(0, 2).map((r) => [r.Gia, r.GhiChu])).toEqual([[1990000, 'Tặng mực, giảm 5%'], [2350000.5, '']]);
     }
   });
 
   it('lists the AnMuc rule and the saved figures of the last days', async () => {
-    const rows = await value<QuantityRow[]>('na01', 'GetHangTonNA', { NguoiDung: na01, Store: 1, Ngay: '04/03/2026', MaNhomSanPham: 'VX-MUC' });
+    const rows = await value<QuantityRow[]>('na01', 'GetHangTonNA', { NguoiDung: na01, Store: 1, Ngay: '04/03/2026', MaNhomSanPham: '14' });
     expect(rows).toHaveLength(60);
     expect(rows[0]).toEqual({ SanPham: expect.any(Number), HangTon: expect.any(Number), TenSanPham: 'Mực Vortix V10 Đen', AnMuc: 1, SoLuong: expect.any(Number), SoLuongHop: 0 });
-    const competitor = await value<QuantityRow[]>('na01', 'GetSaleOutDoiThuNA', { NguoiDung: na01, Store: 1, Ngay: '04/03/2026', MaNhomSanPham: 'AX-PHUN', NhanHang: 2 });
+    const competitor = await value<QuantityRow[]>('na01', 'GetSaleOutDoiThuNA', { NguoiDung: na01, Store: 1, Ngay: '04/03/2026', MaNhomSanPham: '21', NhanHang: 2 });
     expect(competitor[0]).toMatchObject({ AnMuc: 0, SaleOutDoiThu: expect.any(Number) });
   });
 });

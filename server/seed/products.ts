@@ -11,7 +11,10 @@ export const brands: Row[] = [
 ];
 
 interface DemoGroup {
+  /** A numeric text: the photo screens file pictures under the group key as a number. */
   MaNhomSanPham: string;
+  /** Prefix of the product codes. */
+  code: string;
   TenNhomSanPham: string;
   brand: number;
   /** The products: names, one price each; AnMuc 1 for single-quantity products. */
@@ -33,42 +36,42 @@ const machines = (brand: string, kind: string, models: readonly string[], price:
 
 export const groups: DemoGroup[] = [
   {
-    MaNhomSanPham: 'VX-PHUN', TenNhomSanPham: 'Máy in phun màu', brand: 1, AnMuc: 0,
+    MaNhomSanPham: '11', code: 'VXP', TenNhomSanPham: 'Máy in phun màu', brand: 1, AnMuc: 0,
     products: machines('Vortix', 'Máy in phun màu', ['IJ110', 'IJ120', 'IJ210', 'IJ220', 'IJ310', 'IJ320 Wi-Fi', 'IJ410 Tank', 'IJ420 Tank'], 2190000, 350000),
   },
   {
-    MaNhomSanPham: 'VX-LASER', TenNhomSanPham: 'Máy in laser', brand: 1, AnMuc: 0,
+    MaNhomSanPham: '12', code: 'VXL', TenNhomSanPham: 'Máy in laser', brand: 1, AnMuc: 0,
     products: machines('Vortix', 'Máy in laser', ['LB100', 'LB150', 'LB200 Duplex', 'LC300 Màu', 'LC350 Màu', 'LB500 Wi-Fi'], 2890000, 900000),
   },
   {
-    MaNhomSanPham: 'VX-DANANG', TenNhomSanPham: 'Máy in đa năng', brand: 1, AnMuc: 0,
+    MaNhomSanPham: '13', code: 'VXD', TenNhomSanPham: 'Máy in đa năng', brand: 1, AnMuc: 0,
     products: machines('Vortix', 'Máy in đa năng', ['MF210', 'MF230 Fax', 'MF310 Tank', 'MF330 Tank', 'MF450 Màu'], 3490000, 1100000),
   },
   {
-    MaNhomSanPham: 'VX-MUC', TenNhomSanPham: 'Mực in chính hãng', brand: 1, AnMuc: 1,
+    MaNhomSanPham: '14', code: 'VXM', TenNhomSanPham: 'Mực in chính hãng', brand: 1, AnMuc: 1,
     products: cartridges('Vortix', ['V10', 'V11', 'V12', 'V20', 'V21', 'V22', 'V30', 'V31', 'V32', 'V40', 'V41', 'V50', 'V51', 'T60', 'T61'], 185000),
   },
   {
-    MaNhomSanPham: 'VX-GIAY', TenNhomSanPham: 'Giấy in ảnh', brand: 1, AnMuc: 1,
+    MaNhomSanPham: '15', code: 'VXG', TenNhomSanPham: 'Giấy in ảnh', brand: 1, AnMuc: 1,
     products: ['A4 bóng 20 tờ', 'A4 bóng 50 tờ', 'A4 mờ 20 tờ', 'A4 mờ 50 tờ', 'A6 bóng 20 tờ', 'A6 bóng 100 tờ', 'A5 bóng 20 tờ', 'A3 bóng 20 tờ', 'A4 lụa 20 tờ', 'A6 lụa 50 tờ', '13x18 bóng 50 tờ', 'A4 decal 10 tờ']
       .map((size, i) => ({ TenSanPham: `Giấy in ảnh Vortix ${size}`, DonGia: 65000 + i * 12000 })),
   },
   // Announced, not yet in the shops: a group without products.
-  { MaNhomSanPham: 'VX-PHUKIEN', TenNhomSanPham: 'Phụ kiện máy in', brand: 1, AnMuc: 0, products: [] },
+  { MaNhomSanPham: '16', code: 'VXK', TenNhomSanPham: 'Phụ kiện máy in', brand: 1, AnMuc: 0, products: [] },
   {
-    MaNhomSanPham: 'AX-PHUN', TenNhomSanPham: 'Máy in phun Aurex', brand: 2, AnMuc: 0,
+    MaNhomSanPham: '21', code: 'AXP', TenNhomSanPham: 'Máy in phun Aurex', brand: 2, AnMuc: 0,
     products: machines('Aurex', 'Máy in phun', ['Jet 100', 'Jet 200', 'Jet 250 Wi-Fi', 'EcoTank 300', 'EcoTank 350', 'EcoTank 500'], 1990000, 420000),
   },
   {
-    MaNhomSanPham: 'AX-MUC', TenNhomSanPham: 'Mực in Aurex', brand: 2, AnMuc: 1,
+    MaNhomSanPham: '22', code: 'AXM', TenNhomSanPham: 'Mực in Aurex', brand: 2, AnMuc: 1,
     products: cartridges('Aurex', ['A1', 'A2', 'A3', 'A4', 'A5', 'A6', 'A7', 'A8', 'A9', 'A10', 'B1'], 165000).slice(0, 42),
   },
   {
-    MaNhomSanPham: 'KS-LASER', TenNhomSanPham: 'Máy in laser Kestrel', brand: 3, AnMuc: 0,
+    MaNhomSanPham: '31', code: 'KSL', TenNhomSanPham: 'Máy in laser Kestrel', brand: 3, AnMuc: 0,
     products: machines('Kestrel', 'Máy in laser', ['K1020', 'K1120', 'K2040 Duplex', 'K3010 Màu', 'K3060 Màu'], 2690000, 850000),
   },
   {
-    MaNhomSanPham: 'KS-MUC', TenNhomSanPham: 'Mực in Kestrel', brand: 3, AnMuc: 1,
+    MaNhomSanPham: '32', code: 'KSM', TenNhomSanPham: 'Mực in Kestrel', brand: 3, AnMuc: 1,
     products: cartridges('Kestrel', ['KT20', 'KT21', 'KT30'], 210000).slice(0, 10),
   },
 ];
@@ -82,7 +85,7 @@ export const groupRows: Row[] = groups.map((g, i) => ({
 export const productRows: Row[] = groups.flatMap((g) => g.products.map((p) => ({ ...p, g })))
   .map(({ g, TenSanPham, DonGia }, i) => ({
     SanPham: i + 1,
-    MaSanPham: `${g.MaNhomSanPham}-${String(i + 1).padStart(3, '0')}`,
+    MaSanPham: `${g.code}${String(i + 1).padStart(3, '0')}`,
     TenSanPham, MaNhomSanPham: g.MaNhomSanPham, NhanHang: g.brand, AnMuc: g.AnMuc, DonGia, Del: 0,
   }));
 

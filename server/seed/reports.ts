@@ -40,14 +40,14 @@ function figures(user: number, store: number, day: string, n: number, stamp: str
   });
   const count = (p: Row, k: number) => ((Number(p.SanPham) * 7 + n * 3 + k) % 5);
   return [
-    ...productsOf('VX-PHUN').map((p) => row('saleout', p, { SoLuong: count(p, 0), SoLuongHop: count(p, 1) })),
-    ...productsOf('VX-MUC').slice(0, 12).map((p) => row('saleout', p, { SoLuong: count(p, 2) + 1, SoLuongHop: 0 })),
-    ...productsOf('VX-MUC').map((p) => row('hangton', p, { SoLuong: count(p, 3) * 4 + 2, SoLuongHop: 0 })),
-    ...productsOf('AX-PHUN').map((p) => row('saleoutdoithu', p, { SoLuong: count(p, 4), SoLuongHop: count(p, 0) })),
-    ...productsOf('VX-PHUN').slice(0, 4).map((p, i) => row('khaosatgia', p, {
+    ...productsOf('11').map((p) => row('saleout', p, { SoLuong: count(p, 0), SoLuongHop: count(p, 1) })),
+    ...productsOf('14').slice(0, 12).map((p) => row('saleout', p, { SoLuong: count(p, 2) + 1, SoLuongHop: 0 })),
+    ...productsOf('14').map((p) => row('hangton', p, { SoLuong: count(p, 3) * 4 + 2, SoLuongHop: 0 })),
+    ...productsOf('21').map((p) => row('saleoutdoithu', p, { SoLuong: count(p, 4), SoLuongHop: count(p, 0) })),
+    ...productsOf('11').slice(0, 4).map((p, i) => row('khaosatgia', p, {
       Gia: Number(p.DonGia) - (i % 2) * 200000, GhiChu: i % 2 ? 'Giảm 200.000đ đến hết tháng' : '',
     })),
-    ...productsOf('VX-PHUN').slice(0, 3).map((p) => row('salein', p, { NPP: 1, SoLuong: count(p, 1) + 2 })),
+    ...productsOf('11').slice(0, 3).map((p) => row('salein', p, { NPP: 1, SoLuong: count(p, 1) + 2 })),
   ];
 }
 

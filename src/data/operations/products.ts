@@ -1,0 +1,62 @@
+// The shared product lookups: product groups by brand, products of a group, the brands, the distributors and
+// the user's recent work days. The report screens and the customer screens read them from here.
+import type { DataContext } from '../dataContext';
+import type { WireObject } from '../types';
+
+export interface ProductGroup {
+  MaNhomSanPham: string;
+  TenNhomSanPham: string;
+}
+
+/** A brand as the list delivers it: `NhanHang` a number from `GetLoaiNhanHang`, a text from `DM_LoaiNhanHang`. */
+export interface Brand {
+  NhanHang: number | string;
+  TenNhanHang: string;
+}
+
+export interface Product {
+  SanPham: number;
+  MaSanPham: string;
+  TenSanPham: string;
+}
+
+export interface Distributor {
+  NhaPhanPhoi: number;
+  TenNhaPhanPhoi: string;
+}
+
+const rows = (answer: unknown): WireObject[] => (Array.isArray(answer) ? (answer as WireObject[]) : []);
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+const key = (value: unknown): number | string => (typeof value === 'number' ? value : text(value));
+
+export async function getNhomSanPham(db: DataContext, p: { NguoiDung: number; NhanHang: number }): Promise<ProductGroup[]> {
+  const answer = await db.call('GetNhomSanPham', { NguoiDung: p.NguoiDung, NhanHang: p.NhanHang });
+  return rows(answer).map((r) => ({ MaNhomSanPham: text(r.MaNhomSanPham), TenNhomSanPham: text(r.TenNhomSanPham) }));
+}
+
+/** `NhanHang` is the quoted text "1", unlike the number that `GetNhomSanPham` takes. */
+export async function getSanPham(db: DataContext, p: { NhomSanPham: string; NhanHang: string }): Promise<Product[]> {
+  const answer = await db.call('GetSanPham', { NhomSanPham: p.NhomSanPham, NhanHang: p.NhanHang });
+  return rows(answer).map((r) => ({ SanPham: Number(r.SanPham), MaSanPham: text(r.MaSanPham), TenSanPham: text(r.TenSanPham) }));
+}
+
+/** The work-day texts as the service writes them; they go back unchanged, never parsed. */
+export async function get7NgayLamViec(db: DataContext, p: { NguoiDung: number }): Promise<string[]> {
+  const answer = await db.call('Get7NgayLamViec', { NguoiDung: p.NguoiDung });
+  return Array.isArray(answer) ? answer.map(text) : [];
+}
+
+const brandOf = (r: WireObject): Brand => ({ NhanHang: key(r.NhanHang), TenNhanHang: text(r.TenNhanHang) });
+
+export async function getLoaiNhanHang(db: DataContext): Promise<Brand[]> {
+  return rows(await db.call('GetLoaiNhanHang')).map(brandOf);
+}
+
+/** The brand catalogue read as an entity set. */
+export async function loadLoaiNhanHang(db: DataContext): Promise<Brand[]> {
+  return (await db.set('DM_LoaiNhanHang').load()).map(brandOf);
+}
+
+export async function getNhaPhanPhoi(db: DataContext): Promise<Distributor[]> {
+  return rows(await db.call('GetNhaPhanPhoi')).map((r) => ({ NhaPhanPhoi: Number(r.NhaPhanPhoi), TenNhaPhanPhoi: text(r.TenNhaPhanPhoi) }));
+}
