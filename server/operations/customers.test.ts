@@ -111,7 +111,7 @@ describe('customer purchases', () => {
     (await call(account, 'GetKhachHangSanPham', { KhachHang })).value as Record<string, unknown>[];
   const save = (account: string, params: Record<string, LiteralValue | null | undefined>) =>
     call(account, 'LuuKhachHangSanPham', {
-      Store: 1, NguoiDung: account === 'na01' ? na01 : na02, NhomSanPham: 'VX-PHUN', SanPham: 2, SoLuong: 1,
+      Store: 1, NguoiDung: account === 'na01' ? na01 : na02, NhomSanPham: '11', SanPham: 2, SoLuong: 1,
       KhachHang_SanPham: '0', ...params,
     });
   const product = (id: number) => productRows.find((p) => p.SanPham === id)!;
@@ -120,8 +120,8 @@ describe('customer purchases', () => {
     await open();
     const rows = await purchases(await lan());
     expect(rows).toEqual([
-      { TenSanPham: product(1).TenSanPham, SoLuong: 1, Ngay: '03/03/2026', Sua: 0, NhomSanPham: 'VX-PHUN', SanPham: 1, KhachHang_SanPham: expect.any(Number) },
-      { TenSanPham: product(27).TenSanPham, SoLuong: 2, Ngay: '05/03/2026', Sua: 1, NhomSanPham: 'VX-MUC', SanPham: 27, KhachHang_SanPham: expect.any(Number) },
+      { TenSanPham: product(1).TenSanPham, SoLuong: 1, Ngay: '03/03/2026', Sua: 0, NhomSanPham: '11', SanPham: 1, KhachHang_SanPham: expect.any(Number) },
+      { TenSanPham: product(27).TenSanPham, SoLuong: 2, Ngay: '05/03/2026', Sua: 1, NhomSanPham: '14', SanPham: 27, KhachHang_SanPham: expect.any(Number) },
     ]);
     // Another staff member sees them, but none as their own to correct.
     expect((await call('na02', 'GetKhachHangSanPham', { KhachHang: await lan() })).value).toEqual(rows.map((r) => ({ ...r, Sua: 0 })));
@@ -138,12 +138,12 @@ describe('customer purchases', () => {
     }
     const added = (await purchases(KhachHang)).slice(before.length);
     // Sent without a group code: filed under the product's own group.
-    expect(added.map((p) => [p.SanPham, p.SoLuong, p.NhomSanPham, p.Sua])).toEqual([[3, 0, 'VX-PHUN', 1], [3, -2, 'VX-PHUN', 1], [3, 1.5, 'VX-PHUN', 1]]);
+    expect(added.map((p) => [p.SanPham, p.SoLuong, p.NhomSanPham, p.Sua])).toEqual([[3, 0, '11', 1], [3, -2, '11', 1], [3, 1.5, '11', 1]]);
     const id = added[0].KhachHang_SanPham as number;
-    expect((await save('na01', { KhachHang, KhachHang_SanPham: String(id), SanPham: 9, NhomSanPham: 'VX-LASER', SoLuong: 4 })).status).toBe(200);
+    expect((await save('na01', { KhachHang, KhachHang_SanPham: String(id), SanPham: 9, NhomSanPham: '12', SoLuong: 4 })).status).toBe(200);
     const after = await purchases(KhachHang);
     expect(after).toHaveLength(before.length + 3);
-    expect(after.find((p) => p.KhachHang_SanPham === id)).toMatchObject({ SanPham: 9, SoLuong: 4, NhomSanPham: 'VX-LASER' });
+    expect(after.find((p) => p.KhachHang_SanPham === id)).toMatchObject({ SanPham: 9, SoLuong: 4, NhomSanPham: '12' });
   });
 
   it.each<[string, string, Record<string, LiteralValue | null | undefined>, number, string?]>([
