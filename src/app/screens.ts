@@ -20,6 +20,12 @@ export const screenAreas: Readonly<Record<string, string>> = {
   activestore: 'checkin',
   selfie: 'hinhanh',
   hinhanh: 'hinhanh',
+  danhsachstoreteam: 'storeteam',
+  danhsachhinhanh: 'storeteam',
+  map: 'map',
+  mapnhanvien: 'map',
+  danhsachkhachhang: 'khachhang',
+  nhapkhachhangEdit: 'nhapkhachhang',
 };
 
 export interface ScreenCode {
