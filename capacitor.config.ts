@@ -1,22 +1,9 @@
-// The phone package. The native projects (android/, ios/) are made from this file with Capacitor's
-// command-line tool, which is not a dependency here, so its config type is written out below (the part
-// that we set).
+// The phone package. The native projects (android/, ios/) are made from this file by Capacitor's command-line
+// tool (`npm run cap -- sync`), and scripts/native-settings.ts writes the version below into both.
+import type { CapacitorConfig } from '@capacitor/cli';
 
-/** The package version shown in the stores, and Android's version code; the native projects take both. */
+/** The package version shown in the stores, and Android's version code / iOS's build number. */
 export const packageVersion = { name: '1.0.43', code: 36 } as const;
-
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  server?: { androidScheme?: 'https' | 'http'; allowNavigation?: string[] };
-  android?: { allowMixedContent?: boolean };
-  plugins?: {
-    SplashScreen?: { launchShowDuration?: number; launchAutoHide?: boolean; showSpinner?: boolean; backgroundColor?: string };
-    StatusBar?: { overlaysWebView?: boolean; backgroundColor?: string; style?: 'DARK' | 'LIGHT' | 'DEFAULT' };
-    Keyboard?: { resize?: 'body' | 'ionic' | 'native' | 'none'; resizeOnFullScreen?: boolean };
-  };
-}
 
 const config: CapacitorConfig = {
   appId: 'vn.vortix.field',

@@ -4,6 +4,14 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+const capacitorOutsidePlatform = {
+  group: ['@capacitor/*', '@aparajita/*'],
+  message: 'Use the interfaces in src/platform, handed in through the screen context.',
+};
+
+/** A relative import of any of the src folders named. */
+const layer = (folders, message) => ({ group: folders.flatMap((folder) => [`**/${folder}/*`, `**/${folder}/**`]), message });
+
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -31,8 +39,32 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/main.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Use the interfaces in src/platform, handed in through the screen context.' }] }],
+      'no-restricted-imports': ['error', { patterns: [capacitorOutsidePlatform] }],
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use the key-value storage of src/platform.' }],
+    },
+  },
+  // Layers import downwards only (screens → data, ui, platform; ui → data), so no import circle crosses a
+  // layer. A rule for a folder replaces the one above for its files, so each repeats the Capacitor pattern.
+  // Tests may put layers together (the data client with the app's error hook).
+  {
+    files: ['src/data/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [capacitorOutsidePlatform, layer(['app', 'views', 'ui', 'layouts'], 'The data service client is the bottom layer: hand it what it needs instead.')] }],
+    },
+  },
+  {
+    files: ['src/ui/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [capacitorOutsidePlatform, layer(['views'], 'Shared view pieces take what they draw as props; move a shared rule to src/data or src/ui.')] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [layer(['views'], 'Device features know nothing of the screens.')] }],
     },
   },
 );

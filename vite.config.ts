@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * The page's Content-Security-Policy: no inline script and no eval; inline styles because Ionic's
@@ -185,6 +186,44 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * The installable web app: its manifest, and a service worker that precaches the app shell (the built page,
+ * scripts, styles, fonts and our images) so the app starts without a network. Data requests, the logo and
+ * stored photos are never answered from it: only the precached files are, and a page navigation falls back to
+ * the shell. A new build waits for the user's yes (src/platform/browser.ts).
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: ['favicon.svg'],
+    manifest: {
+      name: 'Vortix – Nhân viên thị trường',
+      short_name: 'Vortix',
+      description: 'Lịch làm việc, chấm công, chụp ảnh và báo cáo tại cửa hàng.',
+      lang: 'vi',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#00796B',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/DataService\.svc\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const dataServiceUrl = env.VITE_DATA_SERVICE_URL?.trim() || undefined;
@@ -192,7 +231,7 @@ export default defineConfig(({ mode, command }) => {
     // Assets are addressed from the root of the origin that serves the page (the reference service or the
     // native app's own origin).
     base: '/',
-    plugins: [vue(), screenModules(), withoutVueRouter(), ionicComponentsPerModule(), securityPolicy(dataServiceUrl, command === 'serve'), precompressed()],
+    plugins: [vue(), screenModules(), withoutVueRouter(), ionicComponentsPerModule(), securityPolicy(dataServiceUrl, command === 'serve'), precompressed(), ...installableApp()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,

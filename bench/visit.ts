@@ -8,7 +8,7 @@ import { unwrapAnswer } from '../src/data/answers';
 import type { WireObject } from '../src/data/types';
 import { photoGroups } from '../src/views/hinhanh/photoGroups';
 import { PHOTO_STORED_TEXT } from '../src/views/hinhanh/photoProcedure';
-import { staffHubTiles } from '../src/views/storena/hubTiles';
+import { staffHubTiles } from '../src/views/visit/hubTiles';
 import { throttle, unthrottle } from './phone';
 
 /** A store staff member whose morning entry of today is checked in in the demo data, and that store. */

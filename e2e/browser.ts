@@ -26,6 +26,9 @@ export const phoneContext: BrowserContextOptions = {
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
+  // The app shell's service worker would stand between the page and the routes that flows and fault runs set up;
+  // the installable-app flow allows it for its own context.
+  serviceWorkers: 'block',
 };
 
 /** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH, else Debian's /usr/bin/chromium. */

@@ -45,6 +45,8 @@ export interface Flow {
 export interface OpenOptions {
   /** A server of its own for this test (password changes, lockouts), closed after it. */
   ownServer?: Partial<ServerOptions>;
+  /** Let the app shell's service worker run (blocked in every other flow). */
+  serviceWorkers?: boolean;
 }
 
 function parseSent(url: string, method: string, authorization: string | undefined): SentRequest | undefined {
@@ -89,7 +91,7 @@ export function useFlows(serverOptions: Partial<ServerOptions> = {}): { open(opt
       cleanups.push(() => own.close());
       server = own;
     }
-    const context = await browser.newContext(phoneContext);
+    const context = await browser.newContext({ ...phoneContext, serviceWorkers: options.serviceWorkers ? 'allow' : 'block' });
     cleanups.push(() => context.close());
     const page = await context.newPage();
     // The phone's clock starts at a known instant and keeps running, timers untouched. A frozen Date would make

@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import { makeAuthenticator } from './auth';
@@ -33,6 +34,11 @@ export interface ServerOptions {
    * the database file, and for ':memory:' the demo photos' own folder.
    */
   imagesDir?: string;
+  /**
+   * Origins whose pages may call the service (a packaged app's WebView, a client served from another host), each
+   * exactly as the browser sends it ("https://app.example"); none by default: only the service's own origin.
+   */
+  allowedOrigins?: string[];
   /** One line per request: method, path without query, status, time. */
   logger?: boolean;
   /** Where log lines go when logger is on (tests capture them); default standard output. */
@@ -96,6 +102,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
 
     await server.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+    const allowed = new Set(options.allowedOrigins ?? []);
+    if (allowed.size > 0) {
+      // Before the data service's routes, so a preflight is answered without credentials. Basic authorization
+      // travels in its header; no cookie is ever needed, so credentialed requests stay refused.
+      await server.register(fastifyCors, {
+        origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['Authorization', 'Accept', 'Content-Type', 'X-HTTP-Method'],
+        credentials: false,
+        maxAge: 600,
+      });
+    }
 
     const auth = makeAuthenticator(db, clock);
     await registerOData(server, {

@@ -13,6 +13,11 @@ describe('start settings', () => {
       demoPassword: '123456',
     });
     expect(readSettings([], {}).now).toBeUndefined();
+    expect(readSettings([], {}).allowedOrigins).toBeUndefined();
+    expect(readSettings(['--allowed-origins', 'capacitor://localhost, https://localhost'], {}).allowedOrigins).toEqual([
+      'capacitor://localhost',
+      'https://localhost',
+    ]);
   });
 
   it('reads every setting from the environment and lets a flag (either form) override it', () => {
@@ -44,6 +49,8 @@ describe('start settings', () => {
     [['--now', 'yesterday'], {}, /ISO instant/],
     [['--db'], {}, /needs a value/],
     [['--verbose'], {}, /Unknown argument/],
+    [['--allowed-origins', '*'], {}, /allowed origin/],
+    [[], { VORTIX_ALLOWED_ORIGINS: 'https://a.example/app' }, /allowed origin/],
   ])('refuses %j %j', (argv, env, message) => {
     expect(() => readSettings(argv, env)).toThrow(message);
   });

@@ -49,6 +49,21 @@ const table: Setting[] = [
     apply: (s, t) => (s.buildNumber = wholeNumber('The build number', t, 0, Number.MAX_SAFE_INTEGER)),
   },
   { env: 'VORTIX_DEMO_PASSWORD', flag: '--demo-password', apply: (s, t) => (s.demoPassword = t) },
+  {
+    env: 'VORTIX_ALLOWED_ORIGINS',
+    flag: '--allowed-origins',
+    apply(s, t) {
+      const origins = t.split(',').map((part) => part.trim()).filter(Boolean);
+      for (const origin of origins) {
+        // An origin is scheme, host and port, as the browser's Origin header carries it ("capacitor://localhost"
+        // from an iOS app): no path, no wildcard.
+        if (!/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d+)?$/i.test(origin)) {
+          throw new Error(`An allowed origin must look like "https://app.example", not "${origin}".`);
+        }
+      }
+      s.allowedOrigins = origins;
+    },
+  },
 ];
 
 export const usage = `Settings (environment variable or flag):

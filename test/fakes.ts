@@ -1,7 +1,8 @@
 // Fakes of the screen context's services for model tests: they record what a user would see or what a
 // screen asked for, and a real DataContext talks to the reference data service over HTTP.
+import { getUserInfoDangNhap } from '../src/data/operations/account';
 import { DataContext } from '../src/data/dataContext';
-import { errorToastHook } from '../src/data/errors';
+import { errorToastHook } from '../src/app/errorToast';
 import { makeRecordTypes } from '../src/data/records';
 import { userFromRecord } from '../src/views/account/signIn';
 import { entitySets } from '../vortix.shared.config';
@@ -12,6 +13,7 @@ import type {
   CredentialStorage,
   DeviceInfo,
   DevicePlatform,
+  HttpTransport,
   KeyValueStorage,
   NativeDialogs,
   Platform,
@@ -199,6 +201,15 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/** Keeps the update prompt that start-up hands over, for a test to call. */
+export class FakeUpdates {
+  confirmUpdate: (() => Promise<boolean>) | undefined;
+
+  watch(confirmUpdate: () => Promise<boolean>): void {
+    this.confirmUpdate = confirmUpdate;
+  }
+}
+
 export interface FakePlatform extends Platform {
   camera: FakeCamera;
   position: FakePositionService;
@@ -208,6 +219,8 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   dialogs: FakeDialogs;
   lifecycle: FakeLifecycle;
+  updates: FakeUpdates;
+  http: HttpTransport;
 }
 
 export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
@@ -220,6 +233,8 @@ export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
     push: parts.push ?? new FakePush(),
     dialogs: parts.dialogs ?? new FakeDialogs(),
     lifecycle: parts.lifecycle ?? new FakeLifecycle(),
+    updates: parts.updates ?? new FakeUpdates(),
+    http: parts.http ?? { fetch: (input, init) => globalThis.fetch(input, init) },
   };
 }
 
@@ -284,11 +299,7 @@ export function makeTestContext(options: TestContextOptions): TestContext {
 export async function signInAs(ctx: ScreenContext, account: string, password = '123456'): Promise<CurrentUser> {
   ctx.app.UserName = account;
   ctx.app.Password = password;
-  const record = await ctx.db.call<Record<string, unknown>>('GetUserInfoDangNhap', {
-    TaiKhoan: account,
-    RegID: '0',
-    Flatform: 'web',
-  });
+  const record = await getUserInfoDangNhap(ctx.db, { TaiKhoan: account, RegID: '0', Flatform: 'web' });
   ctx.app.NguoiDung = userFromRecord(record);
   return ctx.app.NguoiDung;
 }

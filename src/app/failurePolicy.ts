@@ -1,42 +1,67 @@
-// The failure policy of screen models: a command runs once at a time, a list draws its latest answer only, and a
-// data-service failure (already told to the user by the error hook) ends a step quietly.
+// The failure policy of screen models: a command runs once at a time, a list draws the answer to its latest
+// request only, and a failed request is ignored only when it is a data-service failure (the error hook has
+// already told the user); programming errors always surface.
 import { ref, type Ref } from 'vue';
 import { isDataError } from '../data/errors';
 
-export type OnceAtATime<A extends unknown[]> = ((...args: A) => Promise<void>) & { running: Ref<boolean> };
+export type OnceAtATime<A extends unknown[], R> = ((...args: A) => Promise<R | undefined>) & {
+  /** True while a run is in flight: the view dims the command's button. */
+  readonly running: Readonly<Ref<boolean>>;
+};
 
-export function onceAtATime<A extends unknown[]>(command: (...args: A) => Promise<unknown> | unknown): OnceAtATime<A> {
+/** The command, made to do nothing (and resolve at once with undefined) while an earlier run is in flight. */
+export function onceAtATime<A extends unknown[], R>(command: (...args: A) => Promise<R>): OnceAtATime<A, R> {
   const running = ref(false);
-  const run = async (...args: A) => {
-    if (running.value) return;
+  const run = async (...args: A): Promise<R | undefined> => {
+    if (running.value) return undefined;
     running.value = true;
     try {
-      await command(...args);
+      return await command(...args);
     } finally {
       running.value = false;
     }
   };
-  return Object.assign(run, { running });
+  return Object.assign(run, { running: running as Readonly<Ref<boolean>> });
 }
 
-export function latestOnly(): <T>(request: Promise<T>, apply: (answer: T) => void) => Promise<void> {
+export type LatestOnly = (<T>(request: Promise<T>, apply: (answer: T) => void) => Promise<boolean>) & {
+  /** Drops the answers of every request started so far (the screen goes away). */
+  cancel(): void;
+};
+
+/**
+ * A gate for the requests of one list: `(request, apply)` applies the answer, and resolves true, only if no
+ * later request was started (and `cancel` not called) since; otherwise it resolves false, a failure included.
+ * A failure of the latest request rejects.
+ */
+export function latestOnly(): LatestOnly {
   let latest = 0;
-  return async (request, apply) => {
+  const gate = async <T>(request: Promise<T>, apply: (answer: T) => void): Promise<boolean> => {
     const ticket = ++latest;
+    let answer: T;
     try {
-      const answer = await request;
-      if (ticket === latest) apply(answer);
-    } catch (error) {
-      if (ticket === latest) throw error;
+      answer = await request;
+    } catch (reason) {
+      if (ticket !== latest) return false;
+      throw reason;
     }
+    if (ticket !== latest) return false;
+    apply(answer);
+    return true;
   };
+  return Object.assign(gate, {
+    cancel() {
+      latest += 1;
+    },
+  });
 }
 
-export async function ignoreDataFailure<T>(promise: Promise<T>): Promise<T | undefined> {
+/** The answer, or undefined when the request failed at the data service; any other error is rethrown. */
+export async function ignoreDataFailure<T>(request: Promise<T>): Promise<T | undefined> {
   try {
-    return await promise;
-  } catch (error) {
-    if (isDataError(error)) return undefined;
-    throw error;
+    return await request;
+  } catch (reason) {
+    if (isDataError(reason)) return undefined;
+    throw reason;
   }
 }

@@ -25,8 +25,3 @@ export function registerFactory(view: string, factory: ScreenFactory): void {
   if (reservedNames.has(view)) throw new Error(`"${view}" cannot name a screen`);
   VORTIX[view] = factory;
 }
-
-export function factoryOf(view: string): ScreenFactory | undefined {
-  const member = reservedNames.has(view) ? undefined : VORTIX[view];
-  return typeof member === 'function' ? (member as ScreenFactory) : undefined;
-}

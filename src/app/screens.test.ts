@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { screenAreas, screenPaths } from './screens';
@@ -13,6 +13,19 @@ describe('screen registry', () => {
     expect(view).toMatch(/^[a-z]/);
     const model = (await import(/* @vite-ignore */ here(paths.model))) as Record<string, unknown>;
     expect(typeof model[view]).toBe('function');
+  });
+
+  it('lists every screen whose view exists, under its own area', () => {
+    const views = here('../views/');
+    const found = readdirSync(views, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .flatMap((area) =>
+        readdirSync(`${views}${area.name}`)
+          .filter((name) => /^[a-z]\w*\.vue$/.test(name))
+          .map((name) => [name.slice(0, -'.vue'.length), area.name]),
+      );
+    expect(found.length).toBeGreaterThan(0);
+    expect(Object.fromEntries(found)).toEqual(screenAreas);
   });
 
   it('knows no screen for a view it does not list', () => {

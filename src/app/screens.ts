@@ -21,11 +21,8 @@ export const screenAreas: Readonly<Record<string, string>> = {
   selfie: 'hinhanh',
   hinhanh: 'hinhanh',
   danhsachstoreteam: 'storeteam',
-  danhsachhinhanh: 'storeteam',
   map: 'map',
   mapnhanvien: 'map',
-  danhsachkhachhang: 'khachhang',
-  nhapkhachhangEdit: 'nhapkhachhang',
 };
 
 export interface ScreenCode {
@@ -41,8 +38,10 @@ type ScreenModule = Record<string, unknown> & { default?: Component };
 // (yet) simply has no entry, which shows as the missing-screen error instead of breaking the build.
 // The account screens are the first a visit shows: they come with the start-up chunk, so the sign-in form
 // waits for no further round trip. That glob names the .ts files because unit tests import this module
-// without the build's plugins, and in Node only the factories can load.
-const startScreens = import.meta.glob<ScreenModule>(['../views/account/*.ts', '!../views/**/*.test.ts'], {
+// without the build's plugins, and in Node only the factories can load. Its exclusion is written relative to
+// nothing ("**/"): an exclusion relative to this folder is not applied under vitest, and the account tests
+// would load (and run again) inside whichever test imports this module.
+const startScreens = import.meta.glob<ScreenModule>(['../views/account/*.ts', '!**/*.test.ts'], {
   query: '?screen',
   eager: true,
 });

@@ -7,7 +7,7 @@ import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from '../App.vue';
 import { DataContext } from '../data/dataContext';
-import { errorToastHook } from '../data/errors';
+import { errorToastHook } from './errorToast';
 import { makeRecordTypes } from '../data/records';
 import type { Platform } from '../platform/types';
 import { createShell, saveNavigationStateOnUnload } from './application';
@@ -15,6 +15,9 @@ import { createMenu } from './menu';
 import { createMessages, type OverlayControllers } from './messages';
 import { VORTIX } from './namespace';
 import { readSettings, type BuildEnv } from './settings';
+
+export const NEW_VERSION_TITLE = 'Phiên bản mới';
+export const NEW_VERSION_TEXT = 'Đã có phiên bản mới của ứng dụng. Cập nhật ngay?';
 
 let overlays: Promise<OverlayControllers> | undefined;
 const loadOverlays = () => (overlays ??= import('./overlays').then((m) => m.ionicOverlays));
@@ -48,6 +51,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     entitySets,
     credentials: () => ({ UserName: app.UserName, Password: app.Password }),
     onError: errorToastHook(messages),
+    fetch: platform.http.fetch,
   });
   VORTIX.db = db;
   const records = makeRecordTypes((setName, key) => db.link(setName, key));
@@ -79,6 +83,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
       void platform.dialogs.alert(notification.message, notification.title, 'Done');
     },
   });
+  platform.updates.watch(() => messages.confirm(NEW_VERSION_TEXT, NEW_VERSION_TITLE));
   await platform.lifecycle.hideSplash();
   platform.lifecycle.onBackButton(() => {
     shell.history

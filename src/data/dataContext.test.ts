@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { entitySets } from '../../vortix.shared.config';
 import { clockErrorText } from './clock';
 import { DataContext, type EntityChange } from './dataContext';
-import { errorToastHook, MALFORMED_ANSWER_TEXT, NETWORK_FAILURE_TEXT } from './errors';
+import { MALFORMED_ANSWER_TEXT, NETWORK_FAILURE_TEXT } from './errors';
+// The app's own hook, to show that the client hands it every failure it reports.
+import { errorToastHook } from '../app/errorToast';
 import type { ToastKind } from '../app/context';
 import type { DataError } from './types';
 

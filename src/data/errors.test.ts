@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorFromAnswer, errorToastHook } from './errors';
-import type { ToastKind } from '../app/context';
-import type { DataError } from './types';
+import { errorFromAnswer } from './errors';
 
 describe('errorFromAnswer takes the service text where there is one', () => {
   it.each<[string, string, string]>([
@@ -27,20 +25,5 @@ describe('errorFromAnswer takes the service text where there is one', () => {
 
   it('names the status when the answer has neither text nor status text (HTTP/2)', () => {
     expect(errorFromAnswer(502, '', '').message).toContain('502');
-  });
-});
-
-describe('errorToastHook', () => {
-  it.each<[DataError, boolean]>([
-    [{ httpStatus: 401, message: 'a' }, false],
-    [{ httpStatus: 404, message: 'b' }, false],
-    [{ httpStatus: 500, message: 'c' }, true],
-    [{ httpStatus: 403, message: 'd' }, true],
-    [{ httpStatus: 0, statusText: 'timeout', message: 'e' }, true],
-    [{ message: 'no answer' }, true],
-  ])('%j shown: %s', (error, shown) => {
-    const toasts: [string, ToastKind, number][] = [];
-    errorToastHook({ toast: (...args) => toasts.push(args) })(error);
-    expect(toasts).toEqual(shown ? [[error.message, 'error', 3000]] : []);
   });
 });

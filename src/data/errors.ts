@@ -1,5 +1,5 @@
-// The one failure record of the data service client, and the app's policy for showing it.
-import type { Messages } from '../app/context';
+// The one failure record of the data service client: how it is made from an answer or a transport failure,
+// and how it is told from a programming error.
 import type { DataError } from './types';
 
 /** No answer came: the phone is offline, the host is unreachable, or the connection broke. */
@@ -8,23 +8,6 @@ export const NETWORK_FAILURE_TEXT = 'Không kết nối được máy chủ. Vui
 export const MALFORMED_ANSWER_TEXT = 'Máy chủ trả lời không hợp lệ.';
 /** The clock request gave up waiting. */
 export const TIMEOUT_TEXT = 'Máy chủ không trả lời kịp. Vui lòng thử lại.';
-
-/** The error toast's display time. */
-export const ERROR_TOAST_MS = 3000;
-
-/** Statuses that callers handle themselves (sign-in shows its own texts, several screens read 404 as empty). */
-const SILENT_STATUSES: ReadonlySet<number> = new Set([401, 404]);
-
-/**
- * The app's error hook: an error toast for every failure except 401 and 404.
- * Start-up hands the result to the DataContext as `onError`.
- */
-export function errorToastHook(messages: Pick<Messages, 'toast'>): (e: DataError) => void {
-  return (e) => {
-    if (e.httpStatus !== undefined && SILENT_STATUSES.has(e.httpStatus)) return;
-    messages.toast(e.message, 'error', ERROR_TOAST_MS);
-  };
-}
 
 /** The failure of a request that got an answer with an error status. */
 export function errorFromAnswer(status: number, statusText: string, body: string): DataError {

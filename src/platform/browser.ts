@@ -1,5 +1,5 @@
 // The browser's versions of the features that Capacitor's plugins only serve natively.
-import type { AppLifecycle, PushService } from './types';
+import type { AppLifecycle, AppUpdates, HttpTransport, PushService } from './types';
 
 const guardMark = 'vortixBackGuard';
 
@@ -29,3 +29,31 @@ export const browserLifecycle: AppLifecycle = {
 export const browserPush: PushService = {
   register: () => Promise.resolve(),
 };
+
+/**
+ * The service worker keeps the app shell for starts without a network. A new build waits until the user agrees,
+ * so a screen being filled in is never reloaded under their hands. Loaded after start-up, in a chunk of its own.
+ */
+export const browserUpdates: AppUpdates = {
+  watch(confirmUpdate) {
+    if (!('serviceWorker' in navigator)) return;
+    import('virtual:pwa-register')
+      .then(({ registerSW }) => {
+        const update = registerSW({
+          onNeedRefresh: () => {
+            confirmUpdate()
+              .then((yes) => (yes ? update(true) : undefined))
+              .catch((error: unknown) => console.error('Could not switch to the new version', error));
+          },
+          onRegisterError: (error: unknown) => console.error('Service worker not registered', error),
+        });
+      })
+      .catch((error: unknown) => console.error('Service worker not loaded', error));
+  },
+};
+
+/** A packaged app carries its own files and is updated through the stores. */
+export const packagedUpdates: AppUpdates = { watch: () => undefined };
+
+// Bound here: a browser's fetch called as a method of another object throws "Illegal invocation".
+export const browserHttp: HttpTransport = { fetch: (input, init) => globalThis.fetch(input, init) };

@@ -10,13 +10,14 @@ import {
   preferencesStorage,
   secureCredentials,
 } from './capacitor';
-import { browserLifecycle, browserPush } from './browser';
+import { browserHttp, browserLifecycle, browserPush, browserUpdates, packagedUpdates } from './browser';
 import { createSealedCredentialStorage } from './sealedCredentials';
 import { openVault } from './indexedDbVault';
 import { createBrowserCamera } from './camera.browser';
 import { createCapacitorCamera } from './camera.capacitor';
 import { createBrowserPosition } from './position.browser';
 import { createCapacitorPosition } from './position.capacitor';
+import { createNativeHttp } from './http.capacitor';
 
 export function createPlatform(): Platform {
   const shared = { storage: preferencesStorage, device: deviceInfo, dialogs: nativeDialogs };
@@ -28,6 +29,8 @@ export function createPlatform(): Platform {
       credentials: secureCredentials,
       push: nativePush,
       lifecycle: nativeLifecycle,
+      updates: packagedUpdates,
+      http: createNativeHttp(),
     };
   }
   return {
@@ -37,5 +40,7 @@ export function createPlatform(): Platform {
     credentials: createSealedCredentialStorage(openVault()),
     push: browserPush,
     lifecycle: browserLifecycle,
+    updates: browserUpdates,
+    http: browserHttp,
   };
 }

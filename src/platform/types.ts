@@ -51,6 +51,17 @@ export interface AppLifecycle {
   exit(): void;
 }
 
+/** New versions of the installed web app (the service worker's precached shell). */
+export interface AppUpdates {
+  /** Starts watching; when a new build is waiting, asks `confirmUpdate` and, on yes, switches to it (reloads). */
+  watch(confirmUpdate: () => Promise<boolean>): void;
+}
+
+/** The transport under the data service client: the browser's fetch, or the phone's native HTTP. */
+export interface HttpTransport {
+  fetch: typeof fetch;
+}
+
 export interface Platform {
   camera: Camera;
   position: PositionService;
@@ -60,4 +71,6 @@ export interface Platform {
   push: PushService;
   dialogs: NativeDialogs;
   lifecycle: AppLifecycle;
+  updates: AppUpdates;
+  http: HttpTransport;
 }

@@ -1,9 +1,12 @@
-// The work schedule of one day.
+// The work schedule.
 import type { DataContext } from '../dataContext';
 import type { WireObject } from '../types';
+import { rowsOf } from './rows';
 
-/** `Ngay` is the day "MM/dd/yyyy"; the rows come as the service sent them. */
-export async function lichLamViec(db: DataContext, p: { NguoiDung: number; NhomNguoiDung: number; Ngay: string }): Promise<WireObject[]> {
-  const answer = await db.call('LichLamViec', { NguoiDung: p.NguoiDung, NhomNguoiDung: p.NhomNguoiDung, Ngay: p.Ngay });
-  return Array.isArray(answer) ? (answer as WireObject[]) : [];
+/** The schedule rows of the day `Ngay` ("MM/dd/yyyy") for the user in the role, in the service's order. */
+export async function lichLamViec(
+  db: DataContext,
+  p: { NguoiDung: number; NhomNguoiDung: number; Ngay: string },
+): Promise<WireObject[]> {
+  return rowsOf(await db.call('LichLamViec', { NguoiDung: p.NguoiDung, NhomNguoiDung: p.NhomNguoiDung, Ngay: p.Ngay }));
 }

@@ -1,6 +1,6 @@
 // The remembered sign-in at start: signs in with the stored entries, or opens the form.
 import type { ScreenFactory, ScreenModel } from '../../app/context';
-import type { WireObject } from '../../data/types';
+import { ignoreDataFailure } from '../../app/failurePolicy';
 import { completeSignIn, logoUrl, readSignInDevice, requestUser } from './signIn';
 
 export interface CheckloginModel extends ScreenModel {
@@ -21,6 +21,7 @@ export const checklogin: ScreenFactory<CheckloginModel> = (_params, ctx) => {
         ctx.platform.credentials.get('password'),
       ]);
     } catch {
+      // An unreadable keystore only costs the remembered sign-in.
       openForm();
       return;
     }
@@ -35,10 +36,8 @@ export const checklogin: ScreenFactory<CheckloginModel> = (_params, ctx) => {
       openForm();
       return;
     }
-    let record: WireObject;
-    try {
-      record = await requestUser(ctx, name, device, device.platform.name);
-    } catch {
+    const record = await ignoreDataFailure(requestUser(ctx, name, device, device.platform.name));
+    if (!record) {
       // the error toast has spoken for statuses other than 401 and 404
       openForm();
       return;

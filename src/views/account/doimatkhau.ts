@@ -1,6 +1,8 @@
 // Password change: checks the three fields, confirms the old password with the service, then stores the new one.
 import { reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
+import { ignoreDataFailure, onceAtATime } from '../../app/failurePolicy';
+import { changePassword, kiemTraNguoiDung } from '../../data/operations/account';
 
 export interface PasswordForm {
   oldPassword: string;
@@ -27,12 +29,10 @@ const trimmed = (value: string | null | undefined) => (value ?? '').trim();
 
 export const doimatkhau: ScreenFactory<DoimatkhauModel> = (_params, ctx) => {
   const form = reactive<PasswordForm>({ oldPassword: '', newPassword: '', repeatPassword: '' });
-  let saving = false;
 
   const fail = (message: string) => ctx.messages.toast(message, 'error', 5000);
 
-  async function save(): Promise<void> {
-    if (saving) return;
+  async function run(): Promise<void> {
     const checked: PasswordForm = {
       oldPassword: trimmed(form.oldPassword),
       newPassword: trimmed(form.newPassword),
@@ -47,27 +47,24 @@ export const doimatkhau: ScreenFactory<DoimatkhauModel> = (_params, ctx) => {
     const oldPassword = form.oldPassword;
     const newPassword = form.newPassword;
     const TaiKhoan = ctx.app.UserName;
-    saving = true;
-    try {
-      const current = await ctx.db.call('KiemTraNguoiDung', { TaiKhoan, MatKhau: oldPassword });
-      if (current === false || current === 0 || current === 'false' || current === '0' || current == null) {
-        fail('Mật khẩu không chính xác');
-        return;
-      }
-      const result = await ctx.db.call('ChangePassword', { TaiKhoan, NewPass: newPassword });
-      if (!(Number(result) > 0)) {
-        fail('Không thể cập nhật được');
-        return;
-      }
-      ctx.app.Password = newPassword;
-      ctx.messages.toast('Cập nhật thành công', 'success', 5000);
-      await ctx.platform.credentials.set('password', newPassword).catch(() => undefined);
-    } catch {
-      // the error toast has spoken
-    } finally {
-      saving = false;
+    if (!(await kiemTraNguoiDung(ctx.db, { TaiKhoan, MatKhau: oldPassword }))) {
+      fail('Mật khẩu không chính xác');
+      return;
     }
+    if (!(await changePassword(ctx.db, { TaiKhoan, NewPass: newPassword }))) {
+      fail('Không thể cập nhật được');
+      return;
+    }
+    ctx.app.Password = newPassword;
+    ctx.messages.toast('Cập nhật thành công', 'success', 5000);
+    // A keystore that refuses the entry only costs the next start its remembered sign-in.
+    await ctx.platform.credentials.set('password', newPassword).catch(() => undefined);
   }
+
+  // A failed request: the error toast has spoken.
+  const save = onceAtATime(async () => {
+    await ignoreDataFailure(run());
+  });
 
   return {
     title: 'Đổi mật khẩu',

@@ -1,7 +1,9 @@
 // What the sign-in form and the remembered sign-in share: the request values, the user record, and the
 // completion that picks the role's schedule.
 import type { CurrentUser, ScreenContext } from '../../app/context';
+import { getUserInfoDangNhap } from '../../data/operations/account';
 import type { WireObject } from '../../data/types';
+import { readFlag, readText } from '../../data/wire';
 import type { DevicePlatform } from '../../platform/types';
 
 export const newVersionNotice = 'Đã có phiên bản mới, bạn hãy vào trang chủ cập nhật!';
@@ -34,36 +36,28 @@ export async function readSignInDevice(ctx: ScreenContext): Promise<SignInDevice
 
 /** The sign-in request; its authorization carries the name and password being tried (set on `app` before). */
 export function requestUser(ctx: ScreenContext, TaiKhoan: string, device: SignInDevice, Flatform: string): Promise<WireObject> {
-  return ctx.db.call<WireObject>('GetUserInfoDangNhap', { TaiKhoan, RegID: device.RegID, Flatform });
-}
-
-function isTrue(value: unknown): boolean {
-  return value === true || value === 1 || value === 'true' || value === '1';
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return getUserInfoDangNhap(ctx.db, { TaiKhoan, RegID: device.RegID, Flatform });
 }
 
 /** The CurrentUser record from the answer of GetUserInfoDangNhap. */
 export function userFromRecord(record: WireObject): CurrentUser {
   return {
     NguoiDung: Number(record.NGUOIDUNG),
-    TaiKhoan: text(record.TAIKHOAN),
-    HoTen: text(record.HOTEN),
+    TaiKhoan: readText(record.TAIKHOAN),
+    HoTen: readText(record.HOTEN),
     NhomNguoiDung: Number(record.NHOMNGUOIDUNG),
     I_Width: Number(record.I_Width),
     I_Height: Number(record.I_Height),
     I_Quality: Number(record.I_Quality),
     SaiSoViTri: Number(record.SaiSoViTri),
-    IsCheckIn: isTrue(record.IsCheckIn),
-    UrlHinh: text(record.URLHINH).split('@')[0],
+    IsCheckIn: readFlag(record.IsCheckIn),
+    UrlHinh: readText(record.URLHINH).split('@')[0],
   };
 }
 
 /** The server's build number: the number after the first "@" of URLHINH, undefined when there is none. */
 export function serverBuildNumber(urlHinh: unknown): number | undefined {
-  const value = text(urlHinh);
+  const value = readText(urlHinh);
   const at = value.indexOf('@');
   if (at < 0) return undefined;
   const after = value.slice(at + 1).trim();

@@ -5,9 +5,9 @@ import { makeTestContext, recordingFetch, scriptedFetch, signInAs, type TestCont
 import { failingOperation, operationFetch, serviceFailureText, type OperationHandler } from '../../../test/operationFetch';
 import { startTestServer, type TestServer } from '../../../test/server';
 import type { WireObject } from '../../data/types';
-import { teamVisitContext } from '../storena/visitContext';
+import { teamVisitContext } from '../visit/visitContext';
 import { activestore } from './activestore';
-import { positionText } from './positionText';
+import { positionText } from '../visit/positionText';
 
 const now = new Date('2026-03-05T02:30:00Z');
 const here = positionText(testFix);

@@ -2,11 +2,13 @@
 // check-out measure from), then photographs the store on the photo screen.
 import { reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
-import { isDataError } from '../../data/errors';
+import { ignoreDataFailure, onceAtATime } from '../../app/failurePolicy';
+import { capNhatToaDo } from '../../data/operations/visit';
+import { readRoute } from '../../data/wire';
 import type { StoreMap } from '../../ui/storeMap';
-import type { VisitAdditions, VisitContext } from '../storena/visitContext';
+import { isVisitContext, missingVisit, type VisitAdditions } from '../visit/visitContext';
 import { ownPositionMap } from './ownPositionMap';
-import { hasPosition } from './positionText';
+import { hasPosition } from '../visit/positionText';
 
 export const activestoreTexts = {
   noPosition: 'Chưa lấy được tọa độ, hãy bật định vị!',
@@ -43,11 +45,11 @@ export interface ActivestoreModel extends ScreenModel {
 }
 
 export const activestore: ScreenFactory<ActivestoreModel> = (params, ctx) => {
-  const visit = { ...(params.id as VisitContext) };
+  // The screen's own copy: it adds fields before passing it on.
+  const visit = { ...(readRoute(params.id, isVisitContext) ?? missingVisit('activestore')) };
   const state = reactive<ActivestoreState>({ position: '' });
   const own = ownPositionMap(ctx, state);
   const { messages, db } = ctx;
-  let activating = false;
   let disposed = false;
 
   async function run(): Promise<void> {
@@ -58,9 +60,9 @@ export const activestore: ScreenFactory<ActivestoreModel> = (params, ctx) => {
     }
     if (!user) return;
     if (!(await messages.confirm(activestoreTexts.confirm, activestoreTexts.confirmTitle))) return;
-    const answer = await db.call('CapNhatToaDo', { Store: visit.Store, ViTri: state.position, NguoiDung: user.NguoiDung });
+    const moved = await capNhatToaDo(db, { Store: visit.Store, ViTri: state.position, NguoiDung: user.NguoiDung });
     if (disposed) return;
-    if (Number(answer) > 0) {
+    if (moved) {
       messages.toast(activestoreTexts.done, 'success', 5000);
       ctx.nav.navigate('hinhanh', { ...visit, ...activationPhotos });
     } else {
@@ -68,17 +70,10 @@ export const activestore: ScreenFactory<ActivestoreModel> = (params, ctx) => {
     }
   }
 
-  async function activate(): Promise<void> {
-    if (activating) return;
-    activating = true;
-    try {
-      await run();
-    } catch (reason) {
-      if (!isDataError(reason)) throw reason; // the error toast has spoken; the screen stays for another try
-    } finally {
-      activating = false;
-    }
-  }
+  // A failure: the error toast has spoken; the screen stays for another try.
+  const activate = onceAtATime(async () => {
+    await ignoreDataFailure(run());
+  });
 
   const locate = () => own.relocate();
 

@@ -13,9 +13,9 @@ import {
 } from '../../../test/operationFetch';
 import { startTestServer, type TestServer } from '../../../test/server';
 import type { WireObject } from '../../data/types';
-import { staffVisitContext, teamVisitContext } from '../storena/visitContext';
+import { staffVisitContext, teamVisitContext } from '../visit/visitContext';
 import { checkin, checkinTexts, type CheckinState, type CheckinVisit } from './checkin';
-import { positionText } from './positionText';
+import { positionText } from '../visit/positionText';
 
 const now = new Date('2026-03-05T02:30:00Z');
 const today = '03/05/2026';

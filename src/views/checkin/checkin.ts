@@ -3,11 +3,13 @@
 // the selfie once the service has recorded it.
 import { reactive } from 'vue';
 import type { ScreenFactory, ScreenModel } from '../../app/context';
-import { isDataError } from '../../data/errors';
+import { ignoreDataFailure, onceAtATime } from '../../app/failurePolicy';
+import { checkInOut, getKhoangCach, pushAndroidCheckin } from '../../data/operations/visit';
 import type { StoreMap } from '../../ui/storeMap';
-import type { StaffVisitContext, TeamVisitContext } from '../storena/visitContext';
+import { readFlag, readRoute } from '../../data/wire';
+import { isScheduleVisit, missingVisit, type StaffVisitContext, type TeamVisitContext } from '../visit/visitContext';
 import { ownPositionMap } from './ownPositionMap';
-import { hasPosition } from './positionText';
+import { hasPosition } from '../visit/positionText';
 
 /** Farther than this from the store (metres) no check-in with a position is taken, whatever the permission. */
 export const distanceLimit = 200;
@@ -62,8 +64,9 @@ export interface CheckinModel extends ScreenModel {
 type Recording = 'recorded' | 'not recorded' | 'failed';
 
 export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
-  const visit = { ...(params.id as CheckinVisit) };
-  const checkedIn = () => visit.IsCheckIn === true;
+  // The screen's own copy: it adds fields before passing it on.
+  const visit = { ...(readRoute(params.id, isScheduleVisit) ?? missingVisit('checkin')) };
+  const checkedIn = () => readFlag(visit.IsCheckIn);
   const state = reactive<CheckinState>({
     position: '',
     tries: 0,
@@ -72,7 +75,6 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
   });
   const own = ownPositionMap(ctx, state);
   const { messages, db } = ctx;
-  let pressing = false;
   let disposed = false;
 
   function openSelfie(role: number): void {
@@ -82,16 +84,13 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
 
   async function record(role: number, NguoiDung: number): Promise<Recording> {
     visit.LoaiCongViec = role;
-    let answer: unknown;
-    try {
-      answer = await db.call('CheckInOut', { Store: visit.Store, LoaiCongViec: 1, ViTri: state.position, NguoiDung, ID: visit.ID });
-    } catch (reason) {
-      if (!isDataError(reason)) throw reason;
-      return 'failed'; // the error toast has spoken
-    }
-    if (Number(answer) !== 1) return 'not recorded';
+    const recorded = await ignoreDataFailure(
+      checkInOut(db, { Store: visit.Store, LoaiCongViec: 1, ViTri: state.position, NguoiDung, ID: visit.ID }),
+    );
+    if (recorded === undefined) return 'failed'; // the error toast has spoken
+    if (!recorded) return 'not recorded';
     // Not awaited: the selfie opens at once; a failure shows the error toast.
-    db.call('PushAndroidCheckin', { NhanSu: NguoiDung, Store: visit.Store }).catch(() => undefined);
+    void ignoreDataFailure(pushAndroidCheckin(db, { NhanSu: NguoiDung, Store: visit.Store }));
     if (disposed) return 'recorded';
     messages.toast(checkinTexts.done, 'success', 2000);
     state.checkInDisabled = true;
@@ -124,8 +123,8 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
 
     if (withoutPosition) {
       if (!(await messages.confirm(checkinTexts.confirmWithoutPosition, checkinTexts.confirmTitle))) return;
-      const d = await db.call('GetKhoangCach', { Store: visit.Store, ToaDo: '' });
-      if (Number(d) > tolerance) {
+      const d = await getKhoangCach(db, { Store: visit.Store, ToaDo: '' });
+      if (d > tolerance) {
         await recordAfter(messages.alert(checkinTexts.withoutPosition, checkinTexts.warningTitle), role, NguoiDung);
       } else {
         await recordAfter(Promise.resolve(), role, NguoiDung);
@@ -134,10 +133,10 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
     }
 
     if (!(await messages.confirm(checkinTexts.confirm, checkinTexts.confirmTitle))) return;
-    const d = await db.call('GetKhoangCach', { Store: visit.Store, ToaDo: state.position });
-    if (Number(d) > distanceLimit) {
+    const d = await getKhoangCach(db, { Store: visit.Store, ToaDo: state.position });
+    if (d > distanceLimit) {
       void messages.alert(checkinTexts.tooFar(d), '');
-    } else if (Number(d) > tolerance) {
+    } else if (d > tolerance) {
       if (user.IsCheckIn) {
         await recordAfter(messages.alert(checkinTexts.outsideTolerance(d), checkinTexts.warningTitle), role, NguoiDung);
       } else {
@@ -159,17 +158,10 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
       if (!checkedIn()) messages.toast(checkinTexts.notCheckedIn, 'info', 2000);
       else if (user) openSelfie(user.NhomNguoiDung);
     },
-    async checkIn() {
-      if (pressing) return;
-      pressing = true;
-      try {
-        await press();
-      } catch (reason) {
-        if (!isDataError(reason)) throw reason; // a failed GetKhoangCach: the error toast has spoken
-      } finally {
-        pressing = false;
-      }
-    },
+    // A failed GetKhoangCach: the error toast has spoken.
+    checkIn: onceAtATime(async () => {
+      await ignoreDataFailure(press());
+    }),
     shown() {
       state.tries = 0;
       state.checkInDisabled = checkedIn();

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { fix, positionProblem } from '../../../test/deviceFakes';
 import { makeTestContext } from '../../../test/fakes';
 import { ownPositionMap, ownPositionTexts } from './ownPositionMap';
-import { hasPosition, photoPositionText, positionText } from './positionText';
 
 // No request is made: the base address only has to be well formed.
 const setUp = () => {
@@ -14,21 +13,6 @@ const setUp = () => {
 const searching = { text: ownPositionTexts.searching, kind: 'info', ms: 1500 };
 const here = { latitude: 10.7631, longitude: 106.68205 };
 const there = { latitude: 10.8, longitude: 106.7 };
-
-describe('position texts', () => {
-  it('joins the degrees as the position service gives them', () => {
-    expect(positionText({ latitude: -33.86, longitude: 151.2093, accuracy: 5 })).toBe('-33.86,151.2093');
-    expect(photoPositionText({ latitude: 10.7631, longitude: 106.68205 })).toBe('10.7631, 106.68205');
-  });
-
-  it.each([
-    ['', false],
-    ['1,2.5', true],
-    ['1,25', false],
-  ])('takes %j for a position: %s', (text, expected) => {
-    expect(hasPosition(text)).toBe(expected);
-  });
-});
 
 describe('ownPositionMap', () => {
   it('starts on Ho Chi Minh at zoom 15 and marks each fix with the own-position marker', async () => {

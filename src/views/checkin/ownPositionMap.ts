@@ -2,7 +2,7 @@
 // fix each time it reports ready and marks the phone there. The screen owns the state; the view draws it.
 import type { ScreenContext } from '../../app/context';
 import { createStoreMap, type StoreMap } from '../../ui/storeMap';
-import { positionText } from './positionText';
+import { positionText } from '../visit/positionText';
 
 export const ownPositionTexts = {
   searching: 'Đang tìm vị trí..',

@@ -2,9 +2,11 @@
 // procedure, and a gallery shows the day's photos of the store for the route's group and item, of every user.
 // The selfie is the same screen with its own values (selfie.ts), so the shape of both lives here.
 import { reactive } from 'vue';
-import type { RouteParams, ScreenCommand, ScreenContext, ScreenFactory, ScreenModel } from '../../app/context';
+import type { ScreenCommand, ScreenContext, ScreenFactory, ScreenModel } from '../../app/context';
+import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
 import type { Condition } from '../../data/dataContext';
-import type { VisitContext } from '../storena/visitContext';
+import { readNumber, readRoute } from '../../data/wire';
+import { isVisitContext, type VisitContext } from '../visit/visitContext';
 import type { PhotoRouteValues } from './photoGroups';
 import { loadPhotos, phoneDay, startPhotoProcedure, type PhotoRecord, type PhotoValues } from './photoProcedure';
 
@@ -39,31 +41,24 @@ export interface PhotoScreenSetup {
   reloadEveryShow: boolean;
 }
 
-/** The route value as a record; an empty one where a caller passed none. */
-export function routeRecord<T>(params: RouteParams): Partial<T> {
-  return typeof params.id === 'object' && params.id !== null ? (params.id as Partial<T>) : {};
-}
-
 export function makePhotoScreen(ctx: ScreenContext, setup: PhotoScreenSetup): PhotoScreenModel {
   const gallery = reactive<PhotoGalleryState>({ photos: [], loaded: false });
   let disposed = false;
   // Set at creation so that the first show reads the list; change notices set it again.
   let reloadWanted = true;
   // Only the answer to the latest read is drawn: an upload's reload may overlap a show's.
-  let latest = 0;
+  const latest = latestOnly();
 
   async function reload(): Promise<void> {
     if (disposed) return;
     reloadWanted = false;
-    const ticket = ++latest;
-    try {
-      const photos = await loadPhotos(ctx, setup.conditions());
-      if (ticket === latest && !disposed) gallery.photos = photos;
-    } catch {
-      // The error toast has spoken; the photos shown stay.
-    } finally {
-      if (ticket === latest) gallery.loaded = true;
-    }
+    // A failure (undefined): the error toast has spoken; the photos shown stay.
+    const latestAnswered = await ignoreDataFailure(
+      latest(loadPhotos(ctx, setup.conditions()), (photos) => {
+        gallery.photos = photos;
+      }),
+    );
+    if (latestAnswered !== false) gallery.loaded = true;
   }
 
   const procedure = startPhotoProcedure(ctx, { stored: reload });
@@ -86,7 +81,7 @@ export function makePhotoScreen(ctx: ScreenContext, setup: PhotoScreenSetup): Ph
     takePhoto,
     disposing() {
       disposed = true;
-      latest += 1;
+      latest.cancel();
       stopListening();
       procedure.stop();
     },
@@ -99,10 +94,10 @@ export type PhotoRoute = VisitContext & PhotoRouteValues;
 export type HinhanhModel = PhotoScreenModel;
 
 export const hinhanh: ScreenFactory<HinhanhModel> = (params, ctx) => {
-  const route = routeRecord<PhotoRoute>(params);
-  const Store = Number(route.Store);
-  const NhomHinhAnh = Number(route.NhomHinhAnh);
-  const ViTri_POSM = Number(route.LoaiPOSM);
+  const route: Partial<PhotoRoute> = readRoute(params.id, isVisitContext) ?? {};
+  const Store = readNumber(route.Store);
+  const NhomHinhAnh = readNumber(route.NhomHinhAnh);
+  const ViTri_POSM = readNumber(route.LoaiPOSM);
   return makePhotoScreen(ctx, {
     title: route.TenLoaiPOSM ?? '',
     commandId: 'btnhinhanh',

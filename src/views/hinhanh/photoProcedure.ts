@@ -6,7 +6,8 @@ import type { ScreenContext } from '../../app/context';
 import { datePatterns, formatDate } from '../../app/dates';
 import { clockErrorText } from '../../data/clock';
 import type { Condition } from '../../data/dataContext';
-import { MALFORMED_ANSWER_TEXT } from '../../data/errors';
+import { isDataError, MALFORMED_ANSWER_TEXT } from '../../data/errors';
+import { getTime } from '../../data/operations/clock';
 import type { RecordOf } from '../../data/records';
 import type { DataError, ServerTime, WireObject } from '../../data/types';
 
@@ -23,7 +24,8 @@ export interface PhotoValues {
 /** What made a camera request: the user's tap on "Photo" (default), or the screen being shown. */
 export type PhotoRequestOrigin = 'tap' | 'show';
 
-export type ServerClock = () => Promise<ServerTime>;
+/** The server's time; undefined for an answer that is not the two texts. */
+export type ServerClock = () => Promise<ServerTime | undefined>;
 
 export interface PhotoProcedureOptions {
   /** Default true; the leave screens watch without high accuracy. */
@@ -59,7 +61,7 @@ const PHOTO_TOAST_MS = 2000;
 export const serviceClock =
   (ctx: ScreenContext): ServerClock =>
   () =>
-    ctx.db.call<ServerTime>('GetTime');
+    getTime(ctx.db);
 
 /** The direct clock request, whose failure the photo screens report themselves (error, 5000 ms). */
 export const directClock =
@@ -107,7 +109,7 @@ export function startPhotoProcedure(ctx: ScreenContext, options: PhotoProcedureO
     { highAccuracy: options.highAccuracy ?? true },
   );
 
-  /** Step 1 on the screen's record, and this upload's own copy of it. */
+  /** Fills the screen's record with the picture and its values, and answers this upload's own copy of it. */
   function fill(base64: string, values: PhotoValues): PhotoRecord {
     record.clear();
     record.Store = values.Store;
@@ -129,10 +131,11 @@ export function startPhotoProcedure(ctx: ScreenContext, options: PhotoProcedureO
       fail(messageOf(error));
       return undefined;
     }
-    let time: unknown;
+    let time: ServerTime | undefined;
     try {
       time = await clock();
-    } catch {
+    } catch (reason) {
+      if (!isDataError(reason)) throw reason;
       // The clock's failure has been shown; without the server's time nothing is sent.
       return undefined;
     }

@@ -3,7 +3,7 @@ import { cancelledCamera, picture } from '../../../test/deviceFakes';
 import { jpegPicture, signedIn, startPhotoWorld, storePhoto, type PhotoWorld } from '../../../test/photoFixtures';
 import { datePatterns, formatDate } from '../../app/dates';
 import type { WireObject } from '../../data/types';
-import { staffVisitContext, type StaffVisitContext } from '../storena/visitContext';
+import { staffVisitContext, type StaffVisitContext } from '../visit/visitContext';
 import { selfie } from './selfie';
 
 let world: PhotoWorld;

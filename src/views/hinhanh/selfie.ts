@@ -2,8 +2,9 @@
 // `LoaiCongViec` (the user's role), its item the schedule entry `ID`, and its gallery holds only the user's own
 // photos of the day for the store.
 import type { ScreenFactory } from '../../app/context';
-import type { VisitContext } from '../storena/visitContext';
-import { makePhotoScreen, routeRecord, type PhotoScreenModel } from './hinhanh';
+import { readNumber, readRoute } from '../../data/wire';
+import { isVisitContext, type VisitContext } from '../visit/visitContext';
+import { makePhotoScreen, type PhotoScreenModel } from './hinhanh';
 import { photoGroups } from './photoGroups';
 import { phoneDay } from './photoProcedure';
 
@@ -22,10 +23,10 @@ export type SelfieModel = PhotoScreenModel;
 type SelfieRoute = VisitContext & { ID?: number };
 
 export const selfie: ScreenFactory<SelfieModel> = (params, ctx) => {
-  const route = routeRecord<SelfieRoute>(params);
-  const Store = Number(route.Store);
-  const LoaiCongViec = Number(route.LoaiCongViec);
-  const NguoiDung = Number(ctx.app.NguoiDung?.NguoiDung);
+  const route: Partial<SelfieRoute> = readRoute(params.id, isVisitContext) ?? {};
+  const Store = readNumber(route.Store);
+  const LoaiCongViec = readNumber(route.LoaiCongViec);
+  const NguoiDung = readNumber(ctx.app.NguoiDung?.NguoiDung);
   return makePhotoScreen(ctx, {
     title: selfieTitle(LoaiCongViec),
     commandId: 'create',

@@ -3,7 +3,7 @@
 import type { ScreenCommand, ScreenContext } from '../../app/context';
 import type { TeamRow } from '../../data/operations/team';
 import { createStoreMap, type MapPosition, type StoreMap, type TooltipLine } from '../../ui/storeMap';
-import type { OffScheduleVisitContext } from '../storena/visitContext';
+import type { OffScheduleVisitContext } from '../visit/visitContext';
 
 export const mapTexts = {
   title: 'Bản đồ',

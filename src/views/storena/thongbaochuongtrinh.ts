@@ -2,7 +2,11 @@
 import { reactive } from 'vue';
 import type { ScreenFactory, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
+import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
+import { thongBaoChuongTrinh } from '../../data/operations/visit';
 import type { WireObject } from '../../data/types';
+import { readRoute, readText } from '../../data/wire';
+import { isVisitContext } from '../visit/visitContext';
 
 /** One notice as drawn. */
 export interface NoticeRow {
@@ -28,8 +32,6 @@ export interface ThongbaochuongtrinhModel extends ScreenModel {
   disposing(): void;
 }
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
 /** A server date-time written "dd/MM/yyyy"; empty when it holds none. */
 function day(value: unknown): string {
   const date = typeof value === 'string' ? parseServerDateTime(value) : undefined;
@@ -38,30 +40,27 @@ function day(value: unknown): string {
 
 function noticeOf(row: WireObject): NoticeRow {
   return {
-    title: text(row.TieuDe),
+    title: readText(row.TieuDe),
     period: `Từ ${day(row.NgayBatDau)} đến ${day(row.NgayKetThuc)}`,
-    text: text(row.NoiDung),
+    text: readText(row.NoiDung),
   };
 }
 
 export const thongbaochuongtrinh: ScreenFactory<ThongbaochuongtrinhModel> = (params, ctx) => {
-  const visit = typeof params.id === 'object' && params.id !== null ? params.id : {};
-  const Store = visit.Store as number;
+  // Every hub opens this screen with its visit context.
+  const Store = readRoute(params.id, isVisitContext)?.Store as number;
   const state = reactive<NoticeState>({ notices: [], loaded: false });
   // Only the answer to the latest request is drawn.
-  let latest = 0;
+  const latest = latestOnly();
 
   async function load(): Promise<void> {
-    const ticket = ++latest;
-    try {
-      const answer = await ctx.db.call<WireObject[]>('ThongBaoChuongTrinh', { Store });
-      if (ticket !== latest) return;
-      state.notices = Array.isArray(answer) ? answer.map(noticeOf) : [];
-    } catch {
-      // the error toast has spoken; the notices shown stay
-    } finally {
-      if (ticket === latest) state.loaded = true;
-    }
+    // A failure (undefined): the error toast has spoken; the notices shown stay.
+    const latestAnswered = await ignoreDataFailure(
+      latest(thongBaoChuongTrinh(ctx.db, { Store }), (rows) => {
+        state.notices = rows.map(noticeOf);
+      }),
+    );
+    if (latestAnswered !== false) state.loaded = true;
   }
 
   return {
@@ -70,7 +69,7 @@ export const thongbaochuongtrinh: ScreenFactory<ThongbaochuongtrinhModel> = (par
     shown: load,
     reload: load,
     disposing() {
-      latest += 1;
+      latest.cancel();
     },
   };
 };
