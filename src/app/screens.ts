@@ -23,6 +23,8 @@ export const screenAreas: Readonly<Record<string, string>> = {
   danhsachstoreteam: 'storeteam',
   map: 'map',
   mapnhanvien: 'map',
+  danhsachkhachhang: 'khachhang',
+  nhapkhachhangEdit: 'nhapkhachhang',
 };
 
 export interface ScreenCode {

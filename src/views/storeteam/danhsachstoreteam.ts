@@ -25,6 +25,7 @@ export interface DanhsachstoreteamModel extends ScreenModel {
   shown(): Promise<void>;
   refresh(): Promise<void>;
   open(item: TeamWorkItem): void;
+  disposing(): void;
 }
 
 /** One group per store name, in the order the stores first appear. */
@@ -75,6 +76,9 @@ export const danhsachstoreteam: ScreenFactory<DanhsachstoreteamModel> = (_params
     refresh: load,
     open(item) {
       ctx.nav.navigate('storengoailich', offScheduleVisit(item.row));
+    },
+    disposing() {
+      latest.cancel();
     },
   };
 };
