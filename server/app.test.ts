@@ -113,10 +113,71 @@ describe('body limit', () => {
   });
 });
 
+describe('answers of the page', () => {
+  it('carry the page’s own Content-Security-Policy as a header, with frame-ancestors, nosniff and no referrer', async () => {
+    const client = join(dir, 'dist-csp');
+    mkdirSync(client, { recursive: true });
+    const policy = "default-src 'self'; script-src 'self'; img-src 'self' data: blob: http: https:; object-src 'none'";
+    writeFileSync(join(client, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}" /><title>Vortix</title>`);
+    server = await startTestServer({ clientDir: client });
+    const page = await fetch(`${server.origin}/`);
+    const answers = [page, await fetch(`${server.origin}/logo.png`), await fetch(`${server.base}GetTime`), await fetch(`${server.origin}/images/nothing.jpg`)];
+    for (const answer of answers) {
+      expect(answer.headers.get('content-security-policy'), answer.url).toBe(`${policy}; frame-ancestors 'none'`);
+      expect(answer.headers.get('x-content-type-options'), answer.url).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy'), answer.url).toBe('no-referrer');
+    }
+  });
+
+  it('answers an address that cannot be decoded with the protocol’s error body', async () => {
+    server = await startTestServer();
+    for (const path of ['QL_Store(%ZZ)', "DM_KhuVuc('%E0%A4%A')"]) {
+      const answer = await askService(server.base, ['na01', demo], path);
+      expect(answer.status, path).toBe(400);
+      expect(answer.body, path).toStrictEqual({ error: { code: '', message: { lang: 'en-US', value: expect.any(String) } } });
+    }
+  });
+});
+
 describe('log', () => {
+  const capture = () => {
+    const lines: string[] = [];
+    return { lines, logStream: { write: (line: string) => void lines.push(line) } };
+  };
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+
+  it('at the start’s level writes no line per request, but a summary of the requests since the last one', async () => {
+    const { lines, logStream } = capture();
+    server = await startTestServer({ logLevel: 'warn', logStream, summaryMs: 20 });
+    for (let i = 0; i < 3; i++) await askService(server.base, ['na01', demo], 'GetTime');
+    await askService(server.base, ['na01', 'wrong'], 'GetTime');
+    const entries = () => lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const counted = () => entries().reduce((sum, e) => sum + Number(e.requests), 0);
+    await until(() => counted() >= 4);
+    expect(entries().filter((e) => 'path' in e)).toEqual([]);
+    expect(counted()).toBe(4);
+    for (const entry of entries()) {
+      expect(entry).toMatchObject({ requests: expect.any(Number), failed: 0, meanMs: expect.any(Number), slowestMs: expect.any(Number) });
+    }
+    // Quiet periods write nothing.
+    const written = lines.length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(lines).toHaveLength(written);
+  });
+
+  it('writes nothing but errors at level error', async () => {
+    const { lines, logStream } = capture();
+    server = await startTestServer({ logLevel: 'error', logStream, summaryMs: 20 });
+    await askService(server.base, ['na01', demo], 'GetTime');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(lines).toEqual([]);
+  });
+
   it('writes method, path, status and time, never query strings or credentials', async () => {
     const lines: string[] = [];
-    server = await startTestServer({ logger: true, logStream: { write: (line) => void lines.push(line) } });
+    server = await startTestServer({ logLevel: 'info', logStream: { write: (line) => void lines.push(line) } });
     const secret = 'Bí-mật-42';
     await askService(server.base, ['na01', demo], operationPath('KiemTraNguoiDung', { TaiKhoan: 'na01', MatKhau: secret }));
     await askService(server.base, ['na01', demo], operationPath('ChangePassword', { TaiKhoan: 'na01', NewPass: secret }));

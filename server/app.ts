@@ -1,9 +1,9 @@
 // The reference data service: the OData protocol with this system's sets and operations, the logo, the stored
 // photos and the built client, all from one origin.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -11,7 +11,7 @@ import type { Database } from 'better-sqlite3';
 import { makeAuthenticator } from './auth';
 import { makeClock } from './clock';
 import { openDatabase } from './db';
-import { registerOData } from './odata';
+import { frameworkErrors, registerOData } from './odata';
 import { makeOperations } from './operations';
 import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules } from './seed';
 import { makeSets } from './sets';
@@ -39,11 +39,19 @@ export interface ServerOptions {
    * exactly as the browser sends it ("https://app.example"); none by default: only the service's own origin.
    */
   allowedOrigins?: string[];
-  /** One line per request: method, path without query, status, time. */
-  logger?: boolean;
-  /** Where log lines go when logger is on (tests capture them); default standard output. */
+  /**
+   * What the log holds: 'info' one line per request (method, path without query, status, time); 'warn' warnings,
+   * errors and a summary line each minute with requests; 'error' errors only; 'silent' (the default) nothing.
+   */
+  logLevel?: LogLevel;
+  /** Where log lines go (tests capture them); default standard output. */
   logStream?: { write(line: string): void };
+  /** How often the summary line is written; default a minute. */
+  summaryMs?: number;
 }
+
+export const logLevels = ['silent', 'error', 'warn', 'info'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export const defaults = { timeZone: 'Asia/Ho_Chi_Minh', buildNumber: 1, demoPassword: '123456' } as const;
 
@@ -66,6 +74,49 @@ function storeBuildNumber(db: Database, buildNumber: number) {
   db.prepare('UPDATE HT_HETHONG SET URLHINH = ? WHERE ID = 1').run(`${base}@${buildNumber}`);
 }
 
+// Between warn (40) and error (50): the summary shows at 'warn' and 'info', not at 'error'.
+const summaryLevel = 45;
+
+/** Counts answers between summary lines; writes one line for a period that had requests. */
+function requestSummary() {
+  let requests = 0;
+  let failed = 0;
+  let slowest = 0;
+  let total = 0;
+  return {
+    count(status: number, ms: number) {
+      requests++;
+      if (status >= 500) failed++;
+      slowest = Math.max(slowest, ms);
+      total += ms;
+    },
+    write(log: FastifyBaseLogger) {
+      if (requests === 0) return;
+      const line = { requests, failed, meanMs: Math.round((total / requests) * 10) / 10, slowestMs: Math.round(slowest * 10) / 10 };
+      (log as FastifyBaseLogger & { summary(o: object, msg: string): void }).summary(line, `${requests} requests since the last summary`);
+      requests = failed = slowest = total = 0;
+    },
+  };
+}
+
+/**
+ * The page's Content-Security-Policy as a header, with what a meta tag cannot say (frame-ancestors): the policy
+ * of the built index.html, so header and tag never disagree; a strict one when no client is served.
+ */
+export function securityHeaders(clientDir: string | undefined): Record<string, string> {
+  let policy = "default-src 'self'";
+  const page = clientDir ? join(clientDir, 'index.html') : undefined;
+  if (page && existsSync(page)) {
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(readFileSync(page, 'utf8'));
+    if (meta) policy = meta[1].replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  }
+  return {
+    'content-security-policy': `${policy}; frame-ancestors 'none'`,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = makeClock(options.timeZone ?? defaults.timeZone, options.now);
   const { db, empty } = openDatabase(options.dbPath, clock);
@@ -80,16 +131,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const camera = db.prepare<[], CameraSettings>('SELECT I_Width, I_Height FROM HT_HETHONG WHERE ID = 1').get();
     if (!camera) throw new Error('The system settings row HT_HETHONG(1) is missing.');
 
+    const level = options.logLevel ?? 'silent';
     app = Fastify({
       bodyLimit: bodyLimitFor(camera),
       // Fastify's own request lines carry the query string, where ChangePassword and KiemTraNguoiDung keep
       // secrets: ours (onResponse below) carry the path only.
       logController: new LogController({ disableRequestLogging: true }),
-      logger: options.logger ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) } : false,
+      logger:
+        level === 'silent'
+          ? false
+          : { level, customLevels: { summary: summaryLevel }, ...(options.logStream ? { stream: options.logStream } : {}) },
+      // An address Fastify cannot decode answers the protocol's error body too.
+      frameworkErrors,
     });
     const server = app;
-    server.addHook('onClose', async () => db.close());
+    const summary = requestSummary();
+    const timer = level === 'warn' || level === 'info' ? setInterval(() => summary.write(server.log), options.summaryMs ?? 60_000) : undefined;
+    timer?.unref();
+    server.addHook('onClose', async () => {
+      clearInterval(timer);
+      db.close();
+    });
     server.addHook('onResponse', async (request, reply) => {
+      summary.count(reply.statusCode, reply.elapsedTime);
       request.log.info({
         method: request.method,
         path: request.url.split('?', 1)[0],
@@ -97,8 +161,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ms: Math.round(reply.elapsedTime * 10) / 10,
       }, 'request');
     });
+    const headers = securityHeaders(options.clientDir);
     server.addHook('onSend', async (_request, reply) => {
-      reply.header('x-content-type-options', 'nosniff');
+      reply.headers(headers);
     });
 
     await server.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });

@@ -105,6 +105,20 @@ describe('sign-in', () => {
   });
 });
 
+describe('push registration', () => {
+  it.each([
+    ['a registration token of 512 characters', `fcm:${'A1-_'.repeat(127)}`, 200],
+    ['a token beyond 512 characters', 'A'.repeat(513), 400],
+    ['a token with a blank', 'abc def', 400],
+    ['a token with markup', '<script>', 400],
+    ['"0", a phone without a registration', '0', 200],
+  ])('takes %s at sign-in with the answer %i', async (_case, RegID, status) => {
+    server = await startTestServer();
+    const answer = await askService(server.base, ['na01', demo], operationPath('GetUserInfoDangNhap', { TaiKhoan: 'na01', RegID, Flatform: 'android' }));
+    expect(answer.status).toBe(status);
+  });
+});
+
 describe('lockout', () => {
   it('locks an account after 5 wrong passwords in a row, for 5 minutes of the service clock', async () => {
     const { server, advance } = await serverWithClock();
@@ -117,7 +131,7 @@ describe('lockout', () => {
     expect((await askService(server.base, ['na02', demo], signIn('na02'))).status).toBe(200);
 
     advance(lockoutMs - 1000);
-    expect((await askService(server.base, ['na01', demo], 'GetTime')).status).toBe(429);
+    expect((await askService(server.base, ['na01', demo], signIn('na01'))).status).toBe(429);
     advance(1000);
     expect((await askService(server.base, ['na01', demo], signIn('na01'))).status).toBe(200);
   });
@@ -133,7 +147,66 @@ describe('lockout', () => {
     expect((await askService(server.base, ['na01', demo], 'GetTime')).status).toBe(200);
 
     expect((await check('wrong')).value).toBe(false); // the fifth in a row
-    expect((await askService(server.base, ['na01', demo], 'GetTime')).status).toBe(429);
+    expect((await askService(server.base, ['na01', demo], signIn('na01'))).status).toBe(429);
+  });
+
+  it('checks no more than 5 of a burst of 200 concurrent wrong passwords, and then refuses the right one', async () => {
+    const { server } = await serverWithClock();
+    const burst = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => askService(server.base, ['na01', `guess-${i}`], signIn('na01'))),
+    );
+    const statuses = burst.map((answer) => answer.status);
+    // 401: the password was checked and was wrong; 429: refused unchecked.
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(195);
+    expect((await askService(server.base, ['na01', demo], signIn('na01'))).status).toBe(429);
+  });
+
+  it('lets concurrent first requests of one client share a check, so a burst of right passwords is not locked out', async () => {
+    const { server } = await serverWithClock();
+    const burst = await Promise.all(Array.from({ length: 20 }, () => askService(server.base, ['na01', demo], 'GetTime')));
+    expect(burst.map((answer) => answer.status)).toEqual(Array(20).fill(200));
+  });
+
+  it('answers a locked account as an unknown name everywhere but at its own sign-in', async () => {
+    const { server } = await serverWithClock();
+    for (let i = 0; i < 5; i++) await askService(server.base, ['na01', 'guess' + i], signIn('na01'));
+    for (const path of ['GetTime', 'QL_Store_HinhAnh', operationPath('KiemTraNguoiDung', { TaiKhoan: 'na01', MatKhau: demo })]) {
+      const locked = await askService(server.base, ['na01', demo], path);
+      const unknown = await askService(server.base, ['nobody', demo], path);
+      expect([locked.status, locked.body, locked.headers.get('www-authenticate')], path).toEqual([
+        unknown.status,
+        unknown.body,
+        unknown.headers.get('www-authenticate'),
+      ]);
+      expect(locked.status).toBe(401);
+    }
+    const own = await askService(server.base, ['na01', demo], signIn('na01'));
+    expect([own.status, own.error]).toEqual([429, messages.lockedOut]);
+  });
+});
+
+describe('inactive and deleted accounts', () => {
+  it.each([
+    ['made inactive', 'HOATDONG = 0'],
+    ['deleted', 'Del = 1'],
+  ])('an account %s is answered as an unknown one, even with a pair verified before', async (_kind, change) => {
+    const dir = mkdtempSync(join(tmpdir(), 'vortix-'));
+    try {
+      server = await startTestServer({ dbPath: join(dir, 'db.sqlite') });
+      expect((await askService(server.base, ['na01', demo], 'GetTime')).status).toBe(200);
+      const db = new Database(join(dir, 'db.sqlite'));
+      db.prepare(`UPDATE HT_NGUOIDUNG SET ${change} WHERE TAIKHOAN = 'na01'`).run();
+      db.close();
+      const atSignIn = await askService(server.base, ['na01', demo], signIn('na01'));
+      expect([atSignIn.status, atSignIn.error]).toEqual([404, messages.unknownAccount]);
+      expect((await askService(server.base, ['na01', demo], 'GetTime')).status).toBe(401);
+      expect((await askService(server.base, ['na02', demo], 'GetTime')).status).toBe(200);
+    } finally {
+      await server?.close();
+      server = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -40,12 +40,15 @@ interface AccountRow {
   TAIKHOAN: string;
   HOTEN: string | null;
   NHOMNGUOIDUNG: number;
+  HOATDONG: number | null;
+  Del: number | null;
   hash: string | null;
+  failures: number | null;
   locked_until: number | null;
 }
 
 export interface Authenticator {
-  /** The caller of a request; throws ODataError 401, 404 (unknown account at sign-in) or 429 (locked out). */
+  /** The caller of a request; throws ODataError 401, 404 (unknown account at sign-in) or 429 (locked, at sign-in). */
   authenticate(request: FastifyRequest, operation: string | undefined): Promise<Caller>;
   /** Whether the password is the caller's current one; a wrong one counts toward the lockout. */
   checkPassword(caller: Caller, password: string): Promise<boolean>;
@@ -56,12 +59,17 @@ export interface Authenticator {
 
 export function makeAuthenticator(db: Database, clock: ServiceClock): Authenticator {
   const findAccount = db.prepare<[string], AccountRow>(`
-    SELECT u.NGUOIDUNG, u.TAIKHOAN, u.HOTEN, u.NHOMNGUOIDUNG, p.hash, f.locked_until
+    SELECT u.NGUOIDUNG, u.TAIKHOAN, u.HOTEN, u.NHOMNGUOIDUNG, u.HOATDONG, u.Del, p.hash, f.failures, f.locked_until
     FROM HT_NGUOIDUNG u
     LEFT JOIN auth_password p ON p.NGUOIDUNG = u.NGUOIDUNG
     LEFT JOIN auth_failure f ON f.NGUOIDUNG = u.NGUOIDUNG
     WHERE u.TAIKHOAN = ?`);
-  const findHash = db.prepare<[number], { hash: string }>('SELECT hash FROM auth_password WHERE NGUOIDUNG = ?');
+  const findById = db.prepare<[number], AccountRow>(`
+    SELECT u.NGUOIDUNG, u.TAIKHOAN, u.HOTEN, u.NHOMNGUOIDUNG, u.HOATDONG, u.Del, p.hash, f.failures, f.locked_until
+    FROM HT_NGUOIDUNG u
+    LEFT JOIN auth_password p ON p.NGUOIDUNG = u.NGUOIDUNG
+    LEFT JOIN auth_failure f ON f.NGUOIDUNG = u.NGUOIDUNG
+    WHERE u.NGUOIDUNG = ?`);
   const countFailure = db.prepare(`
     INSERT INTO auth_failure (NGUOIDUNG, failures, locked_until) VALUES (?, 1, NULL)
     ON CONFLICT (NGUOIDUNG) DO UPDATE SET failures = failures + 1
@@ -76,37 +84,76 @@ export function makeAuthenticator(db: Database, clock: ServiceClock): Authentica
   const cacheKey = randomBytes(32);
   const verified = new Map<string, { userId: number; until: number }>();
   const pending = new Map<string, Promise<boolean>>();
+  // Password checks under way per account. An attempt is counted when its check starts (reserved) and settled
+  // when it ends, so that however many requests arrive at once, no more than lockoutFailures wrong passwords
+  // are ever checked for one account before it locks.
+  const reserved = new Map<number, number>();
   let dummyHash: Promise<string> | undefined;
 
   const fingerprint = (userId: number, password: string) =>
     createHmac('sha256', cacheKey).update(`${userId}\u0000${password}`).digest('base64');
 
-  function recordFailure(userId: number) {
+  const isLocked = (account: AccountRow) => account.locked_until !== null && account.locked_until > clock.now().getTime();
+  const isActive = (account: AccountRow) => account.HOATDONG !== 0 && !account.Del;
+
+  /** Whether another check may start for the account; counts it when it may. Reads and writes in one step. */
+  function reserve(account: AccountRow): boolean {
+    const inFlight = reserved.get(account.NGUOIDUNG) ?? 0;
+    if (isLocked(account) || (account.failures ?? 0) + inFlight >= lockoutFailures) return false;
+    reserved.set(account.NGUOIDUNG, inFlight + 1);
+    return true;
+  }
+
+  function settle(userId: number, ok: boolean) {
+    const inFlight = (reserved.get(userId) ?? 1) - 1;
+    if (inFlight > 0) reserved.set(userId, inFlight);
+    else reserved.delete(userId);
+    if (ok) return;
     const { failures } = countFailure.get(userId) as { failures: number };
     if (failures >= lockoutFailures) lock.run(clock.now().getTime() + lockoutMs, userId);
   }
 
-  function isLocked(account: AccountRow) {
-    return account.locked_until !== null && account.locked_until > clock.now().getTime();
-  }
-
-  async function verifyOnce(account: AccountRow, password: string): Promise<boolean> {
-    const key = fingerprint(account.NGUOIDUNG, password);
-    const hit = verified.get(key);
-    if (hit && hit.until > performance.now()) return true;
-    // Concurrent first requests of one client share a single scrypt.
-    let check = pending.get(key);
-    if (!check) {
-      check = account.hash ? verifyPassword(password, account.hash) : Promise.resolve(false);
-      pending.set(key, check);
-      check.finally(() => pending.delete(key)).catch(() => undefined);
-    }
-    const ok = await check;
-    if (ok) {
-      if (verified.size >= cacheLimit) verified.clear();
-      verified.set(key, { userId: account.NGUOIDUNG, until: performance.now() + cacheMs });
+  /** The scrypt check of a reserved attempt, settled when it ends. */
+  async function reservedCheck(account: AccountRow, password: string): Promise<boolean> {
+    let ok = false;
+    try {
+      ok = account.hash !== null && (await verifyPassword(password, account.hash));
+    } finally {
+      settle(account.NGUOIDUNG, ok);
     }
     return ok;
+  }
+
+  /**
+   * Whether the password is the account's: a recently verified pair needs no scrypt, and concurrent first
+   * requests of one client share a single check. 'refused': locked, or every attempt of the window is taken.
+   * Synchronous from the caller's read of the account to the reservation, so no request slips in between.
+   */
+  function verifyOnce(account: AccountRow, password: string): Promise<boolean | 'refused'> {
+    if (isLocked(account)) return Promise.resolve('refused');
+    const key = fingerprint(account.NGUOIDUNG, password);
+    const hit = verified.get(key);
+    if (hit && hit.until > performance.now()) return Promise.resolve(true);
+    let check = pending.get(key);
+    if (!check) {
+      if (!reserve(account)) return Promise.resolve('refused');
+      check = reservedCheck(account, password);
+      pending.set(key, check);
+      check.finally(() => pending.delete(key)).catch(() => undefined);
+      check.then((ok) => ok && remember(key, account.NGUOIDUNG)).catch(() => undefined);
+    }
+    return check;
+  }
+
+  function remember(key: string, userId: number) {
+    if (verified.size >= cacheLimit) verified.clear();
+    verified.set(key, { userId, until: performance.now() + cacheMs });
+  }
+
+  /** The scrypt work of a real check, so that the answer's time does not tell which names exist or are locked. */
+  async function wasteCheck(password: string) {
+    dummyHash ??= hashPassword(randomBytes(16).toString('base64'));
+    await verifyPassword(password, await dummyHash);
   }
 
   const toCaller = (account: AccountRow): Caller => ({
@@ -120,28 +167,33 @@ export function makeAuthenticator(db: Database, clock: ServiceClock): Authentica
     async authenticate(request, operation) {
       const credentials = readBasicCredentials(request.headers.authorization);
       if (!credentials) throw new ODataError(401, messages.wrongCredentials);
+      const signIn = operation === 'GetUserInfoDangNhap';
       const account = findAccount.get(credentials.name);
-      if (!account) {
-        // The same scrypt as for a real account, so the answer time does not tell which names exist.
-        dummyHash ??= hashPassword(randomBytes(16).toString('base64'));
-        await verifyPassword(credentials.password, await dummyHash);
-        throw operation === 'GetUserInfoDangNhap'
-          ? new ODataError(404, messages.unknownAccount)
-          : new ODataError(401, messages.wrongCredentials);
+      // An inactive or deleted account is answered as a name that does not exist.
+      if (!account || !isActive(account)) {
+        await wasteCheck(credentials.password);
+        throw signIn ? new ODataError(404, messages.unknownAccount) : new ODataError(401, messages.wrongCredentials);
       }
-      if (isLocked(account)) throw new ODataError(429, messages.lockedOut);
-      if (!(await verifyOnce(account, credentials.password))) {
-        recordFailure(account.NGUOIDUNG);
-        throw new ODataError(401, messages.wrongCredentials);
+      const ok = await verifyOnce(account, credentials.password);
+      if (ok === 'refused') {
+        // Only the account's own sign-in form tells of the lockout (sign-in tells unknown names apart anyway);
+        // every other call answers as for a wrong password, after the same work.
+        await wasteCheck(credentials.password);
+        throw signIn ? new ODataError(429, messages.lockedOut) : new ODataError(401, messages.wrongCredentials);
       }
+      if (!ok) throw new ODataError(401, messages.wrongCredentials);
       return toCaller(account);
     },
 
     async checkPassword(caller, password) {
-      const row = findHash.get(caller.NguoiDung);
-      const ok = row !== undefined && (await verifyPassword(password, row.hash));
+      const account = findById.get(caller.NguoiDung);
+      if (!account) return false;
+      if (!reserve(account)) {
+        await wasteCheck(password);
+        return false;
+      }
+      const ok = await reservedCheck(account, password);
       if (ok) clearFailures.run(caller.NguoiDung);
-      else recordFailure(caller.NguoiDung);
       return ok;
     },
 

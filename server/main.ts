@@ -29,19 +29,22 @@ async function main() {
   const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
   const hasClient = existsSync(join(clientDir, 'index.html'));
 
-  const app = await buildServer({ ...settings, clientDir: hasClient ? clientDir : undefined, logger: true });
+  const app = await buildServer({ ...settings, clientDir: hasClient ? clientDir : undefined });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as { port: number };
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  // A wildcard address listens everywhere but opens nothing in a browser: this machine's name does.
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  const host = shown.includes(':') ? `[${shown}]` : shown;
 
-  console.log(`Vortix reference data service on http://${host}:${port}/`);
-  if (!hasClient) console.log('  (no built client in dist/: run "npm run build" to serve it here)');
-  console.log(`  database: ${settings.dbPath}; time zone: ${settings.timeZone}${settings.now ? `; clock fixed at ${settings.now().toISOString()}` : ''}`);
+  console.log(`Vortix reference data service; database: ${settings.dbPath}; time zone: ${settings.timeZone}${settings.now ? `; clock fixed at ${settings.now().toISOString()}` : ''}; log: ${settings.logLevel}`);
   console.log('Demo accounts (passwords as seeded when the database was created; changes made since are kept):');
   console.log(accountTable(settings.demoPassword ?? ''));
+  if (!hasClient) console.log('No built client in dist/: run "npm run build" to serve it here.');
+  // Last, so that it stays in sight.
+  console.log(`Open http://${host}:${port}/ in a browser.`);
 }
 
 await main();

@@ -11,6 +11,7 @@ describe('start settings', () => {
       timeZone: 'Asia/Ho_Chi_Minh',
       buildNumber: 1,
       demoPassword: '123456',
+      logLevel: 'warn',
     });
     expect(readSettings([], {}).now).toBeUndefined();
     expect(readSettings([], {}).allowedOrigins).toBeUndefined();
@@ -29,15 +30,16 @@ describe('start settings', () => {
       VORTIX_NOW: '2026-03-05T02:30:00Z',
       VORTIX_BUILD_NUMBER: '3',
       VORTIX_DEMO_PASSWORD: 'env-pass',
+      VORTIX_LOG: 'info',
     };
     const fromEnv = readSettings([], env);
-    expect(fromEnv).toMatchObject({ port: 9000, host: '0.0.0.0', dbPath: '/srv/a.sqlite', timeZone: 'UTC', buildNumber: 3, demoPassword: 'env-pass' });
+    expect(fromEnv).toMatchObject({ port: 9000, host: '0.0.0.0', dbPath: '/srv/a.sqlite', timeZone: 'UTC', buildNumber: 3, demoPassword: 'env-pass', logLevel: 'info' });
     expect(fromEnv.now?.().toISOString()).toBe('2026-03-05T02:30:00.000Z');
 
     const flags = ['--port', '0', '--host=::1', '--db', ':memory:', '--time-zone', 'Asia/Tokyo', '--now=2027-01-01T00:00:00+07:00',
-      '--build-number', '12', '--demo-password', 'a=b c'];
+      '--build-number', '12', '--demo-password', 'a=b c', '--log', 'silent'];
     const fromFlags = readSettings(flags, env);
-    expect(fromFlags).toMatchObject({ port: 0, host: '::1', dbPath: ':memory:', timeZone: 'Asia/Tokyo', buildNumber: 12, demoPassword: 'a=b c' });
+    expect(fromFlags).toMatchObject({ port: 0, host: '::1', dbPath: ':memory:', timeZone: 'Asia/Tokyo', buildNumber: 12, demoPassword: 'a=b c', logLevel: 'silent' });
     expect(fromFlags.now?.().toISOString()).toBe('2026-12-31T17:00:00.000Z');
   });
 
@@ -51,6 +53,7 @@ describe('start settings', () => {
     [['--verbose'], {}, /Unknown argument/],
     [['--allowed-origins', '*'], {}, /allowed origin/],
     [[], { VORTIX_ALLOWED_ORIGINS: 'https://a.example/app' }, /allowed origin/],
+    [['--log', 'debug'], {}, /log level/],
   ])('refuses %j %j', (argv, env, message) => {
     expect(() => readSettings(argv, env)).toThrow(message);
   });

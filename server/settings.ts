@@ -1,5 +1,5 @@
 // Settings of `npm start`: environment variables, each overridden by the flag of the same meaning.
-import { defaults, type ServerOptions } from './app';
+import { defaults, logLevels, type LogLevel, type ServerOptions } from './app';
 
 export interface StartSettings extends ServerOptions {
   port: number;
@@ -64,6 +64,14 @@ const table: Setting[] = [
       s.allowedOrigins = origins;
     },
   },
+  {
+    env: 'VORTIX_LOG',
+    flag: '--log',
+    apply(s, t) {
+      if (!(logLevels as readonly string[]).includes(t)) throw new Error(`The log level must be one of ${logLevels.join(', ')}, not "${t}".`);
+      s.logLevel = t as LogLevel;
+    },
+  },
 ];
 
 export const usage = `Settings (environment variable or flag):
@@ -78,6 +86,8 @@ export function readSettings(argv: readonly string[], env: Readonly<Record<strin
     timeZone: defaults.timeZone,
     buildNumber: defaults.buildNumber,
     demoPassword: defaults.demoPassword,
+    // Warnings and a summary each minute: a line per request would push the demo accounts off the screen.
+    logLevel: 'warn',
   };
   for (const setting of table) {
     const value = env[setting.env];

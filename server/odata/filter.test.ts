@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { filterToSql, registerSqlFunctions } from './index';
+import { MAX_FILTER_TERMS } from './filter';
 import { orderByToSql } from './filter';
 import { refusalStatus as status } from './testFixture';
 
@@ -57,6 +58,16 @@ describe('filterToSql', () => {
     expect(status(() => filterToSql(filter, COLUMNS))).toBe(400);
   });
 
+  const chain = (count: number, term: (i: number) => string, word: string) => Array.from({ length: count }, (_, i) => term(i)).join(` ${word} `);
+  it.each([
+    // Deeper than SQLite takes (1,000).
+    ['1,200 conditions joined by and', chain(1200, (i) => `Owner eq ${i}`, 'and')],
+    ['1,200 conditions joined by or', chain(1200, (i) => `Owner eq ${i}`, 'or')],
+    ['groups of two past the limit', chain(MAX_FILTER_TERMS / 2 + 1, (i) => `(Owner eq ${i} or Id eq ${i})`, 'and')],
+  ])('%s are refused with 400', (_case, filter) => {
+    expect(status(() => filterToSql(filter, COLUMNS))).toBe(400);
+  });
+
   describe('against SQLite', () => {
     const db = new Database(':memory:');
     registerSqlFunctions(db);
@@ -94,6 +105,11 @@ describe('filterToSql', () => {
       ["Name eq 'x'' or 1=1 --'", [5]],
     ])('%s matches %j', (filter, expected) => {
       expect(ids(filter)).toStrictEqual(expected);
+    });
+
+    it('runs a chain of as many conditions as a filter may have', () => {
+      expect(ids(chain(MAX_FILTER_TERMS, (i) => `Id eq ${i + 1}`, 'or'))).toStrictEqual([1, 2, 3, 4, 5]);
+      expect(ids(chain(MAX_FILTER_TERMS, (i) => `Id eq ${i + 1}`, 'and'))).toStrictEqual([]);
     });
   });
 });

@@ -14,6 +14,8 @@ interface Expr extends Fragment {
 const COMPARISONS: Record<string, string> = { eq: '=', ne: '<>', gt: '>', ge: '>=', lt: '<', le: '<=' };
 const KEYWORDS = new Set(['and', 'or', 'not', ...Object.keys(COMPARISONS)]);
 const MAX_DEPTH = 64;
+/** Conditions joined by and/or in one $filter: SQLite refuses expressions nested deeper than 1,000. */
+export const MAX_FILTER_TERMS = 200;
 
 /** Unicode-aware case functions; SQLite's own lower()/upper() change ASCII letters only. */
 export const LOWER_FUNCTION = 'odata_lower';
@@ -91,6 +93,7 @@ function checkColumn(name: string, columns: Set<string>): void {
 
 class Parser {
   private pos = 0;
+  private terms = 1;
 
   constructor(
     private readonly tokens: Token[],
@@ -110,6 +113,7 @@ class Parser {
   private logical(depth: number, word: 'and' | 'or', operand: () => Expr): Expr {
     let left = operand();
     while (this.takeName(word)) {
+      if (++this.terms > MAX_FILTER_TERMS) throw badRequest(`$filter joins more than ${MAX_FILTER_TERMS} conditions.`);
       const right = operand();
       if (left.kind !== 'condition' || right.kind !== 'condition') throw badRequest(`Both sides of '${word}' must be conditions.`);
       left = { kind: 'condition', ...compose(['(', left, ` ${word.toUpperCase()} `, right, ')']) };

@@ -1,6 +1,6 @@
 // Key predicates: `Set(42)`, `Set('ALFKI')`, `Set(LoaiPOSM=4,Store=7)`, checked against the set's key, and the
 // same predicates written back for entity addresses.
-import type { KeyType } from './index';
+import type { KeyType } from './types';
 import { badRequest } from './errors';
 import { tokenize, type LiteralType, type Token } from './lexer';
 import type { SetModel } from './model';

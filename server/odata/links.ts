@@ -1,12 +1,11 @@
 // Entity links in request bodies: `{"__metadata": {"uri": ".../DM_X('K')"}}` stands for the key of DM_X('K').
 import { badRequest } from './errors';
 import { parseKey } from './keys';
-import { readLiteral } from './literals';
-import { bindable } from './sql';
 import type { SetModel } from './model';
+import type { ResolvedLink } from './rows';
 
-/** The single key value that a link addresses; 400 for an address that is not one entity. */
-export function resolveLink(uri: string, models: Map<string, SetModel>): unknown {
+/** The set and single key value that a link addresses; 400 for an address that is not one entity of a set here. */
+export function resolveLink(uri: string, models: Map<string, SetModel>): ResolvedLink {
   const lastSegment = uri.split('?', 1)[0].split('/').pop() ?? '';
   let decoded: string;
   try {
@@ -18,7 +17,7 @@ export function resolveLink(uri: string, models: Map<string, SetModel>): unknown
   if (!match) throw badRequest('An entity link must address one entity.');
   const [, setName, keyText] = match;
   const model = models.get(setName);
-  if (!model) return bindable(readLiteral(keyText, 'The key of an entity link').value);
+  if (!model) throw badRequest(`An entity link names the unknown set ${setName}.`);
   if (model.def.key.length !== 1) throw badRequest(`A link to ${setName} cannot be stored in one property.`);
-  return parseKey(keyText, model)[model.def.key[0].name];
+  return { set: model, value: parseKey(keyText, model)[model.def.key[0].name] };
 }

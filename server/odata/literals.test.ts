@@ -51,7 +51,7 @@ describe('key predicates', () => {
   db.exec(`CREATE TABLE Item (Id INTEGER PRIMARY KEY, Big INTEGER);
     CREATE TABLE Category (Code TEXT PRIMARY KEY);
     CREATE TABLE Plan (LoaiPOSM INTEGER, Store INTEGER, Ngay TEXT, Flag INTEGER, Amount REAL)`);
-  const model = (name: string, key: SetDef['key']) => describeSet(db, { name, source: name, key, writable: true });
+  const model = (name: string, key: SetDef['key']) => describeSet(db, { name, source: name, key, rules: {} });
   const item = model('Item', [{ name: 'Id', type: 'Int32' }]);
   const big = model('Item', [{ name: 'Big', type: 'Int64' }]);
   const category = model('Category', [{ name: 'Code', type: 'String' }]);

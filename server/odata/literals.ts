@@ -1,7 +1,7 @@
 // Single URI literals: service operation parameters and key values.
 import { badRequest } from './errors';
 import { tokenize, type Token } from './lexer';
-import type { ODataValue } from './index';
+import type { ODataValue } from './types';
 
 export type LiteralToken = Extract<Token, { kind: 'literal' }>;
 

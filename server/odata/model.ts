@@ -1,6 +1,6 @@
 // What the protocol knows about one set: its definition and the real columns of its table or view.
 import type { Database } from 'better-sqlite3';
-import type { SetDef } from './index';
+import type { SetDef } from './types';
 import { quoteName } from './sql';
 
 export type Affinity = 'INTEGER' | 'TEXT' | 'BLOB' | 'REAL' | 'NUMERIC';
@@ -13,6 +13,7 @@ export interface SetModel {
   booleans: Set<string>;
   decimals: Set<string>;
   int64s: Set<string>;
+  dateTimes: Set<string>;
 }
 
 /** Reads the columns of the set's source and checks the definition against them; throws on a configuration fault. */
@@ -27,6 +28,7 @@ export function describeSet(db: Database, def: SetDef): SetModel {
     booleans: new Set(def.booleanColumns),
     decimals: new Set(def.decimalColumns),
     int64s: new Set(def.int64Columns),
+    dateTimes: new Set(def.dateTimeColumns),
   };
   const named = [
     ...def.key.map((k) => k.name),
@@ -34,6 +36,8 @@ export function describeSet(db: Database, def: SetDef): SetModel {
     ...model.booleans,
     ...model.decimals,
     ...model.int64s,
+    ...model.dateTimes,
+    ...Object.keys(def.linkColumns ?? {}),
   ];
   for (const name of named) {
     if (!columns.has(name)) throw new Error(`Entity set ${def.name}: ${def.source} has no column ${name}.`);

@@ -48,6 +48,20 @@ function expectErrorBody(answer: Answer, status: number) {
   expect(errorText(answer)).not.toMatch(/SQLITE|sqlite|SELECT|constraint failed/);
 }
 
+// Values that do not fit their column, sent on insert and on update.
+const wrongTypes: [string, Record<string, unknown>][] = [
+  ['a text in a whole-number column', { Owner: 'abc' }],
+  ['a fraction in a whole-number column', { Owner: 1.5 }],
+  ['a Boolean in a whole-number column', { Owner: true }],
+  ['a number in a text column', { Name: 5 }],
+  ['a date-time that is no date', { Made: 'yesterday' }],
+  ['a date-time on a day that does not exist', { Made: '2026-02-30T08:00:00' }],
+  ['a date-time with a zone (stored times are the service’s own)', { Made: '2026-12-23T08:00:00Z' }],
+  ['a link to another set', { Category: { __metadata: { uri: 'http://host/DataService.svc/ActiveItem(1)' } } }],
+  ['a link to a set this service does not keep', { Category: { __metadata: { uri: "http://host/DataService.svc/DM_X('K')" } } }],
+  ['a link whose key is no key of its set', { Category: { __metadata: { uri: 'http://host/DataService.svc/Category(1)' } } }],
+];
+
 describe('entity sets', () => {
   it('insert answers 201 with the entity as stored, its generated key and its address', async () => {
     f.db.prepare("INSERT INTO Category VALUES ('C''1', 'Linked')").run();
@@ -98,11 +112,27 @@ describe('entity sets', () => {
     ['an Int64 with a fraction', { Owner: 1, Big: '1.5' }, 400],
     ['a Boolean that is a text', { Owner: 1, Active: 'yes' }, 400],
     ['a missing required column', { Name: 'x' }, 400],
-    ['an item of another owner (authorizeWrite)', { Owner: 2 }, 403],
+    ['an item of another owner (write rule)', { Owner: 2 }, 403],
+    ...wrongTypes.map(([what, body]): [string, object, number] => [what, { Owner: 1, ...body }, 400]),
   ])('insert of %s is refused and stores nothing', async (_case, body, status) => {
     const answer = await call('POST', '/DataService.svc/Item', { body });
     expectErrorBody(answer, status);
     expect(rows('Item')).toHaveLength(0);
+  });
+
+  it.each(wrongTypes)('an update with %s is refused and changes nothing', async (_case, body) => {
+    f.db.prepare("INSERT INTO Category VALUES ('K', 'kept')").run();
+    const id = seedItem({ Name: 'before' });
+    const before = rows('Item');
+    expectErrorBody(await call('POST', `/DataService.svc/Item(${id})`, { body, headers: { 'x-http-method': 'MERGE' } }), 400);
+    expect(rows('Item')).toStrictEqual(before);
+  });
+
+  it('stores whole-number texts as numbers and a link to the property’s own set as its key', async () => {
+    f.db.prepare("INSERT INTO Category VALUES ('K', 'kept')").run();
+    const body = { Owner: '1', Price: 3, Category: { __metadata: { uri: "http://host/DataService.svc/Category('K')" } } };
+    expect((await call('POST', '/DataService.svc/Item', { body })).status).toBe(201);
+    expect(rows('Item')).toMatchObject([{ Owner: 1, Category: 'K' }]);
   });
 
   it('insert refuses a body that is not JSON (415) or too large (413), a missing key (400) and a taken key (409)', async () => {
@@ -197,7 +227,7 @@ describe('entity sets', () => {
     expect(rows('Item')).toHaveLength(1);
   });
 
-  it("the caller's scope limits every read and write, and authorizeWrite sees the updated row", async () => {
+  it("the caller's scope limits every read and write, and the write rule sees the updated row", async () => {
     const mine = seedItem({ Owner: 1, Name: 'mine' });
     const theirs = seedItem({ Owner: 2, Name: 'theirs' });
     const asU2 = { authorization: basic('u2') };

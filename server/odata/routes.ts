@@ -4,11 +4,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { answerFormat, CONTENT_TYPES, entityAnswer, listAnswer, operationAnswer, serviceDocument, type EntityMeta, type Format } from './answers';
 import { badRequest, errorBody, ODataError } from './errors';
 import { filterToSql, orderByToSql, registerSqlFunctions } from './filter';
-import type { Caller, ODataOptions, ODataValue } from './index';
+import type { Caller, ODataOptions, ODataValue } from './types';
 import { formatKey, parseKey, type KeyValues } from './keys';
 import { parseLiteral } from './literals';
 import { describeSet, type SetModel } from './model';
-import { rowToWire, wireToColumns, type WireEntity } from './rows';
+import { rowToWire, wireToColumns, type LinkWriter, type WireEntity } from './rows';
 import { Store, type ListQuery, type Row } from './store';
 import { allOf } from './sql';
 import { notFound, parseQuery, parseResource, SERVICE_ROOT, type Resource } from './target';
@@ -31,6 +31,11 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
   const { db, operations, authenticate } = options;
   registerSqlFunctions(db);
   const models = new Map<string, SetModel>(options.sets.map((def) => [def.name, describeSet(db, def)]));
+  for (const { def } of models.values()) {
+    for (const [column, { set }] of Object.entries(def.linkColumns ?? {})) {
+      if (models.get(set)?.def.key.length !== 1) throw new Error(`Entity set ${def.name}: ${column} links ${set}, which is no set with a one-part key.`);
+    }
+  }
   const store = new Store(db);
   const states = new WeakMap<FastifyRequest, RequestState>();
   if (!app.supportedMethods.includes('MERGE')) app.addHttpMethod('MERGE', { hasBody: true });
@@ -115,12 +120,12 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
   function collection(context: Context, model: SetModel) {
     const { reply, caller, query, method, format } = context;
     if (method === 'POST') return insert(context, model);
-    allow(method, model.def.writable ? ['GET', 'POST'] : ['GET']);
+    allow(method, model.def.rules.insert ? ['GET', 'POST'] : ['GET']);
     const options = systemOptions(query, LIST_OPTIONS);
     const listQuery = readListQuery(options, model);
-    const scope = allOf([scopeOf(model, caller), model.def.listScope?.(caller)]);
+    const scope = allOf([scopeOf(model, caller), model.def.rules.list?.(caller)]);
     const { rows, count } = store.list(model, scope.sql ? scope : undefined, listQuery);
-    const entities = rows.map((row) => [rowToWire(model, row, listQuery.select), meta(context, model, row)] as [Row, EntityMeta]);
+    const entities = rows.map((row) => [rowToWire(model, row, linkWriter(context), listQuery.select), meta(context, model, row)] as [Row, EntityMeta]);
     return send(reply, 200, format, listAnswer(format, entities, count));
   }
 
@@ -132,28 +137,30 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
       const select = readSelect(options.get('$select'), model);
       const row = store.one(model, scope, key, select);
       if (!row) throw notFound(`${model.def.name}(...)`);
-      return send(reply, 200, format, entityAnswer(format, rowToWire(model, row, select), meta(context, model, row)));
+      return send(reply, 200, format, entityAnswer(format, rowToWire(model, row, linkWriter(context), select), meta(context, model, row)));
     }
     // A POST to an entity address without X-HTTP-Method is refused: taking it for an insert would create records.
-    allow(method, model.def.writable ? ['GET', 'MERGE', 'PATCH', 'PUT', 'DELETE'] : ['GET']);
+    const { update, remove } = model.def.rules;
+    allow(method, ['GET', ...(update ? ['MERGE', 'PATCH', 'PUT'] : []), ...(remove ? ['DELETE'] : [])]);
     const existing = store.current(model, scope, key);
     if (!existing) throw notFound(`${model.def.name}(...)`);
+    const stored = Object.freeze({ ...existing });
     if (method === 'DELETE') {
-      model.def.authorizeWrite?.(caller, Object.freeze({ ...existing }), 'delete');
+      remove?.(caller, stored);
       if (!store.remove(model, scope, key)) throw notFound(`${model.def.name}(...)`);
       return reply.code(204).send();
     }
     const changes = wireToColumns(model, readBody(context.request), (uri) => resolveLink(uri, models));
     // Key properties address the entity and cannot be changed through it; clients send them back unchanged.
     for (const { name } of model.def.key) delete changes[name];
-    model.def.authorizeWrite?.(caller, Object.freeze({ ...existing, ...changes }), 'update');
+    update?.(caller, Object.freeze({ ...existing, ...changes }), stored);
     if (!store.update(model, scope, key, changes)) throw notFound(`${model.def.name}(...)`);
     return reply.code(204).send();
   }
 
   function insert(context: Context, model: SetModel) {
     const { request, reply, caller, format } = context;
-    if (!model.def.writable) allow('POST', ['GET']);
+    if (!model.def.rules.insert) allow('POST', ['GET']);
     const values = wireToColumns(model, readBody(request), (uri) => resolveLink(uri, models));
     // The database fills a generated key; clients send a placeholder such as "0" in it.
     if (model.def.generatedKey) delete values[model.def.generatedKey];
@@ -162,22 +169,31 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
         throw badRequest(`Key property '${name}' is required.`);
       }
     }
-    model.def.authorizeWrite?.(caller, Object.freeze({ ...values }), 'insert');
+    model.def.rules.insert?.(caller, Object.freeze({ ...values }));
     const key = store.insert(model, values);
     const row = store.one(model, undefined, key);
     if (!row) throw new Error('inserted row not found by its key');
     const entityMeta = meta(context, model, row);
     reply.header('location', entityMeta.uri);
-    return send(reply, 201, format, entityAnswer(format, rowToWire(model, row), entityMeta));
+    return send(reply, 201, format, entityAnswer(format, rowToWire(model, row, linkWriter(context)), entityMeta));
   }
 
   function meta({ request }: Context, model: SetModel, row: Row): EntityMeta {
     return { uri: `${request.protocol}://${request.host}${SERVICE_ROOT}/${model.def.name}${formatKey(model, row)}`, type: `${MODEL_NAMESPACE}.${model.def.name}` };
   }
+
+  function linkWriter(context: Context): LinkWriter {
+    return (setName, value) => {
+      const target = models.get(setName);
+      if (!target || target.def.key.length !== 1) throw new Error(`a link column names ${setName}, which has no one-part key`);
+      const keyName = target.def.key[0].name;
+      return { __metadata: meta(context, target, { [keyName]: value }), [keyName]: value };
+    };
+  }
 }
 
 function scopeOf(model: SetModel, caller: Caller) {
-  return model.def.scope?.(caller);
+  return model.def.rules.read?.(caller);
 }
 
 function effectiveMethod(request: FastifyRequest): string {

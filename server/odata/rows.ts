@@ -2,11 +2,20 @@
 import { badRequest } from './errors';
 import type { SetModel } from './model';
 
-/** A stored row (read with safe integers) as answer properties in table order, only the selected ones if given. */
-export function rowToWire(model: SetModel, row: Record<string, unknown>, select?: string[]): Record<string, unknown> {
+/** The answer form of a stored link: the entity link to the row of `set` whose key is `value`. */
+export type LinkWriter = (set: string, value: unknown) => unknown;
+
+/**
+ * A stored row (read with safe integers) as answer properties in table order, only the selected ones if given.
+ * A link column answers the entity link to its row, with the key, so that a client that reads it sends it back.
+ */
+export function rowToWire(model: SetModel, row: Record<string, unknown>, writeLink: LinkWriter, select?: string[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const name of model.columns.keys()) {
-    if (name in row && (!select || select.includes(name))) out[name] = wireValue(model, name, row[name]);
+    if (!(name in row) || (select && !select.includes(name))) continue;
+    const value = wireValue(model, name, row[name]);
+    const link = model.def.linkColumns?.[name];
+    out[name] = link && value !== null ? writeLink(link.set, value) : value;
   }
   return out;
 }
@@ -24,15 +33,23 @@ function wireValue(model: SetModel, name: string, value: unknown): unknown {
 /** An object of the request body as it is sent for one entity. */
 export type WireEntity = Record<string, unknown>;
 
-/** Resolves the key that an entity link addresses, for a link stored in a column. */
-export type LinkResolver = (uri: string) => unknown;
+/** The set an entity link addresses and the single key value it names. */
+export interface ResolvedLink {
+  set: SetModel;
+  value: unknown;
+}
+
+/** Resolves the entity that a link in the body addresses. */
+export type LinkResolver = (uri: string) => ResolvedLink;
 
 const DECIMAL_TEXT = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
 const INTEGER_TEXT = /^[-+]?\d+$/;
+// The stored form of a date-time: local time of the service, to the second or finer.
+const DATE_TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,7})?)?$/;
 
 /**
  * The columns and values of a request body, checked against the table: unknown properties 400, `__metadata`
- * dropped, links stored as the linked key where a column of that name exists.
+ * dropped, a value of the wrong type 400, a link stored as the key it names where the property links that set.
  */
 export function wireToColumns(model: SetModel, body: WireEntity, resolveLink: LinkResolver): Record<string, unknown> {
   const values: Record<string, unknown> = {};
@@ -44,9 +61,18 @@ export function wireToColumns(model: SetModel, body: WireEntity, resolveLink: Li
       throw badRequest(`${model.def.name} has no property '${name}'.`);
     }
     if (isDeferred(value)) continue;
-    values[name] = link !== undefined ? resolveLink(link) : columnValue(model, name, value);
+    values[name] = columnValue(model, name, link !== undefined ? linkedKey(model, name, resolveLink(link)) : value);
   }
   return values;
+}
+
+// A link is stored only in the property that links its set: the one declared so, or one named after the set or
+// its key. Any other set's key would be a value of another kind.
+function linkedKey(model: SetModel, name: string, { set, value }: ResolvedLink): unknown {
+  const target = model.def.linkColumns?.[name]?.set ?? name;
+  const keyName = set.def.key.length === 1 ? set.def.key[0].name : undefined;
+  if (set.def.name !== target && keyName !== name) throw badRequest(`Property '${name}' does not link to ${set.def.name}.`);
+  return value;
 }
 
 function columnValue(model: SetModel, name: string, value: unknown): unknown {
@@ -57,11 +83,38 @@ function columnValue(model: SetModel, name: string, value: unknown): unknown {
     throw badRequest(`Property '${name}' takes true or false.`);
   }
   if (model.decimals.has(name) || model.int64s.has(name)) return numericText(model, name, value);
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'string' || typeof value === 'number') return value;
-  throw badRequest(`Property '${name}' takes a single value.`);
+  if (model.dateTimes.has(name)) {
+    if (typeof value === 'string' && isDateTime(value)) return value;
+    throw badRequest(`Property '${name}' takes a date-time "yyyy-MM-ddTHH:mm:ss".`);
+  }
+  switch (model.columns.get(name)) {
+    case 'INTEGER': {
+      // Whole numbers, or their text as lenient clients send them.
+      const n = typeof value === 'string' && INTEGER_TEXT.test(value.trim()) ? Number(value) : value;
+      if (typeof n === 'number' && Number.isSafeInteger(n)) return n;
+      throw badRequest(`Property '${name}' takes a whole number.`);
+    }
+    case 'REAL': {
+      const n = typeof value === 'string' && DECIMAL_TEXT.test(value.trim()) ? Number(value) : value;
+      if (typeof n === 'number' && Number.isFinite(n)) return n;
+      throw badRequest(`Property '${name}' takes a number.`);
+    }
+    case 'TEXT':
+      if (typeof value === 'string') return value;
+      throw badRequest(`Property '${name}' takes a text.`);
+    default:
+      if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;
+      throw badRequest(`Property '${name}' takes a single value.`);
+  }
 }
 
+function isDateTime(text: string): boolean {
+  const match = DATE_TIME_TEXT.exec(text);
+  if (!match) return false;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0));
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
+}
 // Decimal and Int64 values come as texts (or numbers from lenient clients); numeric columns store them as numbers.
 function numericText(model: SetModel, name: string, value: unknown): unknown {
   const int64 = model.int64s.has(name);

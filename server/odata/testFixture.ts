@@ -1,9 +1,9 @@
 // A small data service for the protocol tests: a scoped table with a generated key, a text-keyed catalogue, a
 // composite key with a date-time part, a view, and operations that echo what reached them.
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
-import { frameworkErrors, ODataError, registerOData, type Caller, type OperationHandler, type SetDef } from './index';
+import { frameworkErrors, ODataError, registerOData, type Caller, type OperationHandler, type SetDef, type StoredRow } from './index';
 
 export const SCHEMA = `
   CREATE TABLE Item (Id INTEGER PRIMARY KEY AUTOINCREMENT, Name TEXT, Owner INTEGER NOT NULL, Price REAL,
@@ -18,22 +18,29 @@ export const USERS: Record<string, Caller> = {
   u2: { UserName: 'u2', NguoiDung: 2, NhomNguoiDung: 2 },
 };
 
+const ownItem = (caller: Caller, row: StoredRow) => {
+  if (row.Owner !== undefined && row.Owner !== caller.NguoiDung) throw new ODataError(403, 'Not your item.');
+};
+const anyone = () => undefined;
+
 const SETS: SetDef[] = [
   {
     name: 'Item',
     source: 'Item',
     key: [{ name: 'Id', type: 'Int32' }],
-    writable: true,
+    rules: {
+      read: (caller) => ({ sql: 'Owner = ?', params: [caller.NguoiDung] }),
+      insert: ownItem,
+      update: ownItem,
+      remove: ownItem,
+    },
     generatedKey: 'Id',
     booleanColumns: ['Active'],
     decimalColumns: ['Price'],
     int64Columns: ['Big'],
-    scope: (caller) => ({ sql: 'Owner = ?', params: [caller.NguoiDung] }),
-    authorizeWrite(caller, values) {
-      if (values.Owner !== undefined && values.Owner !== caller.NguoiDung) throw new ODataError(403, 'Not your item.');
-    },
+    dateTimeColumns: ['Made'],
   },
-  { name: 'Category', source: 'Category', key: [{ name: 'Code', type: 'String' }], writable: true },
+  { name: 'Category', source: 'Category', key: [{ name: 'Code', type: 'String' }], rules: { insert: anyone, update: anyone, remove: anyone } },
   {
     name: 'Plan',
     source: 'Plan',
@@ -42,9 +49,9 @@ const SETS: SetDef[] = [
       { name: 'Ngay', type: 'DateTime' },
       { name: 'Store', type: 'Int32' },
     ],
-    writable: true,
+    rules: { insert: anyone, update: anyone, remove: anyone },
   },
-  { name: 'ActiveItem', source: 'ActiveItem', key: [{ name: 'Id', type: 'Int32' }], writable: false },
+  { name: 'ActiveItem', source: 'ActiveItem', key: [{ name: 'Id', type: 'Int32' }], rules: {} },
 ];
 
 export interface Fixture {
@@ -66,7 +73,7 @@ export async function buildFixture(): Promise<Fixture> {
       done();
     },
   });
-  const app = Fastify({ logger: { level: 'info', stream }, disableRequestLogging: true, frameworkErrors });
+  const app = Fastify({ logger: { level: 'info', stream }, logController: new LogController({ disableRequestLogging: true }), frameworkErrors });
   const authenticated: (string | undefined)[] = [];
   const operations: Record<string, OperationHandler> = {
     Echo: (params) => params,

@@ -38,6 +38,10 @@ export function imageAddress(stored: string, request: FastifyRequest): string {
   }
 }
 
+/** Push registration tokens of the phone platforms are a few hundred characters of this kind at most. */
+const regIdPattern = /^[\w:.+/=-]{1,512}$/;
+const badRegIdText = 'Mã đăng ký nhận thông báo không hợp lệ.';
+
 export function accountOperations({ db, clock, auth }: OperationDeps): Operations {
   const signInRow = db.prepare<[number], SignInRow>(`
     SELECT d.*, h.URLHINH FROM V_DangNhap d CROSS JOIN HT_HETHONG h WHERE h.ID = 1 AND d.NGUOIDUNG = ?`);
@@ -54,7 +58,10 @@ export function accountOperations({ db, clock, auth }: OperationDeps): Operation
       const row = signInRow.get(caller.NguoiDung);
       if (!row) throw new ODataError(404, 'Không tồn tại tài khoản này!');
       // "0" is what a phone without a push registration sends.
-      if (regId !== '' && regId !== '0') registerDevice.run(regId, caller.NguoiDung, platform, clock.dateTime());
+      if (regId !== '' && regId !== '0') {
+        if (!regIdPattern.test(regId)) throw new ODataError(400, badRegIdText);
+        registerDevice.run(regId, caller.NguoiDung, platform, clock.dateTime());
+      }
       auth.signedIn(caller);
       return {
         NGUOIDUNG: row.NGUOIDUNG,

@@ -101,7 +101,7 @@ describe('the customer register', () => {
     expect((await ask('na02', keyOf('0912345678'))).value).toMatchObject({ KhachHang: before.KhachHang, TenKhachHang: 'Nguyễn Thị Lan Anh', NguoiDung: na02 });
     expect((await ask('na02', keyOf('0999'))).status).toBe(404);
     const removed = await ask('na01', keyOf('0912345678'), { method: 'POST', headers: { 'x-http-method': 'DELETE' } });
-    expect([removed.status, removed.error]).toEqual([403, customerMessages.noRemoval]);
+    expect(removed.status).toBe(405);
   });
 });
 

@@ -341,6 +341,9 @@ describe('QL_Store_HinhAnh', () => {
   it.each([
     ['a photo in another user’s name', photo(4), 403],
     ['a stored file name that leaves the images folder', photo(3, { IsBase64: false, HinhAnh: '../data/vortix.sqlite' }), 400],
+    ['a store that is no number', photo(3, { Store: 'abc' }), 400],
+    ['a taking time that is no date-time', photo(3, { NgayChup: '05/03/2026 09:30' }), 400],
+    ['a store given as a link to a catalogue row', photo(3, { Store: { __metadata: { uri: 'http://h/DataService.svc/DM_LoaiStore(1)' } } }), 400],
   ])('refuses %s, storing nothing', async (_, body, status) => {
     await open();
     expect((await post('na01', body)).status).toBe(status);

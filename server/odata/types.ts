@@ -1,0 +1,71 @@
+// The shapes that the protocol layer and the application share: callers, set definitions with their row rules,
+// operations and the options of the protocol.
+import type { FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { KeyType } from '../../src/data/types';
+import type { Fragment } from './sql';
+
+export type { KeyType };
+
+/** A value as a URI literal carries it. */
+export type ODataValue = string | number | boolean | null;
+
+/** The authenticated user of a request. */
+export interface Caller {
+  UserName: string;
+  NguoiDung: number;
+  NhomNguoiDung: number;
+  [k: string]: unknown;
+}
+
+/** A row in its stored form (booleans 0/1), frozen for the rules. */
+export type StoredRow = Readonly<Record<string, unknown>>;
+
+/**
+ * Who may do what with the rows of one set through the protocol. A verb without its rule is refused (405): a set
+ * that declares no write rule is read-only. A write rule throws ODataError (403, or 400 for a value it refuses)
+ * to refuse; it runs after the read rule has already hidden the rows the caller may not see (404).
+ */
+export interface RowRules {
+  /** The rows the caller may read, and so address at all; every row when absent or when it answers undefined. */
+  read?(caller: Caller): Fragment | undefined;
+  /** A further condition for list reads only: rows one may address by key but not list (a register looked up by key). */
+  list?(caller: Caller): Fragment | undefined;
+  /** `row`: the new row without its generated key. */
+  insert?(caller: Caller, row: StoredRow): void;
+  /** `row`: the stored row with the changes applied; `stored`: as it was. */
+  update?(caller: Caller, row: StoredRow, stored: StoredRow): void;
+  remove?(caller: Caller, stored: StoredRow): void;
+}
+
+/** A column that holds the key of another set and travels as an entity link to it. */
+export interface LinkColumn {
+  set: string;
+}
+
+export interface SetDef {
+  name: string; // set name, e.g. 'QL_Store_HinhAnh'
+  source: string; // SQLite table or view name that holds it
+  key: { name: string; type: KeyType }[]; // from vortix.shared.config.ts entitySets
+  rules: RowRules;
+  generatedKey?: string; // INTEGER PRIMARY KEY AUTOINCREMENT column filled by the database on insert
+  booleanColumns?: string[]; // stored 0/1, answered true/false
+  decimalColumns?: string[]; // answered as JSON texts ("12.5"), as OData v2 does for Edm.Decimal
+  int64Columns?: string[]; // answered as JSON texts
+  dateTimeColumns?: string[]; // texts "yyyy-MM-ddTHH:mm:ss"; a body value must be a date-time
+  /** Columns that hold the key of another set (one-part key) and travel as entity links. */
+  linkColumns?: Record<string, LinkColumn>;
+}
+
+export type OperationHandler = (
+  params: Record<string, ODataValue>, // parsed URI literals; absent parameters are absent
+  ctx: { caller: Caller; request: FastifyRequest },
+) => unknown | Promise<unknown>; // a value, a record, a list of records or of values; undefined answers 204
+
+export interface ODataOptions {
+  db: Database;
+  sets: SetDef[];
+  operations: Record<string, OperationHandler>;
+  /** Runs first on every request; throws ODataError(401/404/429...) to refuse. */
+  authenticate(request: FastifyRequest, operation: string | undefined): Promise<Caller> | Caller;
+}

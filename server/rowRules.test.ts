@@ -1,0 +1,192 @@
+// Who may read and write which rows of each entity set, over real HTTP: one row per (set, verb, caller, row).
+// A set that no screen writes answers 405 to every write; reads are scoped where rows are personal.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { askService, startTestServer, type TestServer } from '../test/server';
+
+const demo = '123456';
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ now: () => new Date('2026-03-05T02:30:00Z') });
+});
+afterAll(() => server.close());
+
+type Verb = 'read' | 'list' | 'insert' | 'update' | 'remove';
+
+/** The address of a row (relative to the service root) and the body a write sends with it. */
+interface Target {
+  path: string;
+  body?: object;
+}
+/** Finds or makes the row of a case; runs before the case's own request. */
+type RowRef = () => Promise<Target>;
+
+const ask = (account: string, path: string, init?: RequestInit) => askService(server.base, [account, demo], path, init);
+const json = (method: string, body: object | undefined, tunnel?: string): RequestInit => ({
+  method,
+  headers: { 'content-type': 'application/json', ...(tunnel ? { 'x-http-method': tunnel } : {}) },
+  body: body === undefined ? undefined : JSON.stringify(body),
+});
+const tail = (uri: string) => uri.slice(uri.indexOf('/DataService.svc/') + '/DataService.svc/'.length);
+const userOf: Record<string, number> = { tl01: 1, tl02: 2, na01: 3, na02: 4, na03: 5, na04: 6 };
+
+/** A row by its key literal, e.g. `key('QL_NhanSu', "'NV004'")`. */
+const key = (set: string, literal: string, body?: object): RowRef => async () => ({ path: `${set}(${literal})`, body });
+
+/** The first row of the set that its owner reads (the owner's own rows come first under their filter). */
+const rowOf = (set: string, owner: string, filter: string, body?: object): RowRef => async () => {
+  const { status, value } = await ask(owner, `${set}?$filter=${encodeURIComponent(filter)}&$top=1`);
+  const row = (value as { __metadata: { uri: string } }[] | undefined)?.[0];
+  if (status !== 200 || !row) throw new Error(`${owner} has no row of ${set} where ${filter}`);
+  return { path: tail(row.__metadata.uri), body };
+};
+
+const photo = (NguoiDung: number) => ({
+  Store: 1, NguoiDung, ViTriChup: '10.7639, 106.688', NgayChup: '2026-03-05T09:30:00', HinhAnh: 'AAAA', NhomHinhAnh: 2,
+  ViTri_POSM: 0, IsBase64: true, IsDaChuyen: false, NgayRutGon: '05/03/2026',
+});
+/** A new photo body in the name of the account. */
+const newPhoto = (account: string): RowRef => async () => ({ path: 'QL_Store_HinhAnh', body: photo(userOf[account]) });
+/** A photo that the account has just taken. */
+const photoOf = (account: string, body?: object): RowRef => async () => {
+  const { status, value } = await ask(account, 'QL_Store_HinhAnh', json('POST', photo(userOf[account])));
+  if (status !== 201) throw new Error(`${account} could not take a photo (${status})`);
+  return { path: `QL_Store_HinhAnh(${(value as { Store_HinhAnh: number }).Store_HinhAnh})`, body };
+};
+
+const own = (column: string, account: string) => `${column} eq ${userOf[account]}`;
+
+// set, verb, caller, row, status. 'list': 200 when the row is among the caller's whole list, 404 when not.
+const cases: [set: string, verb: Verb, caller: string, row: RowRef, status: number][] = [
+  // Staff records: one's own, and a team leader's team (team 1: tl01, na01, na02; team 2: tl02, na03, na04).
+  ['QL_NhanSu', 'read', 'na01', key('QL_NhanSu', "'NV003'"), 200],
+  ['QL_NhanSu', 'read', 'na01', key('QL_NhanSu', "'NV004'"), 404],
+  ['QL_NhanSu', 'read', 'na01', key('QL_NhanSu', "'NV001'"), 404],
+  ['QL_NhanSu', 'read', 'tl01', key('QL_NhanSu', "'NV004'"), 200],
+  ['QL_NhanSu', 'read', 'tl01', key('QL_NhanSu', "'NV005'"), 404],
+  ['QL_NhanSu', 'read', 'tl01', key('QL_NhanSu', "'NV002'"), 404],
+  ['QL_NhanSu', 'list', 'na01', key('QL_NhanSu', "'NV004'"), 404],
+  ['QL_NhanSu', 'list', 'tl02', key('QL_NhanSu', "'NV006'"), 200],
+  ['QL_NhanSu', 'list', 'tl02', key('QL_NhanSu', "'NV003'"), 404],
+  ['QL_NhanSu', 'insert', 'na01', key('QL_NhanSu', "'NV003'", { NhanSu: 99, MaNhanSu: 'NV099' }), 405],
+  ['QL_NhanSu', 'update', 'na01', key('QL_NhanSu', "'NV003'", { DiDong: '0900 000 000' }), 405],
+  ['QL_NhanSu', 'update', 'tl01', key('QL_NhanSu', "'NV004'", { DiDong: '0900 000 000' }), 405],
+  ['QL_NhanSu', 'remove', 'tl01', key('QL_NhanSu', "'NV004'"), 405],
+
+  // Schedule entries and their check-in positions.
+  ['QL_LichLamViec', 'read', 'na01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 200],
+  ['QL_LichLamViec', 'read', 'na01', rowOf('QL_LichLamViec', 'na02', own('NhanSu', 'na02')), 404],
+  ['QL_LichLamViec', 'read', 'tl01', rowOf('QL_LichLamViec', 'na02', own('NhanSu', 'na02')), 200],
+  ['QL_LichLamViec', 'read', 'tl01', rowOf('QL_LichLamViec', 'na03', own('NhanSu', 'na03')), 404],
+  ['QL_LichLamViec', 'read', 'na01', rowOf('QL_LichLamViec', 'tl01', own('NhanSu', 'tl01')), 404],
+  ['QL_LichLamViec', 'read', 'tl02', rowOf('QL_LichLamViec', 'tl01', own('NhanSu', 'tl01')), 404],
+  ['QL_LichLamViec', 'list', 'na02', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 404],
+  ['QL_LichLamViec', 'list', 'tl01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 200],
+  ['QL_LichLamViec', 'update', 'na01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01'), { ViTriCheckIn: '0,0' }), 405],
+  ['QL_LichLamViec', 'remove', 'na01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 405],
+
+  // The schedule view: the staff member's own rows, the leader's and their team's.
+  ['V_LichLamViec', 'read', 'na01', rowOf('V_LichLamViec', 'na01', own('NguoiDung', 'na01')), 200],
+  ['V_LichLamViec', 'read', 'na01', rowOf('V_LichLamViec', 'na02', own('NguoiDung', 'na02')), 404],
+  ['V_LichLamViec', 'read', 'na01', rowOf('V_LichLamViec', 'tl01', own('NguoiDung', 'tl01')), 404],
+  ['V_LichLamViec', 'read', 'tl01', rowOf('V_LichLamViec', 'na02', own('NguoiDung', 'na02')), 200],
+  ['V_LichLamViec', 'read', 'tl02', rowOf('V_LichLamViec', 'na02', own('NguoiDung', 'na02')), 404],
+  ['V_LichLamViec', 'list', 'na03', rowOf('V_LichLamViec', 'na04', own('NguoiDung', 'na04')), 404],
+  ['V_LichLamViec', 'list', 'tl02', rowOf('V_LichLamViec', 'na04', own('NguoiDung', 'na04')), 200],
+
+  // Visits seen from both sides: the staff member and their leader.
+  ['QL_Store_LamViec', 'insert', 'na01', key('QL_Store_LamViec', '0', { Store: 1, NA: 3, TeamLeader: 1 }), 405],
+
+  // Photos: read by everyone (the galleries), written by the one who took them.
+  ['QL_Store_HinhAnh', 'read', 'na02', photoOf('na01'), 200],
+  ['QL_Store_HinhAnh', 'list', 'tl02', photoOf('na01'), 200],
+  ['QL_Store_HinhAnh', 'insert', 'na01', newPhoto('na01'), 201],
+  ['QL_Store_HinhAnh', 'insert', 'na01', newPhoto('na02'), 403],
+  ['QL_Store_HinhAnh', 'insert', 'tl01', newPhoto('na01'), 403],
+  ['QL_Store_HinhAnh', 'update', 'na01', photoOf('na01', { ViTriChup: '10.7, 106.6' }), 204],
+  ['QL_Store_HinhAnh', 'update', 'na01', photoOf('na01', { NguoiDung: 4 }), 403],
+  ['QL_Store_HinhAnh', 'update', 'na02', photoOf('na01', { ViTriChup: '10.7, 106.6' }), 403],
+  ['QL_Store_HinhAnh', 'update', 'na02', photoOf('na01', { NguoiDung: 4 }), 403],
+  ['QL_Store_HinhAnh', 'update', 'tl01', photoOf('na01', { ViTriChup: '10.7, 106.6' }), 403],
+  ['QL_Store_HinhAnh', 'remove', 'na01', photoOf('na01'), 204],
+  ['QL_Store_HinhAnh', 'remove', 'na02', photoOf('na01'), 403],
+  ['QL_Store_HinhAnh', 'remove', 'tl01', photoOf('na01'), 403],
+
+  // Sets that only operations or nobody write.
+  ['QL_Store_NguoiDung', 'update', 'na01', key('QL_Store_NguoiDung', '1', { NguoiDung: 3 }), 405],
+  ['QL_Store_NguoiDung', 'insert', 'na01', key('QL_Store_NguoiDung', '0', { Store: 9, NguoiDung: 3 }), 405],
+  ['QL_Store_NguoiDung', 'remove', 'tl01', key('QL_Store_NguoiDung', '1'), 405],
+  ['QL_Store_ThongBaoChuongTrinh', 'update', 'tl01', key('QL_Store_ThongBaoChuongTrinh', '1', { TieuDe: 'Hủy' }), 405],
+  ['QL_Store_ThongBaoChuongTrinh', 'insert', 'tl01', key('QL_Store_ThongBaoChuongTrinh', '0', { TieuDe: 'Mới' }), 405],
+  ['QL_Store_ThongBaoChuongTrinh', 'remove', 'tl01', key('QL_Store_ThongBaoChuongTrinh', '1'), 405],
+  ['DM_KhuVuc', 'update', 'tl01', rowOf('DM_KhuVuc', 'tl01', 'SoThuTu ge 0', { TenKhuVuc: 'Đổi tên' }), 405],
+  ['DM_KhuVuc', 'remove', 'tl01', rowOf('DM_KhuVuc', 'tl01', 'SoThuTu ge 0'), 405],
+  ['DM_TinhThanhPho', 'insert', 'na01', key('DM_TinhThanhPho', "'00'", { MaTinhThanhPho: '00' }), 405],
+  ['DM_LoaiPOSM', 'remove', 'na01', key('DM_LoaiPOSM', '1'), 405],
+  ['HT_NGUOIDUNG', 'update', 'na01', key('HT_NGUOIDUNG', "'na01'", { NHOMNGUOIDUNG: 1 }), 405],
+  ['HT_HETHONG', 'update', 'tl01', key('HT_HETHONG', '1', { URLHINH: 'http://elsewhere/' }), 405],
+  ['QL_Store', 'update', 'tl01', rowOf('QL_Store', 'tl01', 'Store eq 1', { Location: '0,0' }), 405],
+
+  // Today's team work and the team's photos: the leader's own team only.
+  ['V_DanhSachStoreTeam', 'read', 'tl01', rowOf('V_DanhSachStoreTeam', 'tl01', 'Store eq 3'), 200],
+  ['V_DanhSachStoreTeam', 'read', 'tl02', rowOf('V_DanhSachStoreTeam', 'tl01', 'Store eq 3'), 404],
+  ['V_DanhSachStoreTeam', 'list', 'tl02', rowOf('V_DanhSachStoreTeam', 'tl02', 'Store eq 6'), 200],
+  ['V_DanhSachStoreTeam', 'list', 'tl01', rowOf('V_DanhSachStoreTeam', 'tl02', 'Store eq 6'), 404],
+  ['V_DanhSachStoreTeam', 'list', 'na01', rowOf('V_DanhSachStoreTeam', 'tl01', 'Store eq 1'), 404],
+  ['V_DanhSachStoreTeam', 'insert', 'tl01', key('V_DanhSachStoreTeam', '0', { Store: 1, NguoiDung: 1 }), 405],
+  ['V_DanhSachHinhAnh', 'read', 'tl02', rowOf('V_DanhSachHinhAnh', 'tl02', 'NhomHinhAnh eq 2'), 200],
+  ['V_DanhSachHinhAnh', 'read', 'tl01', rowOf('V_DanhSachHinhAnh', 'tl02', 'NhomHinhAnh eq 2'), 404],
+  ['V_DanhSachHinhAnh', 'list', 'na03', rowOf('V_DanhSachHinhAnh', 'tl02', 'NhomHinhAnh eq 2'), 404],
+  ['V_DanhSachHinhAnh', 'update', 'tl02', rowOf('V_DanhSachHinhAnh', 'tl02', 'NhomHinhAnh eq 2', { HinhAnh: 'x' }), 405],
+
+  // The customer register: looked up by number by any store staff member, listed only by the one who registered.
+  ['QL_KhachHang', 'read', 'na02', key('QL_KhachHang', "'0912345678'"), 200],
+  ['QL_KhachHang', 'read', 'tl01', key('QL_KhachHang', "'0912345678'"), 404],
+  ['QL_KhachHang', 'list', 'na01', key('QL_KhachHang', "'0912345678'"), 200],
+  ['QL_KhachHang', 'list', 'na02', key('QL_KhachHang', "'0912345678'"), 404],
+  ['QL_KhachHang', 'insert', 'na02', key('QL_KhachHang', "'0900111001'", { DienThoai: '0900111001', TenKhachHang: 'A', NguoiDung: 4, Store: 3 }), 201],
+  ['QL_KhachHang', 'insert', 'na02', key('QL_KhachHang', "'0900111002'", { DienThoai: '0900111002', TenKhachHang: 'A', NguoiDung: 3, Store: 3 }), 403],
+  ['QL_KhachHang', 'insert', 'tl01', key('QL_KhachHang', "'0900111003'", { DienThoai: '0900111003', TenKhachHang: 'A', NguoiDung: 1, Store: 3 }), 403],
+  ['QL_KhachHang', 'insert', 'na02', key('QL_KhachHang', "'0912345678'", { DienThoai: '0912345678', TenKhachHang: 'A', NguoiDung: 4, Store: 3 }), 409],
+  ['QL_KhachHang', 'update', 'na02', key('QL_KhachHang', "'0938777666'", { NgheNghiep: 'Bác sĩ' }), 403], // saved in another's name,
+  ['QL_KhachHang', 'update', 'na02', key('QL_KhachHang', "'0938777666'", { NgheNghiep: 'Bác sĩ', NguoiDung: 4 }), 204],
+  ['QL_KhachHang', 'update', 'na02', key('QL_KhachHang', "'0938777666'", { KhachHang: 999, NguoiDung: 4 }), 400],
+  ['QL_KhachHang', 'update', 'tl01', key('QL_KhachHang', "'0938777666'", { NguoiDung: 1 }), 404],
+  ['QL_KhachHang', 'remove', 'na01', key('QL_KhachHang', "'0912345678'"), 405],
+];
+
+async function statusOf(verb: Verb, caller: string, { path, body }: Target): Promise<number> {
+  const collection = path.replace(/\(.*$/s, '');
+  switch (verb) {
+    case 'read':
+      return (await ask(caller, path)).status;
+    case 'list': {
+      const { status, value } = await ask(caller, collection);
+      if (status !== 200) return status;
+      const uris = (value as { __metadata: { uri: string } }[]).map((row) => tail(row.__metadata.uri));
+      return uris.includes(path) ? 200 : 404;
+    }
+    case 'insert':
+      return (await ask(caller, collection, json('POST', body))).status;
+    case 'update':
+      return (await ask(caller, path, json('POST', body ?? {}, 'MERGE'))).status;
+    case 'remove':
+      return (await ask(caller, path, json('POST', undefined, 'DELETE'))).status;
+  }
+}
+
+describe('row rules', () => {
+  const titled = cases.map(([set, verb, caller, row, status]) => [set, verb, caller, status, row] as const);
+  it.each(titled)('%s %s by %s answers %i', async (_set, verb, caller, status, row) => {
+    const target = await row();
+    expect(await statusOf(verb, caller, target)).toBe(status);
+  });
+
+  it('leaves a refused write without effect', async () => {
+    const target = await photoOf('na01')();
+    expect(await statusOf('update', 'na02', { ...target, body: { ViTriChup: 'moved' } })).toBe(403);
+    expect(await statusOf('remove', 'tl01', target)).toBe(403);
+    const { status, value } = await ask('na01', target.path);
+    expect(status).toBe(200);
+    expect(value).toMatchObject({ ViTriChup: '10.7639, 106.688', NguoiDung: 3 });
+  });
+});
