@@ -21,6 +21,7 @@ export const screenAreas: Readonly<Record<string, string>> = {
   selfie: 'hinhanh',
   hinhanh: 'hinhanh',
   danhsachstoreteam: 'storeteam',
+  danhsachhinhanh: 'storeteam',
   map: 'map',
   mapnhanvien: 'map',
   danhsachkhachhang: 'khachhang',
