@@ -110,4 +110,36 @@ describe('team supervision', () => {
     await waitForTitle(page, lines[0]);
     expect((await shownTiles(page)).map((t) => t.label)).toContain('Khách hàng');
   });
+
+  it('a team leader reviews today’s check-in pictures and another group’s photos in the viewer', async () => {
+    const { page, calls } = await flows.open();
+    await signIn(page, 'tl01');
+    await chooseMenuItem(page, 'Thống kê hình ảnh');
+    await waitForTitle(page, 'Thống kê hình ảnh');
+    const rows = page.locator('.team-photo');
+    await eventually(() => rows.count()).toBe(1);
+    await expect(rows.first().locator('.photo-person').innerText().then((t) => t.trim())).resolves.toBe(person('na02').HOTEN);
+    await expect(rows.first().locator('.photo-hint').innerText()).resolves.toBe('(Nhấp vào để xem)');
+    expect(decodeURIComponent(calls('V_DanhSachHinhAnh')[0].params.$filter)).toContain("NgayChup eq '03/05/2026'");
+    await expect(page.locator('select.filter-group').evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent)).resolves.toBe('Checkin NA');
+
+    await page.locator('select.filter-group').selectOption({ label: 'POSM' });
+    await eventually(() => rows.count()).toBe(3);
+    await expect(rows.locator('.photo-store').allInnerTexts().then((t) => t.map((x) => x.trim()))).resolves.toEqual([store(1).TenStore, store(1).TenStore, store(4).TenStore]);
+    // Each thumbnail near the screen shows its picture, a fifth of the row wide.
+    const thumb = rows.first().locator('img.lazy-image');
+    await eventually(() => thumb.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    const [thumbWidth, rowWidth] = await rows.first().evaluate((row) => [row.querySelector('.photo-thumb')!.getBoundingClientRect().width, row.querySelector('.photo-row')!.getBoundingClientRect().width]);
+    expect(thumbWidth / rowWidth).toBeCloseTo(0.2, 1);
+
+    await rows.nth(2).click();
+    const viewer = page.locator('.photo-viewer');
+    await viewer.waitFor({ state: 'visible', timeout: seenWithin });
+    await expect(viewer.locator('.viewer-hint').innerText()).resolves.toBe('Xoay màn hình để xem rõ hơn.');
+    await expect(viewer.locator('img.viewer-image').getAttribute('src')).resolves.toMatch(/ST004-posm-standee\.jpg$/);
+    await eventually(() => viewer.locator('img.viewer-image').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await viewer.locator('ion-button.viewer-close').click();
+    await viewer.waitFor({ state: 'detached', timeout: seenWithin });
+    await expect(page.locator('img.viewer-image').count()).resolves.toBe(0);
+  });
 });
