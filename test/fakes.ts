@@ -5,6 +5,8 @@ import { DataContext } from '../src/data/dataContext';
 import { errorToastHook } from '../src/app/errorToast';
 import { makeRecordTypes } from '../src/data/records';
 import { userFromRecord } from '../src/views/account/signIn';
+import type { StaffVisitContext, TeamVisitContext } from '../src/views/visit/visitContext';
+import { todaysVisit } from './visits';
 import { entitySets } from '../vortix.shared.config';
 import { FakeCamera, FakePositionService } from './deviceFakes';
 import type { AppState, CurrentUser, Menu, Messages, NavigateOptions, Navigator, RouteValue, ScreenContext, ToastKind } from '../src/app/context';
@@ -304,6 +306,50 @@ export async function signInAs(ctx: ScreenContext, account: string, password = '
   return ctx.app.NguoiDung;
 }
 
+export interface SignedInContext {
+  ctx: TestContext;
+  user: CurrentUser;
+  /** The requests after the sign-in. */
+  requests: RecordedRequest[];
+  /** The requests after the sign-in, or those of them that address `name`. */
+  sent(name?: string): RecordedRequest[];
+}
+
+/**
+ * A context signed in as `account` whose requests are recorded from the end of the sign-in on; `fetch` is the
+ * transport under the recorder (a wrapper that holds or fails chosen requests).
+ */
+export async function signedInContext(options: SignInOptions): Promise<SignedInContext> {
+  return (await preparedContext(options, async () => ({}))).context;
+}
+
+/** As `signedInContext`, with the visit context of the user's own entry at `store` on the service's today. */
+export async function visitingContext(
+  options: SignInOptions & { store: number },
+): Promise<SignedInContext & { visit: StaffVisitContext | TeamVisitContext }> {
+  const { context, visit } = await preparedContext(options, async (ctx) => ({ visit: await todaysVisit(ctx, options.store) }));
+  return { ...context, visit };
+}
+
+type SignInOptions = TestContextOptions & { account: string; password?: string };
+
+async function preparedContext<T>(options: SignInOptions, prepare: (ctx: TestContext) => Promise<T>) {
+  const recorder = recordingFetch(options.fetch);
+  const ctx = makeTestContext({ ...options, fetch: recorder.fetch });
+  const user = await signInAs(ctx, options.account, options.password);
+  const prepared = await prepare(ctx);
+  recorder.requests.length = 0;
+  const sent = (name?: string) => recorder.requests.filter((r) => name === undefined || operationOf(r.url) === name);
+  const context: SignedInContext = { ctx, user, requests: recorder.requests, sent };
+  return { context, ...prepared };
+}
+
+/** The operation or entity-set name that a request addresses: the last segment of its path ("GetTime"). */
+export function operationOf(input: RequestInfo | URL, init?: RequestInit): string {
+  const url = input instanceof URL ? input : new URL(new Request(input, init).url);
+  return url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+}
+
 export interface RecordedRequest {
   method: string;
   url: URL;
@@ -370,8 +416,7 @@ export function odataAnswer(body: unknown, status = 200): Response {
  */
 export function scriptedFetch(answers: Record<string, unknown>, inner: typeof fetch = fetch): typeof fetch {
   return (input, init) => {
-    const url = new URL(new Request(input, init).url);
-    const operation = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+    const operation = operationOf(input, init);
     if (!Object.hasOwn(answers, operation)) return inner(input, init);
     const result = answers[operation];
     return Promise.resolve(odataAnswer({ d: Array.isArray(result) ? result : { [operation]: result } }));

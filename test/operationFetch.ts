@@ -1,14 +1,13 @@
 // Transport wrappers for screen tests that need one service operation to fail or to wait: the named
 // operations go to their handlers, every other request straight on.
-import { odataAnswer } from './fakes';
+import { odataAnswer, operationOf } from './fakes';
 
 /** Answers in place of the service, or calls `forward()` to let the request through (possibly later). */
 export type OperationHandler = (forward: () => Promise<Response>) => Promise<Response>;
 
 export function operationFetch(handlers: Record<string, OperationHandler>, inner: typeof fetch = fetch): typeof fetch {
   return (input, init) => {
-    const url = new URL(new Request(input, init).url);
-    const name = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+    const name = operationOf(input, init);
     const forward = () => inner(input, init);
     return Object.hasOwn(handlers, name) ? handlers[name](forward) : forward();
   };

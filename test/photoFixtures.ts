@@ -2,7 +2,7 @@
 // at the same instant, and the service's can be moved by whole days to store a photo "of another day".
 import { vi } from 'vitest';
 import { startPhotoProcedure, type PhotoValues } from '../src/views/hinhanh/photoProcedure';
-import { makeTestContext, recordingFetch, signInAs, type RecordedRequest, type TestContext } from './fakes';
+import { operationOf, signedInContext, type RecordedRequest, type TestContext } from './fakes';
 import { startTestServer, type TestServer } from './server';
 
 /** Base64 of a JPEG's first and last markers around a label, so that each fixture photo is told apart by its text. */
@@ -48,20 +48,15 @@ export interface SignedIn {
   operations(): string[];
 }
 
-export const operationOf = (url: URL): string => url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
-
 /** A context signed in as `account`; `transport` wraps the real fetch (to hold or fail chosen requests). */
 export async function signedIn(
   server: TestServer,
   account: string,
   transport: (inner: typeof fetch) => typeof fetch = (inner) => inner,
 ): Promise<SignedIn> {
-  const recorder = recordingFetch(transport(fetch));
-  const ctx = makeTestContext({ base: server.base, fetch: recorder.fetch });
-  await signInAs(ctx, account);
-  recorder.requests.length = 0;
-  const operations = () => recorder.requests.map((r) => `${r.method} ${operationOf(r.url)}`);
-  return { ctx, requests: recorder.requests, operations };
+  const { ctx, requests } = await signedInContext({ base: server.base, fetch: transport(fetch), account });
+  const operations = () => requests.map((r) => `${r.method} ${operationOf(r.url)}`);
+  return { ctx, requests, operations };
 }
 
 /** A photo uploaded by `account` the way the screens upload it; `HinhAnh` tells the rows apart. */

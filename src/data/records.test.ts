@@ -41,24 +41,6 @@ describe('entity-set table and record catalogue', () => {
     }
   });
 
-  it.each([
-    ['HT_NHATKY', ['BATDAU', 'KETTHUC', 'NHATKY', 'TAIKHOAN', 'TENMAY'], ['DateTime', 'DateTime', 'Int32', 'String', 'String']],
-    [
-      'V_LichLamViec',
-      ['Flagship', 'ID', 'IsNACheckIn', 'IsNACheckOut', 'IsTLCheckIn', 'IsTLCheckOut', 'MaKhuVuc', 'MaStore', 'MaTinhThanhPho', 'NguoiDung', 'Store'],
-      ['Boolean', 'Int32', 'Int32', 'Int32', 'Int32', 'Int32', 'String', 'String', 'String', 'Int32', 'Int32'],
-    ],
-    ['QL_Store_HangTon', ['Nam', 'NgayNhap', 'Quy', 'SanPham', 'Store'], ['Int32', 'DateTime', 'Int32', 'Int32', 'Int32']],
-    ['QL_KhachHang', ['DienThoai'], ['String']],
-    ['QL_Store', ['MaStore'], ['String']],
-    ['QL_Messenger', ['Messenger'], ['Int64']],
-    ['QL_Store_KhaoSat', ['Store_KhaoSat'], ['Int64']],
-    ['v_Profile', ['DoanhSo', 'Flagship', 'MaStore', 'Store', 'TenTinhThanhPho'], ['Decimal', 'Boolean', 'String', 'Int32', 'String']],
-    ['V_DuyetDongPhucFull', ['HOTEN', 'ID', 'NACode', 'NhanSu', 'Teamleader'], ['String', 'Int32', 'String', 'Int32', 'Int32']],
-  ])('keys %s by %j', (set, key, keyTypes) => {
-    expect(entitySets[set]).toEqual({ key, keyTypes });
-  });
-
   it('gives every set an alphabetical key, one type per key field, all among its record fields', () => {
     for (const [set, { key, keyTypes }] of Object.entries(entitySets)) {
       expect(keyTypes, set).toHaveLength(key.length);

@@ -3,6 +3,20 @@ import type { DataContext } from '../dataContext';
 import type { WireObject } from '../types';
 import { readFlag, readNumber } from '../wire';
 
+/** The signed-in user's record. `URLHINH` is the image base address, "@" and the service's build number. */
+export interface SignInRecord extends WireObject {
+  NGUOIDUNG: number;
+  TAIKHOAN: string;
+  HOTEN: string | null;
+  NHOMNGUOIDUNG: number;
+  I_Width: number;
+  I_Height: number;
+  I_Quality: number;
+  SaiSoViTri: number;
+  IsCheckIn: boolean | number;
+  URLHINH: string | null;
+}
+
 /**
  * The signed-in user's record; the request's authorization carries the name and password being tried.
  * `RegID` is the push registration id ("0" for none), `Flatform` the device's platform name.
@@ -10,8 +24,8 @@ import { readFlag, readNumber } from '../wire';
 export async function getUserInfoDangNhap(
   db: DataContext,
   p: { TaiKhoan: string; RegID: string; Flatform: string },
-): Promise<WireObject> {
-  return db.call<WireObject>('GetUserInfoDangNhap', { TaiKhoan: p.TaiKhoan, RegID: p.RegID, Flatform: p.Flatform });
+): Promise<SignInRecord> {
+  return db.call<SignInRecord>('GetUserInfoDangNhap', { TaiKhoan: p.TaiKhoan, RegID: p.RegID, Flatform: p.Flatform });
 }
 
 /** Whether `MatKhau` is the account's current password. */

@@ -5,10 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../../test/server';
 import { entitySets } from '../../../vortix.shared.config';
 import { DataContext } from '../dataContext';
-import type { DataError, WireObject } from '../types';
+import type { DataError } from '../types';
 import { changePassword, getUserInfoDangNhap, kiemTraNguoiDung } from './account';
 import { getTime } from './clock';
-import { lichLamViec } from './schedule';
+import { lichLamViec, type ScheduleRow } from './schedule';
 import {
   capNhatToaDo,
   checkInOut,
@@ -32,13 +32,12 @@ async function connect(UserName: string) {
   const errors: DataError[] = [];
   const db = new DataContext({ baseUrl: server.base, entitySets, credentials: () => user, onError: (e) => errors.push(e) });
   const me = await getUserInfoDangNhap(db, { TaiKhoan: UserName, RegID: '0', Flatform: 'web' });
-  const NguoiDung = me.NGUOIDUNG as number;
-  const NhomNguoiDung = me.NHOMNGUOIDUNG as number;
+  const { NGUOIDUNG: NguoiDung, NHOMNGUOIDUNG: NhomNguoiDung } = me;
   const rows = await lichLamViec(db, { NguoiDung, NhomNguoiDung, Ngay: '03/05/2026' });
   return { db, user, errors, me, NguoiDung, NhomNguoiDung, rows };
 }
 
-const storeOf = (row: WireObject) => row.Store as number;
+const storeOf = (row: ScheduleRow) => row.Store;
 
 describe('account operations', () => {
   it('signs in, checks the password and changes it', async () => {
@@ -69,8 +68,8 @@ describe('visit operations', () => {
     const { db, rows, NguoiDung, errors } = await connect('na01');
     const [done, afternoon] = rows;
     const Store = storeOf(afternoon);
-    const ID = afternoon.IDNA as number;
-    const at = afternoon.Location as string;
+    const ID = afternoon.IDNA;
+    const at = afternoon.Location!;
 
     expect(await getKhoangCach(db, { Store, ToaDo: at })).toBe(0);
     expect(await getKhoangCach(db, { Store, ToaDo: '10.7722, 106.692' })).toBeGreaterThan(0);

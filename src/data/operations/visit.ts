@@ -15,9 +15,18 @@ export async function getThongBao(db: DataContext, p: { iStore: number }): Promi
   return readNumber(await db.call('GetThongBao', { iStore: p.iStore }));
 }
 
+/** One running programme notice; the dates are server date-times. */
+export interface ProgrammeNotice extends WireObject {
+  ThongBao: number;
+  TieuDe: string | null;
+  NgayBatDau: string | null;
+  NgayKetThuc: string | null;
+  NoiDung: string | null;
+}
+
 /** The store's running programme notices, in the service's order. */
-export async function thongBaoChuongTrinh(db: DataContext, p: { Store: number }): Promise<WireObject[]> {
-  return rowsOf(await db.call('ThongBaoChuongTrinh', { Store: p.Store }));
+export async function thongBaoChuongTrinh(db: DataContext, p: { Store: number }): Promise<ProgrammeNotice[]> {
+  return rowsOf<ProgrammeNotice>(await db.call('ThongBaoChuongTrinh', { Store: p.Store }));
 }
 
 /** Metres from `ToaDo` ("lat,lng", or "" for none) to the store, as the service measures them. */

@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  MemoryCredentials,
-  makeTestContext,
-  recordingFetch,
-  scriptedFetch,
-  signInAs,
-  type TestContext,
-} from '../../../test/fakes';
+import { MemoryCredentials, operationOf, scriptedFetch, signedInContext } from '../../../test/fakes';
 import { startTestServer } from '../../../test/server';
 import { doimatkhau, type PasswordForm } from './doimatkhau';
 
@@ -20,14 +13,16 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 async function openScreen(fetchThrough?: (inner: typeof fetch) => typeof fetch) {
-  const recorder = recordingFetch(fetchThrough ? fetchThrough(fetch) : fetch);
   const credentials = new MemoryCredentials({ username: 'na01', password: '123456' });
-  const ctx: TestContext = makeTestContext({ base: server.base, fetch: recorder.fetch, platform: { credentials } });
-  await signInAs(ctx, 'na01');
-  recorder.requests.length = 0;
+  const { ctx, requests } = await signedInContext({
+    base: server.base,
+    fetch: fetchThrough?.(fetch),
+    platform: { credentials },
+    account: 'na01',
+  });
   const model = doimatkhau({ view: 'doimatkhau' }, ctx);
-  const operations = () => recorder.requests.map((r) => r.url.pathname.split('/').pop());
-  return { ctx, model, credentials, requests: recorder.requests, operations };
+  const operations = () => requests.map((r) => operationOf(r.url));
+  return { ctx, model, credentials, requests, operations };
 }
 
 function fill(form: PasswordForm, values: Partial<PasswordForm>) {

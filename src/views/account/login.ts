@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { ScreenFactory, ScreenModel } from '../../app/context';
 import type { WireObject } from '../../data/types';
+import { onceAtATime } from '../../app/failurePolicy';
 import { isDataError } from '../../data/errors';
 import { completeSignIn, logoUrl, readSignInDevice, requestUser } from './signIn';
 
@@ -21,11 +22,8 @@ export interface LoginModel extends ScreenModel {
 
 export const login: ScreenFactory<LoginModel> = (_params, ctx) => {
   const form = reactive({ UserName: '', Password: '' });
-  let signingIn = false;
 
-  async function signIn(): Promise<void> {
-    if (signingIn) return;
-    signingIn = true;
+  async function run(): Promise<void> {
     ctx.messages.showBusy('Loading...');
     let record: WireObject;
     try {
@@ -48,17 +46,19 @@ export const login: ScreenFactory<LoginModel> = (_params, ctx) => {
       try {
         record = await requestUser(ctx, name, device, device.platform.ok ? device.platform.name : '0');
       } catch (e) {
-        const notice = isDataError(e) && e.httpStatus !== undefined ? failureNotices[e.httpStatus] : undefined;
+        if (!isDataError(e)) throw e;
+        const notice = e.httpStatus !== undefined ? failureNotices[e.httpStatus] : undefined;
         if (notice) ctx.messages.toast(notice, 'error', 5000);
         return;
       }
       await remember(name, password);
     } finally {
       ctx.messages.hideBusy();
-      signingIn = false;
     }
     completeSignIn(ctx, record, 'form');
   }
+
+  const signIn = onceAtATime(run);
 
   /** A keystore that refuses the entries only costs the next start its remembered sign-in. */
   async function remember(name: string, password: string): Promise<void> {

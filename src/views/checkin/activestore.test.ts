@@ -1,11 +1,9 @@
 // Store activation against the reference service: tl01 records store 4's position (team 1) and then photographs it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fix, positionProblem, testFix } from '../../../test/deviceFakes';
-import { makeTestContext, recordingFetch, scriptedFetch, signInAs, type TestContext } from '../../../test/fakes';
+import { scriptedFetch, visitingContext } from '../../../test/fakes';
 import { failingOperation, operationFetch, serviceFailureText, type OperationHandler } from '../../../test/operationFetch';
 import { startTestServer, type TestServer } from '../../../test/server';
-import type { WireObject } from '../../data/types';
-import { teamVisitContext } from '../visit/visitContext';
 import { activestore } from './activestore';
 import { positionText } from '../visit/positionText';
 
@@ -26,18 +24,13 @@ interface Opening {
 }
 
 async function openActivestore(opening: Opening = {}) {
-  const recorder = recordingFetch(scriptedFetch(opening.answers ?? {}, operationFetch(opening.handlers ?? {})));
-  const ctx: TestContext = makeTestContext({ base: server.base, fetch: recorder.fetch });
-  const user = await signInAs(ctx, 'tl01');
-  const rows = await ctx.db.call<WireObject[]>('LichLamViec', { NguoiDung: user.NguoiDung, NhomNguoiDung: 1, Ngay: '03/05/2026' });
-  const visit = teamVisitContext(rows.find((r) => r.Store === store)!);
+  const fetch = scriptedFetch(opening.answers ?? {}, operationFetch(opening.handlers ?? {}));
+  const { ctx, user, sent, visit } = await visitingContext({ base: server.base, fetch, account: 'tl01', store });
   ctx.platform.position.otherwise = opening.located === false ? positionProblem() : fix();
-  recorder.requests.length = 0;
 
   const model = activestore({ view: 'activestore', id: visit }, ctx);
   await model.mapReady();
   ctx.messages.toasts.length = 0;
-  const sent = (name: string) => recorder.requests.filter((r) => r.url.pathname.endsWith(`/${name}`));
   // Measured by the service itself, as a check-in at the phone's place would be.
   const distanceFromHere = () => ctx.db.call<number>('GetKhoangCach', { Store: store, ToaDo: here });
   return { ctx, model, visit, user, sent, distanceFromHere };

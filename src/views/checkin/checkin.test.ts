@@ -3,7 +3,7 @@
 // reach the service itself, and each case then asks the service whether the entry is checked in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fix, positionProblem, testFix } from '../../../test/deviceFakes';
-import { makeTestContext, recordingFetch, scriptedFetch, signInAs, type TestContext } from '../../../test/fakes';
+import { scriptedFetch, visitingContext } from '../../../test/fakes';
 import {
   failingOperation,
   heldOperation,
@@ -12,13 +12,10 @@ import {
   type OperationHandler,
 } from '../../../test/operationFetch';
 import { startTestServer, type TestServer } from '../../../test/server';
-import type { WireObject } from '../../data/types';
-import { staffVisitContext, teamVisitContext } from '../visit/visitContext';
 import { checkin, checkinTexts, type CheckinState, type CheckinVisit } from './checkin';
 import { positionText } from '../visit/positionText';
 
 const now = new Date('2026-03-05T02:30:00Z');
-const today = '03/05/2026';
 const here = positionText(testFix);
 
 let server: TestServer;
@@ -48,15 +45,11 @@ async function openCheckin(opening: Opening = {}) {
   // The push is held until the test ends: the selfie must open without waiting for it.
   const push = heldOperation();
   const inner = operationFetch({ PushAndroidCheckin: push.handler, ...opening.handlers });
-  const recorder = recordingFetch(scriptedFetch(opening.answers ?? {}, inner));
-  const ctx: TestContext = makeTestContext({ base: server.base, fetch: recorder.fetch });
-  const user = await signInAs(ctx, account);
+  const fetch = scriptedFetch(opening.answers ?? {}, inner);
+  const { ctx, user, sent, visit: todays } = await visitingContext({ base: server.base, fetch, account, store: openStore[account] });
   user.SaiSoViTri = opening.tolerance ?? 200;
   user.IsCheckIn = opening.permission ?? true;
-  const rows = await ctx.db.call<WireObject[]>('LichLamViec', { NguoiDung: user.NguoiDung, NhomNguoiDung: user.NhomNguoiDung, Ngay: today });
-  const row = rows.find((r) => r.Store === openStore[account])!;
-  const visit: CheckinVisit = { ...(account === 'tl01' ? teamVisitContext(row) : staffVisitContext(row)), IsCheckIn: opening.IsCheckIn ?? false };
-  recorder.requests.length = 0;
+  const visit: CheckinVisit = { ...todays, IsCheckIn: opening.IsCheckIn ?? false };
   ctx.platform.position.otherwise = opening.located === false ? positionProblem() : fix();
 
   const model = checkin({ view: 'checkin', id: visit }, ctx);
@@ -64,7 +57,6 @@ async function openCheckin(opening: Opening = {}) {
   await model.mapReady();
   ctx.messages.toasts.length = 0;
 
-  const sent = (name: string) => recorder.requests.filter((r) => r.url.pathname.endsWith(`/${name}`));
   const param = (name: string, key: string) => sent(name).map((r) => r.url.searchParams.get(key));
   const checkedIn = () => ctx.db.call('KiemTraCheckIn', { ID: visit.ID });
   return { ctx, model, visit, user, sent, param, checkedIn, push };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cancelledCamera, picture } from '../../../test/deviceFakes';
+import { operationOf } from '../../../test/fakes';
 import { jpegPicture, signedIn, startPhotoWorld, storePhoto, type PhotoWorld } from '../../../test/photoFixtures';
 import { hinhanh } from './hinhanh';
 import { photoRoute, type PhotoScreenGroup } from './photoGroups';
@@ -15,7 +16,7 @@ afterEach(() => world.close());
 const visit = { Store: 9, ID: 0, TenStore: 'Cửa hàng 9' };
 
 const listReads = (requests: { method: string; url: URL }[]) =>
-  requests.filter((r) => r.method === 'GET' && r.url.pathname.endsWith('/QL_Store_HinhAnh')).length;
+  requests.filter((r) => r.method === 'GET' && operationOf(r.url) === 'QL_Store_HinhAnh').length;
 
 describe('hinhanh', () => {
   it.each<[string, PhotoScreenGroup, number, string | undefined, string, number]>([

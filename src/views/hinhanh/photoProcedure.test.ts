@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bodyLimitFor } from '../../../server/app';
 import { cancelledCamera, failedCamera, picture, testPicture } from '../../../test/deviceFakes';
 import { gatedFetch, odataAnswer } from '../../../test/fakes';
-import { jpegPicture, operationOf, signedIn as signedInAs, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { operationOf } from '../../../test/fakes';
+import { jpegPicture, signedIn as signedInAs, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
 import type { Condition } from '../../data/dataContext';
 import { directClock, loadPhotos, startPhotoProcedure, type PhotoValues } from './photoProcedure';
 
@@ -33,7 +34,7 @@ describe('the photo procedure', () => {
     const gate = gatedFetch();
     // Only the clock is held: the inserts then reach the service in the order in which its answers arrive.
     const { ctx } = await signedIn('na01', (inner) => (input, init) =>
-      operationOf(new URL(new Request(input, init).url)) === 'GetTime' ? gate.fetch(input, init) : inner(input, init),
+      operationOf(input, init) === 'GetTime' ? gate.fetch(input, init) : inner(input, init),
     );
     const { camera, position } = ctx.platform;
     camera.results.push(picture(jpegPicture('first')), picture(jpegPicture('second')));
@@ -80,7 +81,7 @@ describe('the photo procedure', () => {
   });
 
   const failingClock = (inner: typeof fetch): typeof fetch => (input, init) =>
-    operationOf(new URL(new Request(input, init).url)) === 'GetTime'
+    operationOf(input, init) === 'GetTime'
       ? Promise.resolve(new Response('{"error":{"code":"","message":{"lang":"en-US","value":"Đồng hồ hỏng"}}}', { status: 500, statusText: 'Internal Server Error' }))
       : inner(input, init);
 

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cancelledCamera, picture } from '../../../test/deviceFakes';
 import { jpegPicture, signedIn, startPhotoWorld, storePhoto, type PhotoWorld } from '../../../test/photoFixtures';
-import { datePatterns, formatDate } from '../../app/dates';
-import type { WireObject } from '../../data/types';
-import { staffVisitContext, type StaffVisitContext } from '../visit/visitContext';
+import { todaysVisit } from '../../../test/visits';
+import type { StaffVisitContext, TeamVisitContext } from '../visit/visitContext';
 import { selfie } from './selfie';
 
 let world: PhotoWorld;
@@ -13,15 +12,8 @@ beforeEach(async () => {
 afterEach(() => world.close());
 
 /** na01's visit of store 1 today, as check-in hands it to the selfie. */
-async function checkedInVisit(ctx: Awaited<ReturnType<typeof signedIn>>['ctx']): Promise<StaffVisitContext> {
-  const rows = await ctx.db.call<WireObject[]>('LichLamViec', {
-    NguoiDung: 3,
-    NhomNguoiDung: 2,
-    Ngay: formatDate(new Date(), datePatterns.monthFirst),
-  });
-  const row = rows.find((r) => r.Store === 1);
-  if (!row) throw new Error('The demo schedule has no visit of store 1 for na01 today');
-  return { ...staffVisitContext(row), IsCheckIn: true, LoaiCongViec: 2 };
+async function checkedInVisit(ctx: Awaited<ReturnType<typeof signedIn>>['ctx']): Promise<StaffVisitContext | TeamVisitContext> {
+  return { ...(await todaysVisit(ctx, 1)), IsCheckIn: true, LoaiCongViec: 2 };
 }
 
 describe('selfie', () => {

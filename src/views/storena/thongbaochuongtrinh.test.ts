@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireObject } from '../../data/types';
-import { makeTestContext, recordingFetch, scriptedFetch } from '../../../test/fakes';
+import { makeTestContext, operationOf, recordingFetch, scriptedFetch } from '../../../test/fakes';
 import { startTestServer, type TestServer } from '../../../test/server';
 import { thongbaochuongtrinh } from './thongbaochuongtrinh';
 
@@ -27,7 +27,7 @@ describe('thongbaochuongtrinh', () => {
     const { ctx, model, requests } = openNotices(1);
     expect(model.title).toBe('Thông báo chương trình');
     await model.shown();
-    expect(requests.map((r) => [r.url.pathname.split('/').pop(), r.url.searchParams.get('Store')])).toEqual([['ThongBaoChuongTrinh', '1']]);
+    expect(requests.map((r) => [operationOf(r.url), r.url.searchParams.get('Store')])).toEqual([['ThongBaoChuongTrinh', '1']]);
 
     const answer = await ctx.db.call<WireObject[]>('ThongBaoChuongTrinh', { Store: 1 });
     expect(answer.length).toBeGreaterThan(1);

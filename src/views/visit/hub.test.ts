@@ -6,6 +6,7 @@ import {
   gatedFetch,
   makeTestContext,
   odataAnswer,
+  operationOf,
   recordingFetch,
   scriptedFetch,
   signInAs,
@@ -13,11 +14,12 @@ import {
 } from '../../../test/fakes';
 import { fix, positionProblem, testFix } from '../../../test/deviceFakes';
 import { startTestServer, type TestServer } from '../../../test/server';
+import { todaysVisit } from '../../../test/visits';
 import { storengoailich } from '../storeteam/storengoailich';
 import { storeteamDetails } from '../storeteam/storeteamDetails';
 import type { HubModel } from './hub';
 import { storenaDetails } from '../storena/storenaDetails';
-import { staffVisitContext, teamVisitContext, type VisitContext } from './visitContext';
+import type { VisitContext } from './visitContext';
 
 // The service's today: the fifth of March, in Ho Chi Minh City. Demo data of today: na02's morning at store 3
 // and tl01's morning at store 1 are checked in; na01's afternoon at store 2 and tl01's afternoon at store 4 are not.
@@ -59,10 +61,7 @@ interface Visit {
 async function visitOf(who: Account, store: number, server = shared): Promise<Visit> {
   const ctx = makeTestContext({ base: server.base });
   const user = await signInAs(ctx, who);
-  const rows = await ctx.db.call<WireObject[]>('LichLamViec', { NguoiDung: user.NguoiDung, NhomNguoiDung: user.NhomNguoiDung, Ngay });
-  const row = rows.find((r) => r.Store === store);
-  if (!row) throw new Error(`${who} has no entry at store ${store} today`);
-  const context = (account[who] === 'storenaDetails' ? staffVisitContext(row) : teamVisitContext(row)) as Visit['context'];
+  const context: Visit['context'] = await todaysVisit(ctx, store);
   return { server, who, user, context };
 }
 
@@ -85,8 +84,8 @@ function openHub(visit: Visit, options: OpenOptions = {}) {
   ctx.platform.position.isAvailable = options.positionService ?? true;
   const model: HubModel = factories[account[visit.who]]({ view: account[visit.who], id: visit.context }, ctx);
   const sent = (name?: string) =>
-    recorder.requests.map((r) => r.url.pathname.split('/').pop()!).filter((operation) => name === undefined || operation === name);
-  const params = (name: string) => recorder.requests.filter((r) => r.url.pathname.endsWith(`/${name}`)).map((r) => Object.fromEntries(r.url.searchParams));
+    recorder.requests.map((r) => operationOf(r.url)).filter((operation) => name === undefined || operation === name);
+  const params = (name: string) => recorder.requests.filter((r) => operationOf(r.url) === name).map((r) => Object.fromEntries(r.url.searchParams));
   return { ctx, model, sent, params };
 }
 
@@ -98,8 +97,7 @@ const badges = (model: HubModel) => model.state.tiles.filter((t) => t.badge !== 
 /** Answers the named operations with a service error, sends the rest on. */
 function failing(names: string[], inner: typeof fetch = fetch): typeof fetch {
   return (input, init) => {
-    const url = new URL(new Request(input, init).url);
-    if (!names.some((name) => url.pathname.endsWith(`/${name}`))) return inner(input, init);
+    if (!names.includes(operationOf(input, init))) return inner(input, init);
     return Promise.resolve(odataAnswer({ error: { code: '', message: { lang: 'en-US', value: 'Lỗi máy chủ dữ liệu' } } }, 500));
   };
 }
@@ -150,7 +148,7 @@ describe('the hubs when shown', () => {
     const shown = model.shown();
     // Both requests reach the service before either answer is handed over.
     await gate.arrived(2);
-    expect(gate.held.map((h) => h.url.pathname.split('/').pop()).sort()).toEqual(['GetThongBao', 'KiemTraCheckIn']);
+    expect(gate.held.map((h) => operationOf(h.url)).sort()).toEqual(['GetThongBao', 'KiemTraCheckIn']);
     await tap(model, 'CheckIn');
     // Released in the reverse order: each answer is handled as it arrives.
     gate.held[1].release();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CurrentUser } from '../../app/context';
 import { datePatterns, formatDate } from '../../app/dates';
 import type { WireObject } from '../../data/types';
-import { answeringFetch, gatedFetch, makeTestContext, recordingFetch, signInAs } from '../../../test/fakes';
+import { answeringFetch, gatedFetch, makeTestContext, operationOf, recordingFetch, signInAs } from '../../../test/fakes';
 import { startTestServer } from '../../../test/server';
 import { storeteam } from '../storeteam/storeteam';
 import type { ScheduleModel, ScheduleView } from './schedule';
@@ -84,8 +84,8 @@ describe.each(['storena', 'storeteam'] as const)('%s', (view) => {
 
     const user = signedIn[view]!.NguoiDung;
     expect(requests).toHaveLength(1);
-    const { pathname, searchParams } = requests[0].url;
-    expect(pathname.endsWith('/LichLamViec')).toBe(true);
+    const { searchParams } = requests[0].url;
+    expect(operationOf(requests[0].url)).toBe('LichLamViec');
     expect([...searchParams]).toEqual([
       ['NguoiDung', String(user.NguoiDung)],
       ['NhomNguoiDung', String(user.NhomNguoiDung)],
