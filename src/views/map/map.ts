@@ -29,14 +29,23 @@ export function teamTooltip(row: MergedRow<TeamRow>): TooltipLine[] {
 
 export const map: ScreenFactory<WorkMapModel> = (_params, ctx) => {
   const work = workMap(ctx, 'storengoailich');
+  let rows: Promise<TeamRow[] | undefined> | undefined;
   let started = false;
 
-  async function showStores(NguoiDung: number) {
-    const rows = await ignoreDataFailure(loadTeamMap(ctx.db, { NguoiDung }));
-    if (!rows || work.stopped()) return;
+  // The one request goes out as soon as the screen is shown, while the map's code and tiles still load; its rows
+  // are drawn once the map is ready.
+  function request(): Promise<TeamRow[] | undefined> {
+    const user = ctx.app.NguoiDung;
+    rows ??= user ? ignoreDataFailure(loadTeamMap(ctx.db, { NguoiDung: user.NguoiDung })) : Promise.resolve(undefined);
+    return rows;
+  }
+
+  async function showStores() {
+    const answer = await request();
+    if (!answer || work.stopped()) return;
     const now = minutesOfDay(new Date());
     let added = 0;
-    for (const row of mergeTeamRows(rows, now)) {
+    for (const row of mergeTeamRows(answer, now)) {
       const position = positionOf(row.Location);
       if (!position) continue;
       const visit = offScheduleVisit(row);
@@ -55,11 +64,13 @@ export const map: ScreenFactory<WorkMapModel> = (_params, ctx) => {
     title: mapTexts.title,
     map: work.map,
     commands: [work.details],
+    shown() {
+      void request();
+    },
     async ready() {
-      const user = ctx.app.NguoiDung;
-      if (started || !user) return;
+      if (started || !ctx.app.NguoiDung) return;
       started = true;
-      await Promise.all([showStores(user.NguoiDung), work.locate({ centre: true })]);
+      await Promise.all([showStores(), work.locate({ centre: true })]);
     },
     disposing: () => work.stop(),
   };
