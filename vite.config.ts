@@ -38,10 +38,27 @@ function securityPolicy(dataServiceUrl: string | undefined, dev: boolean): Plugi
 }
 
 /**
+ * The sign-in screens' logo is their largest picture, and its address is only made when they are drawn: the
+ * page names it (on the data service's host, as the screens do) so that it loads beside the scripts.
+ */
+function logoPreload(dataServiceUrl: string | undefined): Plugin {
+  // The address that logoUrl (src/views/account/signIn.ts) makes at run time.
+  const logoPath = '/logo.png';
+  const href = dataServiceUrl ? new URL(logoPath, dataServiceUrl).href : logoPath;
+  return {
+    name: 'vortix-logo-preload',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('%VORTIX_LOGO%', href),
+    },
+  };
+}
+
+/**
  * @ionic/vue imports vue-router for its router outlet and tabs, which we do not use (our own history draws
  * the current screen). The names it imports resolve to inert stand-ins instead of a router package.
  */
-function withoutVueRouter(): Plugin {
+export function withoutVueRouter(): Plugin {
   const id = '\0vortix-no-vue-router';
   return {
     name: 'vortix-no-vue-router',
@@ -65,13 +82,17 @@ function withoutVueRouter(): Plugin {
  * overlay controller) becomes a small module of its own, made from the same statement of @ionic/vue, and
  * our imports of those names are pointed at it, so a component's code loads with the first screen that
  * uses it. A wrapper this cannot rebuild exactly is left where it is (it still works, it is only bundled
- * earlier).
+ * earlier). A build in which nothing is split fails: a changed form of @ionic/vue's module would otherwise
+ * only show as a start-up chunk a third larger.
  */
-function ionicComponentsPerModule(): Plugin {
+export function ionicComponentsPerModule(): Plugin {
   const prefix = '\0vortix-ionic:';
   const helpers = ['defineContainer', 'defineOverlayContainer', 'createController'];
   const definitions = new Map<string, string>();
   let ionicVueId: string | undefined;
+  /** Our import statements from @ionic/vue, and how many of the names they import now come from a module of their own. */
+  let ionicImports = 0;
+  let pointed = 0;
 
   function parse(source: string): void {
     const imports = new Map<string, string>(); // local name -> import line for it
@@ -103,10 +124,24 @@ function ionicComponentsPerModule(): Plugin {
     apply: 'build',
     enforce: 'post',
     async buildStart() {
+      definitions.clear();
+      ionicImports = 0;
+      pointed = 0;
       const resolved = await this.resolve('@ionic/vue', undefined, { skipSelf: true });
-      if (!resolved) return;
+      if (!resolved) this.error('@ionic/vue cannot be found: its components cannot be split');
       ionicVueId = resolved.id;
       parse(readFileSync(resolved.id, 'utf8'));
+      if (![...definitions.values()].some((definition) => definition.includes('defineContainer('))) {
+        this.error(
+          `no component definition found in ${resolved.id} (a line "const IonX = /*@__PURE__*/ defineContainer(...);"): ` +
+            'its form has changed, and every component would load at start',
+        );
+      }
+    },
+    buildEnd(error) {
+      if (!error && ionicImports > 0 && pointed === 0) {
+        this.error(`${ionicImports} imports from @ionic/vue, and not one name of them could be pointed at a component's own module`);
+      }
     },
     resolveId: (source) => (source.startsWith(prefix) ? source : undefined),
     load: (id) => (id.startsWith(prefix) ? definitions.get(id.slice(prefix.length)) : undefined),
@@ -119,6 +154,7 @@ function ionicComponentsPerModule(): Plugin {
       if (id.includes('/node_modules/') || id.startsWith('\0')) return undefined;
       if (!code.includes('@ionic/vue')) return undefined;
       const rewritten = code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g, (whole, list: string) => {
+        ionicImports += 1;
         const kept: string[] = [];
         const split: string[] = [];
         for (const part of list.split(',').map((p) => p.trim()).filter(Boolean)) {
@@ -127,6 +163,7 @@ function ionicComponentsPerModule(): Plugin {
           else kept.push(part);
         }
         if (split.length === 0) return whole;
+        pointed += split.length;
         return [...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/vue';`] : []), ...split].join('\n');
       });
       return rewritten === code ? undefined : { code: rewritten, map: null };
@@ -231,7 +268,16 @@ export default defineConfig(({ mode, command }) => {
     // Assets are addressed from the root of the origin that serves the page (the reference service or the
     // native app's own origin).
     base: '/',
-    plugins: [vue(), screenModules(), withoutVueRouter(), ionicComponentsPerModule(), securityPolicy(dataServiceUrl, command === 'serve'), precompressed(), ...installableApp()],
+    plugins: [
+      vue(),
+      screenModules(),
+      withoutVueRouter(),
+      ionicComponentsPerModule(),
+      securityPolicy(dataServiceUrl, command === 'serve'),
+      logoPreload(dataServiceUrl),
+      precompressed(),
+      ...installableApp(),
+    ],
     build: {
       outDir: 'dist',
       emptyOutDir: true,

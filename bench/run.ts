@@ -1,6 +1,7 @@
 // npm run bench: the built client served by the reference data service (fresh in-memory database), driven in
-// headless Chromium on a slow phone profile. Prints medians beside their targets. It is a measurement: it never
-// fails on a figure, only when it cannot measure at all.
+// headless Chromium on a slow phone profile. Prints medians beside their targets, and exits non-zero naming each
+// byte, heap or DOM target that is missed. Timings are printed against theirs but never fail a run: on a shared
+// machine they vary by up to a fifth from run to run.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -15,7 +16,7 @@ import { PHOTO_STORED_TEXT } from '../src/views/hinhanh/photoProcedure';
 import { startTestServer } from '../test/server';
 import { entitySets } from '../vortix.shared.config';
 import type { LoadPlan, LoadResult } from './load';
-import { median, profileText, throttle } from './phone';
+import { median, network, profileText, throttle } from './phone';
 import { expectedMarkers, photoCount, photoListFigures, startTeamBenchServer, teamMapFigures, teamRows, viewerCycles, type PhotoListFigures, type TeamMapFigures } from './team';
 import { cameraPicture, hubVisit, jpegSize, photoUploads, visitor, type HubVisit, type PhotoUpload } from './visit';
 
@@ -25,6 +26,8 @@ const staff = 'na01';
 /** What one photo upload may send besides the base64 of its picture: the JSON of the other fields and the headers. */
 const photoAllowance = 2048;
 const leader = 'tl01';
+/** A quick thumb on a phone keyboard: the sign-in form is typed into at this pace, as a user does. */
+const keystrokeMs = 150;
 const password = process.env.VORTIX_DEMO_PASSWORD ?? demoPassword;
 
 interface Bytes {
@@ -36,6 +39,8 @@ interface Bytes {
 
 interface FirstVisit extends Bytes {
   formMs: number;
+  /** Everything the page received before the form (document, scripts, styles, pictures), as sent. */
+  allCompressed: number;
   loginToRowsMs: number;
 }
 
@@ -117,8 +122,10 @@ async function firstVisit(browser: Browser, origin: string): Promise<FirstVisit>
     if (wallMinusMonotonic === undefined) throw new Error('no network events from the page');
     const formAt = (timeOrigin + formMs) / 1000 - wallMinusMonotonic;
     const bytes: Bytes = { scriptRaw: 0, scriptCompressed: 0, styleRaw: 0, styleCompressed: 0 };
+    let allCompressed = 0;
     for (const resource of resources.values()) {
       if (resource.finishedAt === undefined || resource.finishedAt > formAt) continue;
+      allCompressed += resource.compressed ?? 0;
       if (resource.type === 'Script') {
         bytes.scriptRaw += resource.raw;
         bytes.scriptCompressed += resource.compressed ?? 0;
@@ -127,10 +134,10 @@ async function firstVisit(browser: Browser, origin: string): Promise<FirstVisit>
         bytes.styleCompressed += resource.compressed ?? 0;
       }
     }
-    await page.locator('input[placeholder="Enter Username"]').fill(staff);
-    await page.locator('input[placeholder="Enter Password"]').fill(password);
+    await page.locator('input[placeholder="Enter Username"]').pressSequentially(staff, { delay: keystrokeMs });
+    await page.locator('input[placeholder="Enter Password"]').pressSequentially(password, { delay: keystrokeMs });
     const loginToRowsMs = Number(await page.evaluate(tapLoginUntilRows));
-    return { formMs, loginToRowsMs, ...bytes };
+    return { formMs, allCompressed, loginToRowsMs, ...bytes };
   } finally {
     await context.close();
   }
@@ -140,6 +147,26 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * The least time the form can take on this profile: the document's and then the scripts' round trip, and the
+ * bytes received before it at the profile's download rate. A start that waits for anything else shows above it.
+ */
+function formFloorMs(visit: FirstVisit): number {
+  return 2 * network.latency + (visit.allCompressed / network.downloadThroughput) * 1000;
+}
+
+interface DomCount {
+  nodes: number;
+  listeners: number;
+}
+
+/** Live DOM nodes (in the page or not, but not yet collected) and JS event listeners, after a full collection. */
+async function domCount(cdp: CDPSession): Promise<DomCount> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return { nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
 async function roundTrip(page: Page): Promise<void> {
@@ -152,8 +179,25 @@ async function roundTrip(page: Page): Promise<void> {
   await waitForTitle(page, 'Đổi mật khẩu');
 }
 
-/** Heap growth over the round trips, after one warm-up trip has loaded both screens' code. */
-async function heapGrowth(browser: Browser, origin: string): Promise<{ before: number; after: number }> {
+interface RoundTrips {
+  before: number;
+  after: number;
+  /** After each round trip, the first after the warm-up. */
+  dom: DomCount[];
+}
+
+/**
+ * What the round trips kept of a count: its least value over the last five trips less its least over the first
+ * five (a toast or an animation in flight at one count does not show as growth; a leak of one per trip does).
+ */
+function domGrowth(counts: readonly DomCount[], pick: (count: DomCount) => number): number {
+  const window = 5;
+  const least = (part: readonly DomCount[]) => Math.min(...part.map(pick));
+  return least(counts.slice(-window)) - least(counts.slice(0, window));
+}
+
+/** Heap growth and the DOM counts over the round trips, after one warm-up trip has loaded both screens' code. */
+async function heapGrowth(browser: Browser, origin: string): Promise<RoundTrips> {
   let context: BrowserContext | undefined;
   try {
     context = await browser.newContext(phoneContext);
@@ -164,9 +208,13 @@ async function heapGrowth(browser: Browser, origin: string): Promise<{ before: n
     await signIn(page, leader, password);
     await roundTrip(page);
     const before = await usedHeap(cdp);
-    for (let i = 0; i < roundTrips; i += 1) await roundTrip(page);
+    const dom: DomCount[] = [];
+    for (let i = 0; i < roundTrips; i += 1) {
+      await roundTrip(page);
+      dom.push(await domCount(cdp));
+    }
     const after = await usedHeap(cdp);
-    return { before, after };
+    return { before, after, dom };
   } finally {
     await context?.close();
   }
@@ -217,6 +265,8 @@ interface Line {
   value: string;
   target: string;
   met?: boolean;
+  /** A byte, heap or DOM figure: missing its target fails the run (a timing only shows it). */
+  gate?: boolean;
 }
 
 function printTable(lines: Line[]): void {
@@ -227,7 +277,7 @@ function printTable(lines: Line[]): void {
     widths[2] = Math.max(widths[2], line.target.length);
   }
   for (const line of lines) {
-    const verdict = line.met === undefined ? '' : line.met ? 'met' : 'MISSED';
+    const verdict = line.met === undefined ? '' : line.met ? 'met' : line.gate ? 'MISSED' : 'missed (timing: informative)';
     console.log(`${line.figure.padEnd(widths[0])}  ${line.value.padStart(widths[1])}  ${line.target.padEnd(widths[2])}  ${verdict}`);
   }
 }
@@ -262,10 +312,12 @@ async function main(): Promise<void> {
         `${photo.stored?.width}x${photo.stored?.height} picture of ${kB(photo.storedBase64)} in base64`),
     );
     console.log(`${runs} runs of ${roundTrips} round trips "Lịch làm việc" <-> "Đổi mật khẩu" as ${leader} (no throttling: it does not change the heap).`);
-    const heaps: { before: number; after: number }[] = [];
+    const heaps: RoundTrips[] = [];
     for (let i = 0; i < runs; i += 1) {
       const heap = await heapGrowth(browser, server.origin);
-      console.log(`  run ${i + 1}: heap ${MB(heap.before)} -> ${MB(heap.after)}`);
+      const [first, last] = [heap.dom[0], heap.dom[heap.dom.length - 1]];
+      console.log(`  run ${i + 1}: heap ${MB(heap.before)} -> ${MB(heap.after)}; DOM nodes ${first.nodes} -> ${last.nodes}, ` +
+        `JS event listeners ${first.listeners} -> ${last.listeners}`);
       heaps.push(heap);
     }
     console.log(`${runs} team maps of ${teamRows} rows (${expectedMarkers} markers) and photo statistics of ${photoCount} photos, ` +
@@ -292,33 +344,60 @@ async function main(): Promise<void> {
     const load = await serviceLoad(server.base);
     const of = (pick: (visit: FirstVisit) => number): number => median(visits.map(pick));
     const growth = median(heaps.map((heap) => heap.after - heap.before));
+    const nodeGrowth = median(heaps.map((heap) => domGrowth(heap.dom, (count) => count.nodes)));
+    const listenerGrowth = median(heaps.map((heap) => domGrowth(heap.dom, (count) => count.listeners)));
+    const floorMs = of(formFloorMs);
+    const overFloor = median(visits.map((visit) => visit.formMs / formFloorMs(visit)));
     const hubMs = median(hubs.map((hub) => hub.tapToTilesMs));
     const together = hubs.every((hub) => hub.together);
     const photoMs = median(photos.map((photo) => photo.cameraToStoredMs));
     const sent = median(photos.map((photo) => photo.sentBytes));
     const allowed = median(photos.map((photo) => photo.storedBase64)) + photoAllowance;
     console.log('');
-    printTable([
+    const lines: Line[] = [
       { figure: 'Figure (medians)', value: 'value', target: 'target' },
       { figure: 'Sign-in form visible, first visit', value: ms(of((v) => v.formMs)), target: '<= 2500 ms', met: of((v) => v.formMs) <= 2500 },
-      { figure: 'Tap "login" to schedule rows visible', value: ms(of((v) => v.loginToRowsMs)), target: '-' },
-      { figure: 'Script before the form, compressed', value: kB(of((v) => v.scriptCompressed)), target: '<= 120 kB', met: of((v) => v.scriptCompressed) <= 120_000 },
+      { figure: 'Its floor: 2 round trips + bytes at the rate', value: ms(floorMs), target: '-' },
+      { figure: 'Sign-in form wait over its floor', value: `${overFloor.toFixed(2)}x`, target: '<= 1.15x', met: overFloor <= 1.15 },
+      { figure: 'Everything received before the form', value: kB(of((v) => v.allCompressed)), target: '-' },
+      { figure: 'Tap "login" to schedule rows visible', value: ms(of((v) => v.loginToRowsMs)), target: '<= 2000 ms', met: of((v) => v.loginToRowsMs) <= 2000 },
+      {
+        figure: 'Script before the form, compressed',
+        value: kB(of((v) => v.scriptCompressed)),
+        target: '<= 120 kB',
+        met: of((v) => v.scriptCompressed) <= 120_000,
+        gate: true,
+      },
       { figure: 'Script before the form, raw', value: kB(of((v) => v.scriptRaw)), target: '-' },
       { figure: 'Style before the form, compressed', value: kB(of((v) => v.styleCompressed)), target: '-' },
       { figure: 'Style before the form, raw', value: kB(of((v) => v.styleRaw)), target: '-' },
       { figure: 'Tap a schedule row to usable hub tiles', value: ms(hubMs), target: '<= 1200 ms', met: hubMs <= 1200 },
       { figure: 'Hub requests in flight together', value: together ? 'yes' : 'no', target: 'yes (every tap)', met: together },
       { figure: `Camera picture to "${PHOTO_STORED_TEXT}"`, value: ms(photoMs), target: '-' },
-      { figure: 'Bytes sent for one photo', value: kB(sent), target: `<= ${kB(allowed)} (stored base64 + 2 KB)`, met: sent <= allowed },
+      { figure: 'Bytes sent for one photo', value: kB(sent), target: `<= ${kB(allowed)} (stored base64 + 2 KB)`, met: sent <= allowed, gate: true },
       { figure: 'JS heap after warm-up', value: MB(median(heaps.map((heap) => heap.before))), target: '-' },
       { figure: `JS heap after ${roundTrips} round trips`, value: MB(median(heaps.map((heap) => heap.after))), target: '-' },
-      { figure: `JS heap growth over ${roundTrips} round trips`, value: MB(growth), target: '< 2 MB', met: growth < 2_000_000 },
+      { figure: `JS heap growth over ${roundTrips} round trips`, value: MB(growth), target: '< 2 MB', met: growth < 2_000_000, gate: true },
+      { figure: `DOM nodes kept by ${roundTrips} round trips`, value: String(nodeGrowth), target: '<= 0', met: nodeGrowth <= 0, gate: true },
+      {
+        figure: `JS event listeners kept by ${roundTrips} round trips`,
+        value: String(listenerGrowth),
+        target: '<= 0',
+        met: listenerGrowth <= 0,
+        gate: true,
+      },
       { figure: 'LichLamViec throughput, 32 clients', value: `${Math.round(load.perSecond)} req/s`, target: '> 2000 req/s', met: load.perSecond > 2000 },
       { figure: 'LichLamViec latency p50', value: `${load.p50Ms.toFixed(1)} ms`, target: '-' },
       { figure: 'LichLamViec latency p99', value: `${load.p99Ms.toFixed(1)} ms`, target: '< 50 ms', met: load.p99Ms < 50 },
       { figure: 'LichLamViec failed requests', value: String(load.failures), target: '-' },
       ...teamLines(maps, photoLists),
-    ]);
+    ];
+    printTable(lines);
+    const missed = lines.filter((line) => line.gate && line.met === false);
+    if (missed.length > 0) {
+      console.error(`\nMissed: ${missed.map((line) => `${line.figure} (${line.value}, target ${line.target})`).join('; ')}`);
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     await server.close();
@@ -334,9 +413,9 @@ function teamLines(maps: TeamMapFigures[], photoLists: PhotoListFigures[]): Line
   return [
     { figure: `Team map, menu tap to ${expectedMarkers} markers (${teamRows} rows)`, value: ms(mapMs), target: '<= 2000 ms', met: mapMs <= 2000 },
     { figure: `Team map merge of ${teamRows} rows, in the page`, value: `${mergeMs.toFixed(2)} ms`, target: '<= 20 ms', met: mergeMs <= 20 },
-    { figure: `Photo statistics, images fetched before scrolling`, value: String(fetched), target: `<= ${visible} (rows on screen)`, met: fetched <= visible },
+    { figure: `Photo statistics, images fetched before scrolling`, value: String(fetched), target: `<= ${visible} (rows on screen)`, met: fetched <= visible, gate: true },
     { figure: `Photo statistics, image bytes before scrolling`, value: kB(median(photoLists.map((p) => p.imageBytes))), target: '-' },
-    { figure: `Heap growth, viewer opened and closed ${viewerCycles} times`, value: MB(viewerGrowth), target: '< 2 MB', met: viewerGrowth < 2_000_000 },
+    { figure: `Heap growth, viewer opened and closed ${viewerCycles} times`, value: MB(viewerGrowth), target: '< 2 MB', met: viewerGrowth < 2_000_000, gate: true },
   ];
 }
 

@@ -8,6 +8,7 @@ import { startTestServer } from '../test/server';
 import { assertBuilt, distDir, launchBrowser, phoneContext } from './browser';
 import { seenWithin } from './ui';
 
+export * from './accessibility';
 export * from './browser';
 export * from './ui';
 

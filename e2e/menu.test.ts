@@ -1,6 +1,6 @@
 // The slide-out menu of each role, switched by signing out and in with the other role.
 import { describe, expect, it } from 'vitest';
-import { chooseMenuItem, openMenu, signIn, useFlows, waitForLoginForm, waitForTitle } from './harness';
+import { chooseMenuItem, expectAccessible, openMenu, signIn, useFlows, waitForLoginForm, waitForTitle } from './harness';
 
 const flows = useFlows();
 
@@ -32,10 +32,12 @@ describe('the menu', () => {
     await waitForLoginForm(page);
     await signIn(page, then.account);
     expect(await openMenu(page)).toEqual(menuOfRole[then.role]);
+    await expectAccessible(page, 'the menu');
 
     // The role's own schedule is the one its "Lịch làm việc" opens.
     await chooseMenuItem(page, 'Đổi mật khẩu');
     await waitForTitle(page, 'Đổi mật khẩu');
+    await expectAccessible(page, 'doimatkhau');
     const [asked] = await Promise.all([
       page.waitForRequest((request) => request.url().includes('/LichLamViec')),
       chooseMenuItem(page, 'Lịch làm việc'),

@@ -6,6 +6,7 @@ import { errorBody } from '../server/odata/index';
 import {
   dateField,
   eventually,
+  expectAccessible,
   headerTitle,
   scheduleRows,
   shownRows,
@@ -28,16 +29,22 @@ interface ScheduleRow {
   TenNA: string | null;
   IsTLCheckIn: unknown;
   IsNACheckIn: unknown;
+  IsTLCheckOut: unknown;
+  IsNACheckOut: unknown;
   StartTimeNA: string;
   EndTimeNA: string;
   ThuTuNgay: number;
 }
 
-/** How a row of the answer must look on screen; a flag is done when it equals 1 (true counts as 1). */
+/**
+ * How a row of the answer must look on screen; a flag is set when it equals 1 (true counts as 1), and a line
+ * whose check-out flag is set is marked finished.
+ */
 function drawn(row: ScheduleRow, staffWord: 'NA' | 'PG'): ShownRow {
-  const mark = (flag: unknown) => (flag === 1 || flag === true ? 'done' : 'pending');
+  const set = (flag: unknown) => flag === 1 || flag === true;
+  const mark = (checkIn: unknown, checkOut: unknown) => (set(checkOut) ? 'finished' : set(checkIn) ? 'done' : 'pending');
   const text = `${row.TenStore} TL ${row.TenTeamleader ?? ''} ${staffWord} ${row.TenNA ?? ''} Start: ${row.StartTimeNA} End: ${row.EndTimeNA}`;
-  return { text: text.replace(/\s+/g, ' ').trim(), marks: [mark(row.IsTLCheckIn), mark(row.IsNACheckIn)] };
+  return { text: text.replace(/\s+/g, ' ').trim(), marks: [mark(row.IsTLCheckIn, row.IsTLCheckOut), mark(row.IsNACheckIn, row.IsNACheckOut)] };
 }
 
 /** The rows of the latest LichLamViec answer, once there are as many as asked for. */
@@ -63,6 +70,7 @@ describe('the schedule of today', () => {
     const rows = await latestAnswer(flow, 0);
     expect(rows.length).toBeGreaterThan(0);
     await eventually(() => shownRows(flow.page)).toEqual(rows.map((row) => drawn(row, staffWord)));
+    await expectAccessible(flow.page, account === 'na01' ? 'storena' : 'storeteam');
 
     const [user] = (await flow.answers('GetUserInfoDangNhap')) as { NGUOIDUNG: number }[];
     expect(flow.calls('LichLamViec').map((call) => call.params)).toEqual([

@@ -7,7 +7,9 @@ import {
   chooseMenuItem,
   demoPassword,
   eventually,
+  expectAccessible,
   loginForm,
+  restyledButtons,
   signIn,
   submitLogin,
   toastsShown,
@@ -36,6 +38,8 @@ describe('the sign-in form', () => {
     expect(await form.name.inputValue()).toBe(name);
     expect(await form.password.inputValue()).toBe(password);
     expect(calls('GetUserInfoDangNhap')).toHaveLength(asked);
+    expect(await restyledButtons(page)).toEqual([]);
+    await expectAccessible(page, 'login');
     expect(await toastsShown(page)).toEqual([{ kind: `toast-${kind}`, message: text }]);
     await eventually(() => busyPanels(page).count()).toBe(0);
   });

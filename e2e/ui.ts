@@ -48,6 +48,18 @@ export async function waitForTitle(page: Page, title: string): Promise<void> {
   await headerTitle(page).filter({ hasText: exactly(title) }).first().waitFor({ state: 'visible', timeout: seenWithin });
 }
 
+/** How the header shares its room: whether the title is cut short, and the back button's label (null: arrow only). */
+export function headerRoom(page: Page): Promise<{ titleCut: boolean; backLabel: string | null }> {
+  return headerTitle(page)
+    .first()
+    .evaluate((title) => {
+      const text = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? (title as HTMLElement);
+      const back = document.querySelector<HTMLElement>('ion-header .back-button');
+      const label = back?.innerText.trim() ?? '';
+      return { titleCut: text.scrollWidth > text.clientWidth + 1 || text.clientWidth === 0, backLabel: label === '' ? null : label };
+    });
+}
+
 /** A toast of that kind whose message is exactly the text. */
 export function toast(page: Page, kind: ToastKind, text: string): Locator {
   return page.locator(`ion-toast.toast-${kind}`).filter({ hasText: exactly(text) });
@@ -108,6 +120,18 @@ export async function chooseMenuItem(page: Page, title: string, index = 0): Prom
     .nth(index)
     .click();
   await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'), null, { timeout: seenWithin });
+}
+
+/**
+ * The buttons on screen (Ionic's and the dialogs') whose drawn text differs from their written text, e.g. one
+ * drawn in capitals: [drawn, written].
+ */
+export function restyledButtons(page: Page): Promise<[string, string][]> {
+  return page.locator('ion-button, button.alert-button').evaluateAll((buttons) =>
+    buttons
+      .map((button): [string, string] => [(button as HTMLElement).innerText.trim(), (button.textContent ?? '').trim()])
+      .filter(([drawn, written]) => drawn !== written.replace(/\s+/g, ' ')),
+  );
 }
 
 // ---- The work schedule ---------------------------------------------------------------------------------

@@ -9,9 +9,13 @@ import { stores } from '../server/seed/stores';
 import {
   busyPanels,
   eventually,
+  expectAccessible,
   flowNow,
+  headerRoom,
   headerTitle,
+  restyledButtons,
   scheduleRows,
+  seenWithin,
   shownRows,
   signIn,
   toastsShown,
@@ -23,6 +27,7 @@ import {
 } from './harness';
 import {
   answerDialog,
+  badgeContrasts,
   catchCamera,
   checkinButtons,
   galleryPhotos,
@@ -31,8 +36,10 @@ import {
   isRootScreen,
   lookAtJpeg,
   northOf,
+  ownMarkerInView,
   placePhone,
   positionText,
+  shownAccuracy,
   shownTiles,
   tapCheckinButton,
   tapTile,
@@ -87,11 +94,11 @@ async function answersOf(flow: Flow, name: string, count: number): Promise<unkno
 const literal = (text: string) => `'${text}'`;
 
 /** A fresh phone at `place` on the sign-in form; map tiles are refused (no internet here) and dialogs tracked. */
-async function openPhone(place: Place | undefined, options: OpenOptions = {}): Promise<Flow> {
+async function openPhone(place: Place | undefined, options: OpenOptions & { accuracy?: number } = {}): Promise<Flow> {
   const flow = await flows.open(options);
   await flow.page.route('**/tile.openstreetmap.org/**', (route) => route.abort());
   await trackDialogs(flow.page);
-  if (place) await placePhone(flow.context, flow.server.origin, place);
+  if (place) await placePhone(flow.context, flow.server.origin, place, options.accuracy);
   return flow;
 }
 
@@ -108,8 +115,16 @@ async function checkInFromHub(flow: Flow): Promise<void> {
   await waitForTitle(page, 'Checkin');
   expect(await checkinButtons(page)).toEqual({ photo: false, checkin: true });
   await waitForOwnMarker(page);
+  await eventually(() => shownAccuracy(page)).toBe('± 5 m');
+  expect(await headerRoom(page)).toMatchObject({ titleCut: false });
+  // The buttons, the header's and the dialog's, drawn as written ("Checkin", not "CHECKIN").
+  expect(await page.locator('ion-content ion-button').allInnerTexts()).toEqual(['Location', 'Photo', 'Checkin']);
+  expect(await restyledButtons(page)).toEqual([]);
+  await expectAccessible(page, 'checkin');
   await tapCheckinButton(page, 'checkin');
   expect(await waitForDialog(page)).toEqual({ title: 'Xác nhận Checkin', message: 'Bạn có chắc Checkin không?', buttons: ['Có', 'Không'] });
+  expect(await restyledButtons(page)).toEqual([]);
+  await expectAccessible(page, 'the confirmation of a check-in');
 }
 
 /** What a stored photo must hold besides its group and item: the user, the store, the service's time, our picture. */
@@ -157,6 +172,13 @@ describe("a store staff member's visit", () => {
     await eventually(async () => (await shownTiles(page)).find((tile) => tile.label === 'Thông báo')?.badge).not.toBeNull();
     expect((await shownTiles(page)).map((tile) => tile.label)).toEqual(staffTiles);
     expect(await usableTiles(page)).toEqual(staffTilesBeforeCheckIn);
+    // The store's long name is the title: the way back shows as an arrow so that the name can be read whole.
+    await eventually(() => headerRoom(page)).toEqual({ titleCut: false, backLabel: null });
+    await expectAccessible(page, 'storenaDetails');
+    // The notice count on the dimmed tile stays readable.
+    const [badge] = await badgeContrasts(page);
+    expect(badge).toMatchObject({ label: 'Thông báo', usable: false });
+    expect(badge.contrast).toBeGreaterThanOrEqual(4.5);
 
     // Check-in at 12 m: recorded with the position, then the selfie.
     await checkInFromHub(flow);
@@ -164,6 +186,8 @@ describe("a store staff member's visit", () => {
     await answerDialog(page, 'Có');
     await waitForToast(page, 'success', 'CheckIn thành công!');
     await waitForTitle(page, 'NA checkin');
+    // Where the title leaves room, the way back keeps its label.
+    await eventually(() => headerRoom(page)).toEqual({ titleCut: false, backLabel: 'Checkin' });
     const [distance] = await answersOf(flow, 'GetKhoangCach', 1);
     expect(distance).toBe(12);
     expect(flow.calls('GetKhoangCach').map((call) => call.params)).toEqual([{ Store: '2', ToaDo: literal(positionText(place)) }]);
@@ -176,6 +200,7 @@ describe("a store staff member's visit", () => {
     const first = await selfie.answer(cameraPicture, 'create');
     await expectStoredPhoto(flow, first, { Store: 2, NguoiDung: 3, NhomHinhAnh: 2, ViTri_POSM: row.IDNA }, place);
     await expectInGallery(flow, first, 1);
+    await expectAccessible(page, 'selfie');
 
     // Back on the hub the visit group is usable.
     await goBack(page, 'Checkin');
@@ -216,7 +241,15 @@ describe("a store staff member's visit", () => {
 
     const after = (await scheduleAnswer(flow, schedulesBefore)).find((entry) => entry.Store === 2);
     expect(after?.IsNACheckIn).toBe(1);
-    await eventually(rowMarks).toEqual(['pending', 'done']);
+    await eventually(rowMarks).toEqual(['pending', 'finished']);
+
+    // The finished visit's hub still offers "CheckIn"; the service refuses it and the user is told why.
+    await openHub(flow, visited.name);
+    await checkInFromHub(flow);
+    await answerDialog(page, 'Có');
+    await waitForToast(page, 'warning', 'Bạn đã checkout cửa hàng này.');
+    expect(await answersOf(flow, 'CheckInOut', 3)).toEqual([1, 1, -1]);
+    expect(await headerTitle(page).innerText()).toBe('Checkin');
   });
 
   it('a check-in 250 m from the store is refused by the 200 m limit despite the permission, and nothing is recorded', async () => {
@@ -246,6 +279,74 @@ describe("a store staff member's visit", () => {
     expect((await answersOf(flow, 'KiemTraCheckIn', 2)).at(-1)).toBe(0);
     expect(await usableTiles(page)).toEqual(staffTilesBeforeCheckIn);
   });
+  it('in landscape the check-in buttons stay on screen, and the position notice does not cover them', async () => {
+    const visited = store(2);
+    const flow = await openPhone(northOf(visited.location, 12));
+    const { page } = flow;
+    const landscape = { width: 844, height: 390 };
+    await page.setViewportSize(landscape);
+    await signIn(page, 'na01');
+    await openHub(flow, visited.name);
+    await tapTile(page, 'CheckIn');
+    await waitForTitle(page, 'Checkin');
+    const notice = page.locator('ion-toast.toast-info').filter({ hasText: 'Đang tìm vị trí..' }).locator('.toast-wrapper');
+    await notice.waitFor({ state: 'visible', timeout: seenWithin });
+    // Measured once the notice has slid in.
+    await page.waitForTimeout(500);
+
+    const buttons = await page.locator('.checkin-buttons ion-button').evaluateAll((elements) =>
+      elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom, left: box.left, right: box.right };
+      }),
+    );
+    expect(buttons).toHaveLength(3);
+    for (const button of buttons) expect(button.bottom).toBeLessThanOrEqual(landscape.height);
+    const shown = await notice.boundingBox();
+    if (!shown) throw new Error('the notice has no box');
+    const covers = buttons.some((button) =>
+      shown.x < button.right && shown.x + shown.width > button.left && shown.y < button.bottom && shown.y + shown.height > button.top,
+    );
+    expect(covers).toBe(false);
+    await expectAccessible(page, 'checkin in landscape');
+  });
+
+  it('the warning before a check-in without position records only on its OK: a tap beside it and the back button leave it open', async () => {
+    const visited = store(2);
+    const flow = await openPhone(undefined, { ownServer: {} });
+    const { page } = flow;
+    await signIn(page, 'na01');
+    await openHub(flow, visited.name);
+    await answersOf(flow, 'KiemTraCheckIn', 1);
+    await tapTile(page, 'CheckIn');
+    await waitForTitle(page, 'Checkin');
+
+    // No position: three presses are refused, the fourth offers the check-in without position.
+    for (let press = 0; press < 3; press++) {
+      await tapCheckinButton(page, 'checkin');
+      expect(await waitForDialog(page)).toMatchObject({ message: 'Chưa lấy được tọa độ, hãy bật định vị!' });
+      await answerDialog(page, 'OK');
+    }
+    await tapCheckinButton(page, 'checkin');
+    expect(await waitForDialog(page)).toMatchObject({ message: 'Bạn có muốn Checkin không vị trí?' });
+    await answerDialog(page, 'Có');
+    const warning = { title: 'Cảnh báo', message: 'Bạn đang checkin không vị trí ', buttons: ['OK'] };
+    expect(await waitForDialog(page)).toEqual(warning);
+
+    await page.mouse.click(20, 20); // beside the dialog, on its backdrop
+    await page.goBack(); // the browser's back button stands for the phone's
+    await page.keyboard.press('Escape');
+    // Nothing that could close it may be in motion when we look.
+    await page.waitForTimeout(500);
+    expect(await waitForDialog(page)).toEqual(warning);
+    expect(await headerTitle(page).innerText()).toBe('Checkin');
+    expect(flow.calls('CheckInOut')).toEqual([]);
+
+    await answerDialog(page, 'OK');
+    await waitForToast(page, 'success', 'CheckIn thành công!');
+    await waitForTitle(page, 'NA checkin');
+    expect(flow.calls('CheckInOut').map((call) => call.params.ViTri)).toEqual([literal('')]);
+  });
 });
 
 describe("a team leader's visit", () => {
@@ -263,6 +364,7 @@ describe("a team leader's visit", () => {
     expect(flow.calls('KiemTraCheckIn').map((call) => call.params)).toEqual([{ ID: String(row.IDTeam) }]);
     expect((await shownTiles(page)).map((tile) => tile.label)).toEqual(teamTiles);
     expect(await usableTiles(page)).toEqual(['CheckIn']);
+    await expectAccessible(page, 'storeteamDetails');
 
     await checkInFromHub(flow);
     const selfie = await catchCamera(page);
@@ -285,6 +387,8 @@ describe("a team leader's visit", () => {
     await tapTile(page, 'Active Store');
     await waitForTitle(page, 'Bản đồ');
     await waitForOwnMarker(page);
+    await eventually(() => headerRoom(page)).toEqual({ titleCut: false, backLabel: null });
+    await expectAccessible(page, 'activestore');
     await page.locator('ion-header ion-button.command-create').click();
     expect(await waitForDialog(page)).toEqual({
       title: 'Xác nhận',
@@ -302,12 +406,44 @@ describe("a team leader's visit", () => {
     await expectStoredPhoto(flow, activationPhoto, { Store: 4, NguoiDung: 1, NhomHinhAnh: 10, ViTri_POSM: 0 }, place);
     // The day's activation photos of the store: the demo's stored file, then ours.
     const gallery = await expectInGallery(flow, activationPhoto, 2);
+    await expectAccessible(page, 'hinhanh');
     expect(gallery[0]).toMatch(/\/ST004-kich-hoat\.jpg$/);
     const file = await page.request.get(new URL(gallery[0], flow.server.origin).href);
     expect(file.status()).toBe(200);
     expect(file.headers()['content-type']).toMatch(/^image\/jpeg/);
     const galleryRead = flow.calls('QL_Store_HinhAnh').filter((call) => call.method === 'GET').at(-1);
     expect(galleryRead?.params.$filter).toBe(`Store eq 4 and ViTri_POSM eq 0 and NhomHinhAnh eq 10 and NgayRutGon eq '${format(flowNow, 'dd/MM/yyyy')}'`);
+  });
+
+  it('check-in and activation maps move to the phone and show a poor fix\'s accuracy, announced before activating', async () => {
+    // Store 1 lies far enough from the city centre that a map left there would mark the phone off screen.
+    const visited = store(1);
+    const flow = await openPhone(northOf(visited.location, 10), { accuracy: 350 });
+    const { page } = flow;
+    await signIn(page, 'tl01');
+    await openHub(flow, visited.name);
+    await eventually(() => usableTiles(page)).toEqual(teamTiles);
+
+    await tapTile(page, 'CheckIn');
+    await waitForTitle(page, 'Checkin');
+    await waitForOwnMarker(page);
+    await eventually(() => ownMarkerInView(page)).toBe(true);
+    expect(await shownAccuracy(page)).toBe('± 350 m');
+
+    await goBack(page, visited.name);
+    await tapTile(page, 'Active Store');
+    await waitForTitle(page, 'Bản đồ');
+    await waitForOwnMarker(page);
+    await eventually(() => ownMarkerInView(page)).toBe(true);
+    expect(await shownAccuracy(page)).toBe('± 350 m');
+
+    // The store's position would be taken from this fix: the user hears how poor it is before being asked.
+    await page.locator('ion-header ion-button.command-create').click();
+    expect(await waitForDialog(page)).toEqual({ title: 'Cảnh báo', message: 'Vị trí chưa chính xác (± 350 m), hãy chờ vị trí tốt hơn.', buttons: ['OK'] });
+    await answerDialog(page, 'OK');
+    expect(await waitForDialog(page)).toMatchObject({ message: 'Bạn có chắc thay đổi tọa độ Store này không?' });
+    await answerDialog(page, 'Không');
+    expect(flow.calls('CapNhatToaDo')).toEqual([]);
   });
 
   it('the hub shows the notice count as a badge, and its tile lists the running notices', async () => {
@@ -336,6 +472,7 @@ describe("a team leader's visit", () => {
     expect(flow.calls('ThongBaoChuongTrinh').map((call) => call.params)).toEqual([{ Store: '1' }]);
     const rows = page.locator('ion-item.notice-row');
     await eventually(() => rows.count()).toBe(running.length);
+    await expectAccessible(page, 'thongbaochuongtrinh');
     const drawn = await rows.evaluateAll((items) =>
       items.map((item) => ({
         title: item.querySelector('.notice-title')?.textContent?.trim(),

@@ -22,10 +22,16 @@ export function northOf(location: string, metres: number): Place {
   return { latitude: latitude + metres / metresPerDegree, longitude };
 }
 
-/** Lets the page read the phone's position and puts the phone there. */
-export async function placePhone(context: BrowserContext, origin: string, place: Place): Promise<void> {
+/** Lets the page read the phone's position and puts the phone there, known to `accuracy` metres. */
+export async function placePhone(context: BrowserContext, origin: string, place: Place, accuracy = 5): Promise<void> {
   await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation({ ...place, accuracy: 5 });
+  await context.setGeolocation({ ...place, accuracy });
+}
+
+/** The accuracy the check-in or activation screen shows over its map, "± 5 m"; null when it shows none. */
+export async function shownAccuracy(page: Page): Promise<string | null> {
+  const shown = page.locator('.position-accuracy').filter({ visible: true });
+  return (await shown.count()) ? (await shown.innerText()).trim() : null;
 }
 
 /** The position text check-in, check-out and activation send: "lat,lng" as the position service gives them. */
@@ -34,6 +40,17 @@ export const positionText = (place: Place): string => `${place.latitude},${place
 /** Waits until the map marks the phone ("You're here"), i.e. the screen holds a fix. */
 export async function waitForOwnMarker(page: Page): Promise<void> {
   await page.locator('img.leaflet-marker-icon[src$="img/mapicon/myloc.png"]').first().waitFor({ state: 'visible', timeout: seenWithin });
+}
+
+/** Whether the own-position marker lies within the visible map, not somewhere outside its edges. */
+export function ownMarkerInView(page: Page): Promise<boolean> {
+  return page.locator('.store-map').evaluate((map) => {
+    const marker = map.querySelector('img.leaflet-marker-icon[src$="img/mapicon/myloc.png"]');
+    if (!marker) return false;
+    const outer = map.getBoundingClientRect();
+    const inner = marker.getBoundingClientRect();
+    return inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
+  });
 }
 
 // ---- Hubs ---------------------------------------------------------------------------------------------------
@@ -53,6 +70,36 @@ export function shownTiles(page: Page): Promise<ShownTile[]> {
       badge: tile.querySelector('.tile-badge')?.textContent?.trim() ?? null,
     })),
   );
+}
+
+/**
+ * The contrast of each badge's text with its circle as the eye gets it: every opacity on the way up is
+ * applied, over the white the hubs draw on. Answers label and ratio per tile with a badge.
+ */
+export function badgeContrasts(page: Page): Promise<{ label: string; usable: boolean; contrast: number }[]> {
+  return page.locator('.tile').evaluateAll((tiles) => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (channels: number[]) => {
+      const [r, g, b] = channels.map((c) => {
+        const v = c / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const over = (colour: number[], alpha: number, under: number[]) => colour.map((c, i) => alpha * c + (1 - alpha) * under[i]);
+    const white = [255, 255, 255];
+    return tiles.flatMap((tile) => {
+      const badge = tile.querySelector<HTMLElement>('.tile-badge');
+      if (!badge) return [];
+      let alpha = 1;
+      for (let element: Element | null = badge; element; element = element.parentElement) alpha *= Number(getComputedStyle(element).opacity);
+      const style = getComputedStyle(badge);
+      const text = luminance(over(rgb(style.color), alpha, white));
+      const circle = luminance(over(rgb(style.backgroundColor), alpha, white));
+      const contrast = (Math.max(text, circle) + 0.05) / (Math.min(text, circle) + 0.05);
+      return [{ label: tile.querySelector('.tile-label')?.textContent?.trim() ?? '', usable: !tile.classList.contains('tile-disabled'), contrast }];
+    });
+  });
 }
 
 export async function usableTiles(page: Page): Promise<string[]> {
@@ -106,15 +153,17 @@ export async function waitForDialog(page: Page): Promise<ShownDialog> {
   return dialog.evaluate((element) => ({
     title: String((element as AlertElement).header ?? ''),
     message: String((element as AlertElement).message ?? ''),
-    buttons: [...element.querySelectorAll('button.alert-button')].map((button) => button.textContent?.trim() ?? ''),
+    buttons: [...element.querySelectorAll<HTMLElement>('button.alert-button')].map((button) => button.innerText.trim()),
   }));
 }
 
-/** Taps a button of the newest dialog ("OK", "Có", "Không") and waits until it has closed. */
+/** Taps a button of the newest dialog ("OK", "Có", "Không") and waits until that dialog has closed. */
 export async function answerDialog(page: Page, button: 'OK' | 'Có' | 'Không'): Promise<void> {
-  const before = await openDialogs(page).count();
+  // Held by its element: the screen may open the next dialog before this one is gone.
+  const dialog = await openDialogs(page).last().elementHandle({ timeout: seenWithin });
+  if (!dialog) throw new Error('no dialog is open');
   await openDialogs(page).last().getByRole('button', { name: button, exact: true }).click({ timeout: seenWithin });
-  await eventually(() => openDialogs(page).count()).toBeLessThan(before);
+  await eventually(() => dialog.evaluate((element) => element.isConnected && element.hasAttribute('data-flow-open'))).toBe(false);
 }
 
 // ---- The check-in screen ------------------------------------------------------------------------------------

@@ -55,7 +55,8 @@ const photoOf = (account: string, body?: object): RowRef => async () => {
 
 const own = (column: string, account: string) => `${column} eq ${userOf[account]}`;
 
-// set, verb, caller, row, status. 'list': 200 when the row is among the caller's whole list, 404 when not.
+// set, verb, caller, row, status; a set that gains a rule adds its rows here. 'list': 200 when the row is among
+// the caller's whole list, 404 when not.
 const cases: [set: string, verb: Verb, caller: string, row: RowRef, status: number][] = [
   // Staff records: one's own, and a team leader's team (team 1: tl01, na01, na02; team 2: tl02, na03, na04).
   ['QL_NhanSu', 'read', 'na01', key('QL_NhanSu', "'NV003'"), 200],

@@ -35,6 +35,8 @@ export class FakeMessages implements Messages {
   readonly confirms: { text: string; title: string }[] = [];
   /** Answers for the coming confirmations, used in order; an unscripted confirmation fails the test. */
   readonly confirmAnswers: boolean[] = [];
+  /** How the coming alerts that must be acknowledged close, in order: true for OK (the default when none is left). */
+  readonly acknowledgeAnswers: boolean[] = [];
   /** The message of the busy panel on screen, null when none is shown. */
   busy: string | null = null;
   busyShown = 0;
@@ -46,6 +48,11 @@ export class FakeMessages implements Messages {
 
   async alert(text: string, title: string): Promise<void> {
     this.alerts.push({ text, title });
+  }
+
+  async acknowledge(text: string, title: string): Promise<boolean> {
+    this.alerts.push({ text, title });
+    return this.acknowledgeAnswers.shift() ?? true;
   }
 
   async confirm(text: string, title: string): Promise<boolean> {

@@ -11,7 +11,7 @@ import { notices } from '../seed/notices';
 import { accounts } from '../seed/people';
 import { demoPhotos } from '../seed/photos';
 import { storeCode, stores } from '../seed/stores';
-import { pushTexts, unknownDistance } from './visit';
+import { finishedVisit, pushTexts, unknownDistance } from './visit';
 
 const demo = '123456';
 const start = Date.parse('2026-03-05T02:30:00Z');
@@ -195,10 +195,10 @@ describe('CheckInOut', () => {
     expect(await value('na01', 'KiemTraCheckIn', { ID })).toBe(0);
     expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({ ThoiGianDi: '2026-03-05T09:40:00', ViTriCheckOut: `${lat + 0.001},${lng}` });
 
-    // The visit is over: neither a second check-out nor a new check-in is recorded.
+    // The visit is over: neither a second check-out nor a new check-in is recorded; the check-in says why.
     now += 10 * 60 * 1000;
     expect((await checkInOut('na01', 2, 2, here, ID)).value).toBe(0);
-    expect((await checkInOut('na01', 2, 1, here, ID)).value).toBe(0);
+    expect((await checkInOut('na01', 2, 1, here, ID)).value).toBe(finishedVisit);
     expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({ ThoiGianDen: '2026-03-05T09:30:00', ThoiGianDi: '2026-03-05T09:40:00' });
   });
 

@@ -5,7 +5,8 @@
 // (departure). A visit is under way between the two. Recorded times are never overwritten:
 // - a check-in of a visit already under way answers 1 and keeps the first arrival (a hub that had not yet
 //   learnt the state lets the user press "Checkin" again; the selfie should still follow);
-// - a check-in after the check-out answers 0: a finished visit is not opened again;
+// - a check-in after the check-out answers -1 (`finishedVisit`): a finished visit is not opened again, and the
+//   phone can tell the user why (any answer but 1 is "not recorded" to a client that does not know it);
 // - a check-out without a check-in, or a second check-out, answers 0.
 import type { Database } from 'better-sqlite3';
 import { messages } from '../auth';
@@ -18,6 +19,9 @@ import { roles } from './schedule';
 /** Answered for a position that cannot be measured (none given, unreadable, or a store without one): larger
  * than any tolerance, so the client treats it as "not at the store". */
 export const unknownDistance = 999999;
+
+/** CheckInOut's answer to a check-in of a visit already checked out. */
+export const finishedVisit = -1;
 
 /** Mean radius of the Earth (IUGG), in metres. */
 const earthRadius = 6371008.8;
@@ -196,7 +200,7 @@ export function visitOperations({ db, clock }: OperationDeps): Operations {
       if (!entry || entry.NhanSu !== caller.NguoiDung || entry.Store !== storeId) return 0;
       const stamp = clock.dateTime();
       if (kind === 1) {
-        if (entry.ThoiGianDi !== null) return 0;
+        if (entry.ThoiGianDi !== null) return finishedVisit;
         if (entry.ThoiGianDen !== null) return 1;
         // Only today's entries can be started; a finished day stays as it was.
         if (entry.StartTime.slice(0, 10) !== clock.today()) return 0;

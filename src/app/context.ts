@@ -46,6 +46,11 @@ export type ToastKind = 'info' | 'success' | 'warning' | 'error';
 export interface Messages {
   toast(text: string, kind: ToastKind, ms: number): void;
   alert(text: string, title: string): Promise<void>;
+  /**
+   * An alert that must be acknowledged: only its OK button closes it (no tap beside it, no back button).
+   * Answers true when the user tapped OK, false if it was closed any other way.
+   */
+  acknowledge(text: string, title: string): Promise<boolean>;
   confirm(text: string, title: string): Promise<boolean>;
   /** Busy panels: show with a message, hide. Hiding when none is shown does nothing. */
   showBusy(message: string): void;

@@ -129,6 +129,57 @@ describe('messages', () => {
     ]);
   });
 
+  it.each([
+    { role: 'confirm', answer: true },
+    { role: 'backdrop', answer: false },
+  ])('an alert to acknowledge closed with $role answers $answer, and only its OK button closes it', async ({ role, answer }) => {
+    const fake = fakeOverlays(role);
+    expect(await createMessages(async () => fake.controllers).acknowledge('Bạn đang checkin không vị trí ', 'Cảnh báo')).toBe(answer);
+    expect(fake.alerts[0]).toMatchObject({ header: 'Cảnh báo', message: 'Bạn đang checkin không vị trí ', backdropDismiss: false });
+    expect((fake.alerts[0].buttons as Array<{ text: string }>).map((b) => b.text)).toEqual(['OK']);
+  });
+
+  it('the back button closes a confirmation as "Không", does nothing to an alert to acknowledge, and is not taken without a dialog', async () => {
+    const fake = fakeOverlays();
+    const closers: Array<(role: string) => void> = [];
+    const dismissedWith: Array<string | undefined> = [];
+    const create = fake.controllers.alert.create;
+    fake.controllers.alert.create = async (options) => {
+      const element = await create(options);
+      let close!: (role: string) => void;
+      const closed = new Promise<{ role: string }>((resolve) => (close = (role) => resolve({ role })));
+      closers.push(close);
+      return {
+        ...element,
+        onDidDismiss: () => closed,
+        async dismiss(_data?: unknown, role?: string) {
+          dismissedWith.push(role);
+          close(role ?? 'cancel');
+          return true;
+        },
+      };
+    };
+    const messages = createMessages(async () => fake.controllers);
+    expect(messages.backPressed()).toBe(false);
+
+    const asked = messages.confirm('Bạn có chắc Checkin không?', 'Xác nhận Checkin');
+    while (closers.length < 1) await later();
+    await later();
+    expect(messages.backPressed()).toBe(true);
+    expect(await asked).toBe(false);
+    expect(dismissedWith).toEqual(['cancel']);
+
+    const acknowledged = messages.acknowledge('Bạn đang checkin không vị trí ', 'Cảnh báo');
+    while (closers.length < 2) await later();
+    await later();
+    expect(messages.backPressed()).toBe(true);
+    expect(messages.backPressed()).toBe(true);
+    expect(dismissedWith).toEqual(['cancel']);
+    closers[1]('confirm');
+    expect(await acknowledged).toBe(true);
+    expect(messages.backPressed()).toBe(false);
+  });
+
   it('the busy panel steps aside while a confirmation asks, and comes back while still wanted', async () => {
     const fake = fakeOverlays('confirm');
     let answer!: (role: string) => void;

@@ -6,7 +6,7 @@ import type { Messages, ToastKind } from './context';
 
 export interface OverlayElement {
   present(): Promise<void>;
-  dismiss(): Promise<boolean>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
   /** Takes an overlay that was created but never presented out of the page. */
   remove(): void;
 }
@@ -32,13 +32,28 @@ export const toastColors: Readonly<Record<ToastKind, string>> = {
   error: 'danger',
 };
 
+/** A screen with its own buttons at the bottom marks their row with this class: toasts then sit above it. */
+export const toastAnchorClass = 'toast-anchor';
+
+function toastAnchor(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return document.querySelector<HTMLElement>(`.${toastAnchorClass}`) ?? undefined;
+}
+
 export interface ShellMessages extends Messages {
   /** Resolves once the busy panel has caught up with the last show/hide. */
   busySettled(): Promise<void>;
+  /**
+   * The back button was pressed: true when a dialog is open and the press belongs to it (it closes a dialog
+   * that a tap beside it would close, and does nothing while one must be acknowledged); false otherwise.
+   */
+  backPressed(): boolean;
 }
 
 export function createMessages(controllers: () => Promise<OverlayControllers>): ShellMessages {
   const busy = new BusyPanel(controllers);
+  /** Dialogs on screen, newest last; `held` ones close only by their own buttons. */
+  const open: { element: AlertElement; held: boolean }[] = [];
 
   async function showToast(text: string, kind: ToastKind, ms: number): Promise<void> {
     const { toast } = await controllers();
@@ -48,6 +63,7 @@ export function createMessages(controllers: () => Promise<OverlayControllers>): 
       cssClass: `toast-${kind}`,
       color: toastColors[kind],
       position: 'bottom',
+      positionAnchor: toastAnchor(),
     });
     await element.present();
   }
@@ -57,8 +73,14 @@ export function createMessages(controllers: () => Promise<OverlayControllers>): 
     try {
       const { alert } = await controllers();
       const element = await alert.create(options);
-      await element.present();
-      return (await element.onDidDismiss()).role;
+      const entry = { element, held: options.backdropDismiss === false };
+      open.push(entry);
+      try {
+        await element.present();
+        return (await element.onDidDismiss()).role;
+      } finally {
+        open.splice(open.indexOf(entry), 1);
+      }
     } finally {
       comeBack();
     }
@@ -70,6 +92,10 @@ export function createMessages(controllers: () => Promise<OverlayControllers>): 
     },
     async alert(text, title) {
       await ask({ header: title, message: text, buttons: [{ text: 'OK', role: 'confirm' }] });
+    },
+    async acknowledge(text, title) {
+      const role = await ask({ header: title, message: text, backdropDismiss: false, buttons: [{ text: 'OK', role: 'confirm' }] });
+      return role === 'confirm';
     },
     async confirm(text, title) {
       const role = await ask({
@@ -90,6 +116,12 @@ export function createMessages(controllers: () => Promise<OverlayControllers>): 
       busy.hide();
     },
     busySettled: () => busy.settled(),
+    backPressed() {
+      const top = open.at(-1);
+      if (!top) return false;
+      if (!top.held) void top.element.dismiss(undefined, 'cancel').catch(reportOverlayFailure);
+      return true;
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { insecureAddressMessage, readSettings } from './settings';
+import { insecureAddressMessage, invalidTileAddressMessage, readSettings } from './settings';
 
 const origin = 'https://field.example.vn';
 
@@ -34,6 +34,21 @@ describe('settings', () => {
     const result = readSettings({ PROD: production, VITE_DATA_SERVICE_URL: address }, origin, 'DataService.svc/');
     expect(result.ok).toBe(allowed);
     if (!result.ok) expect(result.message).toBe(insecureAddressMessage);
+  });
+
+  it.each([
+    { tiles: undefined, production: true, read: undefined },
+    { tiles: '  ', production: true, read: undefined },
+    { tiles: ' https://tiles.example.vn/{z}/{x}/{y}.png ', production: true, read: 'https://tiles.example.vn/{z}/{x}/{y}.png' },
+    { tiles: 'https://{s}.tiles.example.vn/osm/{z}/{x}/{y}{r}.png', production: true, read: 'https://{s}.tiles.example.vn/osm/{z}/{x}/{y}{r}.png' },
+    { tiles: 'http://10.0.0.5/{z}/{x}/{y}.png', production: false, read: 'http://10.0.0.5/{z}/{x}/{y}.png' },
+    { tiles: 'http://10.0.0.5/{z}/{x}/{y}.png', production: true, read: null },
+    { tiles: 'https://tiles.example.vn/{z}/{x}.png', production: true, read: null },
+    { tiles: 'tiles.example.vn/{z}/{x}/{y}.png', production: false, read: null },
+  ])('the tile address $tiles in production=$production reads as $read (null: refused)', ({ tiles, production, read }) => {
+    const result = readSettings({ PROD: production, VITE_MAP_TILE_URL: tiles }, origin, 'DataService.svc/');
+    if (read === null) expect(result).toEqual({ ok: false, message: invalidTileAddressMessage });
+    else expect(result.ok && result.settings.mapTileUrl).toBe(read);
   });
 
   it('refuses a plain-http page origin in production when nothing is configured', () => {

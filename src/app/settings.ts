@@ -1,9 +1,11 @@
-// Deployment settings, fixed at build time: the data service base address and the push sender id.
+// Deployment settings, fixed at build time: the data service base address, the push sender id and the map
+// tile server.
 // Without an address setting the client talks to the origin that served it, so one build works behind any host.
 
 export interface BuildEnv {
   VITE_DATA_SERVICE_URL?: string;
   VITE_PUSH_SENDER_ID?: string;
+  VITE_MAP_TILE_URL?: string;
   PROD: boolean;
 }
 
@@ -11,12 +13,16 @@ export interface Settings {
   /** Ends with "/" (the endpoint path "DataService.svc/" included). */
   dataServiceUrl: string;
   pushSenderId: string;
+  /** A Leaflet tile address ("https://tiles.example/{z}/{x}/{y}.png"); undefined: the map's own default. */
+  mapTileUrl?: string;
 }
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; message: string };
 
 export const insecureAddressMessage =
   'Địa chỉ máy chủ dữ liệu không an toàn: ứng dụng chỉ kết nối qua HTTPS.';
+
+export const invalidTileAddressMessage = 'Địa chỉ máy chủ bản đồ không hợp lệ.';
 
 function isLoopback(hostname: string): boolean {
   if (hostname === 'localhost' || hostname === '[::1]') return true;
@@ -36,10 +42,21 @@ export function isAllowedAddress(address: string, production: boolean): boolean 
   return !production || isLoopback(url.hostname);
 }
 
+/** A tile address names the tile's zoom and column and row, and is served as the data service would be. */
+function isTileAddress(template: string, production: boolean): boolean {
+  if (!['{z}', '{x}', '{y}'].every((part) => template.includes(part))) return false;
+  return isAllowedAddress(template.replace(/\{[a-z]+\}/g, '0'), production);
+}
+
 export function readSettings(env: BuildEnv, pageOrigin: string, endpointPath: string): SettingsResult {
   const configured = env.VITE_DATA_SERVICE_URL?.trim();
   let address = configured ? configured : `${pageOrigin}/${endpointPath}`;
   if (!address.endsWith('/')) address += '/';
   if (!isAllowedAddress(address, env.PROD)) return { ok: false, message: insecureAddressMessage };
-  return { ok: true, settings: { dataServiceUrl: address, pushSenderId: env.VITE_PUSH_SENDER_ID?.trim() ?? '' } };
+  const tiles = env.VITE_MAP_TILE_URL?.trim() || undefined;
+  // A wrong tile address is the deployment's mistake to see at once, not a map left blank in the field.
+  if (tiles !== undefined && !isTileAddress(tiles, env.PROD)) return { ok: false, message: invalidTileAddressMessage };
+  const settings: Settings = { dataServiceUrl: address, pushSenderId: env.VITE_PUSH_SENDER_ID?.trim() ?? '' };
+  if (tiles !== undefined) settings.mapTileUrl = tiles;
+  return { ok: true, settings };
 }

@@ -4,6 +4,7 @@
 import { endpoint, entitySets } from '../../vortix.shared.config';
 import { animation, menuItems } from '../../vortix.config';
 import { createApp } from 'vue';
+import { mapTileUrlKey } from '../ui/mapTiles';
 import { IonicVue } from '@ionic/vue';
 import App from '../App.vue';
 import { DataContext } from '../data/dataContext';
@@ -13,6 +14,7 @@ import type { Platform } from '../platform/types';
 import { createShell, saveNavigationStateOnUnload } from './application';
 import { createMenu } from './menu';
 import { createMessages, type OverlayControllers } from './messages';
+import { fetchSignInPaths, fetchWhenTypingOrIdle, readingEarly } from './prefetch';
 import { VORTIX } from './namespace';
 import { readSettings, type BuildEnv } from './settings';
 
@@ -43,6 +45,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     return;
   }
   const { settings } = read;
+  // The remembered sign-in is the first screen's first question: its answer is on the way meanwhile.
+  platform = { ...platform, credentials: readingEarly(platform.credentials) };
   const app = VORTIX.app;
   const messages = createMessages(loadOverlays);
 
@@ -65,6 +69,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   createApp(App, { shell })
     // The back button belongs to our history alone (Ionic would also act on it inside the native app).
     .use(IonicVue, { animated: animation !== 'none', hardwareBackButton: false })
+    .provide(mapTileUrlKey, settings.mapTileUrl)
     .mount(root);
 
   app.Link = settings.dataServiceUrl;
@@ -72,6 +77,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   app.Password = '';
   app.PhienBan = 1;
   shell.nav.navigate('checklogin', undefined, { root: true });
+  fetchWhenTypingOrIdle(() => fetchSignInPaths({ platform, loadOverlays }));
 
   await platform.lifecycle.ready();
   // Not awaited: the permission prompt must not hold back the splash screen and the back button.
@@ -86,6 +92,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   platform.updates.watch(() => messages.confirm(NEW_VERSION_TEXT, NEW_VERSION_TITLE));
   await platform.lifecycle.hideSplash();
   platform.lifecycle.onBackButton(() => {
+    // An open dialog takes the press: the screen beneath must not change while it asks.
+    if (messages.backPressed()) return;
     shell.history
       .hardwareBack()
       .catch((error: unknown) => console.error('Back failed', error))

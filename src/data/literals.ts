@@ -80,7 +80,8 @@ export function operationQuery(params: Record<string, LiteralValue | null | unde
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
-function plainNumber(value: number): string {
+/** A finite number as its shortest round-trip digits written out without an exponent (1e21 as "1000000000000000000000"). */
+export function plainNumber(value: number): string {
   if (!Number.isFinite(value)) throw new TypeError(`Not a finite number: ${value}`);
   const text = String(value);
   // Exponent forms (1e+21, 1e-7) are not OData literals: spell the same digits out.

@@ -109,6 +109,10 @@ describe('toPlain', () => {
     ['a typed text', '12,50', '12,50'],
     ['a typed text with blanks', ' 7 ', ' 7 '],
     ['a zero text', '0.00', '0.00'],
+    ['a very large number', 1e21, '1000000000000000000000'],
+    ['a very large negative number', -1.5e25, '-15000000000000000000000000'],
+    ['a very small number', 1e-7, '0.0000001'],
+    ['a very small fraction with digits', 1.25e-9, '0.00000000125'],
   ])('sends a decimal field holding %s as %j', (_, value, text) => {
     const product = new types.QL_SanPhamViewModel();
     product.DonGia = value;
@@ -240,7 +244,13 @@ describe('wire round trip', () => {
 
   it('gives back the same wire object and the same numbers for records with decimal fields', () => {
     // -0 goes out as "0" and comes back as 0, which is the same value to the service.
-    const decimal = fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => (n === 0 ? 0 : n));
+    // Values whose shortest text has an exponent are mixed in on purpose: they must go out spelt out.
+    const decimal = fc
+      .oneof(
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        fc.constantFrom(1e21, -1e21, 1.2345e300, Number.MAX_VALUE, 1e-7, -2.5e-12, Number.MIN_VALUE),
+      )
+      .map((n) => (n === 0 ? 0 : n));
     const plain = fc.oneof(fc.constant(undefined), fc.constant(null), fc.string(), fc.integer(), fc.boolean());
     const sample = fc.constantFrom(...withDecimals).chain((def) =>
       fc.tuple(
@@ -258,7 +268,9 @@ describe('wire round trip', () => {
         const copy = recordOf(def.typeName, wire);
         expect(copy.toPlain()).toStrictEqual(wire);
         for (const field of def.fields) {
-          if (field.form.kind === 'decimalText') expect(copy[field.name]).toBe(record[field.name]);
+          if (field.form.kind !== 'decimalText') continue;
+          expect(copy[field.name]).toBe(record[field.name]);
+          expect(wire[field.name]).toMatch(/^-?\d+(\.\d+)?$/);
         }
       }),
     );

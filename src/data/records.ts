@@ -2,6 +2,7 @@
 // wire forms in which the fields travel to and from the data service.
 import { reactive, toRaw } from 'vue';
 import { catalogue, type FieldDef, type FieldName, type RecordDef, type RecordTypeName } from './catalogue';
+import { plainNumber } from './literals';
 import type { EntityLink, KeyValue, WireObject } from './types';
 
 /** Makes the entity link of a related record (the data service client's `link`). */
@@ -36,16 +37,16 @@ export type RecordTypes = { readonly [T in RecordTypeName]: RecordType<T> };
 
 /**
  * Decimal text as the service takes it: "0" for nothing, null, 0, not-a-number, false and an empty text;
- * a number as its shortest round-trip text; a text (typed by the user) unchanged.
+ * a number as its shortest round-trip digits without an exponent; a text (typed by the user) unchanged.
  */
 export function toDecimalText(value: unknown): string {
   if (value === undefined || value === null || value === false || value === '' || value === 0 || Number.isNaN(value)) {
     return '0';
   }
-  return String(value);
+  return typeof value === 'number' && Number.isFinite(value) ? plainNumber(value) : String(value);
 }
 
-// Exponents are accepted so that every text that toDecimalText writes for a number reads back.
+// Exponents are accepted on the way in: a service may send them, though we never write one.
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /**

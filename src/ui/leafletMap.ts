@@ -6,7 +6,10 @@ import { mapIcons, type MapCenter, type MapMarker, type MapView, type TooltipCon
 
 export type LeafletModule = typeof Leaflet;
 
-/** OpenStreetMap's standard tiles; a deployment may name its own tile server at build time. */
+/**
+ * OpenStreetMap's own tile server, fit for the demo only: its usage policy does not allow heavy use by
+ * distributed apps, so a deployment names its own tile server (VITE_MAP_TILE_URL).
+ */
 export const defaultTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const attribution = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 

@@ -78,16 +78,17 @@ describe('visit operations', () => {
     expect(await kiemTraCheckIn(db, { ID })).toBe(false);
     // No notice for a check-in that was not recorded.
     expect(await pushAndroidCheckin(db, { NhanSu: NguoiDung, Store })).toBe(false);
-    expect(await checkInOut(db, { Store, LoaiCongViec: 1, ViTri: at, NguoiDung, ID })).toBe(true);
+    expect(await checkInOut(db, { Store, LoaiCongViec: 1, ViTri: at, NguoiDung, ID })).toBe('recorded');
     expect(await kiemTraCheckIn(db, { ID })).toBe(true);
     expect(await pushAndroidCheckin(db, { NhanSu: NguoiDung, Store })).toBe(true);
-    expect(await checkInOut(db, { Store, LoaiCongViec: 2, ViTri: at, NguoiDung, ID })).toBe(true);
+    expect(await checkInOut(db, { Store, LoaiCongViec: 2, ViTri: at, NguoiDung, ID })).toBe('recorded');
     expect(await kiemTraCheckIn(db, { ID })).toBe(false);
     expect(await pushAndroidCheckout(db, { NhanSu: NguoiDung, Store })).toBe(true);
-    // A finished visit cannot be started again.
-    expect(await checkInOut(db, { Store, LoaiCongViec: 1, ViTri: at, NguoiDung, ID })).toBe(false);
+    // A finished visit cannot be started again, and the service says so.
+    expect(await checkInOut(db, { Store, LoaiCongViec: 1, ViTri: at, NguoiDung, ID })).toBe('finished');
+    expect(await checkInOut(db, { Store, LoaiCongViec: 2, ViTri: at, NguoiDung, ID })).toBe('not recorded');
     // Another store's entry is not this one.
-    expect(await checkInOut(db, { Store: storeOf(done), LoaiCongViec: 1, ViTri: at, NguoiDung, ID })).toBe(false);
+    expect(await checkInOut(db, { Store: storeOf(done), LoaiCongViec: 1, ViTri: at, NguoiDung, ID })).toBe('not recorded');
     expect(errors).toEqual([]);
   });
 

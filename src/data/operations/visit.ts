@@ -34,11 +34,20 @@ export async function getKhoangCach(db: DataContext, p: { Store: number; ToaDo: 
   return readNumber(await db.call('GetKhoangCach', { Store: p.Store, ToaDo: p.ToaDo }));
 }
 
-/** Records the arrival (`LoaiCongViec` 1) or departure (2) of schedule entry `ID`; true when recorded. */
+/**
+ * How the service answered a check-in or check-out: recorded; not recorded because the visit was already
+ * checked out (a check-in after the check-out); or not recorded for any other reason.
+ */
+export type CheckInOutAnswer = 'recorded' | 'finished' | 'not recorded';
+
+/** The answer by which the service refuses a check-in of a visit already checked out. */
+const finishedVisit = -1;
+
+/** Records the arrival (`LoaiCongViec` 1) or departure (2) of schedule entry `ID`. */
 export async function checkInOut(
   db: DataContext,
   p: { Store: number; LoaiCongViec: number; ViTri: string; NguoiDung: number; ID: number },
-): Promise<boolean> {
+): Promise<CheckInOutAnswer> {
   const answer = await db.call('CheckInOut', {
     Store: p.Store,
     LoaiCongViec: p.LoaiCongViec,
@@ -46,8 +55,9 @@ export async function checkInOut(
     NguoiDung: p.NguoiDung,
     ID: p.ID,
   });
-  // The service answers 1 for a recorded arrival or departure, 0 for anything it did not record.
-  return readNumber(answer) === 1;
+  // The service answers 1 for a recorded arrival or departure; anything else was not recorded.
+  const read = readNumber(answer);
+  return read === 1 ? 'recorded' : read === finishedVisit ? 'finished' : 'not recorded';
 }
 
 /** Asks the service to notify the team leader of a recorded check-in; true when it took the request. */

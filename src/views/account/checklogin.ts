@@ -1,7 +1,15 @@
 // The remembered sign-in at start: signs in with the stored entries, or opens the form.
 import type { ScreenFactory, ScreenModel } from '../../app/context';
 import { ignoreDataFailure } from '../../app/failurePolicy';
-import { completeSignIn, logoUrl, readSignInDevice, requestUser } from './signIn';
+import {
+  completeSignIn,
+  forgetRememberedSignIn,
+  isForgetPending,
+  logoUrl,
+  readSignInDevice,
+  requestUser,
+  setForgetPending,
+} from './signIn';
 
 export interface CheckloginModel extends ScreenModel {
   title: string;
@@ -13,6 +21,12 @@ export const checklogin: ScreenFactory<CheckloginModel> = (_params, ctx) => {
   const openForm = () => ctx.nav.navigate('login', undefined, { root: true });
 
   async function shown(): Promise<void> {
+    // The user signed out but the phone kept the entries: try again to forget them, never sign in with them.
+    if (await isForgetPending(ctx)) {
+      if (await forgetRememberedSignIn(ctx)) await setForgetPending(ctx, false);
+      openForm();
+      return;
+    }
     let name: string | null;
     let password: string | null;
     try {

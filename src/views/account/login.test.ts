@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeDevice, MemoryStorage, makeTestContext, recordingFetch, type TestContextOptions } from '../../../test/fakes';
+import { FakeDevice, MemoryCredentials, MemoryStorage, makeTestContext, recordingFetch, type TestContextOptions } from '../../../test/fakes';
 import { startTestServer } from '../../../test/server';
 import { login } from './login';
-import { newVersionNotice, refusedRoleNotice } from './signIn';
+import { forgetPendingKey, newVersionNotice, refusedRoleNotice } from './signIn';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
@@ -57,6 +57,19 @@ describe('login', () => {
     expect(screen.model.form).toEqual({ UserName: name, Password: password });
     expect(screen.ctx.platform.credentials.writes).toEqual([]);
     expect(screen.ctx.messages).toMatchObject({ busy: null, busyHidden: 1 });
+  });
+
+  it.each([
+    ['kept', false, ''],
+    ['refused', true, '1'],
+  ])('after a sign-out that could not forget: entries %s by the keystore leave the mark %j', async (_case, failWrites, mark) => {
+    const credentials = new MemoryCredentials({ username: 'na02', password: '123456' });
+    credentials.failWrites = failWrites;
+    const storage = new MemoryStorage({ [forgetPendingKey]: '1' });
+    const screen = openLogin(server.base, { platform: { credentials, storage } });
+    await signIn(screen, 'na01', '123456');
+    expect(screen.ctx.nav.navigations).toEqual([{ view: 'storena', id: undefined, root: true }]);
+    expect(storage.values.get(forgetPendingKey)).toBe(mark);
   });
 
   it.each([

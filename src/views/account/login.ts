@@ -4,7 +4,7 @@ import type { ScreenFactory, ScreenModel } from '../../app/context';
 import type { WireObject } from '../../data/types';
 import { onceAtATime } from '../../app/failurePolicy';
 import { isDataError } from '../../data/errors';
-import { completeSignIn, logoUrl, readSignInDevice, requestUser } from './signIn';
+import { completeSignIn, isForgetPending, logoUrl, readSignInDevice, requestUser, setForgetPending } from './signIn';
 
 /** The sign-in request's own words for the failures that the error toast leaves to it. */
 const failureNotices: Record<number, string> = {
@@ -66,8 +66,10 @@ export const login: ScreenFactory<LoginModel> = (_params, ctx) => {
       await ctx.platform.credentials.set('username', name);
       await ctx.platform.credentials.set('password', password);
     } catch {
-      // nothing remembered: the next start opens this form
+      return; // nothing remembered: the next start opens this form
     }
+    // The entries are this sign-in's now, no longer those an earlier sign-out could not remove.
+    if (await isForgetPending(ctx)) await setForgetPending(ctx, false);
   }
 
   return { title: 'Đăng nhập', logoUrl: logoUrl(ctx), form, signIn };

@@ -15,6 +15,9 @@ const scheduleOfRole: Record<number, { role: 1 | 2; view: string }> = {
   2: { role: 2, view: 'storena' },
 };
 
+/** The schedules a sign-in may open, fetched ahead while the form is filled in. */
+export const scheduleViews: readonly string[] = [...new Set(Object.values(scheduleOfRole).map((schedule) => schedule.view))];
+
 /** Where a sign-in came from: the form stays on a refused role, the start opens the form. */
 export type SignInOrigin = 'form' | 'start';
 
@@ -83,7 +86,31 @@ export function completeSignIn(ctx: ScreenContext, record: WireObject, origin: S
   }
 }
 
-/** The logo that the data service's host serves at its root. */
+/**
+ * Set in plain storage while the protected storage may still hold a sign-in that sign-out could not remove:
+ * the next start must not sign in with it. It holds no secret, only "1".
+ */
+export const forgetPendingKey = 'ForgetSignIn';
+
+/** Empties both remembered entries, each on its own so that one refusal spares the other; true when both went. */
+export async function forgetRememberedSignIn(ctx: ScreenContext): Promise<boolean> {
+  const { credentials } = ctx.platform;
+  const results = await Promise.allSettled([credentials.set('username', ''), credentials.set('password', '')]);
+  return results.every((result) => result.status === 'fulfilled');
+}
+
+/** Whether a sign-out left a sign-in behind that it could not remove. An unreadable mark counts as none. */
+export async function isForgetPending(ctx: ScreenContext): Promise<boolean> {
+  return (await ctx.platform.storage.get(forgetPendingKey).catch(() => null)) === '1';
+}
+
+export async function setForgetPending(ctx: ScreenContext, pending: boolean): Promise<void> {
+  await ctx.platform.storage.set(forgetPendingKey, pending ? '1' : '').catch((error: unknown) => {
+    console.error('Could not keep the sign-out mark', error);
+  });
+}
+
+/** The logo that the data service's host serves at its root (index.html names it too, to fetch it early). */
 export function logoUrl(ctx: ScreenContext): string {
   return new URL('/logo.png', ctx.app.Link).href;
 }

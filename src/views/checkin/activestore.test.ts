@@ -19,6 +19,8 @@ afterEach(() => server.close());
 
 interface Opening {
   located?: boolean;
+  /** The fix's accuracy in metres (12 unless given). */
+  accuracy?: number;
   answers?: Record<string, unknown>;
   handlers?: Record<string, OperationHandler>;
 }
@@ -26,7 +28,7 @@ interface Opening {
 async function openActivestore(opening: Opening = {}) {
   const fetch = scriptedFetch(opening.answers ?? {}, operationFetch(opening.handlers ?? {}));
   const { ctx, user, sent, visit } = await visitingContext({ base: server.base, fetch, account: 'tl01', store });
-  ctx.platform.position.otherwise = opening.located === false ? positionProblem() : fix();
+  ctx.platform.position.otherwise = opening.located === false ? positionProblem() : fix({ ...testFix, accuracy: opening.accuracy ?? testFix.accuracy });
 
   const model = activestore({ view: 'activestore', id: visit }, ctx);
   await model.mapReady();
@@ -51,6 +53,16 @@ describe('activestore', () => {
     expect(model.map.markers).toEqual([]);
     expect(model.map.redraws).toBe(1);
     expect(model.state.position).toBe(here);
+  });
+
+  it('shows the fix\'s accuracy and announces one worse than 200 m before the confirmation; No then sends nothing', async () => {
+    const { ctx, model, sent } = await openActivestore({ accuracy: 480 });
+    expect(model.accuracy).toBe('± 480 m');
+    ctx.messages.confirmAnswers.push(false);
+    await model.activate();
+    expect(ctx.messages.alerts).toEqual([{ text: 'Vị trí chưa chính xác (± 480 m), hãy chờ vị trí tốt hơn.', title: 'Cảnh báo' }]);
+    expect(ctx.messages.confirms).toEqual([confirmation]);
+    expect(sent('CapNhatToaDo')).toEqual([]);
   });
 
   it('refuses to activate before a fix has arrived and sends nothing', async () => {

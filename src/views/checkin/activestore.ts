@@ -7,7 +7,7 @@ import { capNhatToaDo } from '../../data/operations/visit';
 import { readRoute } from '../../data/wire';
 import type { StoreMap } from '../../ui/storeMap';
 import { isVisitContext, missingVisit, type VisitAdditions } from '../visit/visitContext';
-import { ownPositionMap } from './ownPositionMap';
+import { accuracyText, ownPositionMap, type OwnPosition } from './ownPositionMap';
 import { hasPosition } from '../visit/positionText';
 
 export const activestoreTexts = {
@@ -26,15 +26,14 @@ export const activationPhotos = {
   NhomHinhAnh: 10,
 } as const satisfies VisitAdditions;
 
-export interface ActivestoreState {
-  /** "lat,lng" of the latest fix; empty until one arrives. */
-  position: string;
-}
+export type ActivestoreState = OwnPosition;
 
 export interface ActivestoreModel extends ScreenModel {
   title: string;
   map: StoreMap;
   state: ActivestoreState;
+  /** The latest fix's accuracy, "± 35 m"; empty until one arrives. */
+  readonly accuracy: string;
   commands: ScreenCommand[];
   mapReady(): Promise<void>;
   /** Command "edit": removes the newest marker and redraws the map. */
@@ -47,7 +46,7 @@ export interface ActivestoreModel extends ScreenModel {
 export const activestore: ScreenFactory<ActivestoreModel> = (params, ctx) => {
   // The screen's own copy: it adds fields before passing it on.
   const visit = { ...(readRoute(params.id, isVisitContext) ?? missingVisit('activestore')) };
-  const state = reactive<ActivestoreState>({ position: '' });
+  const state = reactive<ActivestoreState>({ position: '', accuracy: null });
   const own = ownPositionMap(ctx, state);
   const { messages, db } = ctx;
   let disposed = false;
@@ -59,6 +58,9 @@ export const activestore: ScreenFactory<ActivestoreModel> = (params, ctx) => {
       return;
     }
     if (!user) return;
+    // The store's position is taken from this fix: a poor one would misplace every later check-in.
+    await own.announcePoorFix();
+    if (disposed) return;
     if (!(await messages.confirm(activestoreTexts.confirm, activestoreTexts.confirmTitle))) return;
     const moved = await capNhatToaDo(db, { Store: visit.Store, ViTri: state.position, NguoiDung: user.NguoiDung });
     if (disposed) return;
@@ -81,6 +83,9 @@ export const activestore: ScreenFactory<ActivestoreModel> = (params, ctx) => {
     title: 'Bản đồ',
     map: own.map,
     state,
+    get accuracy() {
+      return accuracyText(state.accuracy);
+    },
     commands: [
       { id: 'edit', title: 'Details', icon: 'refresh', run: locate },
       { id: 'create', title: 'Details', icon: 'event', run: activate },

@@ -32,6 +32,8 @@ interface Opening {
   permission?: boolean;
   /** Whether the map's fix arrives. */
   located?: boolean;
+  /** The fix's accuracy in metres (12 unless given). */
+  accuracy?: number;
   /** Scripted answers of operations. */
   answers?: Record<string, unknown>;
   handlers?: Record<string, OperationHandler>;
@@ -50,7 +52,7 @@ async function openCheckin(opening: Opening = {}) {
   user.SaiSoViTri = opening.tolerance ?? 200;
   user.IsCheckIn = opening.permission ?? true;
   const visit: CheckinVisit = { ...todays, IsCheckIn: opening.IsCheckIn ?? false };
-  ctx.platform.position.otherwise = opening.located === false ? positionProblem() : fix();
+  ctx.platform.position.otherwise = opening.located === false ? positionProblem() : fix({ ...testFix, accuracy: opening.accuracy ?? testFix.accuracy });
 
   const model = checkin({ view: 'checkin', id: visit }, ctx);
   model.shown();
@@ -166,7 +168,7 @@ describe('checkin', () => {
   it('is titled "Checkin" and sets its buttons by the route\'s IsCheckIn; "Photo" opens the selfie only when checked in', async () => {
     const open = await openCheckin({ IsCheckIn: false });
     expect(open.model.title).toBe('Checkin');
-    expect(open.model.map.view).toEqual({ center: 'Ho Chi Minh', zoom: 15 });
+    expect(open.model.map.view).toEqual({ center: { latitude: testFix.latitude, longitude: testFix.longitude }, zoom: 15 });
     expect(open.model.map.markers).toEqual([{ position: { latitude: testFix.latitude, longitude: testFix.longitude }, icon: 'myLocation', tooltip: "You're here" }]);
     expect(open.model.state).toMatchObject({ position: here, checkInDisabled: false, photoDisabled: true });
     open.model.photo();
@@ -178,6 +180,40 @@ describe('checkin', () => {
     checkedIn.model.photo();
     expect(checkedIn.ctx.nav.navigations).toEqual([{ view: 'selfie', id: { ...checkedIn.visit, LoaiCongViec: 1 }, root: false }]);
     expect(checkedIn.ctx.messages.toasts).toEqual([]);
+  });
+
+  it.each([
+    { accuracy: 12, shown: '± 12 m', announced: [] },
+    { accuracy: 350, shown: '± 350 m', announced: [alert('Vị trí chưa chính xác (± 350 m), hãy chờ vị trí tốt hơn.', 'Cảnh báo')] },
+  ])('shows the fix\'s accuracy $shown, announces it before the confirmation when worse than 200 m, and measures as ever', async ({ accuracy, shown, announced }) => {
+    const { ctx, model, sent, push } = await openCheckin({ accuracy, answers: { GetKhoangCach: 10 } });
+    expect(model.accuracy).toBe(shown);
+    const alertsAtConfirmation: number[] = [];
+    const confirm = ctx.messages.confirm.bind(ctx.messages);
+    ctx.messages.confirm = (text, title) => {
+      alertsAtConfirmation.push(ctx.messages.alerts.length);
+      return confirm(text, title);
+    };
+    ctx.messages.confirmAnswers.push(true);
+    await model.checkIn();
+    expect(ctx.messages.alerts).toEqual(announced);
+    expect(alertsAtConfirmation).toEqual([announced.length]);
+    expect(sent('GetKhoangCach').map((r) => r.url.searchParams.get('ToaDo'))).toEqual([quoted(here)]);
+    expect(sent('CheckInOut')).toHaveLength(1);
+    push.release();
+  });
+
+  it('tells the user when the service refuses the check-in of a visit already checked out, and stays', async () => {
+    const { ctx, model, visit, user } = await openCheckin({ answers: { GetKhoangCach: 10 } });
+    // The visit was done meanwhile: checked in and out.
+    for (const LoaiCongViec of [1, 2]) {
+      await ctx.db.call('CheckInOut', { Store: visit.Store, LoaiCongViec, ViTri: here, NguoiDung: user.NguoiDung, ID: visit.ID });
+    }
+    ctx.messages.confirmAnswers.push(true);
+    await model.checkIn();
+    expect(ctx.messages.toasts).toEqual([{ text: 'Bạn đã checkout cửa hàng này.', kind: 'warning', ms: 2000 }]);
+    expect(ctx.nav.navigations).toEqual([]);
+    expect(model.state).toMatchObject({ checkInDisabled: false, photoDisabled: true });
   });
 
   it('answers a press on an entry already checked in with a warning and nothing else', async () => {
@@ -240,15 +276,18 @@ describe('checkin', () => {
     push.release();
   });
 
-  it('records only after the warning is acknowledged', async () => {
-    const { ctx, model, sent } = await openCheckin({ answers: { GetKhoangCach: 150 }, tolerance: 100 });
-    let acknowledge!: () => void;
+  it.each([
+    { closed: 'with OK', ok: true, recorded: 1 },
+    { closed: 'some other way', ok: false, recorded: 0 },
+  ])('records only after the warning is acknowledged: closed $closed, $recorded check-in(s)', async ({ ok, recorded }) => {
+    const { ctx, model, sent, checkedIn } = await openCheckin({ answers: { GetKhoangCach: 150 }, tolerance: 100 });
+    let close!: (ok: boolean) => void;
     let shown!: () => void;
     const alertShown = new Promise<void>((resolve) => (shown = resolve));
-    ctx.messages.alert = (text, title) => {
+    ctx.messages.acknowledge = (text, title) => {
       ctx.messages.alerts.push({ text, title });
       shown();
-      return new Promise((resolve) => (acknowledge = resolve));
+      return new Promise((resolve) => (close = resolve));
     };
     ctx.messages.confirmAnswers.push(true);
     const pressed = model.checkIn();
@@ -256,9 +295,11 @@ describe('checkin', () => {
     // Let anything the screen might wrongly send without waiting reach the recorder.
     await ctx.db.call('GetTime');
     expect(sent('CheckInOut')).toEqual([]);
-    acknowledge();
+    close(ok);
     await pressed;
-    expect(sent('CheckInOut')).toHaveLength(1);
+    expect(sent('CheckInOut')).toHaveLength(recorded);
+    await expect(checkedIn()).resolves.toBe(recorded);
+    expect(model.state).toMatchObject(ok ? { checkInDisabled: true } : { checkInDisabled: false, photoDisabled: true });
   });
 
   it.each<{ name: string; opening: Opening; buttons: Partial<CheckinState>; errorToast: boolean }>([

@@ -8,7 +8,7 @@ import { checkInOut, getKhoangCach, pushAndroidCheckin } from '../../data/operat
 import type { StoreMap } from '../../ui/storeMap';
 import { readFlag, readRoute } from '../../data/wire';
 import { isScheduleVisit, missingVisit, type StaffVisitContext, type TeamVisitContext } from '../visit/visitContext';
-import { ownPositionMap } from './ownPositionMap';
+import { accuracyText, ownPositionMap, type OwnPosition } from './ownPositionMap';
 import { hasPosition } from '../visit/positionText';
 
 /** Farther than this from the store (metres) no check-in with a position is taken, whatever the permission. */
@@ -29,15 +29,14 @@ export const checkinTexts = {
   tooFar: (d: unknown) => `Bạn đang cách Store ${String(d)} m nên không thể checkin`,
   outsideTolerance: (d: unknown) => `Bạn đang checkin không đúng vị trí ${String(d)} mét`,
   outsideToleranceRefused: (d: unknown) => `Bạn đang cách Store ${String(d)}m nên không thể checkin`,
+  finished: 'Bạn đã checkout cửa hàng này.',
   done: 'CheckIn thành công!',
 } as const;
 
 /** The hubs' contexts: both carry the user's own schedule entry `ID`. */
 export type CheckinVisit = StaffVisitContext | TeamVisitContext;
 
-export interface CheckinState {
-  /** "lat,lng" of the latest fix; empty until one arrives. */
-  position: string;
+export interface CheckinState extends OwnPosition {
   /** Presses of "Checkin" since the screen was shown. */
   tries: number;
   checkInDisabled: boolean;
@@ -48,6 +47,8 @@ export interface CheckinModel extends ScreenModel {
   title: string;
   map: StoreMap;
   state: CheckinState;
+  /** The latest fix's accuracy, "± 35 m"; empty until one arrives. */
+  readonly accuracy: string;
   /** The map reports ready. */
   mapReady(): Promise<void>;
   /** "Location". */
@@ -69,6 +70,7 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
   const checkedIn = () => readFlag(visit.IsCheckIn);
   const state = reactive<CheckinState>({
     position: '',
+    accuracy: null,
     tries: 0,
     checkInDisabled: checkedIn(),
     photoDisabled: !checkedIn(),
@@ -88,7 +90,8 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
       checkInOut(db, { Store: visit.Store, LoaiCongViec: 1, ViTri: state.position, NguoiDung, ID: visit.ID }),
     );
     if (recorded === undefined) return 'failed'; // the error toast has spoken
-    if (!recorded) return 'not recorded';
+    if (recorded === 'finished' && !disposed) messages.toast(checkinTexts.finished, 'warning', 2000);
+    if (recorded !== 'recorded') return 'not recorded';
     // Not awaited: the selfie opens at once; a failure shows the error toast.
     void ignoreDataFailure(pushAndroidCheckin(db, { NhanSu: NguoiDung, Store: visit.Store }));
     if (disposed) return 'recorded';
@@ -98,9 +101,9 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
     return 'recorded';
   }
 
-  /** Records after a warning the user has acknowledged; the buttons change unless the request failed. */
-  async function recordAfter(warning: Promise<void>, role: number, NguoiDung: number): Promise<void> {
-    await warning;
+  /** Records once the user has acknowledged the warning with OK; the buttons change unless the request failed. */
+  async function recordAfter(acknowledged: Promise<boolean>, role: number, NguoiDung: number): Promise<void> {
+    if (!(await acknowledged) || disposed) return;
     if ((await record(role, NguoiDung)) === 'failed' || disposed) return;
     state.checkInDisabled = true;
     state.photoDisabled = false;
@@ -125,20 +128,22 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
       if (!(await messages.confirm(checkinTexts.confirmWithoutPosition, checkinTexts.confirmTitle))) return;
       const d = await getKhoangCach(db, { Store: visit.Store, ToaDo: '' });
       if (d > tolerance) {
-        await recordAfter(messages.alert(checkinTexts.withoutPosition, checkinTexts.warningTitle), role, NguoiDung);
+        await recordAfter(messages.acknowledge(checkinTexts.withoutPosition, checkinTexts.warningTitle), role, NguoiDung);
       } else {
-        await recordAfter(Promise.resolve(), role, NguoiDung);
+        await recordAfter(Promise.resolve(true), role, NguoiDung);
       }
       return;
     }
 
+    await own.announcePoorFix();
+    if (disposed) return;
     if (!(await messages.confirm(checkinTexts.confirm, checkinTexts.confirmTitle))) return;
     const d = await getKhoangCach(db, { Store: visit.Store, ToaDo: state.position });
     if (d > distanceLimit) {
       void messages.alert(checkinTexts.tooFar(d), '');
     } else if (d > tolerance) {
       if (user.IsCheckIn) {
-        await recordAfter(messages.alert(checkinTexts.outsideTolerance(d), checkinTexts.warningTitle), role, NguoiDung);
+        await recordAfter(messages.acknowledge(checkinTexts.outsideTolerance(d), checkinTexts.warningTitle), role, NguoiDung);
       } else {
         void messages.alert(checkinTexts.outsideToleranceRefused(d), checkinTexts.warningTitle);
       }
@@ -151,6 +156,9 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
     title: 'Checkin',
     map: own.map,
     state,
+    get accuracy() {
+      return accuracyText(state.accuracy);
+    },
     mapReady: () => own.ready(),
     locate: () => own.relocate(),
     photo() {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fix, positionProblem } from '../../../test/deviceFakes';
 import { makeTestContext } from '../../../test/fakes';
-import { ownPositionMap, ownPositionTexts } from './ownPositionMap';
+import { accuracyText, ownPositionMap, ownPositionTexts } from './ownPositionMap';
 
 // No request is made: the base address only has to be well formed.
 const setUp = () => {
   const ctx = makeTestContext({ base: 'http://127.0.0.1:9/DataService.svc/' });
-  const state = { position: '' };
+  const state = { position: '', accuracy: null as number | null };
   return { ctx, state, own: ownPositionMap(ctx, state) };
 };
 
@@ -15,7 +15,23 @@ const here = { latitude: 10.7631, longitude: 106.68205 };
 const there = { latitude: 10.8, longitude: 106.7 };
 
 describe('ownPositionMap', () => {
-  it('starts on Ho Chi Minh at zoom 15 and marks each fix with the own-position marker', async () => {
+  it('keeps each fix\'s accuracy, shown as "± n m", and announces only a fix worse than 200 m', async () => {
+    const { ctx, state, own } = setUp();
+    expect(accuracyText(state.accuracy)).toBe('');
+    await own.announcePoorFix(); // no fix yet: nothing to say
+    ctx.platform.position.fixes.push(fix({ ...here, accuracy: 35.4 }), fix({ ...here, accuracy: 200 }), fix({ ...here, accuracy: 350.6 }), fix(here));
+    const accuracies: [string, number][] = [];
+    for (let i = 0; i < 4; i++) {
+      await own.ready();
+      await own.announcePoorFix();
+      accuracies.push([accuracyText(state.accuracy), ctx.messages.alerts.length]);
+    }
+    // 200 m exactly is not worse than 200 m; a fix without an accuracy shows none.
+    expect(accuracies).toEqual([['± 35 m', 0], ['± 200 m', 0], ['± 351 m', 1], ['', 1]]);
+    expect(ctx.messages.alerts).toEqual([{ text: 'Vị trí chưa chính xác (± 351 m), hãy chờ vị trí tốt hơn.', title: 'Cảnh báo' }]);
+  });
+
+  it('starts on Ho Chi Minh at zoom 15 and marks each fix with the own-position marker, moving the map there', async () => {
     const { ctx, state, own } = setUp();
     expect(own.map.view).toEqual({ center: 'Ho Chi Minh', zoom: 15 });
     ctx.platform.position.fixes.push(fix(here));
@@ -25,6 +41,7 @@ describe('ownPositionMap', () => {
     expect(ctx.messages.toasts).toEqual([searching]);
     expect(state.position).toBe('10.7631,106.68205');
     expect(own.map.markers).toEqual([{ position: here, icon: 'myLocation', tooltip: "You're here" }]);
+    expect(own.map.view).toEqual({ center: here, zoom: 15 });
   });
 
   it('keeps the position text and the markers when no fix arrives', async () => {
@@ -36,6 +53,7 @@ describe('ownPositionMap', () => {
     expect(ctx.messages.toasts).toEqual([searching, searching, { text: ownPositionTexts.noPosition, kind: 'error', ms: 2000 }]);
     expect(state.position).toBe('10.7631,106.68205');
     expect(own.map.markers).toHaveLength(1);
+    expect(own.map.view).toEqual({ center: here, zoom: 15 });
   });
 
   it('"Location" removes the newest marker and redraws, keeping the text; the next ready marks the new fix', async () => {
@@ -50,8 +68,10 @@ describe('ownPositionMap', () => {
     expect(own.map.redraws).toBe(2);
     expect(state.position).toBe('10.7631,106.68205');
 
+    own.map.setView('Ha Noi', 12); // the user looked elsewhere meanwhile
     await own.ready();
     expect(own.map.markers.map((m) => m.position)).toEqual([there]);
+    expect(own.map.view).toEqual({ center: there, zoom: 15 });
     expect(state.position).toBe('10.8,106.7');
   });
 

@@ -95,7 +95,7 @@ async function steps(
     }
   }
 
-  if (!(await checkInOut(db, { Store: visit.Store, LoaiCongViec: 2, ViTri, NguoiDung, ID: visit.ID }))) return false;
+  if ((await checkInOut(db, { Store: visit.Store, LoaiCongViec: 2, ViTri, NguoiDung, ID: visit.ID })) !== 'recorded') return false;
 
   recorded();
   messages.toast(checkOutTexts.done, 'success', 2000);

@@ -136,7 +136,7 @@ describe('the schedule', () => {
     expect([openSchedule('storena').model.staffLabel, openSchedule('storeteam').model.staffLabel]).toEqual(['NA', 'PG']);
   });
 
-  it('marks a check-in done when its flag is 1 or true, and ignores the check-out flags', async () => {
+  it('marks a check-in done when its flag is 1 or true, and a visit finished once its check-out flag is', async () => {
     const flags: [unknown, unknown, unknown, unknown][] = [
       [1, 0, 0, 0],
       [true, false, false, false],
@@ -150,13 +150,13 @@ describe('the schedule', () => {
     }));
     const { model } = openWithAnswer({ d: rows });
     await model.shown();
-    expect(model.state.entries.map((e) => [e.teamLeaderDone, e.staffDone])).toEqual([
-      [true, false],
-      [true, false],
-      [false, true],
-      [false, true],
-      [false, false],
-      [false, false],
+    expect(model.state.entries.map((e) => [e.teamLeaderMark, e.staffMark])).toEqual([
+      ['done', 'pending'],
+      ['done', 'pending'],
+      ['finished', 'done'],
+      ['pending', 'finished'],
+      ['pending', 'pending'],
+      ['finished', 'finished'],
     ]);
   });
 
@@ -165,6 +165,24 @@ describe('the schedule', () => {
     await model.pickDay('2025-12-24');
     model.open(model.state.entries[0]);
     expect(ctx.nav.navigations.map((n) => [n.view, (n.id as WireObject).ID])).toEqual([['storenaDetails', 40]]);
+  });
+
+  it.each([
+    [0, null],
+    ['0', null],
+    [-1, 'Bạn đã chọn việc hôm qua!'],
+    [null, 'Bạn đã chọn việc của ngày khác!'],
+    ['', 'Bạn đã chọn việc của ngày khác!'],
+    [' ', 'Bạn đã chọn việc của ngày khác!'],
+    [undefined, 'Bạn đã chọn việc của ngày khác!'],
+    [false, 'Bạn đã chọn việc của ngày khác!'],
+    [2, 'Bạn đã chọn việc của ngày khác!'],
+  ])('a row whose ThuTuNgay is %j opens the hub only for 0, else says %j', async (ThuTuNgay, refusal) => {
+    const { ctx, model } = openWithAnswer({ d: [{ Store: 4, IDNA: 40, TenStore: 'Cửa hàng 4', ThuTuNgay }] });
+    await model.shown();
+    model.open(model.state.entries[0]);
+    expect(ctx.nav.navigations.map((n) => n.view)).toEqual(refusal ? [] : ['storenaDetails']);
+    expect(ctx.messages.toasts).toEqual(refusal ? [{ text: refusal, kind: 'error', ms: 2000 }] : []);
   });
 
   it.each([

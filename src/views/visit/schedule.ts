@@ -20,6 +20,14 @@ export type ScheduleView = keyof typeof scheduleViews;
 const otherDayNotices: Record<number, string> = { [-1]: 'Bạn đã chọn việc hôm qua!' };
 const otherDayNotice = 'Bạn đã chọn việc của ngày khác!';
 
+/** A line's mark: not checked in, checked in, or checked out (the visit is finished). */
+export type VisitMark = 'pending' | 'done' | 'finished';
+
+function markOf(checkIn: unknown, checkOut: unknown): VisitMark {
+  if (readFlag(checkOut)) return 'finished';
+  return readFlag(checkIn) ? 'done' : 'pending';
+}
+
 /** One schedule row as drawn. */
 export interface ScheduleEntry {
   row: WireObject;
@@ -28,8 +36,8 @@ export interface ScheduleEntry {
   staff: string;
   start: string;
   end: string;
-  teamLeaderDone: boolean;
-  staffDone: boolean;
+  teamLeaderMark: VisitMark;
+  staffMark: VisitMark;
 }
 
 export interface ScheduleState {
@@ -60,8 +68,8 @@ function entryOf(row: WireObject): ScheduleEntry {
     staff: readText(row.TenNA),
     start: readText(row.StartTimeNA),
     end: readText(row.EndTimeNA),
-    teamLeaderDone: readFlag(row.IsTLCheckIn),
-    staffDone: readFlag(row.IsNACheckIn),
+    teamLeaderMark: markOf(row.IsTLCheckIn, row.IsTLCheckOut),
+    staffMark: markOf(row.IsNACheckIn, row.IsNACheckOut),
   };
 }
 
