@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stores } from '../server/seed/stores';
-import { eventually, scheduleRows, seenWithin, signIn, useFlows, waitForTitle, waitForToast } from './harness';
+import { eventually, expectAccessible, scheduleRows, seenWithin, signIn, useFlows, waitForTitle, waitForToast } from './harness';
 import { goBack, tapTile } from './visitUi';
 
 const flows = useFlows();
@@ -31,10 +31,12 @@ describe('customers', () => {
     await waitForTitle(page, 'Khách hàng');
     await eventually(() => calls('GetKhachHangNA2').length).toBe(1);
     await expect(page.locator('.customer').count()).resolves.toBe(0);
+    await expectAccessible(page, 'danhsachkhachhang');
 
     await page.locator('ion-header ion-button.command-add').click();
     await field(page, 'Nhập điện thoại').waitFor({ state: 'visible', timeout: seenWithin });
     await expect(page.locator('table.purchases th').allInnerTexts()).resolves.toEqual(['Sản phẩm', 'Số lượng', 'Ngày']);
+    await expectAccessible(page, 'nhapkhachhangEdit');
     const phone = '0977 123 456';
     const name = 'Chị "Hoa" Đặng & con #2 / Quận 3';
     await typeAndLeave(page, 'Nhập điện thoại', phone);
@@ -49,6 +51,7 @@ describe('customers', () => {
     await page.locator('ion-button.add-purchase').click();
     const popup = page.locator('.purchase-popup');
     await expect(popup.locator('.popup-title').innerText()).resolves.toBe('Thêm');
+    await expectAccessible(page, 'the purchase popup');
     await popup.locator('select.field-group').selectOption({ label: 'Máy in laser' });
     await eventually(() => popup.locator('select.field-product option').count()).toBeGreaterThan(1);
     const code = (await popup.locator('select.field-product option').nth(2).innerText()).trim();

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { accounts } from '../server/seed/people';
 import { stores } from '../server/seed/stores';
-import { chooseMenuItem, eventually, headerTitle, seenWithin, signIn, useFlows, waitForTitle } from './harness';
+import { chooseMenuItem, eventually, expectAccessible, headerTitle, seenWithin, signIn, useFlows, waitForTitle } from './harness';
 import { placePhone, shownTiles, waitForOwnMarker } from './visitUi';
 
 const flows = useFlows();
@@ -41,7 +41,7 @@ describe('team supervision', () => {
     const groups = page.locator('.team-store');
     await eventually(() => groups.count()).toBe(4);
     const store3 = groups.filter({ has: page.locator('.team-store-name', { hasText: store(3).TenStore }) });
-    await expect(store3.locator('.team-staff h2').allInnerTexts()).resolves.toEqual(
+    await expect(store3.locator('.team-staff h3').allInnerTexts()).resolves.toEqual(
       expect.arrayContaining([`PG ${person('na02').HOTEN}`, `PG ${person('na05').HOTEN}`]),
     );
     const na02 = store3.locator('.team-staff').filter({ hasText: person('na02').HOTEN });
@@ -50,6 +50,7 @@ describe('team supervision', () => {
     const na05 = store3.locator('.team-staff').filter({ hasText: person('na05').HOTEN });
     await expect(na05.locator('.state-image').getAttribute('data-state')).resolves.toBe('underway');
     expect(calls('V_DanhSachStoreTeam')).toHaveLength(1);
+    await expectAccessible(page, 'danhsachstoreteam');
 
     // The map, with one store's name turned into markup by the answer.
     await page.route('**/DataService.svc/V_DanhSachStoreTeam*', async (route: Route) => {
@@ -62,6 +63,7 @@ describe('team supervision', () => {
     await waitForTitle(page, 'Bản đồ');
     await waitForOwnMarker(page);
     await eventually(() => storeMarkers(page).count()).toBe(4);
+    await expectAccessible(page, 'map');
     const [request] = calls('V_DanhSachStoreTeam').slice(-1);
     expect(request.params).toMatchObject({ $top: '500', $orderby: 'Store' });
 
@@ -103,6 +105,7 @@ describe('team supervision', () => {
     await waitForTitle(page, 'Bản đồ');
     await waitForOwnMarker(page);
     await eventually(() => storeMarkers(page).count()).toBe(2);
+    await expectAccessible(page, 'mapnhanvien');
     const lines = await tooltipOf(page, 1);
     expect(lines.slice(2)).toEqual([`TL ${person('tl01').HOTEN}`, `NA ${person('na01').HOTEN}`]);
     await tapMarker(page, 1);
@@ -120,6 +123,7 @@ describe('team supervision', () => {
     await eventually(() => rows.count()).toBe(1);
     await expect(rows.first().locator('.photo-person').innerText().then((t) => t.trim())).resolves.toBe(person('na02').HOTEN);
     await expect(rows.first().locator('.photo-hint').innerText()).resolves.toBe('(Nhấp vào để xem)');
+    await expectAccessible(page, 'danhsachhinhanh');
     expect(decodeURIComponent(calls('V_DanhSachHinhAnh')[0].params.$filter)).toContain("NgayChup eq '03/05/2026'");
     await expect(page.locator('select.filter-group').evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent)).resolves.toBe('Checkin NA');
 
@@ -138,6 +142,7 @@ describe('team supervision', () => {
     await expect(viewer.locator('.viewer-hint').innerText()).resolves.toBe('Xoay màn hình để xem rõ hơn.');
     await expect(viewer.locator('img.viewer-image').getAttribute('src')).resolves.toMatch(/ST004-posm-standee\.jpg$/);
     await eventually(() => viewer.locator('img.viewer-image').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expectAccessible(page, 'the photo viewer');
     await viewer.locator('ion-button.viewer-close').click();
     await viewer.waitFor({ state: 'detached', timeout: seenWithin });
     await expect(page.locator('img.viewer-image').count()).resolves.toBe(0);
