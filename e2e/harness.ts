@@ -14,12 +14,21 @@ export * from './ui';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
-/** The flows' today on both sides: Thursday 5 March 2026, 09:00 in Ho Chi Minh City (the service's clock stays there). */
+/** The flows' today on both sides: Thursday 5 March 2026, 09:00 in Ho Chi Minh City. */
 export const flowNow = new Date('2026-03-05T09:00:00+07:00');
+
+/**
+ * The service's clock for a flow: it starts at `flowNow` and runs, as the phone's does. (Stopped, two photos of
+ * one group taken from one fixture would carry the same server time and picture: a repeated upload.)
+ */
+export function runningFlowClock(): () => Date {
+  const started = Date.now();
+  return () => new Date(flowNow.getTime() + (Date.now() - started));
+}
 
 export function startAppServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   assertBuilt();
-  return startTestServer({ clientDir: distDir, now: () => new Date(flowNow), ...options });
+  return startTestServer({ clientDir: distDir, now: runningFlowClock(), ...options });
 }
 
 /** One request the page sent to the data service, with its query parameters percent-decoded (literals kept). */

@@ -54,6 +54,8 @@ const flows = useFlows();
 
 /** 1280 x 800, red left half, blue right half (scripts/draw-photo-fixture.ts). */
 const cameraPicture = fileURLToPath(new URL('../test/fixtures/red-blue-1280x800.jpg', import.meta.url));
+/** The same scene shot again (a small white mark in a corner): a second photo is never the first one's bytes. */
+const secondPicture = fileURLToPath(new URL('../test/fixtures/red-blue-1280x800-second.jpg', import.meta.url));
 /** The picture fitted within the users' 1024 x 768 (server/seed/system.ts), proportions kept. */
 const storedSize = { width: 1024, height: 640 };
 
@@ -215,7 +217,7 @@ describe("a store staff member's visit", () => {
     const again = await catchCamera(page);
     await tapCheckinButton(page, 'photo');
     await waitForTitle(page, 'NA checkin');
-    const second = await again.answer(cameraPicture, 'create');
+    const second = await again.answer(secondPicture, 'create');
     await expectStoredPhoto(flow, second, { Store: 2, NguoiDung: 3, NhomHinhAnh: 2, ViTri_POSM: row.IDNA }, place);
     const gallery = await expectInGallery(flow, second, 2);
     expect(gallery[0]).toBe(`data:image/jpeg;base64,${String(first.HinhAnh)}`);

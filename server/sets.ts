@@ -16,6 +16,7 @@ interface SetSource {
   int64Columns?: string[];
   dateTimeColumns?: string[];
   linkColumns?: Record<string, LinkColumn>;
+  repeatedInsert?: readonly string[];
 }
 
 /** Rows whose column names the caller. */
@@ -147,6 +148,9 @@ const sources = (db: Database, worksAt: (caller: Caller, store: number) => boole
   },
   QL_Store_HinhAnh: {
     rules: photoRules,
+    // A phone that lost the answer to an upload sends the same photo again (same taker, server time, group, item
+    // and picture): it gets the photo stored the first time, never a second copy.
+    repeatedInsert: ['NguoiDung', 'Store', 'NgayChup', 'NhomHinhAnh', 'ViTri_POSM', 'HinhAnh'],
     generatedKey: 'Store_HinhAnh',
     booleanColumns: ['IsBase64', 'IsDaChuyen'],
     dateTimeColumns: ['NgayChup', 'NgayChuyen'],
@@ -196,6 +200,7 @@ export function makeSets(db: Database): SetDef[] {
     if (source.int64Columns) def.int64Columns = source.int64Columns;
     if (source.dateTimeColumns) def.dateTimeColumns = source.dateTimeColumns;
     if (source.linkColumns) def.linkColumns = source.linkColumns;
+    if (source.repeatedInsert) def.repeatedInsert = source.repeatedInsert;
     return def;
   });
 }

@@ -1,6 +1,7 @@
 // Fakes of the screen context's services for model tests: they record what a user would see or what a
 // screen asked for, and a real DataContext talks to the reference data service over HTTP.
 import { getUserInfoDangNhap } from '../src/data/operations/account';
+import { createPhotoOutbox } from '../src/app/photoOutbox';
 import { DataContext } from '../src/data/dataContext';
 import { errorToastHook } from '../src/app/errorToast';
 import { makeRecordTypes } from '../src/data/records';
@@ -18,6 +19,8 @@ import type {
   HttpTransport,
   KeyValueStorage,
   NativeDialogs,
+  PendingPhoto,
+  PendingPhotoStore,
   Platform,
   PushNotification,
   PushService,
@@ -210,6 +213,23 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/** Pending photos in memory, as IndexedDB would keep them. */
+export class MemoryPendingPhotos implements PendingPhotoStore {
+  readonly photos = new Map<string, PendingPhoto>();
+
+  async list(): Promise<PendingPhoto[]> {
+    return [...this.photos.values()].map((photo) => structuredClone(photo));
+  }
+
+  async put(photo: PendingPhoto): Promise<void> {
+    this.photos.set(photo.id, structuredClone(photo));
+  }
+
+  async remove(id: string): Promise<void> {
+    this.photos.delete(id);
+  }
+}
+
 /** Keeps the update prompt that start-up hands over, for a test to call. */
 export class FakeUpdates {
   confirmUpdate: (() => Promise<boolean>) | undefined;
@@ -230,6 +250,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   updates: FakeUpdates;
   http: HttpTransport;
+  pendingPhotos: MemoryPendingPhotos;
 }
 
 export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
@@ -244,6 +265,7 @@ export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
     lifecycle: parts.lifecycle ?? new FakeLifecycle(),
     updates: parts.updates ?? new FakeUpdates(),
     http: parts.http ?? { fetch: (input, init) => globalThis.fetch(input, init) },
+    pendingPhotos: parts.pendingPhotos ?? new MemoryPendingPhotos(),
   };
 }
 
@@ -271,6 +293,7 @@ export interface TestContext extends ScreenContext {
 /** A real ScreenContext: a real DataContext at `base` with the application's error toast hook, and fakes. */
 export function makeTestContext(options: TestContextOptions): TestContext {
   const messages = new FakeMessages();
+  const platform = makePlatform(options.platform);
   const app: AppState = {
     UserName: options.UserName ?? '',
     Password: options.Password ?? '',
@@ -285,6 +308,14 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     onError: errorToastHook(messages),
     fetch: options.fetch,
   });
+  const photoOutbox = createPhotoOutbox({
+    db,
+    store: platform.pendingPhotos,
+    messages,
+    currentUser: () => app.NguoiDung?.NguoiDung,
+    // Tests send what waits themselves (flush); no timer outlives a test.
+    schedule: () => () => undefined,
+  });
   const ctx: TestContext = {
     app,
     db,
@@ -292,7 +323,8 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     nav: new FakeNavigator(),
     messages,
     menu: new FakeMenu(),
-    platform: makePlatform(options.platform),
+    platform,
+    photoOutbox,
     droppedScreens: 0,
     dropCachedScreens() {
       ctx.droppedScreens += 1;

@@ -170,8 +170,8 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
       }
     }
     model.def.rules.insert?.(caller, Object.freeze({ ...values }));
-    const key = store.insert(model, values);
-    const row = store.one(model, undefined, key);
+    const repeated = model.def.repeatedInsert ? store.same(model, model.def.repeatedInsert, values) : undefined;
+    const row = repeated ?? store.one(model, undefined, store.insert(model, values));
     if (!row) throw new Error('inserted row not found by its key');
     const entityMeta = meta(context, model, row);
     reply.header('location', entityMeta.uri);

@@ -48,6 +48,14 @@ export class Store {
     return this.statement(`SELECT * FROM ${quoteName(model.def.source)} WHERE ${where.sql} LIMIT 1`, false).get(...where.params) as Row | undefined;
   }
 
+  /** The stored row that holds the same values in every one of `columns` (null matching null), if any. */
+  same(model: SetModel, columns: readonly string[], values: Row): Row | undefined {
+    const where = columns.map((name) => `${quoteName(name)} IS ?`).join(' AND ');
+    return this.statement(`SELECT * FROM ${quoteName(model.def.source)} WHERE ${where} LIMIT 1`, false).get(
+      ...columns.map((name) => values[name] ?? null),
+    ) as Row | undefined;
+  }
+
   /** Inserts and answers the key of the new row, a generated key included. */
   insert(model: SetModel, values: Row): KeyValues {
     const names = Object.keys(values);

@@ -55,6 +55,11 @@ export interface SetDef {
   dateTimeColumns?: string[]; // texts "yyyy-MM-ddTHH:mm:ss"; a body value must be a date-time
   /** Columns that hold the key of another set (one-part key) and travel as entity links. */
   linkColumns?: Record<string, LinkColumn>;
+  /**
+   * An insert whose values equal a stored row in all these columns is a retry whose first answer was lost on the
+   * way back: it is answered with the stored row, and nothing is added.
+   */
+  repeatedInsert?: readonly string[];
 }
 
 export type OperationHandler = (

@@ -1,6 +1,7 @@
 // The application object: screen creation from the registry, the history that shows one screen at a
 // time, the navigator that screens use, the address bar, and the saved navigation state.
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue';
+import type { PhotoOutbox } from './photoOutbox';
 import type { AppState, Messages, Navigator, RouteValue, ScreenContext, ScreenModel } from './context';
 import type { RecordTypes } from '../data/records';
 import type { DataContext } from '../data/dataContext';
@@ -44,6 +45,7 @@ export interface ShellDependencies {
   messages: Messages;
   menu: MenuModel;
   platform: Platform;
+  photoOutbox: PhotoOutbox;
 }
 
 export const missingScreenText = (view: string) => `Không tìm thấy màn hình: ${view}`;
@@ -79,6 +81,7 @@ export function createShell(deps: ShellDependencies): Shell {
     messages: deps.messages,
     menu: deps.menu,
     platform: deps.platform,
+    photoOutbox: deps.photoOutbox,
     // Screens are never cached (each show creates its model), so sign-out finds nothing to drop.
     dropCachedScreens: () => undefined,
   };

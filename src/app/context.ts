@@ -3,6 +3,7 @@ import type { Ref } from 'vue';
 import type { DataContext } from '../data/dataContext';
 import type { Platform } from '../platform/types';
 import type { RecordTypes } from '../data/records';
+import type { PhotoOutbox } from './photoOutbox';
 
 /** The signed-in user, built from the GetUserInfoDangNhap answer. */
 export interface CurrentUser {
@@ -71,6 +72,8 @@ export interface ScreenContext {
   messages: Messages;
   menu: Menu;
   platform: Platform;
+  /** Photos waiting on the phone for the data service. */
+  photoOutbox: PhotoOutbox;
   /** Drops any cached screens (sign-out). */
   dropCachedScreens(): void;
 }

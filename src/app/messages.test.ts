@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core';
 import { createMessages, type AlertElement, type LoadingElement, type OverlayControllers } from './messages';
 
@@ -10,6 +10,7 @@ function fakeOverlays(alertRole?: string) {
   const presented = new Set<object>();
   const loadings: Array<LoadingElement & { options: LoadingOptions }> = [];
   const toasts: ToastOptions[] = [];
+  const toastElements: { dismiss(): Promise<boolean> }[] = [];
   const alerts: AlertOptions[] = [];
   const overlay = <T extends object>(extra: T) => {
     const element = {
@@ -36,7 +37,17 @@ function fakeOverlays(alertRole?: string) {
       async create(options) {
         await later();
         toasts.push(options);
-        return overlay({});
+        let closed: () => void = () => undefined;
+        const gone = new Promise<void>((resolve) => (closed = resolve));
+        const element = overlay({ onDidDismiss: () => gone });
+        const dismiss = element.dismiss;
+        element.dismiss = async () => {
+          const done = await dismiss();
+          closed();
+          return done;
+        };
+        toastElements.push(element);
+        return element;
       },
     },
     alert: {
@@ -56,7 +67,7 @@ function fakeOverlays(alertRole?: string) {
       },
     },
   };
-  return { controllers, page, presented, loadings, toasts, alerts };
+  return { controllers, page, presented, loadings, toasts, toastElements, alerts };
 }
 
 describe('messages', () => {
@@ -104,6 +115,44 @@ describe('messages', () => {
     expect(fake.toasts).toEqual([
       expect.objectContaining({ message: 'Cập nhật thành công!', cssClass: `toast-${kind}`, color, duration: 2000 }),
     ]);
+  });
+
+  it('shows one toast for the same text and kind within a second, and each other toast', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const fake = fakeOverlays();
+      const messages = createMessages(async () => fake.controllers);
+      const offline = 'Không kết nối được máy chủ. Vui lòng kiểm tra mạng và thử lại.';
+      messages.toast(offline, 'error', 3000);
+      messages.toast(offline, 'error', 2000);
+      messages.toast(offline, 'warning', 3000);
+      messages.toast('Máy chủ trả lời không hợp lệ.', 'error', 3000);
+      vi.advanceTimersByTime(999);
+      messages.toast(offline, 'error', 3000);
+      vi.advanceTimersByTime(1);
+      messages.toast(offline, 'error', 3000);
+      while (fake.presented.size < 4) await later();
+      expect(fake.toasts.map((options) => [options.message, options.cssClass])).toEqual([
+        [offline, 'toast-error'],
+        [offline, 'toast-warning'],
+        ['Máy chủ trả lời không hợp lệ.', 'toast-error'],
+        [offline, 'toast-error'],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the same toast again at once when the first one has gone', async () => {
+    const fake = fakeOverlays();
+    const messages = createMessages(async () => fake.controllers);
+    messages.toast('Bạn chưa nhập mật khẩu cũ', 'error', 5000);
+    while (fake.presented.size === 0) await later();
+    await fake.toastElements[0].dismiss();
+    await later();
+    messages.toast('Bạn chưa nhập mật khẩu cũ', 'error', 5000);
+    while (fake.toasts.length < 2) await later();
+    expect(fake.toasts.map((options) => options.message)).toEqual(['Bạn chưa nhập mật khẩu cũ', 'Bạn chưa nhập mật khẩu cũ']);
   });
 
   it('an alert has the title, the text and one "OK" button', async () => {

@@ -7,6 +7,8 @@ import type { Messages, ToastKind } from './context';
 export interface OverlayElement {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+  /** Resolves once the overlay has closed (by its time, by code or by the user). */
+  onDidDismiss?(): Promise<unknown>;
   /** Takes an overlay that was created but never presented out of the page. */
   remove(): void;
 }
@@ -50,22 +52,44 @@ export interface ShellMessages extends Messages {
   backPressed(): boolean;
 }
 
+/** A toast of one text and kind within this time of the same one, while that is still up, is not shown again. */
+export const REPEAT_WINDOW_MS = 1000;
+
 export function createMessages(controllers: () => Promise<OverlayControllers>): ShellMessages {
   const busy = new BusyPanel(controllers);
   /** Dialogs on screen, newest last; `held` ones close only by their own buttons. */
   const open: { element: AlertElement; held: boolean }[] = [];
+  // Toasts up or on their way, by kind and text, with the time each was asked for. Two requests of one screen
+  // failing alike (both of a hub's requests while offline) thus say it once; the same toast after the first is
+  // gone, or a second later, is news again.
+  const shown = new Map<string, { at: number }>();
 
   async function showToast(text: string, kind: ToastKind, ms: number): Promise<void> {
-    const { toast } = await controllers();
-    const element = await toast.create({
-      message: text,
-      duration: ms,
-      cssClass: `toast-${kind}`,
-      color: toastColors[kind],
-      position: 'bottom',
-      positionAnchor: toastAnchor(),
-    });
-    await element.present();
+    const key = `${kind}\n${text}`;
+    const earlier = shown.get(key);
+    const now = Date.now();
+    if (earlier && now - earlier.at < REPEAT_WINDOW_MS) return;
+    const entry = { at: now };
+    shown.set(key, entry);
+    const forget = () => {
+      if (shown.get(key) === entry) shown.delete(key);
+    };
+    try {
+      const { toast } = await controllers();
+      const element = await toast.create({
+        message: text,
+        duration: ms,
+        cssClass: `toast-${kind}`,
+        color: toastColors[kind],
+        position: 'bottom',
+        positionAnchor: toastAnchor(),
+      });
+      await element.present();
+      void element.onDidDismiss?.().then(forget, forget);
+    } catch (error) {
+      forget();
+      throw error;
+    }
   }
 
   async function ask(options: AlertOptions): Promise<string | undefined> {

@@ -7,16 +7,32 @@ describe('settings', () => {
   it('defaults to the page origin and the endpoint path', () => {
     expect(readSettings({ PROD: true }, origin, 'DataService.svc/')).toEqual({
       ok: true,
-      settings: { dataServiceUrl: 'https://field.example.vn/DataService.svc/', pushSenderId: '' },
+      settings: { dataServiceUrl: 'https://field.example.vn/DataService.svc/', pushSenderId: '', requestTimeoutMs: 20000, uploadTimeoutMs: 120000 },
     });
   });
 
   it('takes the build settings over the default', () => {
-    const env = { PROD: true, VITE_DATA_SERVICE_URL: 'https://api.example.vn/DataService.svc', VITE_PUSH_SENDER_ID: '123456789012' };
+    const env = {
+      PROD: true,
+      VITE_DATA_SERVICE_URL: 'https://api.example.vn/DataService.svc',
+      VITE_PUSH_SENDER_ID: '123456789012',
+      VITE_REQUEST_TIMEOUT_MS: ' 45000 ',
+      VITE_UPLOAD_TIMEOUT_MS: '90000',
+    };
     expect(readSettings(env, origin, 'DataService.svc/')).toEqual({
       ok: true,
-      settings: { dataServiceUrl: 'https://api.example.vn/DataService.svc/', pushSenderId: '123456789012' },
+      settings: {
+        dataServiceUrl: 'https://api.example.vn/DataService.svc/',
+        pushSenderId: '123456789012',
+        requestTimeoutMs: 45000,
+        uploadTimeoutMs: 90000,
+      },
     });
+  });
+
+  it.each(['', '0', '-5', '1.5', '20s', '1e3', '99999999999999999999'])('takes the default time-out for %j', (value) => {
+    const result = readSettings({ PROD: true, VITE_REQUEST_TIMEOUT_MS: value }, origin, 'DataService.svc/');
+    expect(result.ok && result.settings.requestTimeoutMs).toBe(20000);
   });
 
   it.each([

@@ -1,11 +1,16 @@
-// Deployment settings, fixed at build time: the data service base address, the push sender id and the map
-// tile server.
+// Deployment settings, fixed at build time: the data service base address, the push sender id, the map
+// tile server and the request time-outs.
 // Without an address setting the client talks to the origin that served it, so one build works behind any host.
+import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../data/dataContext';
 
 export interface BuildEnv {
   VITE_DATA_SERVICE_URL?: string;
   VITE_PUSH_SENDER_ID?: string;
   VITE_MAP_TILE_URL?: string;
+  /** Milliseconds, a whole number above 0. */
+  VITE_REQUEST_TIMEOUT_MS?: string;
+  /** Milliseconds, a whole number above 0: for requests that carry a picture. */
+  VITE_UPLOAD_TIMEOUT_MS?: string;
   PROD: boolean;
 }
 
@@ -15,6 +20,17 @@ export interface Settings {
   pushSenderId: string;
   /** A Leaflet tile address ("https://tiles.example/{z}/{x}/{y}.png"); undefined: the map's own default. */
   mapTileUrl?: string;
+  /** How long a data request may take before it fails. */
+  requestTimeoutMs: number;
+  /** How long a photo upload may take before it fails (and the photo waits on the phone). */
+  uploadTimeoutMs: number;
+}
+
+/** The configured time-out, or the default for a setting that is missing or not a whole number above 0. */
+function readTimeout(value: string | undefined, fallback: number): number {
+  const text = value?.trim() ?? '';
+  const ms = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  return ms > 0 && Number.isSafeInteger(ms) ? ms : fallback;
 }
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; message: string };
@@ -56,7 +72,12 @@ export function readSettings(env: BuildEnv, pageOrigin: string, endpointPath: st
   const tiles = env.VITE_MAP_TILE_URL?.trim() || undefined;
   // A wrong tile address is the deployment's mistake to see at once, not a map left blank in the field.
   if (tiles !== undefined && !isTileAddress(tiles, env.PROD)) return { ok: false, message: invalidTileAddressMessage };
-  const settings: Settings = { dataServiceUrl: address, pushSenderId: env.VITE_PUSH_SENDER_ID?.trim() ?? '' };
+  const settings: Settings = {
+    dataServiceUrl: address,
+    pushSenderId: env.VITE_PUSH_SENDER_ID?.trim() ?? '',
+    requestTimeoutMs: readTimeout(env.VITE_REQUEST_TIMEOUT_MS, REQUEST_TIMEOUT_MS),
+    uploadTimeoutMs: readTimeout(env.VITE_UPLOAD_TIMEOUT_MS, UPLOAD_TIMEOUT_MS),
+  };
   if (tiles !== undefined) settings.mapTileUrl = tiles;
   return { ok: true, settings };
 }

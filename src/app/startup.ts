@@ -12,10 +12,12 @@ import { errorToastHook } from './errorToast';
 import { makeRecordTypes } from '../data/records';
 import type { Platform } from '../platform/types';
 import { createShell, saveNavigationStateOnUnload } from './application';
+import { createPhotoOutbox } from './photoOutbox';
 import { createMenu } from './menu';
 import { createMessages, type OverlayControllers } from './messages';
 import { fetchSignInPaths, fetchWhenTypingOrIdle, readingEarly } from './prefetch';
 import { VORTIX } from './namespace';
+import { createSessionExpiry } from './sessionExpiry';
 import { readSettings, type BuildEnv } from './settings';
 
 export const NEW_VERSION_TITLE = 'Phiên bản mới';
@@ -49,13 +51,20 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   platform = { ...platform, credentials: readingEarly(platform.credentials) };
   const app = VORTIX.app;
   const messages = createMessages(loadOverlays);
+  const toastHook = errorToastHook(messages);
+  const sessionExpiry = createSessionExpiry(app, messages);
 
   const db = new DataContext({
     baseUrl: settings.dataServiceUrl,
     entitySets,
     credentials: () => ({ UserName: app.UserName, Password: app.Password }),
-    onError: errorToastHook(messages),
+    onError: (error) => {
+      toastHook(error);
+      sessionExpiry.onError(error);
+    },
     fetch: platform.http.fetch,
+    timeoutMs: settings.requestTimeoutMs,
+    uploadTimeoutMs: settings.uploadTimeoutMs,
   });
   VORTIX.db = db;
   const records = makeRecordTypes((setName, key) => db.link(setName, key));
@@ -63,8 +72,16 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
 
   await pageReady();
   const menu = createMenu(menuItems);
-  const shell = createShell({ app, db, records, messages, menu, platform });
+  const photoOutbox = createPhotoOutbox({
+    db,
+    store: platform.pendingPhotos,
+    messages,
+    currentUser: () => app.NguoiDung?.NguoiDung,
+  });
+  const shell = createShell({ app, db, records, messages, menu, platform, photoOutbox });
   saveNavigationStateOnUnload(shell);
+  // The sign-out screen forgets the remembered and the current sign-in and opens the form.
+  sessionExpiry.signOutWith(() => shell.nav.navigate('logout', undefined, { root: true }));
 
   createApp(App, { shell })
     // The back button belongs to our history alone (Ionic would also act on it inside the native app).
@@ -78,6 +95,9 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   app.PhienBan = 1;
   shell.nav.navigate('checklogin', undefined, { root: true });
   fetchWhenTypingOrIdle(() => fetchSignInPaths({ platform, loadOverlays }));
+  // Photos an earlier run could not send go as soon as their taker is signed in and the network is there.
+  window.addEventListener('online', () => void photoOutbox.flush());
+  photoOutbox.start().catch((error: unknown) => console.error('Pending photos not loaded', error));
 
   await platform.lifecycle.ready();
   // Not awaited: the permission prompt must not hold back the splash screen and the back button.

@@ -1,10 +1,11 @@
 // The client against the reference data service over real HTTP, one in-memory service per test.
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../test/server';
 import { entitySets } from '../../vortix.shared.config';
 import { clockErrorText } from './clock';
 import { DataContext, type Condition } from './dataContext';
-import { NETWORK_FAILURE_TEXT } from './errors';
+import { NETWORK_FAILURE_TEXT, TIMEOUT_TEXT } from './errors';
 import type { DataError, WireObject } from './types';
 
 const running: { close(): Promise<void> }[] = [];
@@ -165,4 +166,30 @@ it('reports an unreachable service with the network text', async () => {
   expect(failure).toEqual({ message: NETWORK_FAILURE_TEXT });
   expect(errors).toEqual([failure]);
   await expect(db.getTime()).rejects.toMatchObject({ httpStatus: 0, statusText: 'error' });
+});
+
+it('gives up on a service that takes the request and never answers, as a time-out through the hook', async () => {
+  // A socket that accepts and then holds the connection, like a dead proxy.
+  const sockets: Socket[] = [];
+  const silent = createServer((socket) => sockets.push(socket));
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  running.push({
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        silent.close(() => resolve());
+      }),
+  });
+  const errors: DataError[] = [];
+  const { port } = silent.address() as AddressInfo;
+  const db = new DataContext({
+    baseUrl: `http://127.0.0.1:${port}/DataService.svc/`,
+    entitySets,
+    credentials: () => ({ UserName: 'na01', Password: '123456' }),
+    onError: (e) => errors.push(e),
+    timeoutMs: 300,
+  });
+  const failure = await failureOf(db.call('LichLamViec', { NguoiDung: 3 }));
+  expect(failure).toEqual({ statusText: 'timeout', message: TIMEOUT_TEXT });
+  expect(errors).toEqual([failure]);
 });

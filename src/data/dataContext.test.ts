@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { entitySets } from '../../vortix.shared.config';
 import { clockErrorText } from './clock';
 import { DataContext, type EntityChange } from './dataContext';
-import { MALFORMED_ANSWER_TEXT, NETWORK_FAILURE_TEXT } from './errors';
+import { MALFORMED_ANSWER_TEXT, NETWORK_FAILURE_TEXT, TIMEOUT_TEXT } from './errors';
 // The app's own hook, to show that the client hands it every failure it reports.
 import { errorToastHook } from '../app/errorToast';
 import type { ToastKind } from '../app/context';
@@ -25,7 +25,7 @@ const json = (body: unknown, status = 200, statusText = 'OK') =>
   new Response(JSON.stringify(body), { status, statusText, headers: { 'Content-Type': 'application/json' } });
 
 /** A DataContext over a fetch that records every request and answers with `answer`. */
-function makeClient(answer: Answer = () => json({ d: { results: [] } })) {
+function makeClient(answer: Answer = () => json({ d: { results: [] } }), timeoutMs?: number) {
   const sent: Sent[] = [];
   const errors: DataError[] = [];
   const toasts: [string, ToastKind, number][] = [];
@@ -51,6 +51,7 @@ function makeClient(answer: Answer = () => json({ d: { results: [] } })) {
       toastHook(e);
     },
     fetch: fetch as typeof globalThis.fetch,
+    timeoutMs,
   });
   return { db, sent, errors, toasts, user };
 }
@@ -153,6 +154,12 @@ describe('error hook', () => {
         throw new TypeError('Failed to fetch');
       },
       { message: NETWORK_FAILURE_TEXT },
+      true,
+    ],
+    [
+      '500 with an HTML page',
+      () => new Response('<html><body><h1>Internal Server Error</h1></body></html>', { status: 500, statusText: 'Internal Server Error' }),
+      { httpStatus: 500, statusText: 'Internal Server Error', message: 'Máy chủ báo lỗi (mã 500).' },
       true,
     ],
   ])('%s', async (_name, answer, expected, shown) => {
@@ -295,13 +302,67 @@ describe('direct clock request', () => {
     expect(errors).toEqual([]);
   });
 
-  it('is the only request with a time-out', async () => {
+});
+
+describe('request time-out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A fetch that never answers (or whose body never ends) until its signal aborts it. */
+  const hang = (where: 'answer' | 'body'): Answer => (request) => {
+    const aborted = new Promise<never>((_, reject) => {
+      request.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+    if (where === 'answer') return aborted;
+    const body = new ReadableStream({
+      start(controller) {
+        void aborted.catch((error: unknown) => controller.error(error));
+      },
+    });
+    return new Response(body, { status: 200 });
+  };
+
+  it.each(['answer', 'body'] as const)('fails a data request whose %s hangs, through the hook, at the time-out', async (where) => {
+    vi.useFakeTimers();
+    const { db, sent, errors, toasts } = makeClient(hang(where), 5000);
+    let settled: unknown;
+    const pending = db.call('LichLamViec', { NguoiDung: 5 }).catch((e: unknown) => (settled = e));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(settled).toEqual({ statusText: 'timeout', message: TIMEOUT_TEXT });
+    expect(errors).toEqual([settled]);
+    expect(toasts).toEqual([[TIMEOUT_TEXT, 'error', 3000]]);
+    expect(sent[0].signal?.aborted).toBe(true);
+  });
+
+  it('waits 20000 ms by default, and the clock keeps its own 10000 ms', async () => {
+    vi.useFakeTimers();
+    const { db, errors } = makeClient(hang('answer'));
+    const outcomes: string[] = [];
+    const data = db.sets.QL_Store_HinhAnh.insert({ Store: 1 }).catch(() => outcomes.push('data'));
+    const clock = db.getTime().catch(() => outcomes.push('clock'));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(outcomes).toEqual(['clock']);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(outcomes).toEqual(['clock']);
+    await vi.advanceTimersByTimeAsync(1);
+    await Promise.all([data, clock]);
+    expect(outcomes).toEqual(['clock', 'data']);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('leaves an answer that came in time alone', async () => {
     vi.useFakeTimers();
     let answer: (r: Response) => void = () => undefined;
-    const { db } = makeClient(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const { db, errors } = makeClient(() => new Promise<Response>((resolve) => (answer = resolve)), 5000);
     const pending = db.call('LichLamViec', { NguoiDung: 5 });
-    await vi.advanceTimersByTimeAsync(120_000);
+    await vi.advanceTimersByTimeAsync(4999);
     answer(json({ d: [] }));
     await expect(pending).resolves.toEqual([]);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 import { unwrapAnswer } from './answers';
 import { basicAuthorization } from './basicAuth';
 import { requestServerTime } from './clock';
-import { errorFromAnswer, malformedAnswerError, networkError } from './errors';
+import { errorFromAnswer, malformedAnswerError, networkError, timeoutError } from './errors';
 import { filterText, pagingOrder, type Condition } from './filter';
 import { encodeUriPart, keyPredicate, operationQuery } from './literals';
 import type { DataError, EntityLink, EntitySetDef, KeyValue, LiteralValue, ServerTime, WireObject } from './types';
@@ -20,7 +20,15 @@ export interface DataContextOptions {
   /** Runs for every failure before the caller sees it. */
   onError(error: DataError): void;
   fetch?: typeof fetch;
+  /** How long a request (answer and body) may take before it fails as a time-out; default 20000 ms. */
+  timeoutMs?: number;
+  /** The same for a request that carries a picture; default 120000 ms. */
+  uploadTimeoutMs?: number;
 }
+
+export const REQUEST_TIMEOUT_MS = 20000;
+/** For a request that carries a picture: a few hundred KB take half a minute on a weak mobile link. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
 
 export interface LoadOptions {
   /** Filter text, or conditions joined with `and`. */
@@ -28,6 +36,17 @@ export interface LoadOptions {
   orderby?: string;
   top?: number;
   skip?: number;
+}
+
+/** How one request reports its failure. */
+export interface RequestOptions {
+  /**
+   * Failures for which the error hook stays silent, because the caller tells the user itself (a photo kept for a
+   * later upload says so once, instead of the hook's error toast). The request still rejects with them.
+   */
+  silentFor?(error: DataError): boolean;
+  /** A request that carries a picture: it has the upload time-out, since it may take longer than most. */
+  upload?: boolean;
 }
 
 export interface EntityChange {
@@ -40,7 +59,7 @@ export interface EntitySet {
   load(options?: LoadOptions): Promise<WireObject[]>;
   byKey(key: KeyValue): Promise<WireObject>;
   /** Answers the created entity. */
-  insert(values: WireObject): Promise<WireObject>;
+  insert(values: WireObject, options?: RequestOptions): Promise<WireObject>;
   /** MERGE, tunnelled as POST. */
   update(key: KeyValue, values: WireObject): Promise<void>;
   /** DELETE, tunnelled as POST. */
@@ -72,9 +91,9 @@ export class DataContext {
    * Calls a service operation with GET; parameters become literals by their JavaScript type, in the order given.
    * An undefined parameter is left out of the address.
    */
-  async call<T = unknown>(operation: string, params?: Record<string, LiteralValue | undefined>): Promise<T> {
+  async call<T = unknown>(operation: string, params?: Record<string, LiteralValue | undefined>, options?: RequestOptions): Promise<T> {
     if (!OPERATION_NAME.test(operation)) throw new TypeError(`Not an operation name: ${operation}`);
-    return (await this.request('GET', operation + operationQuery(params))) as T;
+    return (await this.request('GET', operation + operationQuery(params), undefined, undefined, options)) as T;
   }
 
   /** The member of `sets` of that name; throws for a set that is not in the table. */
@@ -112,8 +131,8 @@ export class DataContext {
         return (await this.request('GET', path, undefined, Array.isArray)) as WireObject[];
       },
       byKey: async (key) => (await this.request('GET', this.entityPath(name, key), undefined, isWireObject)) as WireObject,
-      insert: async (values) => {
-        const answer = await this.request('POST', name, values);
+      insert: async (values, options) => {
+        const answer = await this.request('POST', name, values, undefined, options);
         const created = isWireObject(answer) ? answer : { ...values };
         announce({ type: 'insert', key: keyOf(def, created), values: created });
         return created;
@@ -155,6 +174,7 @@ export class DataContext {
     path: string,
     body?: WireObject,
     expected?: (answer: unknown) => boolean,
+    options: RequestOptions = {},
   ): Promise<unknown> {
     const headers: Record<string, string> = { Authorization: this.authorization(), Accept: VERBOSE_JSON };
     if (body !== undefined) headers['Content-Type'] = VERBOSE_JSON;
@@ -162,6 +182,12 @@ export class DataContext {
     const tunnelled = method === 'MERGE' || method === 'DELETE';
     if (tunnelled) headers['X-HTTP-Method'] = method;
 
+    // A hang (a dead cell, a proxy that holds the connection) must end: screens wait on this promise.
+    const controller = new AbortController();
+    const timer = setTimeout(
+      () => controller.abort(),
+      options.upload ? (this.options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS) : (this.options.timeoutMs ?? REQUEST_TIMEOUT_MS),
+    );
     let response: Response;
     let text: string;
     try {
@@ -171,25 +197,28 @@ export class DataContext {
         credentials: 'omit',
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
       });
       text = await response.text();
     } catch {
-      return this.fail(networkError());
+      return this.fail(controller.signal.aborted ? timeoutError() : networkError(), options);
+    } finally {
+      clearTimeout(timer);
     }
-    if (!response.ok) return this.fail(errorFromAnswer(response.status, response.statusText, text));
+    if (!response.ok) return this.fail(errorFromAnswer(response.status, response.statusText, text), options);
     let answer: unknown;
     try {
       answer = text.trim() === '' ? undefined : unwrapAnswer(JSON.parse(text));
     } catch {
-      return this.fail(malformedAnswerError(response.status, response.statusText));
+      return this.fail(malformedAnswerError(response.status, response.statusText), options);
     }
-    if (expected && !expected(answer)) return this.fail(malformedAnswerError(response.status, response.statusText));
+    if (expected && !expected(answer)) return this.fail(malformedAnswerError(response.status, response.statusText), options);
     return answer;
   }
 
-  private fail(error: DataError): never {
+  private fail(error: DataError, options: RequestOptions): never {
     try {
-      this.options.onError(error);
+      if (!options.silentFor?.(error)) this.options.onError(error);
     } catch (hookError) {
       rethrowLater(hookError);
     }

@@ -6,18 +6,26 @@ import type { DataError } from './types';
 export const NETWORK_FAILURE_TEXT = 'Không kết nối được máy chủ. Vui lòng kiểm tra mạng và thử lại.';
 /** An answer came but could not be read (not JSON, or not the expected shape). */
 export const MALFORMED_ANSWER_TEXT = 'Máy chủ trả lời không hợp lệ.';
-/** The clock request gave up waiting. */
+/** A request gave up waiting for its answer. */
 export const TIMEOUT_TEXT = 'Máy chủ không trả lời kịp. Vui lòng thử lại.';
+/** A 413 whose body carries no service text (a proxy's page). */
+export const TOO_LARGE_TEXT = 'Dữ liệu gửi lên quá lớn, máy chủ không nhận.';
 
 /** The failure of a request that got an answer with an error status. */
 export function errorFromAnswer(status: number, statusText: string, body: string): DataError {
-  const message = serviceErrorText(body) ?? (statusText.trim() || `Máy chủ báo lỗi (mã ${status}).`);
+  // A proxy's or a stack's page (HTML) carries no text for the user, and its status text is English.
+  const message = serviceErrorText(body) ?? (status === 413 ? TOO_LARGE_TEXT : `Máy chủ báo lỗi (mã ${status}).`);
   return { httpStatus: status, statusText, message };
 }
 
 /** The failure of a request that got no answer at all. */
 export function networkError(): DataError {
   return { message: NETWORK_FAILURE_TEXT };
+}
+
+/** The failure of a request that got no answer in time: a network failure of its own words. */
+export function timeoutError(): DataError {
+  return { statusText: 'timeout', message: TIMEOUT_TEXT };
 }
 
 /** The failure of a request whose answer could not be read. */
@@ -94,4 +102,15 @@ function decodeXmlText(text: string): string {
       }
       return XML_ENTITIES[name.toLowerCase()] ?? whole;
     });
+}
+
+/** Answers of a network on its way rather than of the service itself: a gateway or proxy that gave up, or throttling. */
+const PASSING_STATUSES: ReadonlySet<number> = new Set([408, 429, 502, 503, 504]);
+
+/**
+ * A failure that a later try of the same request may not meet: no answer at all (offline, time-out, a broken
+ * connection) or a passing answer of the network. The service's own refusals and faults would come again.
+ */
+export function isPassingFailure(error: DataError): boolean {
+  return error.httpStatus === undefined || PASSING_STATUSES.has(error.httpStatus);
 }

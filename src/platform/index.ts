@@ -18,9 +18,10 @@ import { createCapacitorCamera } from './camera.capacitor';
 import { createBrowserPosition } from './position.browser';
 import { createCapacitorPosition } from './position.capacitor';
 import { createNativeHttp } from './http.capacitor';
+import { openPendingPhotos } from './pendingPhotos';
 
 export function createPlatform(): Platform {
-  const shared = { storage: preferencesStorage, device: deviceInfo, dialogs: nativeDialogs };
+  const shared = { storage: preferencesStorage, device: deviceInfo, dialogs: nativeDialogs, pendingPhotos: openPendingPhotos() };
   if (isNativePlatform()) {
     return {
       ...shared,

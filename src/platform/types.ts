@@ -57,6 +57,22 @@ export interface AppUpdates {
   watch(confirmUpdate: () => Promise<boolean>): void;
 }
 
+/** A photo kept on the phone until the data service has it: its record as it will be sent. */
+export interface PendingPhoto {
+  id: string;
+  /** The QL_Store_HinhAnh record in its wire form; without NgayChup and NgayRutGon when the clock was not reached. */
+  record: Record<string, unknown>;
+  /** When the phone kept it (ms since 1970), for the order of sending. */
+  keptAt: number;
+}
+
+/** Durable storage of pending photos (IndexedDB in the WebView and in browsers): they survive a closed app. */
+export interface PendingPhotoStore {
+  list(): Promise<PendingPhoto[]>;
+  put(photo: PendingPhoto): Promise<void>;
+  remove(id: string): Promise<void>;
+}
+
 /** The transport under the data service client: the browser's fetch, or the phone's native HTTP. */
 export interface HttpTransport {
   fetch: typeof fetch;
@@ -73,4 +89,5 @@ export interface Platform {
   lifecycle: AppLifecycle;
   updates: AppUpdates;
   http: HttpTransport;
+  pendingPhotos: PendingPhotoStore;
 }

@@ -1,10 +1,10 @@
 // The server clock as a service operation (its failures pass the error hook, unlike `db.getTime()`).
-import type { DataContext } from '../dataContext';
+import type { DataContext, RequestOptions } from '../dataContext';
 import type { ServerTime } from '../types';
 
 /** [date-time, day "dd/MM/yyyy"] as the service writes them; undefined for an answer of another shape. */
-export async function getTime(db: DataContext): Promise<ServerTime | undefined> {
-  const answer: unknown = await db.call('GetTime');
+export async function getTime(db: DataContext, options?: RequestOptions): Promise<ServerTime | undefined> {
+  const answer: unknown = await db.call('GetTime', undefined, options);
   return Array.isArray(answer) && answer.length >= 2 && answer.every((part) => typeof part === 'string')
     ? [answer[0] as string, answer[1] as string]
     : undefined;

@@ -1,17 +1,20 @@
 // The photo screen: the camera opens whenever the screen is shown, each picture is uploaded with the photo
 // procedure, and a gallery shows the day's photos of the store for the route's group and item, of every user.
 // The selfie is the same screen with its own values (selfie.ts), so the shape of both lives here.
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { ScreenCommand, ScreenContext, ScreenFactory, ScreenModel } from '../../app/context';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
 import type { Condition } from '../../data/dataContext';
 import { readNumber, readRoute } from '../../data/wire';
 import { isVisitContext, type VisitContext } from '../visit/visitContext';
 import type { PhotoRouteValues } from './photoGroups';
-import { loadPhotos, phoneDay, startPhotoProcedure, type PhotoRecord, type PhotoValues } from './photoProcedure';
+import { loadPhotos, phoneDay, startPhotoProcedure, waitingPhotos, type PhotoRecord, type PhotoValues } from './photoProcedure';
+import type { StoredImage } from '../../data/gethinhanh';
 
 export interface PhotoGalleryState {
   photos: PhotoRecord[];
+  /** The user's photos of this screen that wait on the phone for the network, drawn after the stored ones. */
+  readonly waiting: readonly StoredImage[];
   /** False until the first list arrived (or failed). */
   loaded: boolean;
 }
@@ -42,7 +45,8 @@ export interface PhotoScreenSetup {
 }
 
 export function makePhotoScreen(ctx: ScreenContext, setup: PhotoScreenSetup): PhotoScreenModel {
-  const gallery = reactive<PhotoGalleryState>({ photos: [], loaded: false });
+  const waiting = waitingPhotos(ctx, setup.values);
+  const gallery: PhotoGalleryState = reactive({ photos: [] as PhotoRecord[], waiting, loaded: false });
   let disposed = false;
   // Set at creation so that the first show reads the list; change notices set it again.
   let reloadWanted = true;
@@ -66,6 +70,13 @@ export function makePhotoScreen(ctx: ScreenContext, setup: PhotoScreenSetup): Ph
     reloadWanted = true;
   });
   const takePhoto = () => procedure.takePhoto(setup.values);
+  // A waiting photo that went is now among the stored ones: read the list again to draw it there.
+  const stopWatchingWaiting = watch(
+    () => waiting.value.length,
+    (now, before) => {
+      if (now < before) void reload();
+    },
+  );
 
   return {
     title: setup.title,
@@ -83,6 +94,7 @@ export function makePhotoScreen(ctx: ScreenContext, setup: PhotoScreenSetup): Ph
       disposed = true;
       latest.cancel();
       stopListening();
+      stopWatchingWaiting();
       procedure.stop();
     },
   };

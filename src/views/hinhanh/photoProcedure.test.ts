@@ -147,8 +147,10 @@ describe('the photo procedure', () => {
     const first = procedure.takePhoto(values);
     await Promise.all([procedure.takePhoto(values), procedure.takePhoto(values), procedure.takePhoto(values, 'show')]);
     expect(camera.calls).toBe(1);
-    answer();
+    // Two real shots never carry the same picture (the service takes an identical one for a repeated upload).
+    answer(picture(jpegPicture('first')));
     await first;
+    camera.results.push(picture(jpegPicture('second')));
     await procedure.takePhoto(values);
     expect(camera.calls).toBe(2);
     expect(await storedRows()).toHaveLength(2);

@@ -1,12 +1,12 @@
 // The photo procedure that every photo-taking screen shares: a position watch for the photo's place, the camera
 // with the user's settings, and the upload of each picture as a QL_Store_HinhAnh entity stamped with the server's
 // time. Also the read of a photo list, which every such screen shows after an upload.
-import { readonly, ref, type Ref } from 'vue';
+import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
 import type { ScreenContext } from '../../app/context';
 import { datePatterns, formatDate } from '../../app/dates';
 import { clockErrorText } from '../../data/clock';
 import type { Condition } from '../../data/dataContext';
-import { isDataError, MALFORMED_ANSWER_TEXT } from '../../data/errors';
+import { isDataError, isPassingFailure, MALFORMED_ANSWER_TEXT } from '../../data/errors';
 import { getTime } from '../../data/operations/clock';
 import type { RecordOf } from '../../data/records';
 import type { DataError, ServerTime, WireObject } from '../../data/types';
@@ -57,11 +57,14 @@ export interface PhotoProcedure {
 export const PHOTO_STORED_TEXT = 'Đã chụp hình!';
 const PHOTO_TOAST_MS = 2000;
 
-/** GetTime as a service operation: failures pass the error hook's toast. */
+/**
+ * GetTime as a service operation: failures pass the error hook's toast, except those that a later try may not
+ * meet, for which the photo is kept on the phone (and the user told that instead).
+ */
 export const serviceClock =
   (ctx: ScreenContext): ServerClock =>
   () =>
-    getTime(ctx.db);
+    getTime(ctx.db, { silentFor: isPassingFailure });
 
 /** The direct clock request, whose failure the photo screens report themselves (error, 5000 ms). */
 export const directClock =
@@ -74,6 +77,23 @@ export const directClock =
 
 /** Today on the phone as the day lists compare it with `NgayRutGon`. */
 export const phoneDay = (): string => formatDate(new Date(), datePatterns.day);
+
+/** The signed-in user's photos of these values that wait on the phone for the network, oldest first. */
+export function waitingPhotos(ctx: ScreenContext, values: PhotoValues): ComputedRef<WireObject[]> {
+  const sameItem = (item: unknown) => (values.ViTri_POSM === undefined ? item === undefined || item === null : Number(item) === values.ViTri_POSM);
+  return computed(() => {
+    const user = ctx.app.NguoiDung?.NguoiDung;
+    return ctx.photoOutbox.pending.value
+      .map((photo) => photo.record)
+      .filter(
+        (record) =>
+          Number(record.NguoiDung) === user &&
+          Number(record.Store) === values.Store &&
+          Number(record.NhomHinhAnh) === values.NhomHinhAnh &&
+          sameItem(record.ViTri_POSM),
+      );
+  });
+}
 
 /** A filtered read of QL_Store_HinhAnh, in the service's order, as photo records. Rejects as the client does. */
 export async function loadPhotos(ctx: ScreenContext, conditions: Condition[]): Promise<PhotoRecord[]> {
@@ -136,7 +156,9 @@ export function startPhotoProcedure(ctx: ScreenContext, options: PhotoProcedureO
       time = await clock();
     } catch (reason) {
       if (!isDataError(reason)) throw reason;
-      // The clock's failure has been shown; without the server's time nothing is sent.
+      // No network: the photo waits on the phone and takes the server's time when it goes. A direct clock's
+      // failure has been shown, and without its time nothing is sent.
+      if (!options.clock && isPassingFailure(reason)) await ctx.photoOutbox.keep(own.toPlain());
       return undefined;
     }
     if (!isServerTime(time)) {
@@ -147,10 +169,15 @@ export function startPhotoProcedure(ctx: ScreenContext, options: PhotoProcedureO
     own.NgayRutGon = time[1];
     let created: WireObject;
     try {
-      created = await ctx.db.set('QL_Store_HinhAnh').insert(own.toPlain());
+      created = await ctx.db.set('QL_Store_HinhAnh').insert(own.toPlain(), { silentFor: isPassingFailure, upload: true });
     } catch (error) {
-      // Besides the error hook's toast (which stays silent for 401 and 404).
-      fail(messageOf(error));
+      if (isDataError(error) && isPassingFailure(error)) {
+        // The picture is not lost: it waits on the phone, and the service knows it again if it did arrive.
+        await ctx.photoOutbox.keep(own.toPlain());
+        return undefined;
+      }
+      // Besides the error hook's toast (which stays silent for 401 and 404); a 401 signs the user out instead.
+      if (!(isDataError(error) && error.httpStatus === 401)) fail(messageOf(error));
       return undefined;
     }
     ctx.messages.toast(PHOTO_STORED_TEXT, 'success', PHOTO_TOAST_MS);

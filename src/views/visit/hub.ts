@@ -1,6 +1,6 @@
 // One store hub made from a tile table: the staff hub, the team leader's hub and the off-schedule hub differ
 // only by their tiles, whether they follow a visit (check-in state, notice count) and their check-out rules.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { RouteParams, ScreenContext, ScreenModel } from '../../app/context';
 import { ignoreDataFailure, onceAtATime } from '../../app/failurePolicy';
 import { getThongBao, kiemTraCheckIn } from '../../data/operations/visit';
@@ -43,6 +43,8 @@ export interface HubState {
   status: StatusLine | null;
   /** The entry's check-in state as `KiemTraCheckIn` last said; false until it answers 1. */
   checkedIn: boolean;
+  /** The line that says how many of the user's photos wait on the phone for the network; empty when none. */
+  readonly waitingPhotos: string;
 }
 
 export interface HubModel extends ScreenModel {
@@ -54,6 +56,8 @@ export interface HubModel extends ScreenModel {
   tap(index: number): Promise<void>;
 }
 
+export const waitingPhotosText = (count: number) => (count > 0 ? `${count} ảnh đang chờ gửi lên máy chủ` : '');
+
 export const checkedOutStatus: StatusLine = { icon: 'fa-fire', text: 'Đã hoàn tất' };
 
 export function makeHub(params: RouteParams, ctx: ScreenContext, view: HubView): HubModel {
@@ -64,10 +68,14 @@ export function makeHub(params: RouteParams, ctx: ScreenContext, view: HubView):
   // Every visit context carries its store; only a screen opened without one has none.
   const store = visit.Store as number;
   const tiles = definition.tiles;
-  const state = reactive<HubState>({
-    tiles: tiles.map((tile) => ({ label: tile.label, icon: tile.icon, usable: tile.usableAtFirst })),
-    status: null,
+  const state: HubState = reactive({
+    tiles: tiles.map((tile): TileState => ({ label: tile.label, icon: tile.icon, usable: tile.usableAtFirst })),
+    status: null as StatusLine | null,
     checkedIn: false,
+    waitingPhotos: computed(() => {
+      const user = ctx.app.NguoiDung?.NguoiDung;
+      return waitingPhotosText(ctx.photoOutbox.pending.value.filter((photo) => Number(photo.record.NguoiDung) === user).length);
+    }),
   });
   let checkedOut = false;
 

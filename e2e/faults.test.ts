@@ -1,0 +1,613 @@
+// Bad networks on every screen: each screen's data-service requests are broken in each of the ways a field
+// phone meets (service down, 500 with an error body, 500 with an HTML page, malformed JSON, a hang, 413, 401
+// after sign-in), and each case counts page errors, unhandled rejections, busy panels left up once the request
+// time-out has run out, and the messages shown. The target is 0, 0, 0 and exactly one clear message, with the
+// screen still usable (or, for a 401 after sign-in, the sign-in form). The client is built for this file with a
+// short request time-out, so a hang costs seconds, not the default 20 s. New screens add a row to `screens`.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { stores } from '../server/seed/stores';
+import { SESSION_EXPIRED_TEXT } from '../src/app/sessionExpiry';
+import { outboxTexts } from '../src/app/photoOutbox';
+import { MALFORMED_ANSWER_TEXT, NETWORK_FAILURE_TEXT, TIMEOUT_TEXT, TOO_LARGE_TEXT } from '../src/data/errors';
+import { cameraTexts } from '../src/platform/deviceTexts';
+import { ownPositionTexts } from '../src/views/checkin/ownPositionMap';
+import {
+  busyPanels,
+  chooseMenuItem,
+  demoPassword,
+  eventually,
+  flowNow,
+  headerTitle,
+  launchBrowser,
+  loginForm,
+  phoneContext,
+  pickDay,
+  scheduleRows,
+  seenWithin,
+  signIn,
+  startAppServer,
+  submitLogin,
+  waitForLoginForm,
+  waitForTitle,
+} from './harness';
+import {
+  answerDialog,
+  catchCamera,
+  placePhone,
+  tapCheckinButton,
+  tapTile,
+  trackDialogs,
+  usableTiles,
+  waitForDialog,
+  waitForOwnMarker,
+  northOf,
+  type CaughtCamera,
+} from './visitUi';
+
+/** The request time-out of this file's build. */
+const requestTimeoutMs = 1500;
+/** When a case is judged, counted from the action that made the broken requests. */
+const settleMs = requestTimeoutMs + 2500;
+
+const wrongPasswordText = 'Thông tin đăng nhập không đúng!';
+const serviceText = 'Không thể lưu dữ liệu lúc này.';
+const cameraPicture = fileURLToPath(new URL('../test/fixtures/red-blue-1280x800.jpg', import.meta.url));
+
+// ---- The faults ---------------------------------------------------------------------------------------------
+
+interface Fault {
+  name: string;
+  /** Answers a broken request; `undefined` leaves it hanging. */
+  answer(route: Route): Promise<void> | undefined;
+  /** The one message a user should see. */
+  expected: string;
+  /** After a 401 the user is back on the sign-in form. */
+  signsOut?: boolean;
+}
+
+const html = (title: string) => `<!DOCTYPE html><html><head><title>${title}</title></head><body><h1>${title}</h1><hr><p>nginx</p></body></html>`;
+
+const faults: Fault[] = [
+  { name: 'down', answer: (route) => route.abort('connectionrefused'), expected: NETWORK_FAILURE_TEXT },
+  {
+    name: '500 body',
+    answer: (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json;odata=verbose',
+        body: JSON.stringify({ error: { code: '', message: { lang: 'vi-VN', value: serviceText } } }),
+      }),
+    expected: serviceText,
+  },
+  {
+    name: '500 HTML',
+    answer: (route) => route.fulfill({ status: 500, contentType: 'text/html', body: html('500 Internal Server Error') }),
+    expected: 'Máy chủ báo lỗi (mã 500).',
+  },
+  {
+    name: 'bad JSON',
+    answer: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"d": {"results": [' }),
+    expected: MALFORMED_ANSWER_TEXT,
+  },
+  { name: 'hang', answer: () => undefined, expected: TIMEOUT_TEXT },
+  {
+    name: '413',
+    answer: (route) => route.fulfill({ status: 413, contentType: 'text/html', body: html('413 Request Entity Too Large') }),
+    expected: TOO_LARGE_TEXT,
+  },
+  {
+    name: '401',
+    answer: (route) => route.fulfill({ status: 401, headers: { 'WWW-Authenticate': 'Basic realm="DataService"' }, body: '' }),
+    expected: SESSION_EXPIRED_TEXT,
+    signsOut: true,
+  },
+];
+
+// ---- The screens --------------------------------------------------------------------------------------------
+
+interface Phone {
+  page: Page;
+  origin: string;
+  /** Set by a row's reach when its trigger hands the camera a picture. */
+  camera?: CaughtCamera;
+}
+
+/** One broken request: the path after "DataService.svc/" up to any key, and the method when only one is meant. */
+interface Broken {
+  name: string;
+  method?: 'GET' | 'POST';
+}
+
+interface ScreenRow {
+  screen: string;
+  /** How a user reaches it, for the table. */
+  how: string;
+  breaks: Broken[];
+  /** Up to the moment before the action that makes the broken requests; absent: no screen opens it yet. */
+  reach?(phone: Phone): Promise<void>;
+  /** The action; it returns without waiting for the answers. */
+  trigger?(phone: Phone): Promise<void>;
+  /** What the screen shows while it stays usable: its title, or (no title) the sign-in form. */
+  title?: string;
+  /** The message of a fault when it is the screen's own (sign-in's 401). */
+  expected?: Partial<Record<string, string>>;
+  /** Messages of the screen that come whatever the network does. */
+  ownMessages?: string[];
+}
+
+const storeName = (id: number) => stores.find((store) => store.Store === id)?.TenStore ?? '';
+const storeAt = (id: number) => northOf(stores.find((store) => store.Store === id)?.Location ?? '0,0', 0);
+
+async function openHub(phone: Phone, user: string, store: number): Promise<void> {
+  await signIn(phone.page, user);
+  await scheduleRows(phone.page).filter({ hasText: storeName(store) }).click({ timeout: seenWithin });
+  await waitForTitle(phone.page, storeName(store));
+}
+
+/** tl01's morning at store 1 is checked in: the hub unlocks every tile. */
+async function checkedInTeamHub(phone: Phone): Promise<void> {
+  await placePhone(phone.page.context(), phone.origin, storeAt(1));
+  await openHub(phone, 'tl01', 1);
+  await eventually(() => usableTiles(phone.page)).toContain('Active Store');
+}
+
+async function activationDialog(phone: Phone): Promise<void> {
+  await checkedInTeamHub(phone);
+  await tapTile(phone.page, 'Active Store');
+  await waitForTitle(phone.page, 'Bản đồ');
+  await waitForOwnMarker(phone.page);
+  await phone.page.locator('ion-header ion-button.command-create').click();
+  await waitForDialog(phone.page);
+}
+
+async function teamCheckinScreen(phone: Phone): Promise<void> {
+  await checkedInTeamHub(phone);
+  await tapTile(phone.page, 'CheckIn');
+  await waitForTitle(phone.page, 'Checkin');
+  await phone.page.locator('ion-button.button-photo:not([disabled])').waitFor({ timeout: seenWithin });
+}
+
+/** The camera's chooser stays open (as while the user frames the picture) instead of closing as cancelled. */
+async function holdCamera(phone: Phone): Promise<void> {
+  phone.camera = await catchCamera(phone.page);
+}
+
+/** What photo screens say whatever the network does: the camera wants a tap, the check-in map looks for a fix. */
+const photoScreenMessages = [cameraTexts.needsTap, ownPositionTexts.searching];
+
+const passwordField = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]`);
+
+/** Add one row per new screen: how to reach it and which of its requests to break. */
+const screens: ScreenRow[] = [
+  {
+    screen: 'login',
+    how: 'start, then "login" as na01',
+    breaks: [{ name: 'GetUserInfoDangNhap' }],
+    reach: ({ page }) => waitForLoginForm(page),
+    trigger: ({ page }) => submitLogin(page, 'na01', demoPassword),
+    expected: { '401': wrongPasswordText },
+  },
+  {
+    screen: 'storena',
+    how: 'sign in as na01',
+    breaks: [{ name: 'LichLamViec' }],
+    reach: ({ page }) => waitForLoginForm(page),
+    trigger: ({ page }) => submitLogin(page, 'na01', demoPassword),
+    title: 'Lịch làm việc',
+  },
+  {
+    screen: 'storeteam',
+    how: 'sign in as tl01',
+    breaks: [{ name: 'LichLamViec' }],
+    reach: ({ page }) => waitForLoginForm(page),
+    trigger: ({ page }) => submitLogin(page, 'tl01', demoPassword),
+    title: 'Lịch làm việc',
+  },
+  {
+    screen: 'doimatkhau',
+    how: 'na01, menu "Đổi mật khẩu", fill, "Save"',
+    breaks: [{ name: 'KiemTraNguoiDung' }, { name: 'ChangePassword' }],
+    async reach({ page }) {
+      await signIn(page, 'na01');
+      await chooseMenuItem(page, 'Đổi mật khẩu');
+      await waitForTitle(page, 'Đổi mật khẩu');
+      await passwordField(page, 'Nhập mật khẩu cũ').fill(demoPassword);
+      await passwordField(page, 'Nhập mật khẩu mới').fill('abcdef');
+      await passwordField(page, 'Nhập lại mật khẩu').fill('abcdef');
+    },
+    trigger: ({ page }) => page.locator('ion-header ion-button').filter({ hasText: 'Save' }).click(),
+    title: 'Đổi mật khẩu',
+  },
+  {
+    screen: 'storenaDetails',
+    how: 'na01, schedule row of store 2',
+    breaks: [{ name: 'KiemTraCheckIn' }, { name: 'GetThongBao' }],
+    reach: ({ page }) => signIn(page, 'na01'),
+    trigger: ({ page }) => scheduleRows(page).filter({ hasText: storeName(2) }).click(),
+    title: storeName(2),
+  },
+  {
+    screen: 'storeteamDetails',
+    how: 'tl01, schedule row of store 1',
+    breaks: [{ name: 'KiemTraCheckIn' }, { name: 'GetThongBao' }],
+    reach: ({ page }) => signIn(page, 'tl01'),
+    trigger: ({ page }) => scheduleRows(page).filter({ hasText: storeName(1) }).click(),
+    title: storeName(1),
+  },
+  {
+    screen: 'checkin',
+    how: 'na01 at store 2, hub "CheckIn", "Checkin", "Có"',
+    breaks: [{ name: 'GetKhoangCach' }],
+    async reach(phone) {
+      await placePhone(phone.page.context(), phone.origin, northOf(stores.find((s) => s.Store === 2)?.Location ?? '', 12));
+      await openHub(phone, 'na01', 2);
+      await tapTile(phone.page, 'CheckIn');
+      await waitForTitle(phone.page, 'Checkin');
+      await waitForOwnMarker(phone.page);
+      await tapCheckinButton(phone.page, 'checkin');
+      await waitForDialog(phone.page);
+    },
+    trigger: ({ page }) => answerDialog(page, 'Có'),
+    title: 'Checkin',
+  },
+  {
+    screen: 'activestore',
+    how: 'tl01 at store 1, hub "Active Store", "create", "Có"',
+    breaks: [{ name: 'CapNhatToaDo' }],
+    reach: activationDialog,
+    trigger: ({ page }) => answerDialog(page, 'Có'),
+    title: 'Bản đồ',
+  },
+  {
+    screen: 'storengoailich',
+    how: 'the work list and the team map open it; it asks nothing on showing',
+    breaks: [],
+  },
+  {
+    screen: 'hinhanh',
+    how: 'store activation done: the photo screen\'s gallery',
+    breaks: [{ name: 'QL_Store_HinhAnh', method: 'GET' }],
+    async reach(phone) {
+      await activationDialog(phone);
+      await holdCamera(phone);
+    },
+    trigger: ({ page }) => answerDialog(page, 'Có'),
+    title: 'Kích hoạt Store',
+    ownMessages: photoScreenMessages,
+  },
+  {
+    screen: 'selfie',
+    how: 'tl01 at store 1 checked in, "CheckIn", "Photo": the gallery',
+    breaks: [{ name: 'QL_Store_HinhAnh', method: 'GET' }],
+    async reach(phone) {
+      await teamCheckinScreen(phone);
+      await holdCamera(phone);
+    },
+    trigger: ({ page }) => tapCheckinButton(page, 'photo'),
+    title: 'TeamLeader checkin',
+    ownMessages: photoScreenMessages,
+  },
+  {
+    screen: 'selfie (upload)',
+    how: 'as selfie, then a picture from the camera',
+    breaks: [{ name: 'QL_Store_HinhAnh', method: 'POST' }],
+    async reach(phone) {
+      await teamCheckinScreen(phone);
+      phone.camera = await catchCamera(phone.page);
+      await tapCheckinButton(phone.page, 'photo');
+      await waitForTitle(phone.page, 'TeamLeader checkin');
+    },
+    async trigger(phone) {
+      await phone.camera?.answer(cameraPicture, 'create');
+    },
+    title: 'TeamLeader checkin',
+    ownMessages: photoScreenMessages,
+    // Without an answer the picture is not lost: it waits on the phone, and the user is told so instead.
+    expected: { down: outboxTexts.kept, hang: outboxTexts.kept },
+  },
+  {
+    screen: 'danhsachstoreteam',
+    how: 'tl01, menu "Danh sách làm việc PG"',
+    breaks: [{ name: 'V_DanhSachStoreTeam' }],
+    reach: ({ page }) => signIn(page, 'tl01'),
+    trigger: ({ page }) => chooseMenuItem(page, 'Danh sách làm việc PG'),
+    title: 'Danh sách làm việc PG',
+  },
+  {
+    screen: 'map',
+    how: 'tl01 at the centre of town, menu "Bản đồ làm việc PG"',
+    breaks: [{ name: 'V_DanhSachStoreTeam' }],
+    async reach(phone) {
+      await placePhone(phone.page.context(), phone.origin, { latitude: 10.7769, longitude: 106.7009 });
+      await signIn(phone.page, 'tl01');
+    },
+    trigger: ({ page }) => chooseMenuItem(page, 'Bản đồ làm việc PG'),
+    title: 'Bản đồ',
+  },
+  {
+    screen: 'mapnhanvien',
+    how: 'na01 at the centre of town, menu "Bản đồ"',
+    breaks: [{ name: 'LichLamViec' }],
+    async reach(phone) {
+      await placePhone(phone.page.context(), phone.origin, { latitude: 10.7769, longitude: 106.7009 });
+      await signIn(phone.page, 'na01');
+    },
+    trigger: ({ page }) => chooseMenuItem(page, 'Bản đồ'),
+    title: 'Bản đồ',
+  },
+  {
+    screen: 'danhsachhinhanh',
+    how: 'tl01, menu "Thống kê hình ảnh"',
+    breaks: [{ name: 'V_DanhSachHinhAnh' }, { name: 'DM_NhomHinhAnh' }],
+    reach: ({ page }) => signIn(page, 'tl01'),
+    trigger: ({ page }) => chooseMenuItem(page, 'Thống kê hình ảnh'),
+    title: 'Thống kê hình ảnh',
+  },
+  {
+    screen: 'danhsachkhachhang',
+    how: 'na02, hub of store 3 (checked in), "Khách hàng"',
+    breaks: [{ name: 'GetKhachHangNA2' }],
+    async reach(phone) {
+      await openHub(phone, 'na02', 3);
+      await eventually(() => usableTiles(phone.page)).toContain('Khách hàng');
+    },
+    trigger: ({ page }) => tapTile(page, 'Khách hàng'),
+    title: 'Khách hàng',
+  },
+  {
+    screen: 'nhapkhachhangEdit',
+    how: 'na02, customers of store 3, "Add"',
+    breaks: [{ name: 'GetNhomSanPham' }],
+    async reach(phone) {
+      await openHub(phone, 'na02', 3);
+      await eventually(() => usableTiles(phone.page)).toContain('Khách hàng');
+      await tapTile(phone.page, 'Khách hàng');
+      await waitForTitle(phone.page, 'Khách hàng');
+    },
+    trigger: ({ page }) => page.locator('ion-header ion-button.command-add').click(),
+    title: 'Khách hàng',
+  },
+  {
+    screen: 'nhapkhachhangEdit (save)',
+    how: 'as nhapkhachhangEdit, a new number and a name, "Save"',
+    breaks: [{ name: 'GetTime' }, { name: 'QL_KhachHang', method: 'POST' }],
+    async reach(phone) {
+      await openHub(phone, 'na02', 3);
+      await eventually(() => usableTiles(phone.page)).toContain('Khách hàng');
+      await tapTile(phone.page, 'Khách hàng');
+      await waitForTitle(phone.page, 'Khách hàng');
+      await phone.page.locator('ion-header ion-button.command-add').click();
+      const phoneBox = phone.page.locator('input[placeholder="Nhập điện thoại"]');
+      await phoneBox.fill('0977000111');
+      await phoneBox.blur();
+      await phone.page.locator('input[placeholder="Nhập tên khách hàng"]').fill('Khách thử');
+    },
+    trigger: ({ page }) => page.locator('ion-header ion-button.command-save').click(),
+    title: 'Khách hàng',
+  },
+  {
+    screen: 'thongbaochuongtrinh',
+    how: 'tl01, hub of store 1, "Thông báo"',
+    breaks: [{ name: 'ThongBaoChuongTrinh' }],
+    reach: checkedInTeamHub,
+    trigger: ({ page }) => tapTile(page, 'Thông báo'),
+    title: 'Thông báo chương trình',
+  },
+];
+
+// ---- One case -----------------------------------------------------------------------------------------------
+
+interface Outcome {
+  pageErrors: number;
+  rejections: number;
+  busy: number;
+  messages: string[];
+  /** The screen after the fault is the expected one and not covered. */
+  usable: boolean;
+}
+
+interface Seen {
+  errors: string[];
+  rejections: string[];
+  messages: { kind: string; text: string }[];
+}
+
+declare global {
+  interface Window {
+    faultsSeen: Seen;
+  }
+}
+
+/** Counts what the page says, from before its first script. */
+function watchPage(): void {
+  const seen: Seen = { errors: [], rejections: [], messages: [] };
+  window.faultsSeen = seen;
+  window.addEventListener('error', (event) => seen.errors.push(String(event.message)));
+  window.addEventListener('unhandledrejection', (event) => seen.rejections.push(String((event.reason as Error)?.message ?? event.reason)));
+  document.addEventListener('ionToastDidPresent', (event) => {
+    const element = event.target as HTMLElement & { message?: unknown };
+    const kind = [...element.classList].find((name) => name.startsWith('toast-')) ?? '';
+    seen.messages.push({ kind, text: String(element.message ?? '') });
+  });
+  document.addEventListener('ionAlertDidPresent', (event) => {
+    const element = event.target as HTMLElement & { header?: unknown; message?: unknown };
+    seen.messages.push({ kind: 'alert', text: [element.header, element.message].filter(Boolean).join(': ') });
+  });
+}
+
+const pathName = (url: string) => {
+  const path = new URL(url).pathname;
+  const at = path.indexOf('/DataService.svc/');
+  return at < 0 ? undefined : decodeURIComponent(path.slice(at + '/DataService.svc/'.length)).replace(/\(.*$/, '');
+};
+
+async function runCase(browser: Browser, origin: string, row: ScreenRow, fault: Fault): Promise<Outcome> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const page = await context.newPage();
+    await page.clock.setSystemTime(flowNow);
+    await page.addInitScript(watchPage);
+    await page.route('**/tile.openstreetmap.org/**', (route) => route.abort());
+    await page.goto(origin + '/');
+    await trackDialogs(page);
+    const phone: Phone = { page, origin };
+    await row.reach?.(phone);
+
+    const before = await page.evaluate(() => window.faultsSeen.messages.length);
+    await page.route(
+      (url) => row.breaks.some((broken) => broken.name === pathName(url.href)),
+      (route) => {
+        const method = route.request().method();
+        if (!row.breaks.some((broken) => broken.name === pathName(route.request().url()) && (!broken.method || broken.method === method))) {
+          return route.fallback();
+        }
+        return fault.answer(route);
+      },
+    );
+    await row.trigger?.(phone);
+    await page.waitForTimeout(settleMs);
+
+    const seen = await page.evaluate(() => window.faultsSeen);
+    const ignored = new Set(row.ownMessages ?? []);
+    const messages = seen.messages
+      .slice(before)
+      .filter((message) => message.kind !== 'toast-success' && !ignored.has(message.text))
+      .map((message) => message.text);
+    const busy = await busyPanels(page).count();
+    let usable: boolean;
+    if (fault.signsOut && row.title) usable = await loginForm(page).name.isVisible();
+    else if (row.title) usable = (await headerTitle(page).filter({ hasText: row.title }).count()) > 0 && (await loginForm(page).name.count()) === 0;
+    else usable = await loginForm(page).button.isVisible();
+    return { pageErrors: seen.errors.length, rejections: seen.rejections.length, busy, messages, usable };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- The run ------------------------------------------------------------------------------------------------
+
+const clientDir = mkdtempSync(join(tmpdir(), 'vortix-faults-'));
+let browser: Browser | undefined;
+let server: Awaited<ReturnType<typeof startAppServer>> | undefined;
+const results = new Map<string, Outcome | 'failed'>();
+
+beforeAll(async () => {
+  const vite = fileURLToPath(new URL('../node_modules/.bin/vite', import.meta.url));
+  await promisify(execFile)(vite, ['build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, VITE_REQUEST_TIMEOUT_MS: String(requestTimeoutMs), VITE_UPLOAD_TIMEOUT_MS: String(requestTimeoutMs) },
+  });
+  [browser, server] = await Promise.all([launchBrowser(), startAppServer({ clientDir })]);
+}, 120000);
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+  rmSync(clientDir, { recursive: true, force: true });
+  console.log(resultTable());
+});
+
+const expectedOf = (row: ScreenRow, fault: Fault) => row.expected?.[fault.name] ?? fault.expected;
+
+function meetsTarget(row: ScreenRow, fault: Fault, outcome: Outcome): boolean {
+  return (
+    outcome.pageErrors === 0 &&
+    outcome.rejections === 0 &&
+    outcome.busy === 0 &&
+    outcome.usable &&
+    outcome.messages.length === 1 &&
+    outcome.messages[0] === expectedOf(row, fault)
+  );
+}
+
+function resultTable(): string {
+  const cell = (row: ScreenRow, fault: Fault) => {
+    const outcome = results.get(`${row.screen}|${fault.name}`);
+    if (!row.reach) return '-';
+    if (!outcome) return 'not run';
+    if (outcome === 'failed') return 'ERROR';
+    const mark = meetsTarget(row, fault, outcome) ? 'ok' : 'FAIL';
+    return `${outcome.pageErrors}/${outcome.rejections}/${outcome.busy}/${outcome.messages.length}${outcome.usable ? '' : 'x'} ${mark}`;
+  };
+  const header = ['screen', 'breaks', ...faults.map((fault) => fault.name)];
+  const lines = screens.map((row) => [row.screen, row.breaks.map((b) => (b.method ? `${b.method} ` : '') + b.name).join(', ') || '-', ...faults.map((fault) => cell(row, fault))]);
+  const widths = header.map((_, column) => Math.max(...[header, ...lines].map((line) => line[column].length)));
+  const draw = (line: string[]) => `| ${line.map((text, column) => text.padEnd(widths[column])).join(' | ')} |`;
+  const details: string[] = [];
+  for (const row of screens) {
+    for (const fault of faults) {
+      const outcome = results.get(`${row.screen}|${fault.name}`);
+      if (outcome && outcome !== 'failed' && !meetsTarget(row, fault, outcome)) {
+        details.push(`  ${row.screen} / ${fault.name}: messages ${JSON.stringify(outcome.messages)}${outcome.usable ? '' : ', screen not usable'}`);
+      }
+    }
+  }
+  return [
+    `Faults (page errors / unhandled rejections / busy panels ${settleMs} ms after the action / messages; x: screen not usable):`,
+    draw(header),
+    draw(widths.map((width) => '-'.repeat(width))),
+    ...lines.map(draw),
+    ...screens.filter((row) => !row.reach).map((row) => `  ${row.screen}: ${row.how}`),
+    ...(details.length ? ['Off target:', ...details] : []),
+  ].join('\n');
+}
+
+// A screen's faults run side by side, each on a phone of its own; the screens run one after the other, because
+// the waiting helpers poll through the test's own expect.
+describe('every screen on a bad network', () => {
+  it.each(screens.filter((row) => row.reach))('$screen', async (row) => {
+    const started = browser;
+    const origin = server?.origin;
+    if (!started || !origin) throw new Error('the browser or the service did not start');
+    const outcomes = await Promise.all(
+      faults.map(async (fault) => {
+        const key = `${row.screen}|${fault.name}`;
+        results.set(key, 'failed');
+        const outcome = await runCase(started, origin, row, fault);
+        results.set(key, outcome);
+        return outcome;
+      }),
+    );
+    faults.forEach((fault, index) => {
+      expect.soft(outcomes[index], fault.name).toEqual({
+        pageErrors: 0,
+        rejections: 0,
+        busy: 0,
+        messages: [expectedOf(row, fault)],
+        usable: true,
+      });
+    });
+  });
+});
+
+describe('a 401 after sign-in', () => {
+  it('forgets the remembered sign-in: the next start opens the form, and signing in again works', async () => {
+    if (!browser || !server) throw new Error('the browser or the service did not start');
+    const context = await browser.newContext(phoneContext);
+    try {
+      const page = await context.newPage();
+      await page.clock.setSystemTime(flowNow);
+      await page.goto(server.origin + '/');
+      await signIn(page, 'na01');
+      const refuse = (route: Route) => route.fulfill({ status: 401, body: '' });
+      await page.route('**/DataService.svc/LichLamViec**', refuse);
+      await pickDay(page, '2026-03-06');
+      await waitForLoginForm(page);
+      await page.unroute('**/DataService.svc/LichLamViec**', refuse);
+
+      await page.reload();
+      await waitForLoginForm(page);
+      expect(await headerTitle(page).count()).toBe(0);
+      await signIn(page, 'na01');
+      await eventually(() => scheduleRows(page).count()).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,163 @@
+// Photos that could not reach the data service wait here, on the phone, until it has them: a picture taken where
+// the network dropped is not lost. They are sent again with growing pauses while the app is open, at once when the
+// connection comes back, and only in the name of the user who took them. The service recognises a photo sent
+// again after a lost answer, so a retry never stores it twice. Nothing else waits here: other saves fail as before.
+import { readonly, shallowRef, type Ref } from 'vue';
+import type { DataContext } from '../data/dataContext';
+import { isDataError, isPassingFailure } from '../data/errors';
+import { getTime } from '../data/operations/clock';
+import type { DataError, WireObject } from '../data/types';
+import type { PendingPhoto, PendingPhotoStore } from '../platform/types';
+
+export const outboxTexts = {
+  kept: 'Chưa gửi được ảnh. Ảnh đã được lưu trên máy và sẽ tự gửi khi có mạng.',
+  sent: (count: number) => `Đã gửi ${count} ảnh đang chờ.`,
+  refused: (reason: string) => `Không gửi được ảnh đang chờ: ${reason}`,
+} as const;
+
+/** Pauses before the next try after each failed one; the last repeats. */
+export const retryPausesMs = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;
+
+export interface PhotoOutbox {
+  /** The photos waiting, oldest first (every user's; galleries and the hub show the signed-in user's). */
+  readonly pending: Readonly<Ref<readonly PendingPhoto[]>>;
+  /** Keeps a photo record for a later upload and tells the user so. */
+  keep(record: WireObject): Promise<void>;
+  /** Tries the signed-in user's waiting photos now; resolves when this round ends. Never rejects for a failed upload. */
+  flush(): Promise<void>;
+  /** Loads what an earlier run left and tries it. */
+  start(): Promise<void>;
+  /** Stops the timer (tests, sign-out of the app). */
+  stop(): void;
+}
+
+export interface PhotoOutboxDeps {
+  db: DataContext;
+  store: PendingPhotoStore;
+  /** The messages service's toast (the outbox speaks when a photo is kept, sent or refused). */
+  messages: { toast(text: string, kind: 'warning' | 'success' | 'error', ms: number): void };
+  /** The signed-in user's identifier, undefined when nobody is signed in. */
+  currentUser(): number | undefined;
+  /** A timer; default setTimeout. Answers its cancel function. */
+  schedule?(run: () => void, ms: number): () => void;
+  /** A new photo id; default a random UUID. */
+  newId?(): string;
+}
+
+const PHOTO_SET = 'QL_Store_HinhAnh';
+
+function ownerOf(photo: PendingPhoto): number {
+  return Number(photo.record.NguoiDung);
+}
+
+export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
+  const pending = shallowRef<readonly PendingPhoto[]>([]);
+  const schedule =
+    deps.schedule ??
+    ((run: () => void, ms: number) => {
+      const timer = setTimeout(run, ms);
+      return () => clearTimeout(timer);
+    });
+  const newId = deps.newId ?? (() => crypto.randomUUID());
+  let cancelTimer: (() => void) | undefined;
+  let failedTries = 0;
+  let round: Promise<void> | undefined;
+
+  const setPending = (photos: readonly PendingPhoto[]) => {
+    pending.value = [...photos].sort((a, b) => a.keptAt - b.keptAt);
+  };
+  const without = (id: string) => pending.value.filter((photo) => photo.id !== id);
+
+  function planNextTry(): void {
+    cancelTimer?.();
+    cancelTimer = undefined;
+    if (pending.value.length === 0) return;
+    const pause = retryPausesMs[Math.min(failedTries, retryPausesMs.length - 1)];
+    cancelTimer = schedule(() => {
+      cancelTimer = undefined;
+      void flush();
+    }, pause);
+  }
+
+  // Retries speak only when they succeed or are refused for good; a 401 still reaches the error hook, which
+  // takes the user to the sign-in form.
+  const quietly = { silentFor: (error: DataError) => error.httpStatus !== 401 };
+
+  /** Sends one photo: the service has it, refused it for good (it is dropped), or it may work later. */
+  async function send(photo: PendingPhoto): Promise<'sent' | 'refused' | 'later'> {
+    const record = { ...photo.record };
+    try {
+      if (record.NgayChup === undefined || record.NgayChup === null) {
+        // Kept before the server's clock answered: the service's time of this upload stands in for it.
+        const time = await getTime(deps.db, quietly);
+        if (!time) return 'later';
+        record.NgayChup = time[0];
+        record.NgayRutGon = time[1];
+        await deps.store.put({ ...photo, record });
+      }
+      await deps.db.set(PHOTO_SET).insert(record, { ...quietly, upload: true });
+    } catch (error) {
+      if (!isDataError(error)) throw error;
+      if (isPassingFailure(error)) return 'later';
+      deps.messages.toast(outboxTexts.refused(error.message), 'error', 5000);
+      await drop(photo);
+      return 'refused';
+    }
+    await drop(photo);
+    return 'sent';
+  }
+
+  async function drop(photo: PendingPhoto): Promise<void> {
+    await deps.store.remove(photo.id).catch((error: unknown) => console.error('Pending photo not removed from storage', error));
+    setPending(without(photo.id));
+  }
+
+  async function runRound(): Promise<void> {
+    const user = deps.currentUser();
+    let sent = 0;
+    let stalled = false;
+    if (user !== undefined) {
+      for (const photo of pending.value.filter((p) => ownerOf(p) === user)) {
+        const outcome = await send(photo);
+        if (outcome === 'later') {
+          stalled = true;
+          break;
+        }
+        if (outcome === 'sent') sent += 1;
+      }
+    }
+    if (sent > 0) deps.messages.toast(outboxTexts.sent(sent), 'success', 3000);
+    failedTries = stalled ? failedTries + 1 : 0;
+  }
+
+  function flush(): Promise<void> {
+    round ??= runRound()
+      .catch((error: unknown) => console.error('Pending photos not sent', error))
+      .finally(() => {
+        round = undefined;
+        planNextTry();
+      });
+    return round;
+  }
+
+  return {
+    pending: readonly(pending) as Readonly<Ref<readonly PendingPhoto[]>>,
+    async keep(record) {
+      const photo: PendingPhoto = { id: newId(), record: { ...record }, keptAt: Date.now() };
+      // Storage that refuses (a private window, a full disk) still keeps the photo for as long as the app is open.
+      await deps.store.put(photo).catch((error: unknown) => console.error('Pending photo kept in memory only', error));
+      setPending([...pending.value, photo]);
+      deps.messages.toast(outboxTexts.kept, 'warning', 3000);
+      if (!round && !cancelTimer) planNextTry();
+    },
+    flush,
+    async start() {
+      setPending(await deps.store.list());
+      await flush();
+    },
+    stop() {
+      cancelTimer?.();
+      cancelTimer = undefined;
+    },
+  };
+}
