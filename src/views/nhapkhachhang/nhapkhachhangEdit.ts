@@ -127,8 +127,9 @@ export const nhapkhachhangEdit: ScreenFactory<NhapkhachhangEditModel> = (params,
     const result: { latest: boolean; found?: WireObject } = { latest: false };
     try {
       result.latest = await lookups(customers.byKey(phone), (answer) => (result.found = answer));
-    } catch {
+    } catch (reason) {
       // Not in the register (or not reachable): the number starts a new customer.
+      if (!isDataError(reason)) throw reason;
       result.latest = true;
     }
     return result;
