@@ -17,6 +17,7 @@ import { startTestServer } from '../test/server';
 import { entitySets } from '../vortix.shared.config';
 import type { LoadPlan, LoadResult } from './load';
 import { median, network, profileText, throttle } from './phone';
+import { secondVisit, watchForLoginForm, type SecondVisit } from './secondVisit';
 import { expectedMarkers, photoCount, photoListFigures, startTeamBenchServer, teamMapFigures, teamRows, viewerCycles, type PhotoListFigures, type TeamMapFigures } from './team';
 import { cameraPicture, hubVisit, jpegSize, photoUploads, visitor, type HubVisit, type PhotoUpload } from './visit';
 
@@ -53,20 +54,6 @@ interface Resource {
 }
 
 // Page-side code goes in as source text: tsx wraps named functions in a helper that does not exist in the page.
-
-/** Records, in the page, when the sign-in form is first drawn and visible (checked every frame). */
-const watchForLoginForm = `(() => {
-  const check = () => {
-    const field = document.querySelector('input[placeholder="Enter Username"]');
-    const rect = field && field.getBoundingClientRect();
-    if (rect && rect.width > 0 && rect.height > 0 && field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      window.benchFormVisibleAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})()`;
 
 /** Taps "login" in the page and answers the milliseconds until the first schedule row is visible. */
 const tapLoginUntilRows = `new Promise((resolve, reject) => {
@@ -294,6 +281,13 @@ async function main(): Promise<void> {
       console.log(`  visit ${i + 1}: form ${ms(visit.formMs)}, login to rows ${ms(visit.loginToRowsMs)}, script ${kB(visit.scriptCompressed)} compressed`);
       visits.push(visit);
     }
+    console.log(`${runs} second visits: one visit at full speed installs the app shell, the next is throttled.`);
+    const seconds: SecondVisit[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      const visit = await secondVisit(browser, server.origin);
+      console.log(`  visit ${i + 1}: form ${ms(visit.formMs)}, ${kB(visit.networkBytes)} over the network`);
+      seconds.push(visit);
+    }
     console.log(`${runs} taps on ${visitor.name}'s schedule row of store ${visitor.store} (checked in), each on a fresh phone, throttled from the tap.`);
     const hubs: HubVisit[] = [];
     for (let i = 0; i < runs; i += 1) {
@@ -359,6 +353,12 @@ async function main(): Promise<void> {
       { figure: 'Sign-in form visible, first visit', value: ms(of((v) => v.formMs)), target: '<= 2500 ms', met: of((v) => v.formMs) <= 2500 },
       { figure: 'Its floor: 2 round trips + bytes at the rate', value: ms(floorMs), target: '-' },
       { figure: 'Sign-in form wait over its floor', value: `${overFloor.toFixed(2)}x`, target: '<= 1.15x', met: overFloor <= 1.15 },
+      {
+        figure: 'Sign-in form visible, second visit (app shell cached)',
+        value: ms(median(seconds.map((visit) => visit.formMs))),
+        target: '<= 800 ms',
+        met: median(seconds.map((visit) => visit.formMs)) <= 800,
+      },
       { figure: 'Everything received before the form', value: kB(of((v) => v.allCompressed)), target: '-' },
       { figure: 'Tap "login" to schedule rows visible', value: ms(of((v) => v.loginToRowsMs)), target: '<= 2000 ms', met: of((v) => v.loginToRowsMs) <= 2000 },
       {

@@ -1,4 +1,4 @@
-// No module of the client reaches itself through its imports (type-only imports count too: a circle of types
+// No module of the client or of the service reaches itself through its imports (type-only imports count too: a circle of types
 // is a circle of ideas). Relative imports only; packages cannot import our code.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -29,11 +29,11 @@ function resolveImport(from: string, specifier: string): string | undefined {
   });
 }
 
-function importsOf(file: string): string[] {
+function importsOf(file: string, within: string): string[] {
   const text = readFileSync(file, 'utf8');
   return [...text.matchAll(importPattern)]
     .map((match) => resolveImport(file, match[1] ?? match[2]))
-    .filter((path): path is string => path !== undefined && path.startsWith(src));
+    .filter((path): path is string => path !== undefined && path.startsWith(within));
 }
 
 /** Every circle found by a depth-first walk of file → imported files, each as the files along it. */
@@ -57,10 +57,13 @@ function circles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
   return found;
 }
 
-it('finds no import circle in the client', () => {
-  const files = sources(src);
-  expect(files.length).toBeGreaterThan(50);
-  const graph = new Map(files.map((file) => [file, importsOf(file)]));
+it.each([
+  ['the client', src, 50],
+  ['the service', join(root, 'server'), 20],
+])('finds no import circle in %s', (_name, dir, atLeast) => {
+  const files = sources(dir);
+  expect(files.length).toBeGreaterThan(atLeast);
+  const graph = new Map(files.map((file) => [file, importsOf(file, dir)]));
   expect(circles(graph).map((circle) => circle.map((file) => relative(root, file)))).toEqual([]);
 });
 

@@ -99,6 +99,18 @@ describe('the photo outbox', () => {
     outbox.stop();
   });
 
+  it('sends at the first round what an earlier run of the app left on the phone', async () => {
+    const { ctx } = await signedIn(world.server, 'na01');
+    await ctx.platform.pendingPhotos.put({
+      id: 'left-by-an-earlier-run',
+      keptAt: 1,
+      record: { Store: 2, NguoiDung: 3, HinhAnh: jpegPicture('earlier'), NhomHinhAnh: 5, ViTri_POSM: 7, IsBase64: true },
+    });
+    await ctx.photoOutbox.flush();
+    expect((await stored()).map((row) => row.HinhAnh)).toEqual([jpegPicture('earlier')]);
+    expect(await ctx.platform.pendingPhotos.list()).toEqual([]);
+  });
+
   it('drops a photo the service refuses for good, and tells the user why', async () => {
     const { ctx } = await signedIn(world.server, 'na01');
     // A photo in another user's name: the service answers 403, which no retry changes.

@@ -23,10 +23,11 @@ export interface PhotoOutbox {
   readonly pending: Readonly<Ref<readonly PendingPhoto[]>>;
   /** Keeps a photo record for a later upload and tells the user so. */
   keep(record: WireObject): Promise<void>;
-  /** Tries the signed-in user's waiting photos now; resolves when this round ends. Never rejects for a failed upload. */
+  /**
+   * Tries the signed-in user's waiting photos now (loading what an earlier run left, the first time); resolves when
+   * this round ends. Never rejects for a failed upload.
+   */
   flush(): Promise<void>;
-  /** Loads what an earlier run left and tries it. */
-  start(): Promise<void>;
   /** Stops the timer (tests, sign-out of the app). */
   stop(): void;
 }
@@ -62,6 +63,16 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
   let cancelTimer: (() => void) | undefined;
   let failedTries = 0;
   let round: Promise<void> | undefined;
+  // What an earlier run left is read at the first round, not at start-up: the sign-in form does not wait for it.
+  let loaded: Promise<void> | undefined;
+  const load = () =>
+    (loaded ??= deps.store.list().then(
+      (stored) => {
+        const known = new Set(pending.value.map((photo) => photo.id));
+        setPending([...pending.value, ...stored.filter((photo) => !known.has(photo.id))]);
+      },
+      (error: unknown) => console.error('Pending photos not loaded', error),
+    ));
 
   const setPending = (photos: readonly PendingPhoto[]) => {
     pending.value = [...photos].sort((a, b) => a.keptAt - b.keptAt);
@@ -113,6 +124,7 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
   }
 
   async function runRound(): Promise<void> {
+    await load();
     const user = deps.currentUser();
     let sent = 0;
     let stalled = false;
@@ -151,10 +163,6 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
       if (!round && !cancelTimer) planNextTry();
     },
     flush,
-    async start() {
-      setPending(await deps.store.list());
-      await flush();
-    },
     stop() {
       cancelTimer?.();
       cancelTimer = undefined;

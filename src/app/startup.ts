@@ -95,9 +95,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   app.PhienBan = 1;
   shell.nav.navigate('checklogin', undefined, { root: true });
   fetchWhenTypingOrIdle(() => fetchSignInPaths({ platform, loadOverlays }));
-  // Photos an earlier run could not send go as soon as their taker is signed in and the network is there.
+  // Photos an earlier run could not send go when their taker signs in (signIn.ts) and when the network is back.
   window.addEventListener('online', () => void photoOutbox.flush());
-  photoOutbox.start().catch((error: unknown) => console.error('Pending photos not loaded', error));
 
   await platform.lifecycle.ready();
   // Not awaited: the permission prompt must not hold back the splash screen and the back button.
