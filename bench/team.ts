@@ -193,6 +193,12 @@ export async function photoListFigures(browser: Browser, origin: string, passwor
     await chooseMenuItem(page, 'Thống kê hình ảnh');
     await waitForTitle(page, 'Thống kê hình ảnh');
     await page.locator('select.filter-group option').nth(1).waitFor({ state: 'attached', timeout: seenWithin });
+    // The day's check-in pictures the screen opens on have arrived: only the chosen group's images are counted.
+    await page.waitForFunction(
+      () => [...document.querySelectorAll<HTMLImageElement>('.team-photo img')].every((img) => img.getAttribute('src') && img.complete),
+      null,
+      { timeout: seenWithin },
+    );
     const images = new Map<string, number>();
     cdp.on('Network.responseReceived', (event) => {
       if (new URL(event.response.url).pathname.startsWith('/images/')) images.set(event.requestId, 0);
