@@ -17,6 +17,7 @@ import { startTestServer } from '../test/server';
 import { entitySets } from '../vortix.shared.config';
 import type { LoadPlan, LoadResult } from './load';
 import { median, network, profileText, throttle } from './phone';
+import { approvalListMs, evaluationRoundTrips, leaveRoundTrips, type HeapRun } from './staff';
 import { secondVisit, watchForLoginForm, type SecondVisit } from './secondVisit';
 import { expectedMarkers, photoCount, photoListFigures, startTeamBenchServer, teamMapFigures, teamRows, viewerCycles, type PhotoListFigures, type TeamMapFigures } from './team';
 import { cameraPicture, hubVisit, jpegSize, photoUploads, visitor, type HubVisit, type PhotoUpload } from './visit';
@@ -334,6 +335,20 @@ async function main(): Promise<void> {
     } finally {
       await teamBench.close();
     }
+    console.log(`${runs} runs of ${roundTrips} round trips hub -> "Nghỉ phép" -> hub as na02, and hub -> "Nhân sự" -> score sheet -> hub as ${leader}.`);
+    const staffHeaps: { leave: HeapRun; evaluation: HeapRun }[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      const leave = await leaveRoundTrips(browser, server.origin, password, roundTrips);
+      const evaluation = await evaluationRoundTrips(browser, server.origin, password, roundTrips);
+      console.log(`  run ${i + 1}: leave ${MB(leave.before)} -> ${MB(leave.after)}, evaluation ${MB(evaluation.before)} -> ${MB(evaluation.after)}`);
+      staffHeaps.push({ leave, evaluation });
+    }
+    console.log(`${runs} taps on "Duyệt phép" in ${leader}'s hub, each on a fresh phone, throttled from the tap.`);
+    const approvals: number[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      approvals.push(await approvalListMs(browser, server.origin, password));
+      console.log(`  tap ${i + 1}: requests listed after ${ms(approvals[i])}`);
+    }
     console.log('Service load: LichLamViec, 32 concurrent keep-alive clients, 5 s after 1 s warm-up.');
     const load = await serviceLoad(server.base);
     const of = (pick: (visit: FirstVisit) => number): number => median(visits.map(pick));
@@ -345,6 +360,9 @@ async function main(): Promise<void> {
     const hubMs = median(hubs.map((hub) => hub.tapToTilesMs));
     const together = hubs.every((hub) => hub.together);
     const photoMs = median(photos.map((photo) => photo.cameraToStoredMs));
+    const leaveGrowth = median(staffHeaps.map(({ leave }) => leave.after - leave.before));
+    const sheetGrowth = median(staffHeaps.map(({ evaluation }) => evaluation.after - evaluation.before));
+    const approvalMs = median(approvals);
     const sent = median(photos.map((photo) => photo.sentBytes));
     const allowed = median(photos.map((photo) => photo.storedBase64)) + photoAllowance;
     console.log('');
@@ -386,6 +404,9 @@ async function main(): Promise<void> {
         met: listenerGrowth <= 0,
         gate: true,
       },
+      { figure: `Heap growth, ${roundTrips} trips hub -> leave`, value: MB(leaveGrowth), target: '< 2 MB', met: leaveGrowth < 2_000_000 },
+      { figure: `Heap growth, ${roundTrips} trips hub -> score sheet`, value: MB(sheetGrowth), target: '< 2 MB', met: sheetGrowth < 2_000_000 },
+      { figure: 'Tap "Duyệt phép" to the requests listed', value: ms(approvalMs), target: '<= 1200 ms', met: approvalMs <= 1200 },
       { figure: 'LichLamViec throughput, 32 clients', value: `${Math.round(load.perSecond)} req/s`, target: '> 2000 req/s', met: load.perSecond > 2000 },
       { figure: 'LichLamViec latency p50', value: `${load.p50Ms.toFixed(1)} ms`, target: '-' },
       { figure: 'LichLamViec latency p99', value: `${load.p99Ms.toFixed(1)} ms`, target: '< 50 ms', met: load.p99Ms < 50 },

@@ -400,7 +400,205 @@ const screens: ScreenRow[] = [
     trigger: ({ page }) => tapTile(page, 'Thông báo'),
     title: 'Thông báo chương trình',
   },
+  ...staffScreens(),
 ];
+
+/** The staff administration screens: each list as it opens, and each command that writes. */
+function staffScreens(): ScreenRow[] {
+  const command = (page: Page, id: string) => page.locator(`ion-header ion-button.command-${id}`).click();
+  const popupButton = (page: Page, heading: string, title: string) =>
+    page.getByRole('dialog', { name: heading }).locator('ion-button').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
+  async function staffLeave(phone: Phone) {
+    const { page } = phone;
+    await openHub(phone, 'na02', 4);
+    await tapTile(page, 'Nghỉ phép');
+    await waitForTitle(page, 'Nghỉ phép');
+    await command(page, 'btnxinphep');
+    await page.locator('select.leave-day option').nth(2).waitFor({ state: 'attached', timeout: seenWithin });
+    await page.locator('select.leave-day').selectOption('06/03/2026');
+    await page.locator('.leave-entry input').check({ timeout: seenWithin });
+    await page.locator('select.leave-reason').selectOption({ label: 'Nghỉ ốm' });
+  }
+  async function approvalPopup(phone: Phone) {
+    await checkedInTeamHub(phone);
+    await tapTile(phone.page, 'Duyệt phép');
+    await waitForTitle(phone.page, 'Duyệt xin phép');
+    await phone.page.locator('.leave-request').first().click({ timeout: seenWithin });
+    await phone.page.locator('.approval-approve input').check();
+    await popupButton(phone.page, 'Duyệt xin phép', 'Save');
+    await waitForDialog(phone.page);
+  }
+  async function uniform(phone: Phone) {
+    await checkedInTeamHub(phone);
+    await tapTile(phone.page, 'Đồng phục');
+    await waitForTitle(phone.page, 'Đồng phục');
+    await phone.page.locator('img.uniform-photo').first().waitFor({ timeout: seenWithin });
+  }
+  async function evaluation(phone: Phone) {
+    await checkedInTeamHub(phone);
+    await tapTile(phone.page, 'Nhân sự');
+    await waitForTitle(phone.page, 'Đánh giá PG');
+  }
+  async function scoreSheet(phone: Phone) {
+    await evaluation(phone);
+    await command(phone.page, 'btnadd');
+    await phone.page.getByRole('radio', { name: '3 sao' }).first().check({ timeout: seenWithin });
+  }
+  async function staffHubOfVisit(phone: Phone) {
+    await openHub(phone, 'na02', 3);
+    await eventually(() => usableTiles(phone.page)).toContain('Phản hồi');
+  }
+  async function feedback(phone: Phone) {
+    await staffHubOfVisit(phone);
+    await tapTile(phone.page, 'Phản hồi');
+    await waitForTitle(phone.page, 'Phản hồi');
+    await phone.page.locator('textarea').fill('Ca làm ổn');
+  }
+  async function leaderMenu({ page }: Phone) {
+    await signIn(page, 'tl01');
+  }
+  async function changeList({ page }: Phone) {
+    await signIn(page, 'tl01');
+    await chooseMenuItem(page, 'Đổi lịch làm việc');
+    await waitForTitle(page, 'Đổi lịch làm việc');
+    await page.locator('.change-row').first().waitFor({ timeout: seenWithin });
+  }
+  async function changeEdit(phone: Phone) {
+    await changeList(phone);
+    await phone.page.locator('.change-row').filter({ hasText: 'Yêu cầu chưa được duyệt' }).click();
+    await phone.page.locator('select.change-destination option').nth(1).waitFor({ state: 'attached', timeout: seenWithin });
+  }
+  return [
+    {
+      screen: 'xinphep',
+      how: 'na02, hub of store 4, "Nghỉ phép"',
+      breaks: [{ name: 'GetNgayLamViec' }, { name: 'DM_LyDoNghi' }],
+      reach: (phone) => openHub(phone, 'na02', 4),
+      trigger: ({ page }) => tapTile(page, 'Nghỉ phép'),
+      title: 'Nghỉ phép',
+    },
+    {
+      screen: 'xinphep (save)',
+      how: 'as xinphep, "Add", a day, its shift, a reason, "Save"',
+      breaks: [{ name: 'CapNhatXinNghiNew' }],
+      reach: staffLeave,
+      trigger: ({ page }) => popupButton(page, 'Xin nghỉ phép', 'Save'),
+      title: 'Nghỉ phép',
+    },
+    {
+      screen: 'teamxinphep',
+      how: 'tl01, menu "Xin nghỉ phép"',
+      breaks: [{ name: 'GetNgayLamViec' }, { name: 'DM_LyDoNghi' }],
+      reach: leaderMenu,
+      trigger: ({ page }) => chooseMenuItem(page, 'Xin nghỉ phép'),
+      title: 'Team xin phép',
+    },
+    {
+      screen: 'duyetxinphep',
+      how: 'tl01, hub of store 1, "Duyệt phép"',
+      breaks: [{ name: 'DanhSachXinPhep' }],
+      reach: checkedInTeamHub,
+      trigger: ({ page }) => tapTile(page, 'Duyệt phép'),
+      title: 'Duyệt xin phép',
+    },
+    {
+      screen: 'duyetxinphep (approve)',
+      how: 'as duyetxinphep, a request, "Duyệt", "Save", "Có"',
+      breaks: [{ name: 'CapNhatDuyetLich' }],
+      reach: approvalPopup,
+      trigger: ({ page }) => answerDialog(page, 'Có'),
+      title: 'Duyệt xin phép',
+    },
+    {
+      screen: 'dongphuc',
+      how: 'tl01, hub of store 1, "Đồng phục"',
+      breaks: [{ name: 'DuyetDongPhuc' }],
+      reach: checkedInTeamHub,
+      trigger: ({ page }) => tapTile(page, 'Đồng phục'),
+      title: 'Đồng phục',
+    },
+    {
+      screen: 'dongphuc (save)',
+      how: 'as dongphuc, "Save": the entry\'s update',
+      breaks: [{ name: 'QL_LichLamViec', method: 'POST' }],
+      reach: uniform,
+      trigger: ({ page }) => command(page, 'btnsave'),
+      title: 'Đồng phục',
+    },
+    {
+      screen: 'danhgiana',
+      how: 'tl01, hub of store 1, "Nhân sự": the gallery',
+      breaks: [{ name: 'QL_Store_HinhAnh', method: 'GET' }],
+      reach: checkedInTeamHub,
+      trigger: ({ page }) => tapTile(page, 'Nhân sự'),
+      title: 'Đánh giá PG',
+    },
+    {
+      screen: 'danhgianachitiet',
+      how: 'as danhgiana, "Add"',
+      breaks: [{ name: 'GetTLDanhGiaNA' }],
+      reach: evaluation,
+      trigger: ({ page }) => command(page, 'btnadd'),
+      title: 'Đánh giá PG',
+    },
+    {
+      screen: 'danhgianachitiet (save)',
+      how: 'as danhgianachitiet, three stars, "Add" (save)',
+      breaks: [{ name: 'UpdateTLDanhGiaNA' }],
+      reach: scoreSheet,
+      trigger: ({ page }) => command(page, 'btnsave'),
+      title: 'Đánh giá PG',
+    },
+    {
+      screen: 'ketqua',
+      how: 'na02, hub of store 3 (checked in), "Phản hồi"',
+      breaks: [{ name: 'GetKetQuaLamViec' }],
+      reach: staffHubOfVisit,
+      trigger: ({ page }) => tapTile(page, 'Phản hồi'),
+      title: 'Phản hồi',
+    },
+    {
+      screen: 'ketqua (save)',
+      how: 'as ketqua, a text, "Save"',
+      breaks: [{ name: 'UpdateKetQuaLamViec' }],
+      reach: feedback,
+      trigger: ({ page }) => command(page, 'btnsave'),
+      title: 'Phản hồi',
+    },
+    {
+      screen: 'danhsachketqua',
+      how: 'tl01, menu "Thông tin phản hồi"',
+      breaks: [{ name: 'V_DanhSachKetQua' }],
+      reach: leaderMenu,
+      trigger: ({ page }) => chooseMenuItem(page, 'Thông tin phản hồi'),
+      title: 'Thông tin phản hồi',
+    },
+    {
+      screen: 'doilichlamviec',
+      how: 'tl01, menu "Đổi lịch làm việc"',
+      breaks: [{ name: 'V_DoiLichLamViec' }],
+      reach: leaderMenu,
+      trigger: ({ page }) => chooseMenuItem(page, 'Đổi lịch làm việc'),
+      title: 'Đổi lịch làm việc',
+    },
+    {
+      screen: 'doilichlamviecEdit',
+      how: 'as doilichlamviec, "Add"',
+      breaks: [{ name: 'NgayLamViecTeam' }],
+      reach: changeList,
+      trigger: ({ page }) => command(page, 'btnadd'),
+      title: 'Đổi lịch làm việc',
+    },
+    {
+      screen: 'doilichlamviecEdit (save)',
+      how: 'as doilichlamviec, the waiting request, "Save"',
+      breaks: [{ name: 'CapNhatDoiLich' }],
+      reach: changeEdit,
+      trigger: ({ page }) => command(page, 'btnsave'),
+      title: 'Đổi lịch làm việc',
+    },
+  ];
+}
 
 // ---- One case -----------------------------------------------------------------------------------------------
 

@@ -121,7 +121,7 @@ describe('team supervision', () => {
     await waitForTitle(page, 'Thống kê hình ảnh');
     const rows = page.locator('.team-photo');
     await eventually(() => rows.count()).toBe(1);
-    await expect(rows.first().locator('.photo-person').innerText().then((t) => t.trim())).resolves.toBe(person('na02').HOTEN);
+    await expect(rows.first().locator('.photo-person').innerText().then((t) => t.trim())).resolves.toBe(person('na05').HOTEN);
     await expect(rows.first().locator('.photo-hint').innerText()).resolves.toBe('(Nhấp vào để xem)');
     await expectAccessible(page, 'danhsachhinhanh');
     expect(decodeURIComponent(calls('V_DanhSachHinhAnh')[0].params.$filter)).toContain("NgayChup eq '03/05/2026'");

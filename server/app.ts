@@ -13,7 +13,7 @@ import { makeClock } from './clock';
 import { openDatabase } from './db';
 import { frameworkErrors, registerOData } from './odata';
 import { makeOperations } from './operations';
-import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules } from './seed';
+import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
 import { makeSets } from './sets';
 
 export interface ServerOptions {
@@ -127,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     topUpPhotos(db, clock);
     topUpReports(db, clock);
     topUpCustomers(db, clock);
+    topUpStaffAdmin(db, clock);
     storeBuildNumber(db, options.buildNumber ?? defaults.buildNumber);
     const camera = db.prepare<[], CameraSettings>('SELECT I_Width, I_Height FROM HT_HETHONG WHERE ID = 1').get();
     if (!camera) throw new Error('The system settings row HT_HETHONG(1) is missing.');

@@ -82,8 +82,29 @@ const cases: [set: string, verb: Verb, caller: string, row: RowRef, status: numb
   ['QL_LichLamViec', 'read', 'tl02', rowOf('QL_LichLamViec', 'tl01', own('NhanSu', 'tl01')), 404],
   ['QL_LichLamViec', 'list', 'na02', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 404],
   ['QL_LichLamViec', 'list', 'tl01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 200],
-  ['QL_LichLamViec', 'update', 'na01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01'), { ViTriCheckIn: '0,0' }), 405],
+  // The uniform check: the leader of the entry's store team updates an entry (only its IsDongPhuc is applied).
+  ['QL_LichLamViec', 'update', 'na01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01'), { ViTriCheckIn: '0,0' }), 403],
+  ['QL_LichLamViec', 'update', 'tl01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01'), { IsDongPhuc: true }), 204],
+  ['QL_LichLamViec', 'update', 'tl02', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01'), { IsDongPhuc: true }), 404],
+  ['QL_LichLamViec', 'update', 'na03', rowOf('QL_LichLamViec', 'na03', own('NhanSu', 'na03'), { IsDongPhuc: true }), 403],
+  ['QL_LichLamViec', 'insert', 'tl01', key('QL_LichLamViec', '0', { NhanSu: 3, Store: 1, StartTime: '2026-04-01T08:00:00', EndTime: '2026-04-01T12:00:00' }), 405],
   ['QL_LichLamViec', 'remove', 'na01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 405],
+  ['QL_LichLamViec', 'remove', 'tl01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 405],
+
+  // Schedule-change requests and their view: each leader's own; written through CapNhatDoiLich only.
+  ['QL_LichLamViec_XinDoi', 'read', 'tl01', rowOf('QL_LichLamViec_XinDoi', 'tl01', own('NhanSu', 'tl01')), 200],
+  ['QL_LichLamViec_XinDoi', 'read', 'tl02', rowOf('QL_LichLamViec_XinDoi', 'tl01', own('NhanSu', 'tl01')), 404],
+  ['QL_LichLamViec_XinDoi', 'list', 'na01', rowOf('QL_LichLamViec_XinDoi', 'tl01', own('NhanSu', 'tl01')), 404],
+  ['QL_LichLamViec_XinDoi', 'update', 'tl01', rowOf('QL_LichLamViec_XinDoi', 'tl01', own('NhanSu', 'tl01'), { DaDuyet: true }), 405],
+  ['QL_LichLamViec_XinDoi', 'insert', 'tl01', key('QL_LichLamViec_XinDoi', '0', { NhanSu: 1, Store: 2, Ngay: '2026-03-06T00:00:00', LyDo: 'x', IDLichLamViec: 1 }), 405],
+  ['QL_LichLamViec_XinDoi', 'remove', 'tl01', rowOf('QL_LichLamViec_XinDoi', 'tl01', own('NhanSu', 'tl01')), 405],
+  ['V_DoiLichLamViec', 'list', 'tl01', rowOf('V_DoiLichLamViec', 'tl01', own('NhanSu', 'tl01')), 200],
+  ['V_DoiLichLamViec', 'list', 'tl02', rowOf('V_DoiLichLamViec', 'tl01', own('NhanSu', 'tl01')), 404],
+
+  // Shift feedback: the leader's own staff only.
+  ['V_DanhSachKetQua', 'list', 'tl01', rowOf('V_DanhSachKetQua', 'tl01', own('Teamleader', 'tl01')), 200],
+  ['V_DanhSachKetQua', 'list', 'tl02', rowOf('V_DanhSachKetQua', 'tl01', own('Teamleader', 'tl01')), 404],
+  ['V_DanhSachKetQua', 'list', 'na01', rowOf('V_DanhSachKetQua', 'tl01', own('Teamleader', 'tl01')), 404],
 
   // The schedule view: the staff member's own rows, the leader's and their team's.
   ['V_LichLamViec', 'read', 'na01', rowOf('V_LichLamViec', 'na01', own('NguoiDung', 'na01')), 200],

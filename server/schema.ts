@@ -195,6 +195,35 @@ CREATE TABLE IF NOT EXISTS customer_purchase (
   SoLuong REAL NOT NULL, Ngay TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS customer_purchase_by_customer ON customer_purchase (KhachHang);
+
+-- Staff administration. A leave request lives on its schedule entry (IsNghiPhep, LyDoNghi, IsDuyetPhep);
+-- leave_request keeps when it was asked (to find the photographed application) and who approved it.
+CREATE TABLE IF NOT EXISTS leave_request (
+  ID INTEGER PRIMARY KEY REFERENCES QL_LichLamViec ON DELETE CASCADE, asked_at TEXT NOT NULL,
+  NguoiDuyet INTEGER REFERENCES HT_NGUOIDUNG, approved_at TEXT, makeup_entry INTEGER REFERENCES QL_LichLamViec
+);
+
+-- A leader's request to move a planned visit; approved outside the phone (NguoiDuyet, DaDuyet).
+CREATE TABLE IF NOT EXISTS QL_LichLamViec_XinDoi (
+  XinDoi INTEGER PRIMARY KEY AUTOINCREMENT, NhanSu INTEGER NOT NULL, Store INTEGER NOT NULL, Ngay TEXT NOT NULL,
+  LyDo TEXT NOT NULL, NguoiDuyet INTEGER, DaDuyet INTEGER NOT NULL DEFAULT 0,
+  IDLichLamViec INTEGER NOT NULL REFERENCES QL_LichLamViec, StartTime TEXT, EndTime TEXT
+);
+
+-- The staff questionnaire: questions, their criteria, and each day's scores (1-5) of a staff member at a store.
+CREATE TABLE IF NOT EXISTS evaluation_question (
+  CauHoi INTEGER PRIMARY KEY, TenCauHoi TEXT NOT NULL, SoThuTu INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS evaluation_criterion (
+  CauTraLoi INTEGER PRIMARY KEY, CauHoi INTEGER NOT NULL REFERENCES evaluation_question,
+  NoiDungTraLoi TEXT NOT NULL, SoThuTu INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS evaluation_score (
+  Store INTEGER NOT NULL, NA INTEGER NOT NULL, CauTraLoi INTEGER NOT NULL REFERENCES evaluation_criterion,
+  Ngay TEXT NOT NULL, Diem INTEGER NOT NULL CHECK (Diem BETWEEN 1 AND 5), NguoiDung INTEGER NOT NULL,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (Store, NA, CauTraLoi, Ngay)
+);
 `;
 
 // Views are dropped and made again on every start, so that a changed definition needs no migration.
@@ -203,6 +232,8 @@ export const viewsSql = `
 DROP VIEW IF EXISTS V_LichLamViec;
 DROP VIEW IF EXISTS schedule_row;
 DROP VIEW IF EXISTS V_DangNhap;
+DROP VIEW IF EXISTS V_DoiLichLamViec;
+DROP VIEW IF EXISTS V_DanhSachKetQua;
 
 -- One row per store staff entry, paired with the entry of the staff member's team leader at the same store on
 -- the same day (the nearest in start time when the leader has several), or with none.
@@ -292,4 +323,25 @@ LEFT JOIN team_member m ON m.NGUOIDUNG = p.NguoiDung
 LEFT JOIN team t ON t.Team = m.Team
 LEFT JOIN QL_Store s ON s.Store = p.Store
 LEFT JOIN DM_NhomHinhAnh g ON g.NhomHinhAnh = p.NhomHinhAnh;
+
+-- A leader's schedule-change requests with the store gone to and the approver's name.
+CREATE VIEW V_DoiLichLamViec AS
+SELECT x.XinDoi, x.NhanSu, x.Store, x.Ngay, x.LyDo, x.NguoiDuyet, x.DaDuyet, x.IDLichLamViec, x.StartTime,
+  x.EndTime, s.TenStore, COALESCE(u.HOTEN, '') AS NA, a.HOTEN AS QL, s.MaTinhThanhPho
+FROM QL_LichLamViec_XinDoi x
+JOIN QL_Store s ON s.Store = x.Store
+LEFT JOIN HT_NGUOIDUNG u ON u.NGUOIDUNG = x.NhanSu
+LEFT JOIN HT_NGUOIDUNG a ON a.NGUOIDUNG = x.NguoiDuyet;
+
+-- Shift feedback of store staff. Ngay is the day written "MM/dd/yyyy", the form the feedback list filters on.
+CREATE VIEW V_DanhSachKetQua AS
+SELECT u.TAIKHOAN, e.ID, e.KetQua, u.HOTEN, t.TeamLeader AS Teamleader,
+  substr(e.StartTime, 6, 2) || '/' || substr(e.StartTime, 9, 2) || '/' || substr(e.StartTime, 1, 4) AS Ngay,
+  s.TenStore, substr(e.StartTime, 12, 5) || ' - ' || substr(e.EndTime, 12, 5) AS Ca, u.NHOMNGUOIDUNG
+FROM QL_LichLamViec e
+JOIN HT_NGUOIDUNG u ON u.NGUOIDUNG = e.NhanSu AND u.NHOMNGUOIDUNG = 2
+JOIN QL_Store s ON s.Store = e.Store
+JOIN team_member m ON m.NGUOIDUNG = e.NhanSu
+JOIN team t ON t.Team = m.Team
+WHERE e.KetQua IS NOT NULL AND trim(e.KetQua) <> '';
 `;

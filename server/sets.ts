@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { entitySets } from '../vortix.shared.config';
 import { ODataError, type Caller, type LinkColumn, type RowRules, type SetDef, type StoredRow } from './odata';
+import { roles } from './operations/schedule';
 
 interface SetSource {
   /** Table or view; the set's own name when absent. */
@@ -16,6 +17,7 @@ interface SetSource {
   int64Columns?: string[];
   dateTimeColumns?: string[];
   linkColumns?: Record<string, LinkColumn>;
+  updatableColumns?: string[];
   repeatedInsert?: readonly string[];
 }
 
@@ -115,7 +117,25 @@ const customerRules = (db: Database): RowRules => {
   };
 };
 
-const sources = (db: Database, worksAt: (caller: Caller, store: number) => boolean): Record<string, SetSource> => ({
+export const scheduleMessages = {
+  uniformOnly: 'Chỉ trưởng nhóm của cửa hàng mới được duyệt đồng phục.',
+} as const;
+
+/** The team leader of a store's team. */
+type StoreLeader = (store: unknown) => unknown;
+
+/**
+ * The uniform check is the one write of schedule entries through the set: the leader of the entry's store team
+ * updates it, and only its IsDongPhuc is applied (`updatableColumns`; the phone sends the whole record, the rest
+ * stays as stored). Nobody inserts or removes entries here.
+ */
+const uniformCheck = (storeLeader: StoreLeader): RowRules['update'] => (caller, _row, stored) => {
+  if (caller.NhomNguoiDung !== roles.teamLeader || storeLeader(stored.Store) !== caller.NguoiDung) {
+    throw new ODataError(403, scheduleMessages.uniformOnly);
+  }
+};
+
+const sources = (db: Database, worksAt: (caller: Caller, store: number) => boolean, storeLeader: StoreLeader): Record<string, SetSource> => ({
   DM_ChucVu: {},
   DM_KhuVuc: {},
   DM_LoaiPOSM: { booleanColumns: ['IsCo'] },
@@ -128,12 +148,21 @@ const sources = (db: Database, worksAt: (caller: Caller, store: number) => boole
   HT_HETHONG: { booleanColumns: ['IsCheckIn'] },
   HT_NGUOIDUNG: { rules: { read: ownRows('NGUOIDUNG') }, booleanColumns: ['HOATDONG', 'Del'], dateTimeColumns: ['NGAY1', 'NGAY2'] },
   HT_NHOMNGUOIDUNG: { booleanColumns: ['ISDEL'], dateTimeColumns: ['NGAY1', 'NGAY2'] },
-  // Check-ins and store positions change only through the visit operations, which check who may do what.
+  // Check-ins, leave, feedback and store positions change only through their operations, which check who may do
+  // what; the one write through the set is the uniform check (see uniformCheck).
   QL_LichLamViec: {
-    rules: { read: ownOrTeamRows('NhanSu') },
+    rules: { read: ownOrTeamRows('NhanSu'), update: uniformCheck(storeLeader) },
+    updatableColumns: ['IsDongPhuc'],
     generatedKey: 'ID',
     booleanColumns: ['AllDay', 'IsDongPhuc', 'IsNghiPhep', 'IsDuyetPhep'],
     dateTimeColumns: ['StartTime', 'EndTime', 'ThoiGianDen', 'ThoiGianDi'],
+  },
+  // Schedule-change requests are written through CapNhatDoiLich only; each leader reads their own.
+  QL_LichLamViec_XinDoi: {
+    rules: { read: ownRows('NhanSu') },
+    generatedKey: 'XinDoi',
+    booleanColumns: ['DaDuyet'],
+    dateTimeColumns: ['Ngay', 'StartTime', 'EndTime'],
   },
   // Phone, e-mail and birthday: one's own record, and a team leader's team.
   QL_NhanSu: {
@@ -178,6 +207,9 @@ const sources = (db: Database, worksAt: (caller: Caller, store: number) => boole
   },
   V_DanhSachHinhAnh: { rules: { read: ownRows('Teamleader') }, booleanColumns: ['IsBase64'] },
   QL_KhachHang: { rules: customerRules(db), generatedKey: 'KhachHang', booleanColumns: ['GioiTinh'], dateTimeColumns: ['NgayThem'] },
+  V_DoiLichLamViec: { rules: { read: ownRows('NhanSu') }, booleanColumns: ['DaDuyet'], dateTimeColumns: ['Ngay', 'StartTime', 'EndTime'] },
+  // Shift feedback: a team leader reads their own staff's only.
+  V_DanhSachKetQua: { rules: { read: ownRows('Teamleader') } },
 });
 
 export function makeSets(db: Database): SetDef[] {
@@ -185,7 +217,9 @@ export function makeSets(db: Database): SetDef[] {
     'SELECT 1 FROM QL_Store_NguoiDung WHERE Store = ? AND NguoiDung = ? AND COALESCE(IsActive, 1) = 1',
   );
   const worksAt = (caller: Caller, store: number) => assigned.get(store, caller.NguoiDung) !== undefined;
-  return Object.entries(sources(db, worksAt)).map(([name, source]) => {
+  const leader = db.prepare<[unknown], { TeamLeader: unknown }>('SELECT TeamLeader FROM QL_Store WHERE Store = ?');
+  const storeLeader: StoreLeader = (store) => leader.get(store)?.TeamLeader;
+  return Object.entries(sources(db, worksAt, storeLeader)).map(([name, source]) => {
     const shared = entitySets[name];
     if (!shared) throw new Error(`${name} is not in the entity-set table.`);
     const def: SetDef = {
@@ -200,6 +234,7 @@ export function makeSets(db: Database): SetDef[] {
     if (source.int64Columns) def.int64Columns = source.int64Columns;
     if (source.dateTimeColumns) def.dateTimeColumns = source.dateTimeColumns;
     if (source.linkColumns) def.linkColumns = source.linkColumns;
+    if (source.updatableColumns) def.updatableColumns = source.updatableColumns;
     if (source.repeatedInsert) def.repeatedInsert = source.repeatedInsert;
     return def;
   });

@@ -36,6 +36,7 @@ export function describeSet(db: Database, def: SetDef): SetModel {
     ...model.booleans,
     ...model.decimals,
     ...model.int64s,
+    ...(def.updatableColumns ?? []),
     ...model.dateTimes,
     ...Object.keys(def.linkColumns ?? {}),
   ];

@@ -153,6 +153,8 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
     const changes = wireToColumns(model, readBody(context.request), (uri) => resolveLink(uri, models));
     // Key properties address the entity and cannot be changed through it; clients send them back unchanged.
     for (const { name } of model.def.key) delete changes[name];
+    const updatable = model.def.updatableColumns;
+    if (updatable) for (const name of Object.keys(changes)) if (!updatable.includes(name)) delete changes[name];
     update?.(caller, Object.freeze({ ...existing, ...changes }), stored);
     if (!store.update(model, scope, key, changes)) throw notFound(`${model.def.name}(...)`);
     return reply.code(204).send();

@@ -48,6 +48,8 @@ export interface SetDef {
   source: string; // SQLite table or view name that holds it
   key: { name: string; type: KeyType }[]; // from vortix.shared.config.ts entitySets
   rules: RowRules;
+  /** Where given, an update applies only these columns of the body; the rest of the row is kept as stored. */
+  updatableColumns?: string[];
   generatedKey?: string; // INTEGER PRIMARY KEY AUTOINCREMENT column filled by the database on insert
   booleanColumns?: string[]; // stored 0/1, answered true/false
   decimalColumns?: string[]; // answered as JSON texts ("12.5"), as OData v2 does for Edm.Decimal

@@ -367,10 +367,10 @@ describe('QL_Store_HinhAnh', () => {
   });
 });
 
-describe('read-only QL_Store and QL_LichLamViec', () => {
+// QL_LichLamViec takes only the uniform check through the set: see the staff administration tests.
+describe('read-only QL_Store', () => {
   it.each([
     ['QL_Store', `QL_Store('${storeCode(1)}')`, { Location: '0,0' }],
-    ['QL_LichLamViec', 'QL_LichLamViec(1)', { ThoiGianDen: '2026-03-05T09:30:00', ViTriCheckIn: '0,0' }],
   ])('%s takes no insert, update or delete through the set', async (set, address, change) => {
     await open();
     const before = await entity('tl01', address);

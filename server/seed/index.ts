@@ -12,6 +12,7 @@ import { storeRow, stores } from './stores';
 import { jobTitles, systemSettings, userGroups } from './system';
 
 export { topUpSchedules };
+export { topUpStaffAdmin } from './staffAdmin';
 export { copyDemoPhotos, demoPhotoDir, topUpPhotos } from './photos';
 export { topUpReports } from './reports';
 export { topUpCustomers } from './customers';

@@ -26,6 +26,16 @@ export const screenAreas: Readonly<Record<string, string>> = {
   mapnhanvien: 'map',
   danhsachkhachhang: 'khachhang',
   nhapkhachhangEdit: 'nhapkhachhang',
+  xinphep: 'nhansu',
+  teamxinphep: 'nhansu',
+  duyetxinphep: 'nhansu',
+  dongphuc: 'nhansu',
+  danhgiana: 'nhansu',
+  danhgianachitiet: 'nhansu',
+  doilichlamviec: 'doilichlamviec',
+  doilichlamviecEdit: 'doilichlamviec',
+  ketqua: 'ketqua',
+  danhsachketqua: 'ketqua',
 };
 
 export interface ScreenCode {

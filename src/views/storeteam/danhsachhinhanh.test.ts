@@ -49,7 +49,7 @@ describe('danhsachhinhanh', () => {
   it('reads again for another group or day, the day month first; a day without photos shows an empty list', async () => {
     const { model, reads } = await open('tl01');
     await model.shown();
-    expect(model.state.photos.map((p) => p.person)).toEqual([person('na02').HOTEN]);
+    expect(model.state.photos.map((p) => p.person)).toEqual([person('na05').HOTEN]);
     await model.pickGroup(8);
     expect(model.state.photos.map((p) => p.person)).toEqual([person('na01').HOTEN, person('na01').HOTEN, person('na02').HOTEN]);
     await model.pickDay('2026-04-03');

@@ -1,0 +1,80 @@
+// The team leader's requests to move a planned visit, newest first, read page by page; an approved request can no
+// longer be opened.
+import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
+import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
+import { makePagedList, type PagedState } from '../../app/pagedList';
+import { readFlag, readNumber, readText } from '../../data/wire';
+
+export const changeListTexts = {
+  approvedBy: 'Đã được duyệt bởi ',
+  waiting: 'Yêu cầu chưa được duyệt',
+  locked: 'Yêu cầu đã được duyệt không thể chỉnh sửa!',
+} as const;
+
+/** The badge colours, one picked at random for each row. */
+export const badgeColours = ['#e57373', '#64b5f6', '#81c784', '#ffb74d', '#ba68c8'] as const;
+
+export interface ChangeRow {
+  XinDoi: number;
+  TenStore: string;
+  /** The first letter of the store's name. */
+  badge: string;
+  colour: string;
+  /** "dd/MM/yyyy". */
+  day: string;
+  approved: boolean;
+  stateText: string;
+}
+
+export interface DoilichlamviecModel extends ScreenModel {
+  title: string;
+  commands: ScreenCommand[];
+  list: PagedState<ChangeRow>;
+  shown(): Promise<void>;
+  reload(): Promise<void>;
+  more(): Promise<void>;
+  open(row: ChangeRow): void;
+  disposing(): void;
+}
+
+function dayOf(value: unknown): string {
+  const date = typeof value === 'string' ? parseServerDateTime(value) : undefined;
+  return date ? formatDate(date, datePatterns.day) : '';
+}
+
+export const doilichlamviec: ScreenFactory<DoilichlamviecModel> = (_params, ctx) => {
+  const NhanSu = Number(ctx.app.NguoiDung?.NguoiDung);
+  const pages = makePagedList<ChangeRow>(async ({ top, skip }) => {
+    const rows = await ctx.db.set('V_DoiLichLamViec').load({ filter: [['NhanSu', 'eq', NhanSu]], orderby: 'XinDoi desc', top, skip });
+    return rows.map((row) => {
+      const TenStore = readText(row.TenStore);
+      const approved = readFlag(row.DaDuyet);
+      return {
+        XinDoi: readNumber(row.XinDoi),
+        TenStore,
+        badge: [...TenStore][0] ?? '',
+        colour: badgeColours[Math.floor(Math.random() * badgeColours.length)],
+        day: dayOf(row.Ngay),
+        approved,
+        stateText: approved ? changeListTexts.approvedBy + readText(row.QL) : changeListTexts.waiting,
+      };
+    });
+  });
+
+  return {
+    title: 'Đổi lịch làm việc',
+    commands: [
+      { id: 'btnadd', title: 'Add', icon: 'plus', run: () => ctx.nav.navigate('doilichlamviecEdit') },
+      { id: 'btnrefresh', title: 'Refresh', icon: 'refresh', run: pages.reload },
+    ],
+    list: pages.state,
+    shown: pages.reload,
+    reload: pages.reload,
+    more: pages.more,
+    open(row) {
+      if (row.approved) ctx.messages.toast(changeListTexts.locked, 'error', 2000);
+      else ctx.nav.navigate('doilichlamviecEdit', { id: row.XinDoi });
+    },
+    disposing: pages.cancel,
+  };
+};

@@ -1,0 +1,48 @@
+// The team leader's evaluation of the store's staff member: today's evaluation photos, taken in place, and the
+// way to the score sheet.
+import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
+import { readNumber } from '../../data/wire';
+import { directClock, startPhotoProcedure, type PhotoRecord } from '../hinhanh/photoProcedure';
+import { makeDayGallery } from './dayGallery';
+
+export const evaluationPhotoGroup = 7;
+
+export interface DanhgianaModel extends ScreenModel {
+  title: string;
+  commands: ScreenCommand[];
+  gallery: { photos: PhotoRecord[] };
+  UrlHinh: string;
+  readonly position: { readonly value: string };
+  shown(): Promise<void>;
+  takePhoto(): Promise<void>;
+  disposing(): void;
+}
+
+export const danhgiana: ScreenFactory<DanhgianaModel> = (params, ctx) => {
+  const visit = typeof params.id === 'object' && params.id !== null ? params.id : {};
+  const Store = readNumber(visit.Store);
+  const NguoiDung = Number(ctx.app.NguoiDung?.NguoiDung);
+  const gallery = makeDayGallery(ctx, evaluationPhotoGroup, () => [
+    ['Store', 'eq', Store],
+    ['NguoiDung', 'eq', NguoiDung],
+  ]);
+  const procedure = startPhotoProcedure(ctx, { clock: directClock(ctx), stored: gallery.reload });
+  const takePhoto = () => procedure.takePhoto({ Store, NhomHinhAnh: evaluationPhotoGroup });
+
+  return {
+    title: 'Đánh giá PG',
+    commands: [
+      { id: 'btnadd', title: 'Add', icon: 'add', run: () => ctx.nav.navigate('danhgianachitiet', params.id) },
+      { id: 'btnhinhanh', title: 'Photo', icon: 'photo', run: takePhoto },
+    ],
+    gallery: gallery.state,
+    UrlHinh: ctx.app.NguoiDung?.UrlHinh ?? '',
+    position: procedure.position,
+    shown: gallery.reload,
+    takePhoto,
+    disposing() {
+      gallery.cancel();
+      procedure.stop();
+    },
+  };
+};

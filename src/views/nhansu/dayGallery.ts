@@ -1,0 +1,31 @@
+// Today's photos of one photo group for a screen that takes them in place (leave applications, evaluations):
+// read by the phone's day, only the answer to the latest read drawn.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../app/context';
+import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
+import type { Condition } from '../../data/dataContext';
+import { loadPhotos, phoneDay, type PhotoRecord } from '../hinhanh/photoProcedure';
+
+export interface DayGallery {
+  state: { photos: PhotoRecord[] };
+  reload(): Promise<void>;
+  cancel(): void;
+}
+
+/** `conditions`: the filter besides the group and today's day. */
+export function makeDayGallery(ctx: ScreenContext, NhomHinhAnh: number, conditions: () => Condition[]): DayGallery {
+  const state = reactive({ photos: [] as PhotoRecord[] });
+  const latest = latestOnly();
+  return {
+    state,
+    async reload() {
+      const filter: Condition[] = [...conditions(), ['NhomHinhAnh', 'eq', NhomHinhAnh], ['NgayRutGon', 'eq', phoneDay()]];
+      await ignoreDataFailure(
+        latest(loadPhotos(ctx, filter), (photos) => {
+          state.photos = photos;
+        }),
+      );
+    },
+    cancel: () => latest.cancel(),
+  };
+}

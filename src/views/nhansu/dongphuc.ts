@@ -1,0 +1,95 @@
+// The team leader's uniform check of the store's staff member: the photos of the staff member's shift, and the
+// pass/fail switch saved on the staff member's schedule entry.
+import { reactive, ref } from 'vue';
+import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
+import { ignoreDataFailure, latestOnly, onceAtATime, type OnceAtATime } from '../../app/failurePolicy';
+import { clockErrorText } from '../../data/clock';
+import { gethinhanh } from '../../data/gethinhanh';
+import { duyetDongPhuc } from '../../data/operations/evaluation';
+import type { RecordOf } from '../../data/records';
+import type { DataError } from '../../data/types';
+import { readFlag, readNumber } from '../../data/wire';
+
+export const uniformTexts = {
+  saved: 'Duyệt thành công!',
+  noEntry: 'Không thể duyệt được!',
+  hint: 'On (sáng)  là đạt, Off là không đạt',
+} as const;
+export const uniformToastMs = 2000;
+
+type Entry = RecordOf<'QL_LichLamViecViewModel'>;
+
+export interface DongphucModel extends ScreenModel {
+  title: string;
+  commands: ScreenCommand[];
+  hint: string;
+  /** The addresses of the shift's photos, in order. */
+  photos: string[];
+  /** The switch: the entry's IsDongPhuc (off while no entry is loaded). */
+  readonly passed: { value: boolean };
+  setPassed(on: boolean): void;
+  shown(): Promise<void>;
+  save: OnceAtATime<[], void>;
+  disposing(): void;
+}
+
+export const dongphuc: ScreenFactory<DongphucModel> = (params, ctx) => {
+  const visit = typeof params.id === 'object' && params.id !== null ? params.id : {};
+  const IDNA = readNumber(visit.IDNA);
+  const UrlHinh = ctx.app.NguoiDung?.UrlHinh ?? '';
+  const entry: Entry = reactive(new ctx.records.QL_LichLamViecViewModel()) as Entry;
+  const photos = reactive<string[]>([]);
+  const passed = ref(false);
+  const latest = latestOnly();
+
+  /** The shift's photos, and the schedule entry of the first one's ID when there is a photo. */
+  async function readShift() {
+    const rows = await duyetDongPhuc(ctx.db, { ID: IDNA });
+    const stored = rows.length > 0 ? await ctx.db.set('QL_LichLamViec').byKey(rows[0].ID) : undefined;
+    return { rows, stored };
+  }
+
+  async function load(): Promise<void> {
+    await ignoreDataFailure(
+      latest(readShift(), ({ rows, stored }) => {
+        photos.splice(0, photos.length, ...rows.map((row) => gethinhanh(row, UrlHinh)));
+        if (!stored) return;
+        entry.fromPlain(stored);
+        passed.value = readFlag(entry.IsDongPhuc);
+      }),
+    );
+  }
+
+  async function save(): Promise<void> {
+    try {
+      await ctx.db.getTime();
+    } catch (error) {
+      ctx.messages.toast(clockErrorText(error as DataError), 'error', uniformToastMs);
+      return;
+    }
+    if (entry.ID === undefined || entry.ID === null) {
+      ctx.messages.toast(uniformTexts.noEntry, 'info', uniformToastMs);
+      return;
+    }
+    entry.IsDongPhuc = passed.value;
+    const saved = await ignoreDataFailure(ctx.db.set('QL_LichLamViec').update(entry.ID, entry.toPlain()).then(() => true));
+    if (saved) ctx.messages.toast(uniformTexts.saved, 'success', uniformToastMs);
+  }
+  const saveOnce = onceAtATime(save);
+
+  return {
+    title: 'Đồng phục',
+    commands: [{ id: 'btnsave', title: 'Save', icon: 'save', disabled: saveOnce.running, run: () => saveOnce() }],
+    hint: uniformTexts.hint,
+    photos,
+    passed,
+    setPassed(on) {
+      passed.value = on;
+    },
+    async shown() {
+      await load();
+    },
+    save: saveOnce,
+    disposing: () => latest.cancel(),
+  };
+};
