@@ -17,6 +17,7 @@ import { startTestServer } from '../test/server';
 import { entitySets } from '../vortix.shared.config';
 import type { LoadPlan, LoadResult } from './load';
 import { median, network, profileText, throttle } from './phone';
+import { reportEntry, type ReportEntry } from './reports';
 import { approvalListMs, evaluationRoundTrips, leaveRoundTrips, type HeapRun } from './staff';
 import { secondVisit, watchForLoginForm, type SecondVisit } from './secondVisit';
 import { expectedMarkers, photoCount, photoListFigures, startTeamBenchServer, teamMapFigures, teamRows, viewerCycles, type PhotoListFigures, type TeamMapFigures } from './team';
@@ -306,6 +307,14 @@ async function main(): Promise<void> {
       console.log(`  photo ${i + 1}: "${PHOTO_STORED_TEXT}" after ${ms(photo.cameraToStoredMs)}; sent ${kB(photo.sentBytes)} for a stored ` +
         `${photo.stored?.width}x${photo.stored?.height} picture of ${kB(photo.storedBase64)} in base64`),
     );
+    console.log(`${runs} sell-out entries of a 60-product group as ${visitor.name}, each on a fresh phone, throttled from each tap and key.`);
+    const entries: ReportEntry[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      const entry = await reportEntry(browser, server.origin, password);
+      console.log(`  entry ${i + 1}: rows usable after ${ms(entry.tapToRowsMs)}, saved after ${ms(entry.saveToToastMs)} ` +
+        `in ${entry.saveRequests} request of ${kB(entry.sentBytes)}, keys on row 60 ${entry.keyDelaysMs.map(Math.round).join('/')} ms`);
+      entries.push(entry);
+    }
     console.log(`${runs} runs of ${roundTrips} round trips "Lịch làm việc" <-> "Đổi mật khẩu" as ${leader} (no throttling: it does not change the heap).`);
     const heaps: RoundTrips[] = [];
     for (let i = 0; i < runs; i += 1) {
@@ -365,6 +374,10 @@ async function main(): Promise<void> {
     const approvalMs = median(approvals);
     const sent = median(photos.map((photo) => photo.sentBytes));
     const allowed = median(photos.map((photo) => photo.storedBase64)) + photoAllowance;
+    const rowsMs = median(entries.map((e) => e.tapToRowsMs));
+    const saveMs = median(entries.map((e) => e.saveToToastMs));
+    const keyMs = median(entries.flatMap((e) => e.keyDelaysMs));
+    const worstKeyMs = median(entries.map((e) => Math.max(...e.keyDelaysMs)));
     console.log('');
     const lines: Line[] = [
       { figure: 'Figure (medians)', value: 'value', target: 'target' },
@@ -393,6 +406,11 @@ async function main(): Promise<void> {
       { figure: 'Hub requests in flight together', value: together ? 'yes' : 'no', target: 'yes (every tap)', met: together },
       { figure: `Camera picture to "${PHOTO_STORED_TEXT}"`, value: ms(photoMs), target: '-' },
       { figure: 'Bytes sent for one photo', value: kB(sent), target: `<= ${kB(allowed)} (stored base64 + 2 KB)`, met: sent <= allowed, gate: true },
+      { figure: 'Tap a 60-product group to usable rows', value: ms(rowsMs), target: '<= 1500 ms', met: rowsMs <= 1500 },
+      { figure: 'Save of the group to "Cập nhật thành công!"', value: ms(saveMs), target: '<= 1000 ms', met: saveMs <= 1000 },
+      { figure: 'Requests per save', value: String(Math.max(...entries.map((e) => e.saveRequests))), target: '1', met: entries.every((e) => e.saveRequests === 1), gate: true },
+      { figure: 'Bytes sent by the save', value: kB(median(entries.map((e) => e.sentBytes))), target: '-' },
+      { figure: 'Key to frame on row 60 (median, worst)', value: `${ms(keyMs)}, ${ms(worstKeyMs)}`, target: '<= 100 ms per key', met: worstKeyMs <= 100 },
       { figure: 'JS heap after warm-up', value: MB(median(heaps.map((heap) => heap.before))), target: '-' },
       { figure: `JS heap after ${roundTrips} round trips`, value: MB(median(heaps.map((heap) => heap.after))), target: '-' },
       { figure: `JS heap growth over ${roundTrips} round trips`, value: MB(growth), target: '< 2 MB', met: growth < 2_000_000, gate: true },

@@ -158,6 +158,12 @@ async function checkedInTeamHub(phone: Phone): Promise<void> {
   await eventually(() => usableTiles(phone.page)).toContain('Active Store');
 }
 
+/** na02's morning at store 3 is checked in: the staff hub unlocks every report tile. */
+async function checkedInStaffHub(phone: Phone): Promise<void> {
+  await openHub(phone, 'na02', 3);
+  await eventually(() => usableTiles(phone.page)).toContain('POSM');
+}
+
 async function activationDialog(phone: Phone): Promise<void> {
   await checkedInTeamHub(phone);
   await tapTile(phone.page, 'Active Store');
@@ -399,6 +405,124 @@ const screens: ScreenRow[] = [
     reach: checkedInTeamHub,
     trigger: ({ page }) => tapTile(page, 'Thông báo'),
     title: 'Thông báo chương trình',
+  },
+  // The store reports. na01's morning at store 1 is done (the tiles usable at first open); na02 is checked in at
+  // store 3 (every tile opens).
+  {
+    screen: 'danhmucsaleout',
+    how: 'na01, hub of store 1, "Sell-out"',
+    breaks: [{ name: 'GetNhomSanPham' }],
+    reach: (phone) => openHub(phone, 'na01', 1),
+    trigger: ({ page }) => tapTile(page, 'Sell-out'),
+    title: 'Danh mục Sell-out',
+  },
+  {
+    screen: 'saleoutdoithu',
+    how: 'na02, hub of store 3, "Sell-out đối thủ"',
+    breaks: [{ name: 'GetLoaiNhanHang' }, { name: 'GetNhomSanPham' }],
+    reach: checkedInStaffHub,
+    trigger: ({ page }) => tapTile(page, 'Sell-out đối thủ'),
+    title: 'Sell-out đối thủ',
+  },
+  {
+    screen: 'danhmuckhaosatgia',
+    how: 'na02, hub of store 3, "Khảo sát giá & Khuyến Mãi"',
+    breaks: [{ name: 'DM_LoaiNhanHang' }, { name: 'GetNhomSanPham' }],
+    reach: checkedInStaffHub,
+    trigger: ({ page }) => tapTile(page, 'Khảo sát giá & Khuyến Mãi'),
+    title: 'Khảo sát giá & Khuyến Mãi',
+  },
+  {
+    screen: 'saleout',
+    how: 'na01, store 1, "Sell-out", group "Máy in phun màu"',
+    breaks: [{ name: 'Get7NgayLamViec' }, { name: 'GetSaleNA' }],
+    async reach(phone) {
+      await openHub(phone, 'na01', 1);
+      await tapTile(phone.page, 'Sell-out');
+      await phone.page.locator('.group-row').first().waitFor({ timeout: seenWithin });
+    },
+    trigger: ({ page }) => page.locator('.group-row').filter({ hasText: 'Máy in phun màu' }).click(),
+    title: 'Sell-out',
+  },
+  {
+    screen: 'saleout (save)',
+    how: 'as saleout, a quantity typed, "Save"',
+    breaks: [{ name: 'CapNhatSaleOut' }],
+    async reach(phone) {
+      await openHub(phone, 'na01', 1);
+      await tapTile(phone.page, 'Sell-out');
+      await phone.page.locator('.group-row').filter({ hasText: 'Máy in phun màu' }).click({ timeout: seenWithin });
+      await phone.page.locator('.report-row .field-SoLuong').first().fill('3', { timeout: seenWithin });
+    },
+    trigger: ({ page }) => page.locator('ion-header ion-button.command-save').click(),
+    title: 'Sell-out',
+  },
+  {
+    screen: 'salein',
+    how: 'na02, store 3, "Sell-in", group "Máy in phun màu"',
+    breaks: [{ name: 'Get7NgayLamViec' }, { name: 'GetNhaPhanPhoi' }, { name: 'GetSaleInNA' }],
+    async reach(phone) {
+      await checkedInStaffHub(phone);
+      await tapTile(phone.page, 'Sell-in');
+      await phone.page.locator('.group-row').first().waitFor({ timeout: seenWithin });
+    },
+    trigger: ({ page }) => page.locator('.group-row').filter({ hasText: 'Máy in phun màu' }).click(),
+    title: 'Sell-in',
+  },
+  {
+    screen: 'posm',
+    how: 'na02, hub of store 3, "POSM"',
+    breaks: [{ name: 'GetPOSMNgay' }],
+    reach: checkedInStaffHub,
+    trigger: ({ page }) => tapTile(page, 'POSM'),
+    title: 'POSM',
+  },
+  {
+    screen: 'posm (save)',
+    how: 'as posm, a box ticked, "Save"',
+    breaks: [{ name: 'CapNhatPOSM' }],
+    async reach(phone) {
+      await checkedInStaffHub(phone);
+      await tapTile(phone.page, 'POSM');
+      await phone.page.locator('.posm-name').first().click({ timeout: seenWithin });
+    },
+    trigger: ({ page }) => page.locator('ion-header ion-button.command-save').click(),
+    title: 'POSM',
+  },
+  {
+    screen: 'khaosat',
+    how: 'na01, hub of store 1, "KSHĐ đối thủ"',
+    breaks: [{ name: 'GetKhaoSat' }],
+    reach: (phone) => openHub(phone, 'na01', 1),
+    trigger: ({ page }) => tapTile(page, 'KSHĐ đối thủ'),
+    title: 'Khảo sát hoạt động đối thủ',
+  },
+  {
+    screen: 'khaosatEdit',
+    how: 'as khaosat, "Add"',
+    breaks: [{ name: 'GetLoaiNhanHang' }, { name: 'GetHoatDongDoiThu' }],
+    async reach(phone) {
+      await openHub(phone, 'na01', 1);
+      await tapTile(phone.page, 'KSHĐ đối thủ');
+      await phone.page.locator('.survey-row').first().waitFor({ timeout: seenWithin });
+    },
+    trigger: ({ page }) => page.locator('ion-header ion-button.command-add').click(),
+    title: 'Khảo sát hoạt động đối thủ',
+  },
+  {
+    screen: 'khaosatEdit (save)',
+    how: 'as khaosatEdit, both pickers chosen, "Save"',
+    breaks: [{ name: 'QL_Store_KhaoSat', method: 'POST' }],
+    async reach(phone) {
+      await openHub(phone, 'na01', 1);
+      await tapTile(phone.page, 'KSHĐ đối thủ');
+      await phone.page.locator('ion-header ion-button.command-add').click({ timeout: seenWithin });
+      await eventually(() => phone.page.locator('#survey-activity option').count()).toBeGreaterThan(1);
+      await phone.page.locator('#survey-competitor').selectOption({ label: 'Aurex' });
+      await phone.page.locator('#survey-activity').selectOption({ label: 'Giảm giá trực tiếp' });
+    },
+    trigger: ({ page }) => page.locator('ion-header ion-button.command-save').click(),
+    title: 'Khảo sát hoạt động đối thủ',
   },
   ...staffScreens(),
 ];

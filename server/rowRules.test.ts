@@ -53,6 +53,18 @@ const photoOf = (account: string, body?: object): RowRef => async () => {
   return { path: `QL_Store_HinhAnh(${(value as { Store_HinhAnh: number }).Store_HinhAnh})`, body };
 };
 
+const survey = (NguoiDung: number) => ({
+  Store: 1, Ngay: '2026-03-05T09:30:00', NguoiDung, NgayNhap: '2026-03-05T09:30:00', DoiThu: 2, HoatDongDoiThu: 1, GhiChu: 'Giảm giá',
+});
+/** A new survey body in the name of the account. */
+const newSurvey = (account: string): RowRef => async () => ({ path: 'QL_Store_KhaoSat', body: survey(userOf[account]) });
+/** A survey that the account has just saved. */
+const surveyOf = (account: string, body?: object): RowRef => async () => {
+  const { status, value } = await ask(account, 'QL_Store_KhaoSat', json('POST', survey(userOf[account])));
+  if (status !== 201) throw new Error(`${account} could not save a survey (${status})`);
+  return { path: `QL_Store_KhaoSat(${(value as { Store_KhaoSat: string }).Store_KhaoSat}L)`, body };
+};
+
 const own = (column: string, account: string) => `${column} eq ${userOf[account]}`;
 
 // set, verb, caller, row, status; a set that gains a rule adds its rows here. 'list': 200 when the row is among
@@ -133,7 +145,22 @@ const cases: [set: string, verb: Verb, caller: string, row: RowRef, status: numb
   ['QL_Store_HinhAnh', 'remove', 'na02', photoOf('na01'), 403],
   ['QL_Store_HinhAnh', 'remove', 'tl01', photoOf('na01'), 403],
 
+  // Competitor surveys: each user's own, never removed.
+  ['QL_Store_KhaoSat', 'read', 'na01', surveyOf('na01'), 200],
+  ['QL_Store_KhaoSat', 'read', 'na02', surveyOf('na01'), 404],
+  ['QL_Store_KhaoSat', 'read', 'tl01', surveyOf('na01'), 404],
+  ['QL_Store_KhaoSat', 'list', 'na01', surveyOf('na01'), 200],
+  ['QL_Store_KhaoSat', 'list', 'na02', surveyOf('na01'), 404],
+  ['QL_Store_KhaoSat', 'insert', 'na01', newSurvey('na01'), 201],
+  ['QL_Store_KhaoSat', 'insert', 'na01', newSurvey('na02'), 403],
+  ['QL_Store_KhaoSat', 'update', 'na01', surveyOf('na01', { GhiChu: 'Đã đổi' }), 204],
+  ['QL_Store_KhaoSat', 'update', 'na01', surveyOf('na01', { NguoiDung: 4 }), 403],
+  ['QL_Store_KhaoSat', 'update', 'na02', surveyOf('na01', { GhiChu: 'Đã đổi' }), 404],
+  ['QL_Store_KhaoSat', 'remove', 'na01', surveyOf('na01'), 405],
+
   // Sets that only operations or nobody write.
+  ['DM_LoaiNhanHang', 'read', 'na01', key('DM_LoaiNhanHang', "'2'"), 200],
+  ['DM_LoaiNhanHang', 'update', 'tl01', key('DM_LoaiNhanHang', "'2'", { TenNhanHang: 'Đổi tên' }), 405],
   ['QL_Store_NguoiDung', 'update', 'na01', key('QL_Store_NguoiDung', '1', { NguoiDung: 3 }), 405],
   ['QL_Store_NguoiDung', 'insert', 'na01', key('QL_Store_NguoiDung', '0', { Store: 9, NguoiDung: 3 }), 405],
   ['QL_Store_NguoiDung', 'remove', 'tl01', key('QL_Store_NguoiDung', '1'), 405],

@@ -66,22 +66,20 @@ const photoRules: RowRules = {
   remove: (caller, stored) => assertOwnPhoto(caller, stored.NguoiDung),
 };
 
-/** A survey is its author's: inserted and changed in their name at a store they work at, never removed. */
-const surveyRules = (worksAt: (caller: Caller, store: number) => boolean): RowRules => {
-  const check = (caller: Caller, row: StoredRow) => {
-    if (!isUser(row.NguoiDung, caller)) throw new ODataError(403, surveyMessages.notYours);
-    if (typeof row.Store !== 'number' || !worksAt(caller, row.Store)) throw new ODataError(403, surveyMessages.notYourStore);
-  };
-  const refuse = () => {
-    throw new ODataError(403, surveyMessages.notYours);
-  };
-  return { read: ownRows('NguoiDung'), insert: check, update: check, remove: refuse };
-};
-
 export const surveyMessages = {
   notYours: 'Bạn không có quyền thao tác khảo sát của người dùng khác.',
-  notYourStore: 'Bạn không được phân công tại cửa hàng này.',
 } as const;
+
+function assertOwnSurvey(caller: Caller, ...owners: unknown[]) {
+  if (!owners.every((owner) => isUser(owner, caller))) throw new ODataError(403, surveyMessages.notYours);
+}
+
+/** A competitor survey is its author's alone: read, inserted and changed by them only, never removed. */
+const surveyRules: RowRules = {
+  read: ownRows('NguoiDung'),
+  insert: (caller, row) => assertOwnSurvey(caller, row.NguoiDung),
+  update: (caller, row, stored) => assertOwnSurvey(caller, row.NguoiDung, stored.NguoiDung),
+};
 
 const storeStaff = 2;
 const nothing = { sql: '0', params: [] };
@@ -135,9 +133,10 @@ const uniformCheck = (storeLeader: StoreLeader): RowRules['update'] => (caller, 
   }
 };
 
-const sources = (db: Database, worksAt: (caller: Caller, store: number) => boolean, storeLeader: StoreLeader): Record<string, SetSource> => ({
+const sources = (db: Database, storeLeader: StoreLeader): Record<string, SetSource> => ({
   DM_ChucVu: {},
   DM_KhuVuc: {},
+  DM_LoaiNhanHang: {},
   DM_LoaiPOSM: { booleanColumns: ['IsCo'] },
   DM_LoaiStore: {},
   DM_LyDoNghi: {},
@@ -175,6 +174,12 @@ const sources = (db: Database, worksAt: (caller: Caller, store: number) => boole
     decimalColumns: ['SoLuongNA'],
     dateTimeColumns: ['Ngay1', 'Ngay2', 'NgayThamGia', 'NgayDoi', 'NgayBatDau', 'NgayKetThuc', 'NgaySinh'],
   },
+  QL_Store_KhaoSat: {
+    rules: surveyRules,
+    generatedKey: 'Store_KhaoSat',
+    int64Columns: ['Store_KhaoSat'],
+    dateTimeColumns: ['Ngay', 'NgayNhap'],
+  },
   QL_Store_HinhAnh: {
     rules: photoRules,
     // A phone that lost the answer to an upload sends the same photo again (same taker, server time, group, item
@@ -196,11 +201,6 @@ const sources = (db: Database, worksAt: (caller: Caller, store: number) => boole
   // The same account data as HT_NGUOIDUNG, so the same rule: one's own row only.
   V_DangNhap: { rules: { read: ownRows('NGUOIDUNG') }, booleanColumns: ['IsCheckIn'] },
   V_LichLamViec: { rules: { read: ownOrTeamRows('NguoiDung') }, booleanColumns: ['Flagship'], dateTimeColumns: ['Ngay'] },
-  // Brands change only with the catalogue, never from a phone.
-  DM_LoaiNhanHang: {},
-  QL_Store_KhaoSat: {
-    rules: surveyRules(worksAt), generatedKey: 'Store_KhaoSat', int64Columns: ['Store_KhaoSat'], dateTimeColumns: ['Ngay', 'NgayNhap'],
-  },
   // A team leader sees their own team's work and photos, whatever filter the phone sends.
   V_DanhSachStoreTeam: {
     rules: { read: ownRows('NguoiDung') }, booleanColumns: ['Flagship'], dateTimeColumns: ['Ngay', 'ThoiGianNADen', 'BatDau', 'KetThuc'],
@@ -213,13 +213,9 @@ const sources = (db: Database, worksAt: (caller: Caller, store: number) => boole
 });
 
 export function makeSets(db: Database): SetDef[] {
-  const assigned = db.prepare<[number, number]>(
-    'SELECT 1 FROM QL_Store_NguoiDung WHERE Store = ? AND NguoiDung = ? AND COALESCE(IsActive, 1) = 1',
-  );
-  const worksAt = (caller: Caller, store: number) => assigned.get(store, caller.NguoiDung) !== undefined;
   const leader = db.prepare<[unknown], { TeamLeader: unknown }>('SELECT TeamLeader FROM QL_Store WHERE Store = ?');
   const storeLeader: StoreLeader = (store) => leader.get(store)?.TeamLeader;
-  return Object.entries(sources(db, worksAt, storeLeader)).map(([name, source]) => {
+  return Object.entries(sources(db, storeLeader)).map(([name, source]) => {
     const shared = entitySets[name];
     if (!shared) throw new Error(`${name} is not in the entity-set table.`);
     const def: SetDef = {

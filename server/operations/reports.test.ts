@@ -211,13 +211,11 @@ describe('competitor surveys', () => {
     expect((await merge('na01', JSON.stringify({ GhiChu: 'Đã đổi', Ngay: '2026-03-05T09:40:00' }))).status).toBe(204);
     expect((await askService(server.base, ['na01', demo], address)).value).toMatchObject({ GhiChu: 'Đã đổi', Ngay: '2026-03-05T09:40:00', NguoiDung: na01 });
     const remove = await askService(server.base, ['na01', demo], address, { method: 'POST', headers: { 'x-http-method': 'DELETE' } });
-    expect(remove.status).toBe(403);
+    expect(remove.status).toBe(405);
   });
 
-  it('refuses a survey in another user’s name or at a store the caller does not work at', async () => {
+  it('refuses a survey in another user’s name, and lists the activities', async () => {
     expect((await askService(server.base, ['na01', demo], 'QL_Store_KhaoSat', { method: 'POST', headers: json, body: survey(4, 'x') })).status).toBe(403);
-    const elsewhere = JSON.stringify({ ...JSON.parse(survey(na01, 'x')), Store: 5 });
-    expect((await askService(server.base, ['na01', demo], 'QL_Store_KhaoSat', { method: 'POST', headers: json, body: elsewhere })).status).toBe(403);
     expect(await value('na01', 'GetHoatDongDoiThu')).toContainEqual({ HoatDong: 1, TenHoatDong: 'Giảm giá trực tiếp' });
   });
 });

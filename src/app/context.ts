@@ -83,6 +83,8 @@ export interface ScreenCommand {
   id: string;
   title: string;
   icon?: string;
+  /** What a screen reader calls a command shown by its icon alone (an empty title). */
+  spokenTitle?: string;
   disabled?: Ref<boolean> | boolean;
   run(): void | Promise<void>;
 }
@@ -93,6 +95,8 @@ export interface ScreenModel {
   commands?: ScreenCommand[];
   shown?(): void | Promise<void>;
   disposing?(): void;
+  /** The route value the screen is re-created with when the user comes back to it (choices it keeps). */
+  returnRoute?(): RouteValue;
 }
 
 export interface RouteParams {

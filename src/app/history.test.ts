@@ -69,6 +69,17 @@ describe('navigation history', () => {
     expect(history.entries.map((e) => e.view)).toEqual(['storena', 'storenaDetails']);
   });
 
+  it('re-creates a screen that keeps a choice with the route value it asked for on leaving', async () => {
+    const { history } = makeHistory();
+    await history.navigate('saleoutdoithu', { Store: 1 }, { root: true });
+    const chosen = reactive({ Store: 1, NhanHang: 3 });
+    history.current!.model.returnRoute = () => chosen;
+    await history.navigate('chitietsaleoutdoithu', { Store: 1, NhanHang: 3 });
+    chosen.NhanHang = 2; // a change after leaving does not reach the kept copy
+    await history.back();
+    expect(history.current!.model.id).toEqual({ Store: 1, NhanHang: 3 });
+  });
+
   it('disposes every screen it leaves and shows each new one once', async () => {
     const { history, log } = makeHistory();
     await history.navigate('storena', undefined, { root: true });

@@ -111,6 +111,7 @@ export class NavigationHistory<S extends OpenedScreen> {
     if (!leaving) return;
     const entry = this.stack[this.stack.length - 1];
     if (entry) entry.title = titleOf(leaving.model) || entry.title;
+    if (entry && leaving.model.returnRoute) entry.id = copyRouteValue(leaving.model.returnRoute());
     this.shown = null;
     leaving.model.disposing?.();
   }

@@ -2,6 +2,7 @@
 // factory, exported under the view's name) and src/views/A/X.vue (the view). Both load together on first
 // open; start-up carries only the shell and the account screens.
 import type { Component } from 'vue';
+import { reportScreens } from '../views/reports/members';
 import type { ScreenFactory } from './context';
 
 /** Add one line per new screen. */
@@ -26,6 +27,9 @@ export const screenAreas: Readonly<Record<string, string>> = {
   mapnhanvien: 'map',
   danhsachkhachhang: 'khachhang',
   nhapkhachhangEdit: 'nhapkhachhang',
+  posm: 'posm',
+  khaosat: 'khaosat',
+  khaosatEdit: 'khaosat',
   xinphep: 'nhansu',
   teamxinphep: 'nhansu',
   duyetxinphep: 'nhansu',
@@ -37,6 +41,12 @@ export const screenAreas: Readonly<Record<string, string>> = {
   ketqua: 'ketqua',
   danhsachketqua: 'ketqua',
 };
+
+/**
+ * Views drawn by one screen module of a design configured per view, as "area/module": the module's factory
+ * bears the module's name and reads the view it is opened as.
+ */
+export const sharedScreens: Readonly<Record<string, string>> = { ...reportScreens };
 
 export interface ScreenCode {
   factory: ScreenFactory;
@@ -61,10 +71,12 @@ const startScreens = import.meta.glob<ScreenModule>(['../views/account/*.ts', '!
 // Views bear their screen's name (lower case); the components beside them are PascalCase and are no screens.
 const lazyScreens = import.meta.glob<ScreenModule>(['../views/*/[a-z]*.vue', '!../views/account/*'], { query: '?screen' });
 
-export function screenPaths(view: string): { model: string; view: string } | undefined {
+export function screenPaths(view: string): { model: string; view: string; factory: string } | undefined {
+  const shared = Object.hasOwn(sharedScreens, view) ? sharedScreens[view] : undefined;
+  if (shared) return { model: `../views/${shared}.ts`, view: `../views/${shared}.vue`, factory: shared.split('/')[1] };
   const area = Object.hasOwn(screenAreas, view) ? screenAreas[view] : undefined;
   if (!area) return undefined;
-  return { model: `../views/${area}/${view}.ts`, view: `../views/${area}/${view}.vue` };
+  return { model: `../views/${area}/${view}.ts`, view: `../views/${area}/${view}.vue`, factory: view };
 }
 
 /** Loads a registered screen's factory and view; undefined when the view has no screen. */
@@ -72,7 +84,7 @@ export async function loadScreen(view: string): Promise<ScreenCode | undefined> 
   const paths = screenPaths(view);
   if (!paths) return undefined;
   const code = startScreens[paths.model] ?? (await lazyScreens[paths.view]?.());
-  const factory = code?.[view];
+  const factory = code?.[paths.factory];
   if (typeof factory !== 'function' || !code?.default) return undefined;
   return { factory: factory as ScreenFactory, component: code.default };
 }

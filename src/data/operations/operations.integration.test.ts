@@ -8,6 +8,9 @@ import { DataContext } from '../dataContext';
 import type { DataError } from '../types';
 import { changePassword, getUserInfoDangNhap, kiemTraNguoiDung } from './account';
 import { getTime } from './clock';
+import { getPOSMNgay } from './posm';
+import { get7NgayLamViec, getLoaiNhanHang, getNhaPhanPhoi, getNhomSanPham, getSanPham, loadLoaiNhanHang } from './products';
+import { getHoatDongDoiThu } from './survey';
 import { lichLamViec, type ScheduleRow } from './schedule';
 import {
   capNhatToaDo,
@@ -117,5 +120,24 @@ describe('visit operations', () => {
     );
     expect(failure.httpStatus).toBe(404);
     expect(errors).toEqual([failure]);
+  });
+});
+
+describe('product lookups', () => {
+  it('reads groups by brand, the products of a group for brand "1", the brands both ways, distributors and work days', async () => {
+    const { db, NguoiDung, errors } = await connect('na01');
+    const groups = await getNhomSanPham(db, { NguoiDung, NhanHang: 1 });
+    expect(groups[0]).toEqual({ MaNhomSanPham: '11', TenNhomSanPham: 'Máy in phun màu' });
+    const products = await getSanPham(db, { NhomSanPham: '14', NhanHang: '1' });
+    expect(products).toHaveLength(60);
+    expect(products[0]).toEqual({ SanPham: expect.any(Number), MaSanPham: expect.stringMatching(/^VXM/), TenSanPham: 'Mực Vortix V10 Đen' });
+    expect(await getSanPham(db, { NhomSanPham: '14', NhanHang: '2' })).toEqual([]);
+    expect((await getLoaiNhanHang(db))[1]).toEqual({ NhanHang: 2, TenNhanHang: 'Aurex' });
+    expect((await loadLoaiNhanHang(db))[1]).toEqual({ NhanHang: '2', TenNhanHang: 'Aurex' });
+    expect((await getNhaPhanPhoi(db))[0]).toEqual({ NhaPhanPhoi: 1, TenNhaPhanPhoi: expect.any(String) });
+    expect((await get7NgayLamViec(db, { NguoiDung }))[0]).toBe('05/03/2026');
+    expect((await getHoatDongDoiThu(db)).length).toBeGreaterThan(3);
+    expect((await getPOSMNgay(db, { Store: 1 })).map((row) => row.IsCo)).toEqual([null, null, null, null, null]);
+    expect(errors).toEqual([]);
   });
 });

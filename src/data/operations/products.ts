@@ -2,6 +2,8 @@
 // the user's recent work days. The report screens and the customer screens read them from here.
 import type { DataContext } from '../dataContext';
 import type { WireObject } from '../types';
+import { readNumber, readText } from '../wire';
+import { rowsOf } from './rows';
 
 export interface ProductGroup {
   MaNhomSanPham: string;
@@ -25,31 +27,29 @@ export interface Distributor {
   TenNhaPhanPhoi: string;
 }
 
-const rows = (answer: unknown): WireObject[] => (Array.isArray(answer) ? (answer as WireObject[]) : []);
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-const key = (value: unknown): number | string => (typeof value === 'number' ? value : text(value));
+const key = (value: unknown): number | string => (typeof value === 'number' ? value : readText(value));
 
 export async function getNhomSanPham(db: DataContext, p: { NguoiDung: number; NhanHang: number }): Promise<ProductGroup[]> {
   const answer = await db.call('GetNhomSanPham', { NguoiDung: p.NguoiDung, NhanHang: p.NhanHang });
-  return rows(answer).map((r) => ({ MaNhomSanPham: text(r.MaNhomSanPham), TenNhomSanPham: text(r.TenNhomSanPham) }));
+  return rowsOf(answer).map((r) => ({ MaNhomSanPham: readText(r.MaNhomSanPham), TenNhomSanPham: readText(r.TenNhomSanPham) }));
 }
 
 /** `NhanHang` is the quoted text "1", unlike the number that `GetNhomSanPham` takes. */
 export async function getSanPham(db: DataContext, p: { NhomSanPham: string; NhanHang: string }): Promise<Product[]> {
   const answer = await db.call('GetSanPham', { NhomSanPham: p.NhomSanPham, NhanHang: p.NhanHang });
-  return rows(answer).map((r) => ({ SanPham: Number(r.SanPham), MaSanPham: text(r.MaSanPham), TenSanPham: text(r.TenSanPham) }));
+  return rowsOf(answer).map((r) => ({ SanPham: readNumber(r.SanPham), MaSanPham: readText(r.MaSanPham), TenSanPham: readText(r.TenSanPham) }));
 }
 
 /** The work-day texts as the service writes them; they go back unchanged, never parsed. */
 export async function get7NgayLamViec(db: DataContext, p: { NguoiDung: number }): Promise<string[]> {
   const answer = await db.call('Get7NgayLamViec', { NguoiDung: p.NguoiDung });
-  return Array.isArray(answer) ? answer.map(text) : [];
+  return Array.isArray(answer) ? answer.map(readText) : [];
 }
 
-const brandOf = (r: WireObject): Brand => ({ NhanHang: key(r.NhanHang), TenNhanHang: text(r.TenNhanHang) });
+const brandOf = (r: WireObject): Brand => ({ NhanHang: key(r.NhanHang), TenNhanHang: readText(r.TenNhanHang) });
 
 export async function getLoaiNhanHang(db: DataContext): Promise<Brand[]> {
-  return rows(await db.call('GetLoaiNhanHang')).map(brandOf);
+  return rowsOf(await db.call('GetLoaiNhanHang')).map(brandOf);
 }
 
 /** The brand catalogue read as an entity set. */
@@ -58,5 +58,5 @@ export async function loadLoaiNhanHang(db: DataContext): Promise<Brand[]> {
 }
 
 export async function getNhaPhanPhoi(db: DataContext): Promise<Distributor[]> {
-  return rows(await db.call('GetNhaPhanPhoi')).map((r) => ({ NhaPhanPhoi: Number(r.NhaPhanPhoi), TenNhaPhanPhoi: text(r.TenNhaPhanPhoi) }));
+  return rowsOf(await db.call('GetNhaPhanPhoi')).map((r) => ({ NhaPhanPhoi: readNumber(r.NhaPhanPhoi), TenNhaPhanPhoi: readText(r.TenNhaPhanPhoi) }));
 }

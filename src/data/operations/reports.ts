@@ -3,6 +3,8 @@
 // the report screens read the fields their report names.
 import type { DataContext } from '../dataContext';
 import type { WireObject } from '../types';
+import { readNumber } from '../wire';
+import { rowsOf } from './rows';
 
 interface ListParams {
   NguoiDung: number;
@@ -23,34 +25,33 @@ interface SaveParams {
   NgayRutGon: string;
 }
 
-const rows = (answer: unknown): WireObject[] => (Array.isArray(answer) ? (answer as WireObject[]) : []);
 /** A write answers a number; above 0 means done. */
-const done = (answer: unknown) => Number(answer) > 0;
+const done = (answer: unknown) => readNumber(answer) > 0;
 
 export async function getSaleNA(db: DataContext, p: ListParams): Promise<WireObject[]> {
-  return rows(await db.call('GetSaleNA', { NguoiDung: p.NguoiDung, Store: p.Store, Ngay: p.Ngay, MaNhomSanPham: p.MaNhomSanPham }));
+  return rowsOf(await db.call('GetSaleNA', { NguoiDung: p.NguoiDung, Store: p.Store, Ngay: p.Ngay, MaNhomSanPham: p.MaNhomSanPham }));
 }
 
 export async function getSaleInNA(db: DataContext, p: ListParams & { NPP: number }): Promise<WireObject[]> {
-  return rows(await db.call('GetSaleInNA', { NguoiDung: p.NguoiDung, Store: p.Store, Ngay: p.Ngay, MaNhomSanPham: p.MaNhomSanPham, NPP: p.NPP }));
+  return rowsOf(await db.call('GetSaleInNA', { NguoiDung: p.NguoiDung, Store: p.Store, Ngay: p.Ngay, MaNhomSanPham: p.MaNhomSanPham, NPP: p.NPP }));
 }
 
 export async function getDatHangNA(db: DataContext, p: ListParams): Promise<WireObject[]> {
-  return rows(await db.call('GetDatHangNA', { NguoiDung: p.NguoiDung, Store: p.Store, Ngay: p.Ngay, MaNhomSanPham: p.MaNhomSanPham }));
+  return rowsOf(await db.call('GetDatHangNA', { NguoiDung: p.NguoiDung, Store: p.Store, Ngay: p.Ngay, MaNhomSanPham: p.MaNhomSanPham }));
 }
 
 export async function getHangTonNA(db: DataContext, p: ListParams): Promise<WireObject[]> {
-  return rows(await db.call('GetHangTonNA', { NguoiDung: p.NguoiDung, Store: p.Store, Ngay: p.Ngay, MaNhomSanPham: p.MaNhomSanPham }));
+  return rowsOf(await db.call('GetHangTonNA', { NguoiDung: p.NguoiDung, Store: p.Store, Ngay: p.Ngay, MaNhomSanPham: p.MaNhomSanPham }));
 }
 
 export async function getSaleOutDoiThuNA(db: DataContext, p: BrandListParams): Promise<WireObject[]> {
-  return rows(
+  return rowsOf(
     await db.call('GetSaleOutDoiThuNA', { NguoiDung: p.NguoiDung, Store: p.Store, Ngay: p.Ngay, MaNhomSanPham: p.MaNhomSanPham, NhanHang: p.NhanHang }),
   );
 }
 
 export async function getKhaoSatGiaNA(db: DataContext, p: BrandListParams): Promise<WireObject[]> {
-  return rows(
+  return rowsOf(
     await db.call('GetKhaoSatGiaNA', { NguoiDung: p.NguoiDung, Store: p.Store, Ngay: p.Ngay, MaNhomSanPham: p.MaNhomSanPham, NhanHang: p.NhanHang }),
   );
 }

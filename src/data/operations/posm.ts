@@ -1,0 +1,32 @@
+// The POSM check: the store's POSM types with today's answers, and the save of the three parallel lists.
+import type { DataContext } from '../dataContext';
+import { readFlag, readNumber, readText } from '../wire';
+import { rowsOf } from './rows';
+
+/** One POSM type as `GetPOSMNgay` answers it; `IsCo` null while not yet answered today. */
+export interface PosmRow {
+  LoaiPOSM: number;
+  TenLoaiPOSM: string;
+  IsCo: boolean | null;
+  Comment: string;
+}
+
+
+export async function getPOSMNgay(db: DataContext, p: { Store: number }): Promise<PosmRow[]> {
+  const answer = await db.call('GetPOSMNgay', { Store: p.Store });
+  return rowsOf(answer).map((r) => ({
+    LoaiPOSM: readNumber(r.LoaiPOSM),
+    TenLoaiPOSM: readText(r.TenLoaiPOSM),
+    IsCo: r.IsCo === null || r.IsCo === undefined ? null : readFlag(r.IsCo),
+    Comment: readText(r.Comment),
+  }));
+}
+
+/** `LoaiPOSM` and `IsCo` joined by ",", `Comment` by "@ZUQ@"; true when the service saved them. */
+export async function capNhatPOSM(
+  db: DataContext,
+  p: { Store: number; NguoiDung: number; LoaiPOSM: string; IsCo: string; Comment: string },
+): Promise<boolean> {
+  const answer = await db.call('CapNhatPOSM', { Store: p.Store, NguoiDung: p.NguoiDung, LoaiPOSM: p.LoaiPOSM, IsCo: p.IsCo, Comment: p.Comment });
+  return readNumber(answer) > 0;
+}

@@ -1,0 +1,203 @@
+// The entry screen of every report: a picker of the user's recent work days (and of the distributor, for
+// sell-in), one row per product of the group with the report's editable fields, "Save" sending every row in
+// one call as parallel lists, and "Photo" where the report takes photos.
+import { computed, reactive } from 'vue';
+import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
+import { get7NgayLamViec, getNhaPhanPhoi, type Distributor } from '../../data/operations/products';
+import type { WireObject } from '../../data/types';
+import { readFlag, readRoute, readText } from '../../data/wire';
+import { photoRoute } from '../hinhanh/photoGroups';
+import { reportMember, type ReportMember, type SaveLists } from './members';
+import { ignoreDataFailure, latestOnly, onceAtATime } from '../../app/failurePolicy';
+import { isEntryRoute } from './productGroups';
+
+export const entryTexts = {
+  day: 'Ngày',
+  distributor: 'NPP',
+  saved: 'Cập nhật thành công!',
+  noFilter: 'Bạn chưa chọn điều kiện lọc',
+  single: 'Số lượng:',
+  machines: 'SL máy:',
+  machinesAndInk: 'SL Máy & Mực:',
+  price: 'Nhập giá',
+  promotion: 'Nhập Khuyến Mãi',
+  /** The list format cannot carry its own separator inside a note. */
+  noteWithSeparator: (product: string) => `Khuyến mãi của "${product}" không được chứa "@ZUQ@". Vui lòng sửa trước khi lưu.`,
+} as const;
+
+export const noteSeparator = '@ZUQ@';
+
+export type FieldName = 'SoLuong' | 'SoLuongHop' | 'Gia' | 'GhiChu';
+
+export interface EntryField {
+  name: FieldName;
+  /** The label shown before the field; absent where the row shows none. */
+  label?: string;
+  placeholder?: string;
+  numeric: boolean;
+}
+
+export interface EntryRow {
+  /** The row as the service sent it: product key and record key go back from here untouched. */
+  source: WireObject;
+  TenSanPham: string;
+  /** Every editable value of the row as the field holds it, shown or hidden. */
+  values: Record<FieldName, string>;
+  /** The fields drawn, in order. */
+  fields: EntryField[];
+}
+
+export interface ProductEntryState {
+  days: string[];
+  day: string | undefined;
+  distributors: Distributor[];
+  distributor: number | undefined;
+  rows: EntryRow[];
+  loaded: boolean;
+}
+
+export interface ProductEntryModel extends ScreenModel {
+  title: string;
+  member: ReportMember;
+  commands: ScreenCommand[];
+  state: ProductEntryState;
+  shown(): Promise<void>;
+  pickDay(day: string): Promise<void>;
+  pickDistributor(key: string): Promise<void>;
+  /** A field's new text, as typed. */
+  edit(row: EntryRow, name: FieldName, value: string): void;
+  save(): Promise<void>;
+  photo(): void;
+}
+
+
+function fieldsOf(member: ReportMember, row: WireObject): EntryField[] {
+  if (member.layout === 'sellIn') return [{ name: 'SoLuong', numeric: true }];
+  if (member.layout === 'price') {
+    return [
+      { name: 'Gia', placeholder: entryTexts.price, numeric: true },
+      { name: 'GhiChu', placeholder: entryTexts.promotion, numeric: false },
+    ];
+  }
+  if (readFlag(row.AnMuc)) return [{ name: 'SoLuong', label: entryTexts.single, numeric: true }];
+  return [
+    { name: 'SoLuong', label: entryTexts.machines, numeric: true },
+    { name: 'SoLuongHop', label: entryTexts.machinesAndInk, numeric: true },
+  ];
+}
+
+function rowOf(member: ReportMember, source: WireObject): EntryRow {
+  return {
+    source,
+    TenSanPham: readText(source.TenSanPham),
+    values: { SoLuong: readText(source.SoLuong), SoLuongHop: readText(source.SoLuongHop), Gia: readText(source.Gia), GhiChu: readText(source.GhiChu) },
+    fields: fieldsOf(member, source),
+  };
+}
+
+export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
+  const member = reportMember(params.view);
+  const route = readRoute(params.id, isEntryRoute);
+  if (!route) throw new TypeError(`${params.view} opens with a store and a product group.`);
+  const { Store, MaNhomSanPham } = route;
+  const NhanHang = route.NhanHang ?? 1;
+  const NguoiDung = ctx.app.NguoiDung?.NguoiDung ?? 0;
+  const state = reactive<ProductEntryState>({ days: [], day: undefined, distributors: [], distributor: undefined, rows: [], loaded: false });
+  const drawRows = latestOnly();
+  const needsDistributor = member.distributorPicker === true;
+
+  const ready = () => state.day !== undefined && (!needsDistributor || state.distributor !== undefined);
+  // The day and distributor of the rows shown: a save sends them, even while the rows of a newer pick are on
+  // their way, so that figures are never filed under a day they were not typed for.
+  let shownFor: { day: string; distributor: number } | undefined;
+
+  async function loadRows(): Promise<void> {
+    if (!ready()) {
+      state.loaded = true;
+      return;
+    }
+    const query = { NguoiDung, Store, Ngay: state.day ?? '', MaNhomSanPham, NPP: state.distributor ?? 0, NhanHang };
+    await ignoreDataFailure(drawRows(member.list(ctx.db, query), (rows) => {
+      state.rows = rows.map((row) => rowOf(member, row));
+      shownFor = { day: query.Ngay, distributor: query.NPP };
+    }));
+    state.loaded = true;
+  }
+
+  const save = onceAtATime(async () => {
+    const filed = shownFor;
+    if (!ready() || !filed) {
+      ctx.messages.toast(entryTexts.noFilter, 'warning', 2000);
+      return;
+    }
+    const rows = state.rows;
+    if (member.layout === 'price') {
+      const broken = rows.find((row) => row.values.GhiChu.includes(noteSeparator));
+      if (broken) {
+        ctx.messages.toast(entryTexts.noteWithSeparator(broken.TenSanPham), 'warning', 3000);
+        return;
+      }
+    }
+    const list = (field: FieldName, separator = ',') => rows.map((row) => row.values[field]).join(separator);
+    const lists: SaveLists = {
+      NguoiDung,
+      Store,
+      NgayRutGon: filed.day,
+      NPP: filed.distributor,
+      SanPham: rows.map((row) => readText(row.source.SanPham)).join(','),
+      keys: rows.map((row) => readText(row.source[member.keyField])).join(','),
+      SoLuong: list('SoLuong'),
+      SoLuongHop: list('SoLuongHop'),
+      Gia: list('Gia'),
+      GhiChu: list('GhiChu', noteSeparator),
+    };
+    const saved = await ignoreDataFailure(member.save(ctx.db, lists));
+    if (!saved) return;
+    ctx.messages.toast(entryTexts.saved, 'success', 2000);
+    await loadRows();
+  });
+
+  const photo = () => {
+    if (!member.photo) return;
+    ctx.nav.navigate('hinhanh', photoRoute({ ...route, Store }, member.photo, Number(MaNhomSanPham)));
+  };
+
+  const commands: ScreenCommand[] = [{ id: 'save', title: 'Save', icon: 'save', disabled: computed(() => save.running.value), run: save }];
+  if (member.photo) commands.push({ id: 'photo', title: 'Photo', icon: 'camera', run: photo });
+
+  return {
+    title: member.entry.title,
+    member,
+    commands,
+    state,
+    async shown() {
+      const [days, distributors] = await Promise.all([
+        ignoreDataFailure(get7NgayLamViec(ctx.db, { NguoiDung })),
+        needsDistributor ? ignoreDataFailure(getNhaPhanPhoi(ctx.db)) : Promise.resolve(undefined),
+      ]);
+      state.days = days ?? [];
+      state.day = state.days[0];
+      if (distributors) {
+        state.distributors = distributors;
+        state.distributor = distributors[0]?.NhaPhanPhoi;
+      }
+      await loadRows();
+    },
+    async pickDay(day) {
+      if (day === '' || day === state.day) return;
+      state.day = day;
+      await loadRows();
+    },
+    async pickDistributor(key) {
+      const found = state.distributors.find((d) => String(d.NhaPhanPhoi) === key);
+      if (!found || found.NhaPhanPhoi === state.distributor) return;
+      state.distributor = found.NhaPhanPhoi;
+      await loadRows();
+    },
+    edit(row, name, value) {
+      row.values[name] = value;
+    },
+    save,
+    photo,
+  };
+};

@@ -1,0 +1,96 @@
+// The product-group screen of every report: the groups of our brand, or of the brand picked on the two brand
+// screens; a tap opens the report's entry screen for the group. The brand picked last is kept while the
+// screen stays in the history.
+import { reactive } from 'vue';
+import type { RouteValue, ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
+import { getNhomSanPham, type Brand, type ProductGroup } from '../../data/operations/products';
+import { readRoute } from '../../data/wire';
+import { isVisitContext, missingVisit, type VisitContext } from '../visit/visitContext';
+import { reportMember, type ReportMember } from './members';
+import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
+
+export const brandLabel = 'Nhãn hàng: ';
+
+/** The group screen's route: the visit, with the brand chosen last once the user picked one. */
+export type GroupsRoute = VisitContext & { NhanHang?: number | string };
+
+/** What the entry screen is opened with. */
+export interface EntryRoute {
+  Store: number;
+  MaNhomSanPham: string;
+  NhanHang?: number | string;
+}
+
+export function isEntryRoute(value: object): value is EntryRoute {
+  const route = value as Partial<EntryRoute>;
+  return typeof route.Store === 'number' && typeof route.MaNhomSanPham === 'string';
+}
+
+export interface ProductGroupsState {
+  brands: Brand[];
+  /** The brand the picker holds: the number of a fresh screen, else the key as the brand list gave it. */
+  brand: number | string | undefined;
+  groups: ProductGroup[];
+  loaded: boolean;
+}
+
+export interface ProductGroupsModel extends ScreenModel {
+  title: string;
+  member: ReportMember;
+  /** Shown on the two brand screens only. */
+  brandLabel: string | undefined;
+  commands: ScreenCommand[];
+  state: ProductGroupsState;
+  shown(): Promise<void>;
+  /** The picker's choice, as the text of the brand key; the empty text (no value) reloads nothing. */
+  pickBrand(key: string): Promise<void>;
+  open(group: ProductGroup): void;
+  returnRoute(): RouteValue;
+}
+
+export const productGroups: ScreenFactory<ProductGroupsModel> = (params, ctx) => {
+  const member = reportMember(params.view);
+  const route: GroupsRoute = readRoute(params.id, isVisitContext) ?? missingVisit(params.view);
+  const picker = member.groups.brandPicker;
+  const state = reactive<ProductGroupsState>({ brands: [], brand: picker ? (route.NhanHang ?? picker.initial) : 1, groups: [], loaded: false });
+  const drawGroups = latestOnly();
+  const NguoiDung = ctx.app.NguoiDung?.NguoiDung ?? 0;
+
+  async function loadGroups(): Promise<void> {
+    await ignoreDataFailure(drawGroups(getNhomSanPham(ctx.db, { NguoiDung, NhanHang: Number(state.brand) }), (groups) => {
+      state.groups = groups;
+    }));
+    state.loaded = true;
+  }
+
+  async function loadBrands(): Promise<void> {
+    if (!picker) return;
+    const brands = await ignoreDataFailure(picker.load(ctx.db));
+    if (brands) state.brands = brands;
+  }
+
+  const commands: ScreenCommand[] = picker ? [] : [{ id: 'refresh', title: 'Refresh', icon: 'refresh', run: loadGroups }];
+
+  return {
+    title: member.groups.title,
+    member,
+    brandLabel: picker ? brandLabel : undefined,
+    commands,
+    state,
+    async shown() {
+      await Promise.all([loadBrands(), loadGroups()]);
+    },
+    async pickBrand(key) {
+      if (key === '') return;
+      const brand = state.brands.find((b) => String(b.NhanHang) === key);
+      state.brand = brand ? brand.NhanHang : key;
+      await loadGroups();
+    },
+    open(group) {
+      const entry: EntryRoute = { Store: route.Store, MaNhomSanPham: group.MaNhomSanPham };
+      if (picker) entry.NhanHang = state.brand;
+      ctx.nav.navigate(member.entry.view, { ...entry });
+    },
+    returnRoute: () => (picker && state.brand !== undefined ? { ...route, NhanHang: state.brand } : { ...route }),
+  };
+};
