@@ -20,6 +20,7 @@ import { median, network, profileText, throttle } from './phone';
 import { reportEntry, type ReportEntry } from './reports';
 import { approvalListMs, evaluationRoundTrips, leaveRoundTrips, type HeapRun } from './staff';
 import { secondVisit, watchForLoginForm, type SecondVisit } from './secondVisit';
+import { expectedMarkers, photoCount, photoListFigures, startTeamBenchServer, teamMapFigures, teamRows, viewerCycles, type PhotoListFigures, type TeamMapFigures } from './team';
 import { cameraPicture, hubVisit, jpegSize, photoUploads, visitor, type HubVisit, type PhotoUpload } from './visit';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
@@ -323,6 +324,26 @@ async function main(): Promise<void> {
         `JS event listeners ${first.listeners} -> ${last.listeners}`);
       heaps.push(heap);
     }
+    console.log(`${runs} team maps of ${teamRows} rows (${expectedMarkers} markers) and photo statistics of ${photoCount} photos, ` +
+      'on a bench data set, throttled from the menu tap and the group choice.');
+    const teamBench = await startTeamBenchServer(password);
+    const maps: TeamMapFigures[] = [];
+    const photoLists: PhotoListFigures[] = [];
+    try {
+      for (let i = 0; i < runs; i += 1) {
+        const figures = await teamMapFigures(browser, teamBench.server.origin, password);
+        console.log(`  map ${i + 1}: markers after ${ms(figures.tapToMarkersMs)}; merge ${figures.mergeMedianMs.toFixed(2)} ms (slowest ${figures.mergeMaxMs.toFixed(2)} ms)`);
+        maps.push(figures);
+      }
+      for (let i = 0; i < runs; i += 1) {
+        const figures = await photoListFigures(browser, teamBench.server.origin, password);
+        console.log(`  photos ${i + 1}: ${figures.imagesFetched} images, ${kB(figures.imageBytes)} before scrolling (${figures.visibleRows} rows on screen); ` +
+          `heap ${MB(figures.heapBefore)} -> ${MB(figures.heapAfter)} over ${viewerCycles} viewer openings`);
+        photoLists.push(figures);
+      }
+    } finally {
+      await teamBench.close();
+    }
     console.log(`${runs} runs of ${roundTrips} round trips hub -> "Nghỉ phép" -> hub as na02, and hub -> "Nhân sự" -> score sheet -> hub as ${leader}.`);
     const staffHeaps: { leave: HeapRun; evaluation: HeapRun }[] = [];
     for (let i = 0; i < runs; i += 1) {
@@ -408,6 +429,7 @@ async function main(): Promise<void> {
       { figure: 'LichLamViec latency p50', value: `${load.p50Ms.toFixed(1)} ms`, target: '-' },
       { figure: 'LichLamViec latency p99', value: `${load.p99Ms.toFixed(1)} ms`, target: '< 50 ms', met: load.p99Ms < 50 },
       { figure: 'LichLamViec failed requests', value: String(load.failures), target: '-' },
+      ...teamLines(maps, photoLists),
     ];
     printTable(lines);
     const missed = lines.filter((line) => line.gate && line.met === false);
@@ -419,6 +441,21 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
+}
+
+function teamLines(maps: TeamMapFigures[], photoLists: PhotoListFigures[]): Line[] {
+  const mapMs = median(maps.map((m) => m.tapToMarkersMs));
+  const mergeMs = median(maps.map((m) => m.mergeMedianMs));
+  const fetched = median(photoLists.map((p) => p.imagesFetched));
+  const visible = median(photoLists.map((p) => p.visibleRows));
+  const viewerGrowth = median(photoLists.map((p) => p.heapAfter - p.heapBefore));
+  return [
+    { figure: `Team map, menu tap to ${expectedMarkers} markers (${teamRows} rows)`, value: ms(mapMs), target: '<= 2000 ms', met: mapMs <= 2000 },
+    { figure: `Team map merge of ${teamRows} rows, in the page`, value: `${mergeMs.toFixed(2)} ms`, target: '<= 20 ms', met: mergeMs <= 20 },
+    { figure: `Photo statistics, images fetched before scrolling`, value: String(fetched), target: `<= ${visible} (rows on screen)`, met: fetched <= visible, gate: true },
+    { figure: `Photo statistics, image bytes before scrolling`, value: kB(median(photoLists.map((p) => p.imageBytes))), target: '-' },
+    { figure: `Heap growth, viewer opened and closed ${viewerCycles} times`, value: MB(viewerGrowth), target: '< 2 MB', met: viewerGrowth < 2_000_000, gate: true },
+  ];
 }
 
 main().catch((error: unknown) => {

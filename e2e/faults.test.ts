@@ -273,7 +273,7 @@ const screens: ScreenRow[] = [
   },
   {
     screen: 'storengoailich',
-    how: 'no screen opens it yet (and it asks nothing on showing)',
+    how: 'the work list and the team map open it; it asks nothing on showing',
     breaks: [],
   },
   {
@@ -317,6 +317,86 @@ const screens: ScreenRow[] = [
     ownMessages: photoScreenMessages,
     // Without an answer the picture is not lost: it waits on the phone, and the user is told so instead.
     expected: { down: outboxTexts.kept, hang: outboxTexts.kept },
+  },
+  {
+    screen: 'danhsachstoreteam',
+    how: 'tl01, menu "Danh sách làm việc PG"',
+    breaks: [{ name: 'V_DanhSachStoreTeam' }],
+    reach: ({ page }) => signIn(page, 'tl01'),
+    trigger: ({ page }) => chooseMenuItem(page, 'Danh sách làm việc PG'),
+    title: 'Danh sách làm việc PG',
+  },
+  {
+    screen: 'map',
+    how: 'tl01 at the centre of town, menu "Bản đồ làm việc PG"',
+    breaks: [{ name: 'V_DanhSachStoreTeam' }],
+    async reach(phone) {
+      await placePhone(phone.page.context(), phone.origin, { latitude: 10.7769, longitude: 106.7009 });
+      await signIn(phone.page, 'tl01');
+    },
+    trigger: ({ page }) => chooseMenuItem(page, 'Bản đồ làm việc PG'),
+    title: 'Bản đồ',
+  },
+  {
+    screen: 'mapnhanvien',
+    how: 'na01 at the centre of town, menu "Bản đồ"',
+    breaks: [{ name: 'LichLamViec' }],
+    async reach(phone) {
+      await placePhone(phone.page.context(), phone.origin, { latitude: 10.7769, longitude: 106.7009 });
+      await signIn(phone.page, 'na01');
+    },
+    trigger: ({ page }) => chooseMenuItem(page, 'Bản đồ'),
+    title: 'Bản đồ',
+  },
+  {
+    screen: 'danhsachhinhanh',
+    how: 'tl01, menu "Thống kê hình ảnh"',
+    breaks: [{ name: 'V_DanhSachHinhAnh' }, { name: 'DM_NhomHinhAnh' }],
+    reach: ({ page }) => signIn(page, 'tl01'),
+    trigger: ({ page }) => chooseMenuItem(page, 'Thống kê hình ảnh'),
+    title: 'Thống kê hình ảnh',
+  },
+  {
+    screen: 'danhsachkhachhang',
+    how: 'na02, hub of store 3 (checked in), "Khách hàng"',
+    breaks: [{ name: 'GetKhachHangNA2' }],
+    async reach(phone) {
+      await openHub(phone, 'na02', 3);
+      await eventually(() => usableTiles(phone.page)).toContain('Khách hàng');
+    },
+    trigger: ({ page }) => tapTile(page, 'Khách hàng'),
+    title: 'Khách hàng',
+  },
+  {
+    screen: 'nhapkhachhangEdit',
+    how: 'na02, customers of store 3, "Add"',
+    breaks: [{ name: 'GetNhomSanPham' }],
+    async reach(phone) {
+      await openHub(phone, 'na02', 3);
+      await eventually(() => usableTiles(phone.page)).toContain('Khách hàng');
+      await tapTile(phone.page, 'Khách hàng');
+      await waitForTitle(phone.page, 'Khách hàng');
+    },
+    trigger: ({ page }) => page.locator('ion-header ion-button.command-add').click(),
+    title: 'Khách hàng',
+  },
+  {
+    screen: 'nhapkhachhangEdit (save)',
+    how: 'as nhapkhachhangEdit, a new number and a name, "Save"',
+    breaks: [{ name: 'GetTime' }, { name: 'QL_KhachHang', method: 'POST' }],
+    async reach(phone) {
+      await openHub(phone, 'na02', 3);
+      await eventually(() => usableTiles(phone.page)).toContain('Khách hàng');
+      await tapTile(phone.page, 'Khách hàng');
+      await waitForTitle(phone.page, 'Khách hàng');
+      await phone.page.locator('ion-header ion-button.command-add').click();
+      const phoneBox = phone.page.locator('input[placeholder="Nhập điện thoại"]');
+      await phoneBox.fill('0977000111');
+      await phoneBox.blur();
+      await phone.page.locator('input[placeholder="Nhập tên khách hàng"]').fill('Khách thử');
+    },
+    trigger: ({ page }) => page.locator('ion-header ion-button.command-save').click(),
+    title: 'Khách hàng',
   },
   {
     screen: 'thongbaochuongtrinh',

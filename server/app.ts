@@ -13,7 +13,7 @@ import { makeClock } from './clock';
 import { openDatabase } from './db';
 import { frameworkErrors, registerOData } from './odata';
 import { makeOperations } from './operations';
-import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
+import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
 import { makeSets } from './sets';
 
 export interface ServerOptions {
@@ -126,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     topUpSchedules(db, clock);
     topUpPhotos(db, clock);
     topUpReports(db, clock);
+    topUpCustomers(db, clock);
     topUpStaffAdmin(db, clock);
     storeBuildNumber(db, options.buildNumber ?? defaults.buildNumber);
     const camera = db.prepare<[], CameraSettings>('SELECT I_Width, I_Height FROM HT_HETHONG WHERE ID = 1').get();

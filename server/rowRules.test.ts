@@ -174,6 +174,33 @@ const cases: [set: string, verb: Verb, caller: string, row: RowRef, status: numb
   ['HT_NGUOIDUNG', 'update', 'na01', key('HT_NGUOIDUNG', "'na01'", { NHOMNGUOIDUNG: 1 }), 405],
   ['HT_HETHONG', 'update', 'tl01', key('HT_HETHONG', '1', { URLHINH: 'http://elsewhere/' }), 405],
   ['QL_Store', 'update', 'tl01', rowOf('QL_Store', 'tl01', 'Store eq 1', { Location: '0,0' }), 405],
+
+  // Today's team work and the team's photos: the leader's own team only.
+  ['V_DanhSachStoreTeam', 'read', 'tl01', rowOf('V_DanhSachStoreTeam', 'tl01', 'Store eq 3'), 200],
+  ['V_DanhSachStoreTeam', 'read', 'tl02', rowOf('V_DanhSachStoreTeam', 'tl01', 'Store eq 3'), 404],
+  ['V_DanhSachStoreTeam', 'list', 'tl02', rowOf('V_DanhSachStoreTeam', 'tl02', 'Store eq 6'), 200],
+  ['V_DanhSachStoreTeam', 'list', 'tl01', rowOf('V_DanhSachStoreTeam', 'tl02', 'Store eq 6'), 404],
+  ['V_DanhSachStoreTeam', 'list', 'na01', rowOf('V_DanhSachStoreTeam', 'tl01', 'Store eq 1'), 404],
+  ['V_DanhSachStoreTeam', 'insert', 'tl01', key('V_DanhSachStoreTeam', '0', { Store: 1, NguoiDung: 1 }), 405],
+  ['V_DanhSachHinhAnh', 'read', 'tl02', rowOf('V_DanhSachHinhAnh', 'tl02', 'NhomHinhAnh eq 2'), 200],
+  ['V_DanhSachHinhAnh', 'read', 'tl01', rowOf('V_DanhSachHinhAnh', 'tl02', 'NhomHinhAnh eq 2'), 404],
+  ['V_DanhSachHinhAnh', 'list', 'na03', rowOf('V_DanhSachHinhAnh', 'tl02', 'NhomHinhAnh eq 2'), 404],
+  ['V_DanhSachHinhAnh', 'update', 'tl02', rowOf('V_DanhSachHinhAnh', 'tl02', 'NhomHinhAnh eq 2', { HinhAnh: 'x' }), 405],
+
+  // The customer register: looked up by number by any store staff member, listed only by the one who registered.
+  ['QL_KhachHang', 'read', 'na02', key('QL_KhachHang', "'0912345678'"), 200],
+  ['QL_KhachHang', 'read', 'tl01', key('QL_KhachHang', "'0912345678'"), 404],
+  ['QL_KhachHang', 'list', 'na01', key('QL_KhachHang', "'0912345678'"), 200],
+  ['QL_KhachHang', 'list', 'na02', key('QL_KhachHang', "'0912345678'"), 404],
+  ['QL_KhachHang', 'insert', 'na02', key('QL_KhachHang', "'0900111001'", { DienThoai: '0900111001', TenKhachHang: 'A', NguoiDung: 4, Store: 3 }), 201],
+  ['QL_KhachHang', 'insert', 'na02', key('QL_KhachHang', "'0900111002'", { DienThoai: '0900111002', TenKhachHang: 'A', NguoiDung: 3, Store: 3 }), 403],
+  ['QL_KhachHang', 'insert', 'tl01', key('QL_KhachHang', "'0900111003'", { DienThoai: '0900111003', TenKhachHang: 'A', NguoiDung: 1, Store: 3 }), 403],
+  ['QL_KhachHang', 'insert', 'na02', key('QL_KhachHang', "'0912345678'", { DienThoai: '0912345678', TenKhachHang: 'A', NguoiDung: 4, Store: 3 }), 409],
+  ['QL_KhachHang', 'update', 'na02', key('QL_KhachHang', "'0938777666'", { NgheNghiep: 'Bác sĩ' }), 403], // saved in another's name,
+  ['QL_KhachHang', 'update', 'na02', key('QL_KhachHang', "'0938777666'", { NgheNghiep: 'Bác sĩ', NguoiDung: 4 }), 204],
+  ['QL_KhachHang', 'update', 'na02', key('QL_KhachHang', "'0938777666'", { KhachHang: 999, NguoiDung: 4 }), 400],
+  ['QL_KhachHang', 'update', 'tl01', key('QL_KhachHang', "'0938777666'", { NguoiDung: 1 }), 404],
+  ['QL_KhachHang', 'remove', 'na01', key('QL_KhachHang', "'0912345678'"), 405],
 ];
 
 async function statusOf(verb: Verb, caller: string, { path, body }: Target): Promise<number> {

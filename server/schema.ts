@@ -179,6 +179,23 @@ CREATE TABLE IF NOT EXISTS push_outbox (
   title TEXT NOT NULL, message TEXT NOT NULL, created_at TEXT NOT NULL, sent_at TEXT
 );
 
+-- The customer register, one customer per phone number (the set's key). KhachHang is the service's own id,
+-- which purchases refer to.
+CREATE TABLE IF NOT EXISTS QL_KhachHang (
+  KhachHang INTEGER PRIMARY KEY AUTOINCREMENT, DienThoai TEXT NOT NULL UNIQUE, Email TEXT, GioiTinh INTEGER,
+  MucDich TEXT, Tuoi INTEGER, NhanHang TEXT, NganSach TEXT, NgheNghiep TEXT, SanPham TEXT, Ngay TEXT,
+  TenKhachHang TEXT, NguoiDung INTEGER, Store INTEGER, NgayThem TEXT
+);
+CREATE INDEX IF NOT EXISTS QL_KhachHang_by_user ON QL_KhachHang (NguoiDung, Store);
+-- A customer's purchases, written and read through LuuKhachHangSanPham and GetKhachHangSanPham only.
+CREATE TABLE IF NOT EXISTS customer_purchase (
+  KhachHang_SanPham INTEGER PRIMARY KEY AUTOINCREMENT,
+  KhachHang INTEGER NOT NULL REFERENCES QL_KhachHang (KhachHang) ON DELETE CASCADE,
+  Store INTEGER NOT NULL, NguoiDung INTEGER NOT NULL, NhomSanPham TEXT, SanPham INTEGER NOT NULL,
+  SoLuong REAL NOT NULL, Ngay TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS customer_purchase_by_customer ON customer_purchase (KhachHang);
+
 -- Staff administration. A leave request lives on its schedule entry (IsNghiPhep, LyDoNghi, IsDuyetPhep);
 -- leave_request keeps when it was asked (to find the photographed application) and who approved it.
 CREATE TABLE IF NOT EXISTS leave_request (
@@ -269,6 +286,43 @@ SELECT u.NGUOIDUNG, u.TAIKHOAN, u.HOTEN, u.MaChucVu, u.NHOMNGUOIDUNG,
   h.I_Width, h.I_Height, h.I_Quality, h.SaiSoViTri, h.IsCheckIn
 FROM HT_NGUOIDUNG u CROSS JOIN HT_HETHONG h
 WHERE h.ID = 1;
+DROP VIEW IF EXISTS V_DanhSachStoreTeam;
+DROP VIEW IF EXISTS V_DanhSachHinhAnh;
+
+-- Today's staff entries of every team, each with the team leader as NguoiDung (the set shows a leader their own
+-- team only).
+CREATE VIEW V_DanhSachStoreTeam AS
+SELECT na.Store AS Store, na.ID AS ID, s.MaStore AS MaStore, s.TenStore AS TenStore, s.DiaChi AS DiaChi,
+  s.Location AS Location, COALESCE(s.Flagship, 0) AS Flagship, substr(na.StartTime, 1, 10) || 'T00:00:00' AS Ngay,
+  0 AS ThuTuNgay, s.MaTinhThanhPho AS MaTinhThanhPho, tp.MaKhuVuc AS MaKhuVuc,
+  COALESCE(na.IsNghiPhep, 0) AS NANghi, na.NhanSu AS NA, u.HOTEN AS TenNA,
+  substr(na.StartTime, 12, 5) AS StartTimeNA, substr(na.EndTime, 12, 5) AS EndTimeNA,
+  na.ThoiGianDen AS ThoiGianNADen, (na.ThoiGianDen IS NOT NULL) AS IsNACheckIn,
+  (na.ThoiGianDi IS NOT NULL) AS IsNACheckOut, t.TeamLeader AS NguoiDung, na.StartTime AS BatDau,
+  na.EndTime AS KetThuc, ns.DiDong AS DiDong
+FROM QL_LichLamViec na
+JOIN HT_NGUOIDUNG u ON u.NGUOIDUNG = na.NhanSu AND u.NHOMNGUOIDUNG = 2
+JOIN team_member m ON m.NGUOIDUNG = na.NhanSu
+JOIN team t ON t.Team = m.Team
+JOIN QL_Store s ON s.Store = na.Store
+LEFT JOIN DM_TinhThanhPho tp ON tp.MaTinhThanhPho = s.MaTinhThanhPho
+LEFT JOIN QL_NhanSu ns ON ns.NhanSu = na.NhanSu
+WHERE na.StartTime >= service_today() AND na.StartTime < date(service_today(), '+1 day');
+
+-- Every stored photo with its taker and the taker's team leader; NgayChup is the day "MM/dd/yyyy" and GioChup
+-- the time "HH:mm:ss" of the taking.
+CREATE VIEW V_DanhSachHinhAnh AS
+SELECT p.Store AS Store, s.TenStore AS TenStore, p.IsBase64 AS IsBase64, p.Store_HinhAnh AS Store_HinhAnh,
+  u.TAIKHOAN AS TAIKHOAN, u.HOTEN AS HOTEN, u.NHOMNGUOIDUNG AS NHOMNGUOIDUNG, t.TeamLeader AS Teamleader,
+  p.NhomHinhAnh AS NhomHinhAnh, g.TenNhomHinhAnh AS TenNhomHinhAnh, substr(p.NgayChup, 12, 8) AS GioChup,
+  p.HinhAnh AS HinhAnh,
+  substr(p.NgayChup, 6, 2) || '/' || substr(p.NgayChup, 9, 2) || '/' || substr(p.NgayChup, 1, 4) AS NgayChup
+FROM QL_Store_HinhAnh p
+JOIN HT_NGUOIDUNG u ON u.NGUOIDUNG = p.NguoiDung
+LEFT JOIN team_member m ON m.NGUOIDUNG = p.NguoiDung
+LEFT JOIN team t ON t.Team = m.Team
+LEFT JOIN QL_Store s ON s.Store = p.Store
+LEFT JOIN DM_NhomHinhAnh g ON g.NhomHinhAnh = p.NhomHinhAnh;
 
 -- A leader's schedule-change requests with the store gone to and the approver's name.
 CREATE VIEW V_DoiLichLamViec AS

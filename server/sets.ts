@@ -81,6 +81,40 @@ const surveyRules: RowRules = {
   update: (caller, row, stored) => assertOwnSurvey(caller, row.NguoiDung, stored.NguoiDung),
 };
 
+const storeStaff = 2;
+const nothing = { sql: '0', params: [] };
+
+export const customerMessages = {
+  phoneTaken: 'Số điện thoại này đã có trong danh sách khách hàng.',
+  notYours: 'Chỉ nhân viên cửa hàng mới được lưu khách hàng, dưới tên của mình.',
+  idFixed: 'Không được đổi mã khách hàng.',
+} as const;
+
+/**
+ * The customer register is personal data: store staff look a customer up by phone number, but a list answers only
+ * the customers one registered, so no account can copy the register out. A customer is saved in the saver's name;
+ * a number is registered once (answered in words: a second phone may register it between its lookup and its save);
+ * the service's id never changes; the register keeps its customers.
+ */
+const customerRules = (db: Database): RowRules => {
+  const taken = db.prepare<[unknown]>('SELECT 1 FROM QL_KhachHang WHERE DienThoai = ?');
+  const saver = (caller: Caller, row: StoredRow) => {
+    if (caller.NhomNguoiDung !== storeStaff || !isUser(row.NguoiDung, caller)) throw new ODataError(403, customerMessages.notYours);
+  };
+  return {
+    read: (caller) => (caller.NhomNguoiDung === storeStaff ? undefined : nothing),
+    list: ownRows('NguoiDung'),
+    insert(caller, row) {
+      saver(caller, row);
+      if (taken.get(row.DienThoai)) throw new ODataError(409, customerMessages.phoneTaken);
+    },
+    update(caller, row, stored) {
+      saver(caller, row);
+      if (row.KhachHang !== stored.KhachHang) throw new ODataError(400, customerMessages.idFixed);
+    },
+  };
+};
+
 export const scheduleMessages = {
   uniformOnly: 'Chỉ trưởng nhóm của cửa hàng mới được duyệt đồng phục.',
 } as const;
@@ -99,7 +133,7 @@ const uniformCheck = (storeLeader: StoreLeader): RowRules['update'] => (caller, 
   }
 };
 
-const sources = (storeLeader: StoreLeader): Record<string, SetSource> => ({
+const sources = (db: Database, storeLeader: StoreLeader): Record<string, SetSource> => ({
   DM_ChucVu: {},
   DM_KhuVuc: {},
   DM_LoaiNhanHang: {},
@@ -167,6 +201,12 @@ const sources = (storeLeader: StoreLeader): Record<string, SetSource> => ({
   // The same account data as HT_NGUOIDUNG, so the same rule: one's own row only.
   V_DangNhap: { rules: { read: ownRows('NGUOIDUNG') }, booleanColumns: ['IsCheckIn'] },
   V_LichLamViec: { rules: { read: ownOrTeamRows('NguoiDung') }, booleanColumns: ['Flagship'], dateTimeColumns: ['Ngay'] },
+  // A team leader sees their own team's work and photos, whatever filter the phone sends.
+  V_DanhSachStoreTeam: {
+    rules: { read: ownRows('NguoiDung') }, booleanColumns: ['Flagship'], dateTimeColumns: ['Ngay', 'ThoiGianNADen', 'BatDau', 'KetThuc'],
+  },
+  V_DanhSachHinhAnh: { rules: { read: ownRows('Teamleader') }, booleanColumns: ['IsBase64'] },
+  QL_KhachHang: { rules: customerRules(db), generatedKey: 'KhachHang', booleanColumns: ['GioiTinh'], dateTimeColumns: ['NgayThem'] },
   V_DoiLichLamViec: { rules: { read: ownRows('NhanSu') }, booleanColumns: ['DaDuyet'], dateTimeColumns: ['Ngay', 'StartTime', 'EndTime'] },
   // Shift feedback: a team leader reads their own staff's only.
   V_DanhSachKetQua: { rules: { read: ownRows('Teamleader') } },
@@ -175,7 +215,7 @@ const sources = (storeLeader: StoreLeader): Record<string, SetSource> => ({
 export function makeSets(db: Database): SetDef[] {
   const leader = db.prepare<[unknown], { TeamLeader: unknown }>('SELECT TeamLeader FROM QL_Store WHERE Store = ?');
   const storeLeader: StoreLeader = (store) => leader.get(store)?.TeamLeader;
-  return Object.entries(sources(storeLeader)).map(([name, source]) => {
+  return Object.entries(sources(db, storeLeader)).map(([name, source]) => {
     const shared = entitySets[name];
     if (!shared) throw new Error(`${name} is not in the entity-set table.`);
     const def: SetDef = {

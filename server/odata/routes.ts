@@ -10,6 +10,7 @@ import { parseLiteral } from './literals';
 import { describeSet, type SetModel } from './model';
 import { rowToWire, wireToColumns, type LinkWriter, type WireEntity } from './rows';
 import { Store, type ListQuery, type Row } from './store';
+import { allOf } from './sql';
 import { notFound, parseQuery, parseResource, SERVICE_ROOT, type Resource } from './target';
 import { resolveLink } from './links';
 
@@ -122,7 +123,8 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
     allow(method, model.def.rules.insert ? ['GET', 'POST'] : ['GET']);
     const options = systemOptions(query, LIST_OPTIONS);
     const listQuery = readListQuery(options, model);
-    const { rows, count } = store.list(model, scopeOf(model, caller), listQuery);
+    const scope = allOf([scopeOf(model, caller), model.def.rules.list?.(caller)]);
+    const { rows, count } = store.list(model, scope.sql ? scope : undefined, listQuery);
     const entities = rows.map((row) => [rowToWire(model, row, linkWriter(context), listQuery.select), meta(context, model, row)] as [Row, EntityMeta]);
     return send(reply, 200, format, listAnswer(format, entities, count));
   }

@@ -29,6 +29,8 @@ export type StoredRow = Readonly<Record<string, unknown>>;
 export interface RowRules {
   /** The rows the caller may read, and so address at all; every row when absent or when it answers undefined. */
   read?(caller: Caller): Fragment | undefined;
+  /** A further condition for list reads only: rows one may address by key but not list (a register looked up by key). */
+  list?(caller: Caller): Fragment | undefined;
   /** `row`: the new row without its generated key. */
   insert?(caller: Caller, row: StoredRow): void;
   /** `row`: the stored row with the changes applied; `stored`: as it was. */

@@ -5,6 +5,7 @@ import type { OperationHandler } from '../odata';
 import { accountOperations } from './account';
 import { clockOperations } from './clock';
 import type { OperationDeps, Operations } from './context';
+import { customerOperations } from './customers';
 import { evaluationOperations } from './evaluation';
 import { feedbackOperations } from './feedback';
 import { leaveOperations } from './leave';
@@ -21,7 +22,7 @@ export type { OperationDeps, Operations };
 
 const areas = [
   accountOperations, clockOperations, scheduleOperations, visitOperations,
-  productOperations, reportOperations, posmOperations, surveyOperations,
+  productOperations, reportOperations, posmOperations, surveyOperations, customerOperations,
   leaveOperations, scheduleChangeOperations, evaluationOperations, feedbackOperations,
 ];
 

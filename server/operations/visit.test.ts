@@ -388,14 +388,14 @@ describe('read-only QL_Store', () => {
 });
 
 describe('demo photos', () => {
-  it('are today’s photos of groups 8 and 10, stored as files that the image address serves', async () => {
+  it('are today’s photos of groups 2, 8 and 10, stored as files that the image address serves', async () => {
     await open();
     const list = (await askService(server!.base, ['na01', demo], "QL_Store_HinhAnh?$filter=IsBase64%20eq%20false%20and%20NgayRutGon%20eq%20'05/03/2026'")).value as Record<string, unknown>[];
     expect(list.map((p) => [p.HinhAnh, p.Store, p.NhomHinhAnh, p.ViTri_POSM])).toEqual(
       demoPhotos.map((p) => [p.file, p.Store, p.NhomHinhAnh, p.ViTri_POSM]),
     );
-    expect(new Set(list.map((p) => p.NhomHinhAnh))).toEqual(new Set([8, 10]));
-    expect(new Set(list.map((p) => p.Store))).toEqual(new Set([1, 4]));
+    expect(new Set(list.map((p) => p.NhomHinhAnh))).toEqual(new Set([2, 8, 10]));
+    expect(new Set(list.map((p) => p.Store))).toEqual(new Set([1, 3, 4, 5, 6]));
     const info = (await value('na01', 'GetUserInfoDangNhap', { TaiKhoan: 'na01', RegID: '0', Flatform: 'web' })) as { URLHINH: string };
     const base = info.URLHINH.split('@')[0];
     for (const photo of list) {

@@ -15,6 +15,7 @@ export { topUpSchedules };
 export { topUpStaffAdmin } from './staffAdmin';
 export { copyDemoPhotos, demoPhotoDir, topUpPhotos } from './photos';
 export { topUpReports } from './reports';
+export { topUpCustomers } from './customers';
 
 // In-memory test databases are seeded many times in one process: each account's hash (with its own salt) is
 // made once per password rather than once per database.

@@ -20,6 +20,10 @@ export const accounts: DemoAccount[] = [
   { NGUOIDUNG: 4, TAIKHOAN: 'na02', HOTEN: 'Phạm Hoàng Mai Linh', NHOMNGUOIDUNG: 2, MaChucVu: 'NA', team: 1, gender: 'Nữ', phone: '0937 560 842', born: '1999-06-14' },
   { NGUOIDUNG: 5, TAIKHOAN: 'na03', HOTEN: 'Võ Thị Kim Ngân', NHOMNGUOIDUNG: 2, MaChucVu: 'NA', team: 2, gender: 'Nữ', phone: '0918 304 275', born: '1997-11-08' },
   { NGUOIDUNG: 6, TAIKHOAN: 'na04', HOTEN: 'Đặng Quốc Bảo', NHOMNGUOIDUNG: 2, MaChucVu: 'NA', team: 2, gender: 'Nam', phone: '0976 842 130', born: '1996-03-30' },
+  // Two more staff share stores with the others, so that the team maps show stores with two shifts; na06 has
+  // no mobile number on record.
+  { NGUOIDUNG: 8, TAIKHOAN: 'na05', HOTEN: 'Huỳnh Thanh Trúc', NHOMNGUOIDUNG: 2, MaChucVu: 'NA', team: 1, gender: 'Nữ', phone: '0945 671 203', born: '2000-02-17' },
+  { NGUOIDUNG: 9, TAIKHOAN: 'na06', HOTEN: 'Trịnh Văn Phúc', NHOMNGUOIDUNG: 2, MaChucVu: 'NA', team: 2, gender: 'Nam', born: '1995-07-21' },
   // Role 3 exists so that the client's refusal of other roles can be shown.
   { NGUOIDUNG: 7, TAIKHOAN: 'admin', HOTEN: 'Quản trị hệ thống', NHOMNGUOIDUNG: 3, MaChucVu: 'QT' },
 ];

@@ -26,13 +26,19 @@ export interface DemoPhoto {
   caption: string;
 }
 
-/** Group 8 (POSM, item = the POSM type) by the store's staff; group 10 (store activation, item 0) by the leader. */
+/**
+ * Group 8 (POSM, item = the POSM type) by the store's staff; group 10 (store activation, item 0) by the leader;
+ * group 2 (check-in pictures, item 0) of today's staff visits, for the leaders' photo statistics.
+ */
 export const demoPhotos: readonly DemoPhoto[] = [
   { file: 'ST001-posm-standee.jpg', scene: 'posm', Store: 1, NguoiDung: 3, NhomHinhAnh: 8, ViTri_POSM: 1, at: '08:20:14', caption: 'Standee' },
   { file: 'ST001-posm-ke.jpg', scene: 'posm', Store: 1, NguoiDung: 3, NhomHinhAnh: 8, ViTri_POSM: 3, at: '08:26:41', caption: 'Kệ trưng bày sản phẩm' },
   { file: 'ST001-kich-hoat.jpg', scene: 'storefront', Store: 1, NguoiDung: 1, NhomHinhAnh: 10, ViTri_POSM: 0, at: '08:12:05', caption: 'Kích hoạt Store' },
   { file: 'ST004-posm-standee.jpg', scene: 'posm', Store: 4, NguoiDung: 4, NhomHinhAnh: 8, ViTri_POSM: 1, at: '08:47:30', caption: 'Standee' },
   { file: 'ST004-kich-hoat.jpg', scene: 'storefront', Store: 4, NguoiDung: 1, NhomHinhAnh: 10, ViTri_POSM: 0, at: '08:39:52', caption: 'Kích hoạt Store' },
+  { file: 'ST003-checkin-na05.jpg', scene: 'storefront', Store: 3, NguoiDung: 8, NhomHinhAnh: 2, ViTri_POSM: 0, at: '13:04:40', caption: 'Checkin NA' },
+  { file: 'ST005-checkin-na03.jpg', scene: 'storefront', Store: 5, NguoiDung: 5, NhomHinhAnh: 2, ViTri_POSM: 0, at: '08:06:03', caption: 'Checkin NA' },
+  { file: 'ST006-checkin-na06.jpg', scene: 'storefront', Store: 6, NguoiDung: 9, NhomHinhAnh: 2, ViTri_POSM: 0, at: '08:05:27', caption: 'Checkin NA' },
 ];
 
 /** A position a few metres from the store, written as photos record it ("lat, lng"). */

@@ -18,6 +18,8 @@ export const dailyPlan: readonly [user: number, store: number, shift: Shift][] =
   [5, 5, 'morning'], [5, 6, 'afternoon'], // na03
   [6, 7, 'morning'], [6, 8, 'afternoon'], // na04
   [2, 5, 'morning'], [2, 8, 'afternoon'], // tl02 with na03, then na04
+  [8, 3, 'afternoon'], // na05, after na02 at the same store
+  [9, 6, 'morning'], [9, 10, 'afternoon'], // na06, before na03 at store 6, then at the store without a position
 ];
 
 /**
@@ -29,6 +31,7 @@ export const todaysVisits: readonly [user: number, store: number, shift: Shift, 
   [1, 1, 'morning', false],
   [4, 3, 'morning', false],
   [5, 5, 'morning', false],
+  [9, 6, 'morning', false],
 ];
 
 export const scheduleDays = { back: 7, ahead: 14 } as const;

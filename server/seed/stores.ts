@@ -1,5 +1,5 @@
-// Demo stores around Ho Chi Minh City. Stores 9 and 10 are on nobody's schedule (visits outside the schedule);
-// store 10 has no recorded position yet (the leader's store activation sets it).
+// Demo stores around Ho Chi Minh City. Store 9 is on nobody's schedule and store 10 on no leader's (visits outside
+// the schedule); store 10 has no recorded position yet (the leader's store activation sets it).
 import type { Row } from './rows';
 
 export interface DemoStore {

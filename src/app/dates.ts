@@ -12,6 +12,8 @@ export const datePatterns = {
   isoDay: 'yyyy-MM-dd',
   time: 'HH:mm',
   time12: 'hh:mm',
+  /** When a customer was saved, on the 12-hour clock without a day-half marker. */
+  dayTime12: 'dd/MM/yyyy hh:mm',
 } as const;
 
 export type DatePattern = (typeof datePatterns)[keyof typeof datePatterns];

@@ -124,8 +124,8 @@ describe('entity sets', () => {
   it('pages by key order when no order is given, so pages never overlap', async () => {
     const { photos, photo } = await photoFixture();
     for (let i = 0; i < 5; i++) await photos.insert(photo(i));
-    // The fixture's group only: the service seeds demo photos of other groups.
-    const filter: Condition[] = [['HinhAnh', 'ne', null], ['NhomHinhAnh', 'eq', 2]];
+    // The fixture's store and group only: the service seeds demo photos of other groups and stores.
+    const filter: Condition[] = [['HinhAnh', 'ne', null], ['Store', 'eq', 1], ['NhomHinhAnh', 'eq', 2]];
     const all = await photos.load({ filter });
     const pages = [
       ...(await photos.load({ filter, top: 2, skip: 0 })),

@@ -87,8 +87,11 @@ export class DataContext {
     );
   }
 
-  /** Calls a service operation with GET; parameters become literals by their JavaScript type, in the order given. */
-  async call<T = unknown>(operation: string, params?: Record<string, LiteralValue>, options?: RequestOptions): Promise<T> {
+  /**
+   * Calls a service operation with GET; parameters become literals by their JavaScript type, in the order given.
+   * An undefined parameter is left out of the address.
+   */
+  async call<T = unknown>(operation: string, params?: Record<string, LiteralValue | undefined>, options?: RequestOptions): Promise<T> {
     if (!OPERATION_NAME.test(operation)) throw new TypeError(`Not an operation name: ${operation}`);
     return (await this.request('GET', operation + operationQuery(params), undefined, undefined, options)) as T;
   }

@@ -1,0 +1,79 @@
+// The store's customer list: the customers the user registered at the visit's store, each opening its entry
+// screen; "Add" opens an empty one, and the photo command files photos under the customers' group.
+import { reactive } from 'vue';
+import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
+import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
+import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
+import { getKhachHangNA2 } from '../../data/operations/customers';
+import type { RecordOf } from '../../data/records';
+import { readRoute, readText } from '../../data/wire';
+import { isVisitContext, missingVisit } from '../visit/visitContext';
+
+export type Customer = RecordOf<'QL_KhachHangViewModel'>;
+
+export interface CustomerRow {
+  customer: Customer;
+  name: string;
+  email: string;
+  /** When it was last saved, "dd/MM/yyyy hh:mm". */
+  added: string;
+}
+
+export interface DanhsachkhachhangModel extends ScreenModel {
+  title: string;
+  commands: ScreenCommand[];
+  state: { rows: CustomerRow[] };
+  shown(): Promise<void>;
+  refresh(): Promise<void>;
+  open(row: CustomerRow): void;
+  disposing(): void;
+}
+
+/** The photo screen's group and title for pictures of customers. */
+export const customerPhotos = { TenLoaiPOSM: 'Khách hàng', NhomHinhAnh: 6 } as const;
+
+export function savedAt(value: unknown): string {
+  const date = parseServerDateTime(readText(value));
+  return date ? formatDate(date, datePatterns.dayTime12) : '';
+}
+
+export const danhsachkhachhang: ScreenFactory<DanhsachkhachhangModel> = (params, ctx) => {
+  const visit = readRoute(params.id, isVisitContext) ?? missingVisit('danhsachkhachhang');
+  const state = reactive({ rows: [] as CustomerRow[] });
+  const latest = latestOnly();
+
+  async function load() {
+    const user = ctx.app.NguoiDung;
+    if (!user) return;
+    await ignoreDataFailure(latest(getKhachHangNA2(ctx.db, { NguoiDung: user.NguoiDung, Store: visit.Store }), (rows) => {
+      state.rows = rows.map((row) => {
+        const customer = new ctx.records.QL_KhachHangViewModel(row);
+        return { customer, name: readText(customer.TenKhachHang), email: readText(customer.Email), added: savedAt(customer.NgayThem) };
+      });
+    }));
+  }
+
+  return {
+    title: 'Khách hàng',
+    state,
+    commands: [
+      { id: 'add', title: 'Add', icon: 'plus', run: () => ctx.nav.navigate('nhapkhachhangEdit', { Store: visit.Store }) },
+      {
+        id: 'btnhinhanh',
+        title: 'Photo',
+        icon: 'photo',
+        run: () => ctx.nav.navigate('hinhanh', { ...visit, LoaiPOSM: 0, ...customerPhotos }),
+      },
+    ],
+    shown: load,
+    refresh: load,
+    open(row) {
+      ctx.nav.navigate('nhapkhachhangEdit', { Store: row.customer.Store, DienThoai: row.customer.DienThoai });
+    },
+    disposing() {
+      // Customers are personal data: nothing of them stays once the list is left.
+      latest.cancel();
+      state.rows = [];
+    },
+  };
+};
