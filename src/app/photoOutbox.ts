@@ -21,6 +21,8 @@ export const retryPausesMs = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000] a
 export interface PhotoOutbox {
   /** The photos waiting, oldest first (every user's; galleries and the hub show the signed-in user's). */
   readonly pending: Readonly<Ref<readonly PendingPhoto[]>>;
+  /** The signed-in user's waiting photos, oldest first (reactive inside a computed, as `pending` is). */
+  mine(): readonly PendingPhoto[];
   /** Keeps a photo record for a later upload and tells the user so. */
   keep(record: WireObject): Promise<void>;
   /**
@@ -47,9 +49,6 @@ export interface PhotoOutboxDeps {
 
 const PHOTO_SET = 'QL_Store_HinhAnh';
 
-function ownerOf(photo: PendingPhoto): number {
-  return Number(photo.record.NguoiDung);
-}
 
 export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
   const pending = shallowRef<readonly PendingPhoto[]>([]);
@@ -78,6 +77,10 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
     pending.value = [...photos].sort((a, b) => a.keptAt - b.keptAt);
   };
   const without = (id: string) => pending.value.filter((photo) => photo.id !== id);
+  const mine = () => {
+    const user = deps.currentUser();
+    return user === undefined ? [] : pending.value.filter((photo) => Number(photo.record.NguoiDung) === user);
+  };
 
   function planNextTry(): void {
     cancelTimer?.();
@@ -125,18 +128,15 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
 
   async function runRound(): Promise<void> {
     await load();
-    const user = deps.currentUser();
     let sent = 0;
     let stalled = false;
-    if (user !== undefined) {
-      for (const photo of pending.value.filter((p) => ownerOf(p) === user)) {
-        const outcome = await send(photo);
-        if (outcome === 'later') {
-          stalled = true;
-          break;
-        }
-        if (outcome === 'sent') sent += 1;
+    for (const photo of mine()) {
+      const outcome = await send(photo);
+      if (outcome === 'later') {
+        stalled = true;
+        break;
       }
+      if (outcome === 'sent') sent += 1;
     }
     if (sent > 0) deps.messages.toast(outboxTexts.sent(sent), 'success', 3000);
     failedTries = stalled ? failedTries + 1 : 0;
@@ -154,6 +154,7 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
 
   return {
     pending: readonly(pending) as Readonly<Ref<readonly PendingPhoto[]>>,
+    mine,
     async keep(record) {
       const photo: PendingPhoto = { id: newId(), record: { ...record }, keptAt: Date.now() };
       // Storage that refuses (a private window, a full disk) still keeps the photo for as long as the app is open.

@@ -81,18 +81,14 @@ export const phoneDay = (): string => formatDate(new Date(), datePatterns.day);
 /** The signed-in user's photos of these values that wait on the phone for the network, oldest first. */
 export function waitingPhotos(ctx: ScreenContext, values: PhotoValues): ComputedRef<WireObject[]> {
   const sameItem = (item: unknown) => (values.ViTri_POSM === undefined ? item === undefined || item === null : Number(item) === values.ViTri_POSM);
-  return computed(() => {
-    const user = ctx.app.NguoiDung?.NguoiDung;
-    return ctx.photoOutbox.pending.value
+  return computed(() =>
+    ctx.photoOutbox
+      .mine()
       .map((photo) => photo.record)
       .filter(
-        (record) =>
-          Number(record.NguoiDung) === user &&
-          Number(record.Store) === values.Store &&
-          Number(record.NhomHinhAnh) === values.NhomHinhAnh &&
-          sameItem(record.ViTri_POSM),
-      );
-  });
+        (record) => Number(record.Store) === values.Store && Number(record.NhomHinhAnh) === values.NhomHinhAnh && sameItem(record.ViTri_POSM),
+      ),
+  );
 }
 
 /** A filtered read of QL_Store_HinhAnh, in the service's order, as photo records. Rejects as the client does. */

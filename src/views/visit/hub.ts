@@ -72,10 +72,7 @@ export function makeHub(params: RouteParams, ctx: ScreenContext, view: HubView):
     tiles: tiles.map((tile): TileState => ({ label: tile.label, icon: tile.icon, usable: tile.usableAtFirst })),
     status: null as StatusLine | null,
     checkedIn: false,
-    waitingPhotos: computed(() => {
-      const user = ctx.app.NguoiDung?.NguoiDung;
-      return waitingPhotosText(ctx.photoOutbox.pending.value.filter((photo) => Number(photo.record.NguoiDung) === user).length);
-    }),
+    waitingPhotos: computed(() => waitingPhotosText(ctx.photoOutbox.mine().length)),
   });
   let checkedOut = false;
 
