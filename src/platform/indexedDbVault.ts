@@ -1,17 +1,11 @@
 // IndexedDB keeps the browser's credential key (as a CryptoKey object, which stays non-extractable) and the
 // sealed entries, in one object store.
+import { idbRequest as request, lazyDatabase } from './indexedDb';
 import type { HeldEntries, KeyHolder, Sealed, SealedStore } from './sealedCredentials';
 
 const storeName = 'vault';
 const keyId = 'key';
 const entryId = (entry: string) => `entry:${entry}`;
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 /** Which entries may hold text, beside the vault in localStorage: the start reads it at once (no secret in it). */
 function heldEntries(key: string): HeldEntries {
@@ -22,19 +16,7 @@ function heldEntries(key: string): HeldEntries {
 }
 
 export function openVault(name = 'vortix-vault'): { keys: KeyHolder; store: SealedStore; held: HeldEntries } {
-  let database: Promise<IDBDatabase> | undefined;
-  const open = () => {
-    database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(name, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(storeName);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
-    }).catch((error: unknown) => {
-      database = undefined;
-      throw error;
-    });
-    return database;
-  };
+  const open = lazyDatabase(name, (database) => database.createObjectStore(storeName));
   const read = async <T>(id: string) =>
     (await request((await open()).transaction(storeName, 'readonly').objectStore(storeName).get(id))) as T | undefined;
   const write = async (id: string, value: unknown) => {
