@@ -19,7 +19,7 @@ import type { LoadPlan, LoadResult } from './load';
 import { median, network, profileText, throttle } from './phone';
 import { reportEntry, type ReportEntry } from './reports';
 import { approvalListMs, evaluationRoundTrips, leaveRoundTrips, type HeapRun } from './staff';
-import { secondVisit, watchForLoginForm, type SecondVisit } from './secondVisit';
+import { secondVisit, timeToLoginForm, type SecondVisit } from './secondVisit';
 import { expectedMarkers, photoCount, photoListFigures, startTeamBenchServer, teamMapFigures, teamRows, viewerCycles, type PhotoListFigures, type TeamMapFigures } from './team';
 import { cameraPicture, hubVisit, jpegSize, photoUploads, visitor, type HubVisit, type PhotoUpload } from './visit';
 
@@ -100,13 +100,7 @@ async function firstVisit(browser: Browser, origin: string): Promise<FirstVisit>
       if (resource) Object.assign(resource, { compressed: event.encodedDataLength, finishedAt: event.timestamp });
     });
     await throttle(cdp);
-    await page.addInitScript({ content: watchForLoginForm });
-    await page.goto(origin + '/', { waitUntil: 'commit' });
-    const formHandle = await page.waitForFunction(() => (globalThis as { benchFormVisibleAt?: number }).benchFormVisibleAt, null, {
-      timeout: 120_000,
-      polling: 100,
-    });
-    const formMs = Number(await formHandle.jsonValue());
+    const formMs = await timeToLoginForm(page, origin);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     if (wallMinusMonotonic === undefined) throw new Error('no network events from the page');
     const formAt = (timeOrigin + formMs) / 1000 - wallMinusMonotonic;

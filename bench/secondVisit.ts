@@ -1,11 +1,12 @@
 // The sign-in form on a second visit: after one visit at full speed the service worker holds the app shell, so
 // the page, its scripts and styles come from the phone and only what is not the shell crosses the slow network.
-import type { Browser } from 'playwright-core';
+// The timing of the form itself is the first visit's too (bench/run.ts).
+import type { Browser, Page } from 'playwright-core';
 import { phoneContext } from '../e2e/browser';
 import { throttle } from './phone';
 
 /** Records, in the page, when the sign-in form is first drawn and visible (checked every frame). */
-export const watchForLoginForm = `(() => {
+const watchForLoginForm = `(() => {
   const check = () => {
     const field = document.querySelector('input[placeholder="Enter Username"]');
     const rect = field && field.getBoundingClientRect();
@@ -17,6 +18,17 @@ export const watchForLoginForm = `(() => {
   };
   requestAnimationFrame(check);
 })()`;
+
+/** Opens the app in `page` and answers the page's milliseconds until the sign-in form was visible. */
+export async function timeToLoginForm(page: Page, origin: string): Promise<number> {
+  await page.addInitScript({ content: watchForLoginForm });
+  await page.goto(origin + '/', { waitUntil: 'commit' });
+  const formHandle = await page.waitForFunction(() => (globalThis as { benchFormVisibleAt?: number }).benchFormVisibleAt, null, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  return Number(await formHandle.jsonValue());
+}
 
 export interface SecondVisit {
   formMs: number;
@@ -41,13 +53,7 @@ export async function secondVisit(browser: Browser, origin: string): Promise<Sec
       networkBytes += event.encodedDataLength;
     });
     await throttle(cdp);
-    await page.addInitScript({ content: watchForLoginForm });
-    await page.goto(origin + '/', { waitUntil: 'commit' });
-    const formHandle = await page.waitForFunction(() => (globalThis as { benchFormVisibleAt?: number }).benchFormVisibleAt, null, {
-      timeout: 120_000,
-      polling: 100,
-    });
-    const formMs = Number(await formHandle.jsonValue());
+    const formMs = await timeToLoginForm(page, origin);
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the second visit was not served by the service worker');
     return { formMs, networkBytes };
   } finally {

@@ -58,18 +58,13 @@ export interface Authenticator {
 }
 
 export function makeAuthenticator(db: Database, clock: ServiceClock): Authenticator {
-  const findAccount = db.prepare<[string], AccountRow>(`
+  const accountSql = `
     SELECT u.NGUOIDUNG, u.TAIKHOAN, u.HOTEN, u.NHOMNGUOIDUNG, u.HOATDONG, u.Del, p.hash, f.failures, f.locked_until
     FROM HT_NGUOIDUNG u
     LEFT JOIN auth_password p ON p.NGUOIDUNG = u.NGUOIDUNG
-    LEFT JOIN auth_failure f ON f.NGUOIDUNG = u.NGUOIDUNG
-    WHERE u.TAIKHOAN = ?`);
-  const findById = db.prepare<[number], AccountRow>(`
-    SELECT u.NGUOIDUNG, u.TAIKHOAN, u.HOTEN, u.NHOMNGUOIDUNG, u.HOATDONG, u.Del, p.hash, f.failures, f.locked_until
-    FROM HT_NGUOIDUNG u
-    LEFT JOIN auth_password p ON p.NGUOIDUNG = u.NGUOIDUNG
-    LEFT JOIN auth_failure f ON f.NGUOIDUNG = u.NGUOIDUNG
-    WHERE u.NGUOIDUNG = ?`);
+    LEFT JOIN auth_failure f ON f.NGUOIDUNG = u.NGUOIDUNG`;
+  const findAccount = db.prepare<[string], AccountRow>(`${accountSql} WHERE u.TAIKHOAN = ?`);
+  const findById = db.prepare<[number], AccountRow>(`${accountSql} WHERE u.NGUOIDUNG = ?`);
   const countFailure = db.prepare(`
     INSERT INTO auth_failure (NGUOIDUNG, failures, locked_until) VALUES (?, 1, NULL)
     ON CONFLICT (NGUOIDUNG) DO UPDATE SET failures = failures + 1
