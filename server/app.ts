@@ -15,6 +15,7 @@ import { frameworkErrors, registerOData } from './odata';
 import { makeOperations } from './operations';
 import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
 import { makeSets } from './sets';
+import type { PasswordCost } from './passwords';
 
 export interface ServerOptions {
   /** ':memory:' for tests; npm start uses data/vortix.sqlite. */
@@ -48,6 +49,8 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** How often the summary line is written; default a minute. */
   summaryMs?: number;
+  /** The scrypt cost of the passwords this service stores; default the production cost (tests pass a cheap one). */
+  passwordCost?: PasswordCost;
 }
 
 export const logLevels = ['silent', 'error', 'warn', 'info'] as const;
@@ -122,7 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { db, empty } = openDatabase(options.dbPath, clock);
   let app: FastifyInstance | undefined;
   try {
-    if (empty) await seedDatabase(db, clock, options.demoPassword ?? defaults.demoPassword);
+    if (empty) await seedDatabase(db, clock, options.demoPassword ?? defaults.demoPassword, options.passwordCost);
     topUpSchedules(db, clock);
     topUpPhotos(db, clock);
     topUpReports(db, clock);
@@ -181,7 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
     }
 
-    const auth = makeAuthenticator(db, clock);
+    const auth = makeAuthenticator(db, clock, options.passwordCost);
     await registerOData(server, {
       db,
       sets: makeSets(db),
