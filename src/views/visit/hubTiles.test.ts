@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
+import { solidIcon } from '../../ui/icons/solidIcons';
 import { checkedOutStatus } from './hub';
 import { offScheduleTiles, staffHubTiles, teamHubTiles, type HubTile } from './hubTiles';
 
@@ -58,12 +57,7 @@ describe('hub tile icons', () => {
   });
 });
 
-it('names only icons that the icon font draws', () => {
-  const require = createRequire(import.meta.url);
-  const css = ['fontawesome.css', 'v4-shims.css']
-    .map((file) => readFileSync(require.resolve(`@fortawesome/fontawesome-free/css/${file}`), 'utf8'))
-    .join('\n');
+it('names only icons that have a picture', () => {
   const names = new Set([...staffHubTiles, ...teamHubTiles, ...offScheduleTiles, checkedOutStatus].map((item) => item.icon));
-  const missing = [...names].filter((name) => !new RegExp(`\\.${name}(?![\\w-])`).test(css));
-  expect(missing).toEqual([]);
+  expect([...names].filter((name) => solidIcon(name) === undefined)).toEqual([]);
 });
