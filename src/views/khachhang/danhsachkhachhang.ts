@@ -7,7 +7,7 @@ import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
 import { getKhachHangNA2 } from '../../data/operations/customers';
 import type { RecordOf } from '../../data/records';
 import { readRoute, readText } from '../../data/wire';
-import { isVisitContext, missingVisit } from '../visit/visitContext';
+import { isVisitContext, missingVisit } from '../../visit/visitContext';
 
 export type Customer = RecordOf<'QL_KhachHangViewModel'>;
 
