@@ -2,7 +2,7 @@
 // list, the entry screen's states and checks, and the purchases popup.
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestContext, recordingFetch, signInAs, type TestContext } from '../../../test/fakes';
-import { failingOperation, operationFetch } from '../../../test/operationFetch';
+import { failingOperation, heldOperation, operationFetch } from '../../../test/operationFetch';
 import { startTestServer, type TestServer } from '../../../test/server';
 import { demoCustomers } from '../../../server/seed/customers';
 import { productRows } from '../../../server/seed/products';
@@ -395,6 +395,26 @@ describe('nhapkhachhangEdit: purchases', () => {
     expect(saves(screen).at(-1)).toMatchObject({ NhomSanPham: "''", SanPham: String(products[0].SanPham) });
     await settle();
     expect(screen.model.state.purchases.at(-1)).toMatchObject({ NhomSanPham: '12' });
+  });
+
+  it('"Save" stays inert while the purchase is on its way, and the popup closes with its toast once it is saved', async () => {
+    const held = heldOperation();
+    const screen = await open({ Store: 1, DienThoai: lan.DienThoai }, { fetch: (inner) => operationFetch({ LuuKhachHangSanPham: held.handler }, inner) });
+    await settle();
+    screen.model.addPurchase();
+    await screen.model.purchase.chooseGroup('11');
+    screen.model.purchase.chooseProduct('4');
+    const saving = screen.model.purchase.save();
+    await held.arrived;
+    expect(screen.model.purchase.state).toMatchObject({ open: true, saveInert: true });
+    await screen.model.purchase.save();
+    expect(saves(screen)).toHaveLength(1);
+    expect(screen.ctx.messages.toasts).toEqual([]);
+    held.release();
+    await saving;
+    expect(screen.model.purchase.state).toMatchObject({ open: false, saveInert: true, product: null, group: '' });
+    expect(screen.ctx.messages.toasts).toEqual([{ text: purchaseTexts.added, kind: 'success', ms: 2000 }]);
+    expect(screen.model.state.purchases.map((p) => p.SanPham)).toContain(4);
   });
 
   it('a double tap on "Save" sends the purchase once', async () => {
