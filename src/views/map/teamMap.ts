@@ -1,7 +1,6 @@
 // What both work maps share: markers at a store's position text, tooltip lines, the phone number as a dial
 // link, the phone's own position once, the selected store and the "Details" command.
 import type { ScreenCommand, ScreenContext } from '../../app/context';
-import type { TeamRow } from '../../data/operations/team';
 import { createStoreMap, type MapPosition, type StoreMap, type TooltipLine } from '../../ui/storeMap';
 
 export const mapTexts = {
