@@ -112,7 +112,7 @@ export function applyAndroid(): void {
     if (!out.includes('signingSetting')) {
       out = out
         .replace("apply plugin: 'com.android.application'\n", (line) => line + gradleSigning)
-        .replace(/\n    buildTypes \{\n        release \{\n/, (block) =>
+        .replace(/\n {4}buildTypes \{\n {8}release \{\n/, (block) =>
           `\n${gradleSigningConfig}${block.slice(1)}            if (releaseSigned) signingConfig signingConfigs.release\n`,
         );
     }

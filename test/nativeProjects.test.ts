@@ -62,7 +62,7 @@ describe('the Android project', () => {
 
   it('signs a release build with the settings of the building machine, and holds no signing value itself', () => {
     const gradle = read(nativeFiles.gradle);
-    const release = /signingConfigs \{\s*release \{([\s\S]*?)\n        \}\n    \}/.exec(gradle)?.[1] ?? '';
+    const release = /signingConfigs \{\s*release \{([\s\S]*?)\n {8}\}\n {4}\}/.exec(gradle)?.[1] ?? '';
     const lines = [
       "storeFile file(signingSetting('VORTIX_KEYSTORE'))",
       "storePassword signingSetting('VORTIX_KEYSTORE_PASSWORD')",
