@@ -33,6 +33,17 @@ export default tseslint.config(
     },
   },
   {
+    // The service's SQLite binding depends on the Node that runs it: server/sqlite.ts picks it.
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'test/**/*.ts'],
+    ignores: ['server/sqlite.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'better-sqlite3', allowTypeImports: true, message: 'Open databases with server/sqlite.ts, which takes the binding for this Node.' }] },
+      ],
+    },
+  },
+  {
     // Device features are chosen once, at start-up: nothing else reaches Capacitor directly.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/main.ts'],
