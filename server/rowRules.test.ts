@@ -1,7 +1,7 @@
 // Who may read and write which rows of each entity set, over real HTTP: one row per (set, verb, caller, row).
 // A set that no screen writes answers 405 to every write; reads are scoped where rows are personal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { askService, operationPath, startTestServer, type TestServer } from '../test/server';
+import { demoCaller, operationPath, startTestServer, type TestServer } from '../test/server';
 
 const demo = '123456';
 let server: TestServer;
@@ -21,7 +21,7 @@ interface Target {
 /** Finds or makes the row of a case; runs before the case's own request. */
 type RowRef = () => Promise<Target>;
 
-const ask = (account: string, path: string, init?: RequestInit) => askService(server.base, [account, demo], path, init);
+const { ask } = demoCaller(() => server, demo);
 const json = (method: string, body: object | undefined, tunnel?: string): RequestInit => ({
   method,
   headers: { 'content-type': 'application/json', ...(tunnel ? { 'x-http-method': tunnel } : {}) },

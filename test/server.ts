@@ -91,3 +91,35 @@ function unwrap(body: unknown, path: string): unknown {
   const name = path.split(/[?(]/, 1)[0];
   return Object.keys(d).length === 1 && name in d ? (d as Record<string, unknown>)[name] : d;
 }
+
+type Params = Record<string, LiteralValue | null | undefined>;
+
+export interface DemoCaller {
+  /** One request as the demo account, answered raw. */
+  ask(account: string, path: string, init?: RequestInit): Promise<RawAnswer>;
+  /** A service operation as the demo account; parameters left undefined are not sent. */
+  call(account: string, name: string, params?: Params): Promise<RawAnswer>;
+  /** An operation's value, which must come with status 200. */
+  value<T = unknown>(account: string, name: string, params?: Params): Promise<T>;
+}
+
+/**
+ * Requests as the seeded demo accounts (all with one password) to the service `server()` answers at the time of
+ * each request, so a test may start a new service between cases.
+ */
+export function demoCaller(server: () => TestServer | undefined, password = '123456'): DemoCaller {
+  const base = () => {
+    const current = server();
+    if (!current) throw new Error('no service is running');
+    return current.base;
+  };
+  const ask = (account: string, path: string, init?: RequestInit) => askService(base(), [account, password], path, init);
+  const call = (account: string, name: string, params: Params = {}) =>
+    ask(account, operationPath(name, Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as Record<string, LiteralValue | null>));
+  async function value<T = unknown>(account: string, name: string, params: Params = {}): Promise<T> {
+    const answer = await call(account, name, params);
+    if (answer.status !== 200) throw new Error(`${name} answered ${answer.status}: ${answer.error ?? ''}`);
+    return answer.value as T;
+  }
+  return { ask, call, value };
+}

@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from '../sqlite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { askService, operationPath, startTestServer, type TestServer } from '../../test/server';
-import type { LiteralValue } from '../../src/data/types';
+import { askService, demoCaller, startTestServer, type TestServer } from '../../test/server';
 import { notices } from '../seed/notices';
 import { accounts } from '../seed/people';
 import { demoPhotos } from '../seed/photos';
@@ -32,14 +31,7 @@ afterEach(async () => {
 });
 const open = async () => (server = await startTestServer({ now: () => new Date(now) }));
 
-async function call(account: string, name: string, params: Record<string, LiteralValue | null>) {
-  return askService(server!.base, [account, demo], operationPath(name, params));
-}
-async function value(account: string, name: string, params: Record<string, LiteralValue | null>) {
-  const answer = await call(account, name, params);
-  expect(answer.status, answer.error).toBe(200);
-  return answer.value;
-}
+const { call, value } = demoCaller(() => server, demo);
 
 /** The account's schedule rows of a day ("MM/dd/yyyy"), as the schedule screens read them. */
 async function schedule(account: string, Ngay = '03/05/2026') {
