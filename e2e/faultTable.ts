@@ -388,7 +388,10 @@ const screens: ScreenRow[] = [
       await phone.page.locator('ion-header ion-button.command-add').click();
       const phoneBox = phone.page.locator('input[placeholder="Nhập điện thoại"]');
       await phoneBox.fill('0977000111');
+      // The lookup of a number not in the register empties the other fields: type the name after its answer.
+      const lookup = phone.page.waitForResponse((response) => response.url().includes('0977000111'));
       await phoneBox.blur();
+      await lookup;
       await phone.page.locator('input[placeholder="Nhập tên khách hàng"]').fill('Khách thử');
     },
     trigger: ({ page }) => page.locator('ion-header ion-button.command-save').click(),
