@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier/flat';
 import layers from './eslint/layers.js';
 
 const capacitorOutsidePlatform = {
@@ -60,4 +61,6 @@ export default tseslint.config(
     plugins: { vortix: layers },
     rules: { 'vortix/layers': 'error' },
   },
+  // Layout is Prettier's (npm run format); ESLint keeps to what the code means.
+  prettier,
 );
