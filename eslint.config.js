@@ -9,6 +9,15 @@ const capacitorOutsidePlatform = {
   message: 'Use the interfaces in src/platform, handed in through the screen context.',
 };
 
+/** A call of the data service client's own set or operation access, on `db` or on something's `db` (`ctx.db`). */
+const rawDataAccess = ['set', 'sets', 'call'].flatMap((member) => [
+  `MemberExpression[property.name='${member}'][object.type='Identifier'][object.name='db']`,
+  `MemberExpression[property.name='${member}'][object.type='MemberExpression'][object.property.name='db']`,
+]).map((selector) => ({
+  selector,
+  message: 'Reach entity sets and service operations through the typed functions of src/data (src/data/operations/<area>.ts).',
+}));
+
 /** A relative import of any of the src folders named. */
 const layer = (folders, message) => ({ group: folders.flatMap((folder) => [`**/${folder}/*`, `**/${folder}/**`]), message });
 
@@ -42,6 +51,13 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [capacitorOutsidePlatform] }],
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use the key-value storage of src/platform.' }],
     },
+  },
+  {
+    // Filters, orders, literals and list texts are built in the data layer only, where their requests are pinned.
+    // The customer entry screen still reaches QL_KhachHang itself.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/data/**', 'src/**/*.test.ts', 'src/views/nhapkhachhang/**'],
+    rules: { 'no-restricted-syntax': ['error', ...rawDataAccess] },
   },
   // Layers import downwards only (screens → data, ui, platform; ui → data), so no import circle crosses a
   // layer. A rule for a folder replaces the one above for its files, so each repeats the Capacitor pattern.

@@ -6,6 +6,7 @@
 // 0 and stores nothing when the lists differ in length, a product is unknown, listed twice, of another group or
 // of a brand the report does not take, or the day is not one of the user's recent work days.
 import type { Database } from 'better-sqlite3';
+import { textSeparator, valueSeparator } from '../../src/data/lists';
 import { ODataError, type ODataValue } from '../odata';
 import type { OperationDeps, Operations } from './context';
 import { intParam, textParam } from './params';
@@ -42,8 +43,6 @@ export const reports: readonly Report[] = [
   { id: 'khaosatgia', list: 'GetKhaoSatGiaNA', save: 'CapNhatKhaoSatGia', keyField: 'KhaoSatGia', keyParam: 'KhaoSat', shape: 'price', brands: 'any' },
 ];
 
-export const noteSeparator = '@ZUQ@';
-
 /** Longer list texts are refused before they are split: a group's save is a few KB. */
 const listTextLimit = 200_000;
 
@@ -68,12 +67,12 @@ interface FigureRow {
  * A list parameter's entries. The empty text is no entry for a save of no rows and one empty entry for a save
  * of one row, so the rows' count (from the product list) decides.
  */
-export function splitList(text: string, rows: number, separator = ','): string[] {
+export function splitList(text: string, rows: number, separator = valueSeparator): string[] {
   if (text === '') return rows === 1 ? [''] : [];
   return text.split(separator);
 }
 
-function listParam(params: Params, name: string, rows: number, separator = ','): string[] {
+function listParam(params: Params, name: string, rows: number, separator = valueSeparator): string[] {
   const text = textParam(params, name);
   if (text.length > listTextLimit) throw new ODataError(400, `Tham số ${name} quá dài.`);
   return splitList(text, rows, separator);
@@ -147,7 +146,7 @@ export function reportOperations({ db, clock }: OperationDeps): Operations {
       const first = listParam(params, report.shape === 'price' ? 'Gia' : 'SoLuong', n);
       const second =
         report.shape === 'quantities' ? listParam(params, 'SoLuongHop', n)
-        : report.shape === 'price' ? listParam(params, 'GhiChu', n, noteSeparator)
+        : report.shape === 'price' ? listParam(params, 'GhiChu', n, textSeparator)
         : first;
       const day = fromDayText(textParam(params, 'NgayRutGon'));
       const distributor = report.shape === 'sellIn' ? intParam(params, 'NPP') : 0;

@@ -2,6 +2,7 @@
 // the store and day) and a save operation taking parallel lists, each one text. Rows stay plain wire objects:
 // the report screens read the fields their report names.
 import type { DataContext } from '../dataContext';
+import { joinTexts, joinValues } from '../lists';
 import type { WireObject } from '../types';
 import { readNumber } from '../wire';
 import { rowsOf } from './rows';
@@ -17,13 +18,38 @@ interface ListParams {
 /** The brand as the group screen's picker holds it. */
 type BrandListParams = ListParams & { NhanHang: number | string };
 
-interface SaveParams {
+/** A product row of a save: the product, the row's record key (sent under the report's own parameter name) and its figures as typed. */
+interface SaveRow {
+  SanPham: string;
+  key: string;
+}
+
+export interface QuantityRow extends SaveRow {
+  SoLuong: string;
+  SoLuongHop: string;
+}
+
+export interface SellInRow extends SaveRow {
+  SoLuong: string;
+}
+
+export interface PriceRow extends SaveRow {
+  Gia: string;
+  /** The promotion note; it may not hold the text separator. */
+  GhiChu: string;
+}
+
+/** Every row goes in one call, each of its values in a list of its own, in row order. */
+interface SaveParams<Row extends SaveRow> {
   NguoiDung: number;
   Store: number;
-  SanPham: string;
   /** The work-day text exactly as `Get7NgayLamViec` gave it. */
   NgayRutGon: string;
+  rows: readonly Row[];
 }
+
+const values = <Row extends SaveRow>(rows: readonly Row[], field: { [K in keyof Row]: Row[K] extends string ? K : never }[keyof Row]) =>
+  joinValues(rows.map((row) => row[field] as string));
 
 /** A write answers a number; above 0 means done. */
 const done = (answer: unknown) => readNumber(answer) > 0;
@@ -56,58 +82,57 @@ export async function getKhaoSatGiaNA(db: DataContext, p: BrandListParams): Prom
   );
 }
 
-export async function capNhatSaleOut(db: DataContext, p: SaveParams & { SoLuong: string; SoLuongHop: string; SaleOut: string }): Promise<boolean> {
+export async function capNhatSaleOut(db: DataContext, p: SaveParams<QuantityRow>): Promise<boolean> {
   return done(
     await db.call('CapNhatSaleOut', {
-      NguoiDung: p.NguoiDung, Store: p.Store, SoLuong: p.SoLuong, SoLuongHop: p.SoLuongHop, SaleOut: p.SaleOut, SanPham: p.SanPham,
-      NgayRutGon: p.NgayRutGon,
+      NguoiDung: p.NguoiDung, Store: p.Store, SoLuong: values(p.rows, 'SoLuong'), SoLuongHop: values(p.rows, 'SoLuongHop'),
+      SaleOut: values(p.rows, 'key'), SanPham: values(p.rows, 'SanPham'), NgayRutGon: p.NgayRutGon,
     }),
   );
 }
 
-export async function capNhatSaleIn(db: DataContext, p: SaveParams & { SoLuong: string; SaleOut: string; NPP: number }): Promise<boolean> {
+export async function capNhatSaleIn(db: DataContext, p: SaveParams<SellInRow> & { NPP: number }): Promise<boolean> {
   return done(
     await db.call('CapNhatSaleIn', {
-      NguoiDung: p.NguoiDung, Store: p.Store, SoLuong: p.SoLuong, SaleOut: p.SaleOut, SanPham: p.SanPham, NgayRutGon: p.NgayRutGon, NPP: p.NPP,
+      NguoiDung: p.NguoiDung, Store: p.Store, SoLuong: values(p.rows, 'SoLuong'), SaleOut: values(p.rows, 'key'),
+      SanPham: values(p.rows, 'SanPham'), NgayRutGon: p.NgayRutGon, NPP: p.NPP,
     }),
   );
 }
 
-export async function capNhatDatHang(db: DataContext, p: SaveParams & { SoLuong: string; SoLuongHop: string; DatHang: string }): Promise<boolean> {
+export async function capNhatDatHang(db: DataContext, p: SaveParams<QuantityRow>): Promise<boolean> {
   return done(
     await db.call('CapNhatDatHang', {
-      NguoiDung: p.NguoiDung, Store: p.Store, SoLuong: p.SoLuong, SoLuongHop: p.SoLuongHop, DatHang: p.DatHang, SanPham: p.SanPham,
-      NgayRutGon: p.NgayRutGon,
+      NguoiDung: p.NguoiDung, Store: p.Store, SoLuong: values(p.rows, 'SoLuong'), SoLuongHop: values(p.rows, 'SoLuongHop'),
+      DatHang: values(p.rows, 'key'), SanPham: values(p.rows, 'SanPham'), NgayRutGon: p.NgayRutGon,
     }),
   );
 }
 
-export async function capNhatHangTonKho(db: DataContext, p: SaveParams & { SoLuong: string; SoLuongHop: string; HangTon: string }): Promise<boolean> {
+export async function capNhatHangTonKho(db: DataContext, p: SaveParams<QuantityRow>): Promise<boolean> {
   return done(
     await db.call('CapNhatHangTonKho', {
-      NguoiDung: p.NguoiDung, Store: p.Store, SoLuong: p.SoLuong, SoLuongHop: p.SoLuongHop, HangTon: p.HangTon, SanPham: p.SanPham,
-      NgayRutGon: p.NgayRutGon,
+      NguoiDung: p.NguoiDung, Store: p.Store, SoLuong: values(p.rows, 'SoLuong'), SoLuongHop: values(p.rows, 'SoLuongHop'),
+      HangTon: values(p.rows, 'key'), SanPham: values(p.rows, 'SanPham'), NgayRutGon: p.NgayRutGon,
     }),
   );
 }
 
-export async function capNhatSaleOutDoiThu(
-  db: DataContext,
-  p: SaveParams & { SoLuong: string; SoLuongHop: string; SaleOutDoiThu: string },
-): Promise<boolean> {
+export async function capNhatSaleOutDoiThu(db: DataContext, p: SaveParams<QuantityRow>): Promise<boolean> {
   return done(
     await db.call('CapNhatSaleOutDoiThu', {
-      NguoiDung: p.NguoiDung, Store: p.Store, SoLuong: p.SoLuong, SoLuongHop: p.SoLuongHop, SaleOutDoiThu: p.SaleOutDoiThu,
-      SanPham: p.SanPham, NgayRutGon: p.NgayRutGon,
+      NguoiDung: p.NguoiDung, Store: p.Store, SoLuong: values(p.rows, 'SoLuong'), SoLuongHop: values(p.rows, 'SoLuongHop'),
+      SaleOutDoiThu: values(p.rows, 'key'), SanPham: values(p.rows, 'SanPham'), NgayRutGon: p.NgayRutGon,
     }),
   );
 }
 
-/** The price-survey keys go as `KhaoSat`; the promotion notes are joined by "@ZUQ@". */
-export async function capNhatKhaoSatGia(db: DataContext, p: SaveParams & { Gia: string; KhaoSat: string; GhiChu: string }): Promise<boolean> {
+/** The price-survey keys go as `KhaoSat`; the promotion notes as a text list. */
+export async function capNhatKhaoSatGia(db: DataContext, p: SaveParams<PriceRow>): Promise<boolean> {
   return done(
     await db.call('CapNhatKhaoSatGia', {
-      NguoiDung: p.NguoiDung, Store: p.Store, Gia: p.Gia, KhaoSat: p.KhaoSat, SanPham: p.SanPham, NgayRutGon: p.NgayRutGon, GhiChu: p.GhiChu,
+      NguoiDung: p.NguoiDung, Store: p.Store, Gia: values(p.rows, 'Gia'), KhaoSat: values(p.rows, 'key'), SanPham: values(p.rows, 'SanPham'),
+      NgayRutGon: p.NgayRutGon, GhiChu: joinTexts(p.rows.map((row) => row.GhiChu)),
     }),
   );
 }

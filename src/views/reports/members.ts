@@ -29,19 +29,24 @@ export interface ListQuery {
   NhanHang: number | string;
 }
 
-/** What the entry screen hands a save operation: each list one text, in list order. */
+/** A row as the entry screen hands it to a save operation: every editable value, whichever the report sends. */
+export interface SaveRow {
+  SanPham: string;
+  /** The record key, which the save sends under the member's own parameter name. */
+  key: string;
+  SoLuong: string;
+  SoLuongHop: string;
+  Gia: string;
+  GhiChu: string;
+}
+
+/** What the entry screen hands a save operation: the rows shown, in order. */
 export interface SaveLists {
   NguoiDung: number;
   Store: number;
   NgayRutGon: string;
   NPP: number;
-  SanPham: string;
-  /** The record keys, under the member's own parameter name. */
-  keys: string;
-  SoLuong: string;
-  SoLuongHop: string;
-  Gia: string;
-  GhiChu: string;
+  rows: SaveRow[];
 }
 
 export interface BrandPicker {
@@ -66,7 +71,6 @@ export interface ReportMember {
 }
 
 const own = (q: ListQuery) => ({ NguoiDung: q.NguoiDung, Store: q.Store, Ngay: q.Ngay, MaNhomSanPham: q.MaNhomSanPham });
-const head = (s: SaveLists) => ({ NguoiDung: s.NguoiDung, Store: s.Store, SanPham: s.SanPham, NgayRutGon: s.NgayRutGon });
 
 export const reportMembers: readonly ReportMember[] = [
   {
@@ -77,7 +81,7 @@ export const reportMembers: readonly ReportMember[] = [
     layout: 'quantities',
     photo: 'sales',
     list: (db, q) => getSaleNA(db, own(q)),
-    save: (db, s) => capNhatSaleOut(db, { ...head(s), SoLuong: s.SoLuong, SoLuongHop: s.SoLuongHop, SaleOut: s.keys }),
+    save: capNhatSaleOut,
   },
   {
     tile: 'Sell-in',
@@ -88,7 +92,7 @@ export const reportMembers: readonly ReportMember[] = [
     distributorPicker: true,
     photo: 'sales',
     list: (db, q) => getSaleInNA(db, { ...own(q), NPP: q.NPP }),
-    save: (db, s) => capNhatSaleIn(db, { ...head(s), SoLuong: s.SoLuong, SaleOut: s.keys, NPP: s.NPP }),
+    save: capNhatSaleIn,
   },
   {
     tile: 'Đặt hàng',
@@ -97,7 +101,7 @@ export const reportMembers: readonly ReportMember[] = [
     keyField: 'DatHang',
     layout: 'quantities',
     list: (db, q) => getDatHangNA(db, own(q)),
-    save: (db, s) => capNhatDatHang(db, { ...head(s), SoLuong: s.SoLuong, SoLuongHop: s.SoLuongHop, DatHang: s.keys }),
+    save: capNhatDatHang,
   },
   {
     tile: 'Hàng tồn',
@@ -106,7 +110,7 @@ export const reportMembers: readonly ReportMember[] = [
     keyField: 'HangTon',
     layout: 'quantities',
     list: (db, q) => getHangTonNA(db, own(q)),
-    save: (db, s) => capNhatHangTonKho(db, { ...head(s), SoLuong: s.SoLuong, SoLuongHop: s.SoLuongHop, HangTon: s.keys }),
+    save: capNhatHangTonKho,
   },
   {
     tile: 'Sell-out đối thủ',
@@ -115,7 +119,7 @@ export const reportMembers: readonly ReportMember[] = [
     keyField: 'SaleOutDoiThu',
     layout: 'quantities',
     list: (db, q) => getSaleOutDoiThuNA(db, { ...own(q), NhanHang: q.NhanHang }),
-    save: (db, s) => capNhatSaleOutDoiThu(db, { ...head(s), SoLuong: s.SoLuong, SoLuongHop: s.SoLuongHop, SaleOutDoiThu: s.keys }),
+    save: capNhatSaleOutDoiThu,
   },
   {
     tile: 'Khảo sát giá & Khuyến Mãi',
@@ -125,7 +129,7 @@ export const reportMembers: readonly ReportMember[] = [
     layout: 'price',
     photo: 'priceSurvey',
     list: (db, q) => getKhaoSatGiaNA(db, { ...own(q), NhanHang: q.NhanHang }),
-    save: (db, s) => capNhatKhaoSatGia(db, { ...head(s), Gia: s.Gia, KhaoSat: s.keys, GhiChu: s.GhiChu }),
+    save: capNhatKhaoSatGia,
   },
 ];
 

@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { get7NgayLamViec, getNhaPhanPhoi, type Distributor } from '../../data/operations/products';
+import { textSeparator } from '../../data/lists';
 import type { WireObject } from '../../data/types';
 import { readFlag, readRoute, readText } from '../../data/wire';
 import { photoRoute } from '../hinhanh/photoGroups';
@@ -22,10 +23,8 @@ export const entryTexts = {
   price: 'Nhập giá',
   promotion: 'Nhập Khuyến Mãi',
   /** The list format cannot carry its own separator inside a note. */
-  noteWithSeparator: (product: string) => `Khuyến mãi của "${product}" không được chứa "@ZUQ@". Vui lòng sửa trước khi lưu.`,
+  noteWithSeparator: (product: string) => `Khuyến mãi của "${product}" không được chứa "${textSeparator}". Vui lòng sửa trước khi lưu.`,
 } as const;
-
-export const noteSeparator = '@ZUQ@';
 
 export type FieldName = 'SoLuong' | 'SoLuongHop' | 'Gia' | 'GhiChu';
 
@@ -132,24 +131,18 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
     }
     const rows = state.rows;
     if (member.layout === 'price') {
-      const broken = rows.find((row) => row.values.GhiChu.includes(noteSeparator));
+      const broken = rows.find((row) => row.values.GhiChu.includes(textSeparator));
       if (broken) {
         ctx.messages.toast(entryTexts.noteWithSeparator(broken.TenSanPham), 'warning', 3000);
         return;
       }
     }
-    const list = (field: FieldName, separator = ',') => rows.map((row) => row.values[field]).join(separator);
     const lists: SaveLists = {
       NguoiDung,
       Store,
       NgayRutGon: filed.day,
       NPP: filed.distributor,
-      SanPham: rows.map((row) => readText(row.source.SanPham)).join(','),
-      keys: rows.map((row) => readText(row.source[member.keyField])).join(','),
-      SoLuong: list('SoLuong'),
-      SoLuongHop: list('SoLuongHop'),
-      Gia: list('Gia'),
-      GhiChu: list('GhiChu', noteSeparator),
+      rows: rows.map((row) => ({ SanPham: readText(row.source.SanPham), key: readText(row.source[member.keyField]), ...row.values })),
     };
     const saved = await ignoreDataFailure(member.save(ctx.db, lists));
     if (!saved) return;
