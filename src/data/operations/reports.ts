@@ -48,8 +48,8 @@ interface SaveParams<Row extends SaveRow> {
   rows: readonly Row[];
 }
 
-const values = <Row extends SaveRow>(rows: readonly Row[], field: { [K in keyof Row]: Row[K] extends string ? K : never }[keyof Row]) =>
-  joinValues(rows.map((row) => row[field] as string));
+/** One field of every row as a value list. */
+const values = <Row extends SaveRow>(rows: readonly Row[], field: keyof Row & string) => joinValues(rows.map((row) => String(row[field])));
 
 /** A write answers a number; above 0 means done. */
 const done = (answer: unknown) => readNumber(answer) > 0;
