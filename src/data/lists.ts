@@ -1,22 +1,17 @@
-// The list form of batch saves: a save sends parallel lists, one entry per row in row order, each list as one
-// text. Values (keys, quantities, flags) are joined by ",", free texts (notes, comments) by "@ZUQ@", which a
-// free text cannot otherwise hold. The reference service splits them with the same separators.
+// Batch saves send parallel lists, one entry per row in row order, each list as one text: entries joined by
+// ",", free texts (which may hold commas) by "@ZUQ@". The one place that knows the two separators.
 
-export const valueSeparator = ',';
+export const listSeparator = ',';
 export const textSeparator = '@ZUQ@';
 
-/** Keys, numbers and quantity texts as one list text. */
-export function joinValues(values: readonly (string | number)[]): string {
-  return values.join(valueSeparator);
-}
+/** A list of entries as one text: "4,7,9". */
+export const joinList = (entries: readonly (string | number)[]): string => entries.join(listSeparator);
 
-/** Flags as one list of 1 and 0. */
-export function joinFlags(flags: readonly boolean[]): string {
-  return joinValues(flags.map((flag) => (flag ? 1 : 0)));
-}
+/** A list of free texts as one text: "ok@ZUQ@@ZUQ@". A text holding the separator cannot travel (see `carriesText`). */
+export const joinTexts = (texts: readonly string[]): string => texts.join(textSeparator);
 
-/** Free texts as one list text; a text holding the separator itself would split into two. */
-export function joinTexts(texts: readonly string[]): string {
-  return texts.join(textSeparator);
-}
+/** Whether a free text survives the list format, that is, holds no separator. */
+export const carriesText = (text: string): boolean => !text.includes(textSeparator);
 
+/** Flags as a list of 1 and 0: "1,0,1". */
+export const joinFlags = (flags: readonly boolean[]): string => joinList(flags.map((flag) => (flag ? 1 : 0)));

@@ -1,7 +1,7 @@
 // The team leader's judgement of a store's staff member: the shift's photos and schedule entry for the uniform
 // check, and the score sheet (the service's evaluation operations).
 import type { DataContext } from '../dataContext';
-import { joinValues } from '../lists';
+import { joinList } from '../lists';
 import type { WireObject } from '../types';
 import { readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
@@ -59,8 +59,8 @@ export async function updateTLDanhGiaNA(
   const answer = await db.call('UpdateTLDanhGiaNA', {
     Store: p.Store,
     NguoiDung: p.NguoiDung,
-    TraLoi: joinValues(p.scores.map((s) => s.CauTraLoi)),
-    Diem: joinValues(p.scores.map((s) => s.Diem)),
+    TraLoi: joinList(p.scores.map((s) => s.CauTraLoi)),
+    Diem: joinList(p.scores.map((s) => s.Diem)),
     NA: p.NA,
   });
   return readNumber(answer) > 0;

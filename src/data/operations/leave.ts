@@ -1,7 +1,7 @@
 // Leave requests and their approval (the service's leave operations).
 import type { DataContext } from '../dataContext';
 import type { WireObject } from '../types';
-import { joinFlags, joinValues } from '../lists';
+import { joinFlags, joinList } from '../lists';
 import { readFlag, readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
 
@@ -72,7 +72,7 @@ export interface LeaveChoice {
 export async function capNhatXinNghiNew(db: DataContext, p: { LyDo: number; entries: readonly LeaveChoice[] }): Promise<boolean> {
   const answer = await db.call('CapNhatXinNghiNew', {
     LyDo: p.LyDo,
-    ID: joinValues(p.entries.map((e) => e.ID)),
+    ID: joinList(p.entries.map((e) => e.ID)),
     IsNghi: joinFlags(p.entries.map((e) => e.IsNghi)),
   });
   return readNumber(answer) > 0;

@@ -1,6 +1,6 @@
 // The POSM check: the store's POSM types with today's answers, and the save of the three parallel lists.
 import type { DataContext } from '../dataContext';
-import { joinFlags, joinTexts, joinValues } from '../lists';
+import { joinFlags, joinTexts, joinList } from '../lists';
 import { readFlag, readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
 
@@ -35,7 +35,7 @@ export async function capNhatPOSM(db: DataContext, p: { Store: number; NguoiDung
   const answer = await db.call('CapNhatPOSM', {
     Store: p.Store,
     NguoiDung: p.NguoiDung,
-    LoaiPOSM: joinValues(p.answers.map((a) => a.LoaiPOSM)),
+    LoaiPOSM: joinList(p.answers.map((a) => a.LoaiPOSM)),
     IsCo: joinFlags(p.answers.map((a) => a.IsCo)),
     Comment: joinTexts(p.answers.map((a) => a.Comment)),
   });
