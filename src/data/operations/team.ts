@@ -1,5 +1,6 @@
 // The team leader's views of the team: today's work of the team's staff and the photos they took, read from
-// the service's team sets (which answer the caller's own team only), and the photo groups to choose from.
+// the service's team sets, and the photo groups to choose from. Every team read names the leader in its filter:
+// a central service answers what the filter asks, every team's rows to a read without it.
 import type { DataContext, EntityChange } from '../dataContext';
 import type { WireObject } from '../types';
 import { readNumber, readText } from '../wire';
