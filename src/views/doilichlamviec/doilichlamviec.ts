@@ -2,7 +2,8 @@
 // longer be opened.
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
-import { makePagedList, type PagedState } from '../../app/pagedList';
+import type { ListModel } from '../../app/listModel';
+import { makePagedList } from '../../app/pagedList';
 import { readFlag, readNumber, readText } from '../../data/wire';
 
 export const changeListTexts = {
@@ -29,10 +30,9 @@ export interface ChangeRow {
 export interface DoilichlamviecModel extends ScreenModel {
   title: string;
   commands: ScreenCommand[];
-  list: PagedState<ChangeRow>;
+  list: ListModel<ChangeRow>;
+  emptyText: string;
   shown(): Promise<void>;
-  reload(): Promise<void>;
-  more(): Promise<void>;
   open(row: ChangeRow): void;
   disposing(): void;
 }
@@ -44,7 +44,7 @@ function dayOf(value: unknown): string {
 
 export const doilichlamviec: ScreenFactory<DoilichlamviecModel> = (_params, ctx) => {
   const NhanSu = Number(ctx.app.NguoiDung?.NguoiDung);
-  const pages = makePagedList<ChangeRow>(async ({ top, skip }) => {
+  const list = makePagedList<ChangeRow>(async ({ top, skip }) => {
     const rows = await ctx.db.set('V_DoiLichLamViec').load({ filter: [['NhanSu', 'eq', NhanSu]], orderby: 'XinDoi desc', top, skip });
     return rows.map((row) => {
       const TenStore = readText(row.TenStore);
@@ -65,16 +65,15 @@ export const doilichlamviec: ScreenFactory<DoilichlamviecModel> = (_params, ctx)
     title: 'Đổi lịch làm việc',
     commands: [
       { id: 'btnadd', title: 'Add', icon: 'plus', run: () => ctx.nav.navigate('doilichlamviecEdit') },
-      { id: 'btnrefresh', title: 'Refresh', icon: 'refresh', run: pages.reload },
+      { id: 'btnrefresh', title: 'Refresh', icon: 'refresh', run: list.reload },
     ],
-    list: pages.state,
-    shown: pages.reload,
-    reload: pages.reload,
-    more: pages.more,
+    list,
+    emptyText: 'Bạn chưa có yêu cầu đổi lịch nào.',
+    shown: list.reload,
     open(row) {
       if (row.approved) ctx.messages.toast(changeListTexts.locked, 'error', 2000);
       else ctx.nav.navigate('doilichlamviecEdit', { id: row.XinDoi });
     },
-    disposing: pages.cancel,
+    disposing: list.cancel,
   };
 };

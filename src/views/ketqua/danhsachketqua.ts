@@ -2,7 +2,8 @@
 import { ref } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, reformatDate } from '../../app/dates';
-import { makePagedList, type PagedState } from '../../app/pagedList';
+import type { ListModel } from '../../app/listModel';
+import { makePagedList } from '../../app/pagedList';
 import { readNumber, readText } from '../../data/wire';
 
 export interface FeedbackRow {
@@ -20,10 +21,9 @@ export interface DanhsachketquaModel extends ScreenModel {
   commands: ScreenCommand[];
   /** The date box's value, "yyyy-MM-dd". */
   readonly day: { readonly value: string };
-  list: PagedState<FeedbackRow>;
+  list: ListModel<FeedbackRow>;
+  emptyText: string;
   shown(): Promise<void>;
-  reload(): Promise<void>;
-  more(): Promise<void>;
   chooseDay(isoDay: string): Promise<void>;
   disposing(): void;
 }
@@ -31,7 +31,7 @@ export interface DanhsachketquaModel extends ScreenModel {
 export const danhsachketqua: ScreenFactory<DanhsachketquaModel> = (_params, ctx) => {
   const Teamleader = Number(ctx.app.NguoiDung?.NguoiDung);
   const day = ref(formatDate(new Date(), datePatterns.isoDay));
-  const pages = makePagedList<FeedbackRow>(async ({ top, skip }) => {
+  const list = makePagedList<FeedbackRow>(async ({ top, skip }) => {
     // Month first, unlike the day-first short day of the photo filters.
     const Ngay = reformatDate(day.value, datePatterns.isoDay, datePatterns.monthFirst) ?? '';
     const rows = await ctx.db.set('V_DanhSachKetQua').load({ filter: [['Teamleader', 'eq', Teamleader], ['Ngay', 'eq', Ngay]], top, skip });
@@ -46,17 +46,16 @@ export const danhsachketqua: ScreenFactory<DanhsachketquaModel> = (_params, ctx)
 
   return {
     title: 'Thông tin phản hồi',
-    commands: [{ id: 'btnrefresh', title: 'Refresh', icon: 'refresh', run: pages.reload }],
+    commands: [{ id: 'btnrefresh', title: 'Refresh', icon: 'refresh', run: list.reload }],
     day,
-    list: pages.state,
-    shown: pages.reload,
-    reload: pages.reload,
-    more: pages.more,
+    list,
+    emptyText: 'Chưa có phản hồi nào trong ngày này.',
+    shown: list.reload,
     async chooseDay(isoDay) {
       if (!reformatDate(isoDay, datePatterns.isoDay, datePatterns.monthFirst)) return;
       day.value = isoDay;
-      await pages.reload();
+      await list.reload();
     },
-    disposing: pages.cancel,
+    disposing: list.cancel,
   };
 };
