@@ -15,7 +15,9 @@ export interface PageWindow {
   skip: number;
 }
 
-export interface ListOptions {
+export interface ListOptions<T> {
+  /** Called with the rows of each answer drawn (a latest one), for a screen that has a word to say about them. */
+  answered?(rows: readonly T[]): void;
   /** Personal data: cancelling also forgets the rows, so nothing of them stays once the screen is left. */
   forgetOnCancel?: boolean;
   /**
@@ -42,7 +44,7 @@ interface Reader<T> {
   ends(count: number): boolean;
 }
 
-function makeList<T>(reader: Reader<T>, options: ListOptions): OwnedList<T> {
+function makeList<T>(reader: Reader<T>, options: ListOptions<T>): OwnedList<T> {
   const state = reactive({ rows: [], loaded: false, complete: !reader.paged }) as { rows: T[]; loaded: boolean; complete: boolean };
   const latest = latestOnly();
   /** Counts requests (and cancels), so that only the latest request's end marks the list loaded. */
@@ -62,6 +64,7 @@ function makeList<T>(reader: Reader<T>, options: ListOptions): OwnedList<T> {
           latest(request, (answer) => {
             state.rows = skip === 0 ? [...answer] : [...state.rows, ...answer];
             state.complete = reader.ends(answer.length);
+            options.answered?.(answer);
           }),
         );
       } finally {
@@ -107,7 +110,7 @@ function makeList<T>(reader: Reader<T>, options: ListOptions): OwnedList<T> {
 }
 
 /** A list the service answers whole: `more` never reads. */
-export function wholeList<T>(read: () => Promise<readonly T[]> | undefined, options: ListOptions = {}): OwnedList<T> {
+export function wholeList<T>(read: () => Promise<readonly T[]> | undefined, options: ListOptions<T> = {}): OwnedList<T> {
   return makeList({ paged: false, request: () => read(), ends: () => true }, options);
 }
 
@@ -115,7 +118,7 @@ export function wholeList<T>(read: () => Promise<readonly T[]> | undefined, opti
 export function pagedList<T>(
   readPage: (window: PageWindow) => Promise<readonly T[]> | undefined,
   pageSize: number,
-  options: ListOptions = {},
+  options: ListOptions<T> = {},
 ): OwnedList<T> {
   return makeList({ paged: true, request: (skip) => readPage({ top: pageSize, skip }), ends: (count) => count < pageSize }, options);
 }

@@ -3,6 +3,6 @@ import { pagedList, type ListOptions, type OwnedList, type PageWindow } from './
 
 export const pageSize = 20;
 
-export function makePagedList<T>(readPage: (page: PageWindow) => Promise<readonly T[]>, options: ListOptions = {}): OwnedList<T> {
+export function makePagedList<T>(readPage: (page: PageWindow) => Promise<readonly T[]>, options: ListOptions<T> = {}): OwnedList<T> {
   return pagedList(readPage, pageSize, options);
 }
