@@ -74,6 +74,9 @@ function entryOf(row: WireObject): ScheduleEntry {
   };
 }
 
+/** What the list says when it holds no row. */
+export const emptyText = 'Không có lịch làm việc nào trong ngày này.';
+
 export function makeSchedule(ctx: ScreenContext, view: ScheduleView): ScheduleModel {
   const kind = scheduleViews[view];
   const state = reactive<ScheduleState>({ day: formatDate(new Date(), datePatterns.isoDay) });
@@ -94,7 +97,7 @@ export function makeSchedule(ctx: ScreenContext, view: ScheduleView): ScheduleMo
     staffLabel: kind.staffLabel,
     state,
     list,
-    emptyText: 'Không có lịch làm việc nào trong ngày này.',
+    emptyText,
     shown: list.ask,
     pickDay(day: string) {
       state.day = day;

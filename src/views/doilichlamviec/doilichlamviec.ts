@@ -42,6 +42,9 @@ function dayOf(value: unknown): string {
   return date ? formatDate(date, datePatterns.day) : '';
 }
 
+/** What the list says when it holds no row. */
+export const emptyText = 'Bạn chưa có yêu cầu đổi lịch nào.';
+
 export const doilichlamviec: ScreenFactory<DoilichlamviecModel> = (_params, ctx) => {
   const NhanSu = Number(ctx.app.NguoiDung?.NguoiDung);
   const list = makePagedList<ChangeRow>(async ({ top, skip }) => {
@@ -68,7 +71,7 @@ export const doilichlamviec: ScreenFactory<DoilichlamviecModel> = (_params, ctx)
       { id: 'btnrefresh', title: 'Refresh', icon: 'refresh', run: list.reload },
     ],
     list,
-    emptyText: 'Bạn chưa có yêu cầu đổi lịch nào.',
+    emptyText,
     shown: list.reload,
     open(row) {
       if (row.approved) ctx.messages.toast(changeListTexts.locked, 'error', 2000);

@@ -28,6 +28,9 @@ export interface DanhsachketquaModel extends ScreenModel {
   disposing(): void;
 }
 
+/** What the list says when it holds no row. */
+export const emptyText = 'Chưa có phản hồi nào trong ngày này.';
+
 export const danhsachketqua: ScreenFactory<DanhsachketquaModel> = (_params, ctx) => {
   const Teamleader = Number(ctx.app.NguoiDung?.NguoiDung);
   const day = ref(formatDate(new Date(), datePatterns.isoDay));
@@ -49,7 +52,7 @@ export const danhsachketqua: ScreenFactory<DanhsachketquaModel> = (_params, ctx)
     commands: [{ id: 'btnrefresh', title: 'Refresh', icon: 'refresh', run: list.reload }],
     day,
     list,
-    emptyText: 'Chưa có phản hồi nào trong ngày này.',
+    emptyText,
     shown: list.reload,
     async chooseDay(isoDay) {
       if (!reformatDate(isoDay, datePatterns.isoDay, datePatterns.monthFirst)) return;

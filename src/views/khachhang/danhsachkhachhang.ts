@@ -31,6 +31,9 @@ export function savedAt(value: unknown): string {
   return date ? formatDate(date, datePatterns.dayTime12) : '';
 }
 
+/** What the list says when it holds no row. */
+export const emptyText = 'Chưa có khách hàng nào được đăng ký tại cửa hàng này.';
+
 export const danhsachkhachhang: ScreenFactory<DanhsachkhachhangModel> = (params, ctx) => {
   const visit = readRoute(params.id, isVisitContext) ?? missingVisit('danhsachkhachhang');
   // Customers are personal data: nothing of them stays once the list is left.
@@ -51,7 +54,7 @@ export const danhsachkhachhang: ScreenFactory<DanhsachkhachhangModel> = (params,
   return {
     title: 'Khách hàng',
     list,
-    emptyText: 'Chưa có khách hàng nào được đăng ký tại cửa hàng này.',
+    emptyText,
     commands: [
       { id: 'add', title: 'Add', icon: 'plus', run: () => ctx.nav.navigate('nhapkhachhangEdit', { Store: visit.Store }) },
       {

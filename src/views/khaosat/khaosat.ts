@@ -41,6 +41,9 @@ function timeOf(Ngay: string): string {
   return date ? formatDate(date, datePatterns.time12) : '';
 }
 
+/** What the list says when it holds no row. */
+export const emptyText = 'Bạn chưa có khảo sát nào tại cửa hàng này.';
+
 export const khaosat: ScreenFactory<KhaosatModel> = (params, ctx) => {
   const { Store } = readRoute(params.id, isVisitContext) ?? missingVisit('khaosat');
   const NguoiDung = ctx.app.NguoiDung?.NguoiDung ?? 0;
@@ -58,7 +61,7 @@ export const khaosat: ScreenFactory<KhaosatModel> = (params, ctx) => {
       { id: 'refresh', title: 'Refresh', icon: 'refresh', run: list.reload },
     ],
     list,
-    emptyText: 'Bạn chưa có khảo sát nào tại cửa hàng này.',
+    emptyText,
     shown: list.reload,
     open: (item) => edit(item.row.Store_KhaoSat),
     add: () => edit(0),

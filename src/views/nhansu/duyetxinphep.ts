@@ -58,6 +58,9 @@ export interface DuyetxinphepModel extends ScreenModel {
 const whenOf = (row: LeaveRequestRow) => `Ngày ${row.Ngay} (${row.StartTime} - ${row.EndTime})`;
 const noImage = (row: LeaveRequestRow) => row.HinhAnh === null || row.HinhAnh === undefined || row.HinhAnh === '';
 
+/** What the list says when it holds no row. */
+export const emptyText = 'Nhân viên này không có đơn xin phép nào.';
+
 export const duyetxinphep: ScreenFactory<DuyetxinphepModel> = (params, ctx) => {
   const visit = typeof params.id === 'object' && params.id !== null ? params.id : {};
   const Store = readNumber(visit.Store);
@@ -108,7 +111,7 @@ export const duyetxinphep: ScreenFactory<DuyetxinphepModel> = (params, ctx) => {
     commands: [{ id: 'btnload', title: 'Load', icon: 'refresh', run: list.reload }],
     state,
     list,
-    emptyText: 'Nhân viên này không có đơn xin phép nào.',
+    emptyText,
     get earliestMakeUp() {
       return today();
     },

@@ -51,6 +51,9 @@ export interface ProductGroupsModel extends ScreenModel {
   disposing(): void;
 }
 
+/** What the list says when it holds no row. */
+export const emptyText = 'Không có nhóm sản phẩm nào cho nhãn hàng này.';
+
 export const productGroups: ScreenFactory<ProductGroupsModel> = (params, ctx) => {
   const member = reportMember(params.view);
   const route: GroupsRoute = readRoute(params.id, isVisitContext) ?? missingVisit(params.view);
@@ -74,7 +77,7 @@ export const productGroups: ScreenFactory<ProductGroupsModel> = (params, ctx) =>
     commands,
     state,
     list,
-    emptyText: 'Không có nhóm sản phẩm nào cho nhãn hàng này.',
+    emptyText,
     async shown() {
       await Promise.all([loadBrands(), list.reload()]);
     },

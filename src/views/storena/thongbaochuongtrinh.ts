@@ -39,6 +39,9 @@ function noticeOf(row: WireObject): NoticeRow {
   };
 }
 
+/** What the list says when it holds no row. */
+export const emptyText = 'Cửa hàng chưa có thông báo chương trình nào.';
+
 export const thongbaochuongtrinh: ScreenFactory<ThongbaochuongtrinhModel> = (params, ctx) => {
   // Every hub opens this screen with its visit context.
   const Store = readRoute(params.id, isVisitContext)?.Store as number;
@@ -47,7 +50,7 @@ export const thongbaochuongtrinh: ScreenFactory<ThongbaochuongtrinhModel> = (par
   return {
     title: 'Thông báo chương trình',
     list,
-    emptyText: 'Cửa hàng chưa có thông báo chương trình nào.',
+    emptyText,
     shown: list.reload,
     disposing: list.cancel,
   };

@@ -46,6 +46,9 @@ export function groupByStore(rows: readonly TeamRow[]): TeamWorkGroup[] {
   return [...groups.values()];
 }
 
+/** What the list says when it holds no row. */
+export const emptyText = 'Hôm nay chưa có PG nào trong lịch làm việc của team.';
+
 export const danhsachstoreteam: ScreenFactory<DanhsachstoreteamModel> = (_params, ctx: ScreenContext) => {
   const list = wholeList(() => {
     const user = ctx.app.NguoiDung;
@@ -57,7 +60,7 @@ export const danhsachstoreteam: ScreenFactory<DanhsachstoreteamModel> = (_params
   return {
     title: 'Danh sách làm việc PG',
     list,
-    emptyText: 'Hôm nay chưa có PG nào trong lịch làm việc của team.',
+    emptyText,
     commands: [{ id: 'refresh', title: 'Refresh', icon: 'refresh', run: list.reload }],
     async shown() {
       // Loaded once per visit of the screen: check-ins made meanwhile show after a refresh.
