@@ -112,9 +112,12 @@ describe('list screens', () => {
 
     await page.unroute(listRequest);
     const asked = calls(row.list).length;
+    const refresher = page$.locator('ion-refresher');
+    await refresher.evaluate((el) => el.addEventListener('ionRefresh', () => el.setAttribute('data-pulled', ''), { once: true }));
     await pullDown(page);
-    // The refresher completes whatever came of the pull, and the list stays usable.
-    await eventually(() => page$.locator('ion-refresher').evaluate((el) => el.classList.contains('refresher-refreshing'))).toBe(false);
+    // The pull was taken for one, and the refresher completes whatever came of it: the list stays usable.
+    await refresher.and(page.locator('[data-pulled]')).waitFor({ state: 'attached', timeout: seenWithin });
+    await eventually(() => refresher.evaluate((el) => el.classList.contains('refresher-refreshing'))).toBe(false);
     if (row.pullAsks) {
       await eventually(() => calls(row.list).length).toBe(asked + 1);
       if (row.noneSeeded) {
