@@ -4,7 +4,7 @@ import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/contex
 import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
 import type { ListModel } from '../../app/listModel';
 import { makePagedList } from '../../app/pagedList';
-import { readFlag, readNumber, readText } from '../../data/wire';
+import { loadChangeRequests } from '../../data/operations/scheduleChange';
 
 export const changeListTexts = {
   approvedBy: 'Đã được duyệt bởi ',
@@ -37,8 +37,8 @@ export interface DoilichlamviecModel extends ScreenModel {
   disposing(): void;
 }
 
-function dayOf(value: unknown): string {
-  const date = typeof value === 'string' ? parseServerDateTime(value) : undefined;
+function dayOf(value: string): string {
+  const date = parseServerDateTime(value);
   return date ? formatDate(date, datePatterns.day) : '';
 }
 
@@ -48,20 +48,16 @@ export const emptyText = 'Bạn chưa có yêu cầu đổi lịch nào.';
 export const doilichlamviec: ScreenFactory<DoilichlamviecModel> = (_params, ctx) => {
   const NhanSu = Number(ctx.app.NguoiDung?.NguoiDung);
   const list = makePagedList<ChangeRow>(async ({ top, skip }) => {
-    const rows = await ctx.db.set('V_DoiLichLamViec').load({ filter: [['NhanSu', 'eq', NhanSu]], orderby: 'XinDoi desc', top, skip });
-    return rows.map((row) => {
-      const TenStore = readText(row.TenStore);
-      const approved = readFlag(row.DaDuyet);
-      return {
-        XinDoi: readNumber(row.XinDoi),
-        TenStore,
-        badge: [...TenStore][0] ?? '',
-        colour: badgeColours[Math.floor(Math.random() * badgeColours.length)],
-        day: dayOf(row.Ngay),
-        approved,
-        stateText: approved ? changeListTexts.approvedBy + readText(row.QL) : changeListTexts.waiting,
-      };
-    });
+    const rows = await loadChangeRequests(ctx.db, { NhanSu, top, skip });
+    return rows.map((row) => ({
+      XinDoi: row.XinDoi,
+      TenStore: row.TenStore,
+      badge: [...row.TenStore][0] ?? '',
+      colour: badgeColours[Math.floor(Math.random() * badgeColours.length)],
+      day: dayOf(row.Ngay),
+      approved: row.DaDuyet,
+      stateText: row.DaDuyet ? changeListTexts.approvedBy + row.QL : changeListTexts.waiting,
+    }));
   });
 
   return {

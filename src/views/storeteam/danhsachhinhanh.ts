@@ -6,7 +6,7 @@ import { datePatterns, formatDate, reformatDate } from '../../app/dates';
 import { ignoreDataFailure } from '../../app/failurePolicy';
 import { wholeList, type ListModel } from '../../app/listModel';
 import { gethinhanh } from '../../data/gethinhanh';
-import { loadPhotoGroups, loadTeamPhotos, type PhotoGroup } from '../../data/operations/team';
+import { loadPhotoGroups, loadTeamPhotos, onTeamPhotosChanged, type PhotoGroup } from '../../data/operations/team';
 
 export const photoStatisticsTexts = {
   title: 'Thống kê hình ảnh',
@@ -82,7 +82,7 @@ export const danhsachhinhanh: ScreenFactory<DanhsachhinhanhModel> = (_params, ct
         return;
       }
       shownBefore = true;
-      stopListening = ctx.db.set('V_DanhSachHinhAnh').onChanged(() => (reload = true));
+      stopListening = onTeamPhotosChanged(ctx.db, () => (reload = true));
       const groups = ignoreDataFailure(loadPhotoGroups(ctx.db)).then((answer) => {
         if (answer) state.groups = answer;
       });
