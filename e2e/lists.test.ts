@@ -86,7 +86,7 @@ describe('list screens', () => {
     await reach(page, server.origin, row);
     const page$ = listPage(page);
     await expect(page$.locator('.list-empty').innerText({ timeout: seenWithin })).resolves.toBe(row.empty);
-    expect(await page$.locator('.list-loading').count()).toBe(0);
+    expect(await page$.locator('.load-indicator').count()).toBe(0);
     expect(await page$.locator(row.row).count()).toBe(0);
     expect(await toastsShown(page)).toEqual(row.emptyToast ? [row.emptyToast] : []);
     await expectAccessible(page, `${row.screen}, empty`);
@@ -103,11 +103,11 @@ describe('list screens', () => {
     });
     await reach(page, server.origin, row);
     const page$ = listPage(page);
-    await page$.locator('.list-loading ion-spinner').waitFor({ timeout: seenWithin });
+    await page$.locator('.load-indicator ion-spinner').waitFor({ timeout: seenWithin });
 
     release?.();
     await page$.locator('.list-empty').waitFor({ timeout: seenWithin });
-    expect(await page$.locator('.list-loading').count()).toBe(0);
+    expect(await page$.locator('.load-indicator').count()).toBe(0);
     await eventually(() => toastsShown(page)).toEqual([{ kind: expect.stringContaining('toast-error'), message: 'Lỗi máy chủ dữ liệu' }]);
 
     await page.unroute(listRequest);
