@@ -13,6 +13,7 @@ import { makeClock } from './clock';
 import { openDatabase } from './db';
 import { frameworkErrors, registerOData } from './odata';
 import { makeOperations } from './operations';
+import { operationSignatures } from './operations/signatures';
 import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
 import { makeSets } from './sets';
 
@@ -186,6 +187,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       db,
       sets: makeSets(db),
       operations: makeOperations({ db, clock, auth }),
+      signatures: operationSignatures,
       authenticate: (request, operation) => auth.authenticate(request, operation),
     });
 
