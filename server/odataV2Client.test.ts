@@ -40,7 +40,7 @@ describe('a generic OData v2 client', () => {
     expect(one).toMatchObject({ DienThoai: customer.DienThoai, TenKhachHang: customer.TenKhachHang });
     const account = await client.getEntitySet<Entity>('V_DangNhap').query(OData.newParam().filter(OData.newFilter().field('TAIKHOAN').eqString('na01')));
     expect(account).toHaveLength(1);
-    const { HOTEN, NGUOIDUNG, TAIKHOAN } = account[0];
+    const { HOTEN, NGUOIDUNG, TAIKHOAN } = account[0] as { HOTEN: string; NGUOIDUNG: number; TAIKHOAN: string };
     const byKey = await client.getEntitySet<Entity>('V_DangNhap').retrieve({ HOTEN, NGUOIDUNG, TAIKHOAN });
     expect(byKey).toMatchObject({ NGUOIDUNG: na01, TAIKHOAN: 'na01' });
   });

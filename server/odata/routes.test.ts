@@ -410,7 +410,7 @@ describe('answer forms', () => {
     const properties = { Id: id, Name: 'only', Owner: 1, Price: null, Active: true, Big: null, Made: null, Category: null };
     const entity = { __metadata: { uri, type: 'VortixModel.Item' }, ...properties };
     for (const accept of [undefined, 'application/json', 'application/json;odata=verbose']) {
-      const headers = accept ? { accept } : {};
+      const headers: Record<string, string> = accept ? { accept } : {};
       const list = await call('GET', '/DataService.svc/Item', { headers });
       expect(list.json).toStrictEqual({ d: { results: [entity] } });
       expect(list.headers['content-type']).toBe(VERBOSE);
