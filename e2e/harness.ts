@@ -57,6 +57,10 @@ export interface OpenOptions {
   ownServer?: Partial<ServerOptions>;
   /** Let the app shell's service worker run (blocked in every other flow). */
   serviceWorkers?: boolean;
+  /** The phone's time zone, Ho Chi Minh City's unless given. */
+  timezoneId?: string;
+  /** The phone's clock at the start, `flowNow` unless given. */
+  phoneTime?: Date;
 }
 
 function parseSent(url: string, method: string, authorization: string | undefined): SentRequest | undefined {
@@ -101,12 +105,16 @@ export function useFlows(serverOptions: Partial<ServerOptions> = {}): { open(opt
       cleanups.push(() => own.close());
       server = own;
     }
-    const context = await browser.newContext({ ...phoneContext, serviceWorkers: options.serviceWorkers ? 'allow' : 'block' });
+    const context = await browser.newContext({
+      ...phoneContext,
+      timezoneId: options.timezoneId ?? phoneContext.timezoneId,
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    });
     cleanups.push(() => context.close());
     const page = await context.newPage();
     // The phone's clock starts at a known instant and keeps running, timers untouched. A frozen Date would make
     // Vue drop every click handler above the first one on the event's path (it compares Date.now() stamps).
-    await page.clock.setSystemTime(flowNow);
+    await page.clock.setSystemTime(options.phoneTime ?? flowNow);
     const sent: SentRequest[] = [];
     const answered: { name: string; body: Promise<unknown> }[] = [];
     page.on('request', (request) => {
