@@ -9,7 +9,9 @@ import { startTestServer, type TestServer } from '../test/server';
 import { makeClock } from './clock';
 import { openDatabase } from './db';
 import type { OperationSignature, PrimitiveType } from './odata';
-import { operationSignatures } from './operations/signatures';
+import { operationSignatures as signaturesOf } from './operations/signatures';
+
+const operationSignatures = signaturesOf();
 import { makeSets } from './sets';
 
 type Metadata = ReturnType<typeof parse>;

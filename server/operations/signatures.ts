@@ -2,7 +2,7 @@
 // $metadata is made from it, and answers are typed by it (date-times travel as v2 dates); an operation without
 // its signature, or a record field it does not declare, is a fault of the service.
 import type { OperationSignature, PrimitiveType } from '../odata';
-import { reports } from './reports';
+import { reportTable, type ReportDeclaration } from '../../src/data/reports';
 
 type Fields = Record<string, PrimitiveType>;
 
@@ -12,30 +12,37 @@ const text = 'String' as const;
 /** A write: 1, or any number above 0, means done. */
 const count = { value: int } as const;
 
-const reportSignatures = Object.fromEntries(
-  reports.flatMap((report): [string, OperationSignature][] => {
-    const head: Fields = { SanPham: int, [report.keyField]: int, TenSanPham: text };
-    const row: Fields =
-      report.shape === 'sellIn' ? { ...head, SoLuong: 'Double' }
-      : report.shape === 'price' ? { ...head, Gia: 'Double', GhiChu: text }
-      : { ...head, AnMuc: int, SoLuong: 'Double', SoLuongHop: 'Double' };
-    const listParams: Fields = { NguoiDung: int, Store: int, Ngay: text, MaNhomSanPham: text };
-    if (report.shape === 'sellIn') listParams.NPP = int;
-    if (report.brands !== 'own') listParams.NhanHang = int;
-    const values: Fields =
-      report.shape === 'price' ? { Gia: text, GhiChu: text }
-      : report.shape === 'sellIn' ? { SoLuong: text }
-      : { SoLuong: text, SoLuongHop: text };
-    const saveParams: Fields = { NguoiDung: int, Store: int, SanPham: text, [report.keyParam]: text, ...values, NgayRutGon: text };
-    if (report.shape === 'sellIn') saveParams.NPP = int;
-    return [
-      [report.list, { params: listParams, returns: { records: row } }],
-      [report.save, { params: saveParams, returns: count }],
-    ];
-  }),
-);
+// The report operations' parameters in the order sent, from the report table; the identifiers are whole numbers,
+// the value lists and days texts.
+const numbers = new Set(['NguoiDung', 'Store', 'NPP', 'NhanHang']);
+const paramType = (name: string): PrimitiveType => (numbers.has(name) ? int : text);
 
-export const operationSignatures: Record<string, OperationSignature> = {
+function reportSignatures(table: readonly ReportDeclaration[]): Record<string, OperationSignature> {
+  return Object.fromEntries(
+    table.flatMap((report): [string, OperationSignature][] => {
+      const head: Fields = { SanPham: int, [report.keyField]: int, TenSanPham: text };
+      const row: Fields =
+        report.shape === 'sellIn' ? { ...head, SoLuong: 'Double' }
+        : report.shape === 'price' ? { ...head, Gia: 'Double', GhiChu: text }
+        : { ...head, AnMuc: int, SoLuong: 'Double', SoLuongHop: 'Double' };
+      const listParams = Object.fromEntries(report.list.params.map((name) => [name, paramType(name)]));
+      const saveParams = Object.fromEntries(
+        report.save.params.map((name) => (name === 'keys' ? [report.save.keyParam, text] : [name, paramType(name)])),
+      );
+      return [
+        [report.list.operation, { params: listParams, returns: { records: row } }],
+        [report.save.operation, { params: saveParams, returns: count }],
+      ];
+    }),
+  );
+}
+
+/** The signatures of every operation, the product reports' from `reports` (the app's report table by default). */
+export function operationSignatures(reports: readonly ReportDeclaration[] = reportTable): Record<string, OperationSignature> {
+  return { ...fixedSignatures, ...reportSignatures(reports) };
+}
+
+const fixedSignatures: Record<string, OperationSignature> = {
   // Sign-in and account
   GetUserInfoDangNhap: {
     params: { TaiKhoan: text, RegID: text, Flatform: text },
@@ -88,7 +95,6 @@ export const operationSignatures: Record<string, OperationSignature> = {
   Get7NgayLamViec: { params: { NguoiDung: int }, returns: { values: text } },
   GetLoaiNhanHang: { params: {}, returns: { records: { NhanHang: int, TenNhanHang: text } } },
   GetNhaPhanPhoi: { params: {}, returns: { records: { NhaPhanPhoi: int, TenNhaPhanPhoi: text } } },
-  ...reportSignatures,
 
   // Competitor survey
   GetKhaoSat: {

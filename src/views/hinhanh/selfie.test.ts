@@ -3,7 +3,7 @@ import { cancelledCamera, picture } from '../../../test/deviceFakes';
 import { jpegPicture, signedIn, startPhotoWorld, storePhoto, type PhotoWorld } from '../../../test/photoFixtures';
 import { v2Date } from '../../../test/server';
 import { todaysVisit } from '../../../test/visits';
-import type { StaffVisitContext, TeamVisitContext } from '../visit/visitContext';
+import type { StaffVisitContext, TeamVisitContext } from '../../visit/visitContext';
 import { selfie } from './selfie';
 
 let world: PhotoWorld;
