@@ -51,8 +51,6 @@ export interface BrandPicker {
 }
 
 export interface ReportMember {
-  /** The store hub's tile. */
-  tile: string;
   groups: { view: string; title: string; brandPicker?: BrandPicker };
   entry: { view: string; title: string };
   /** The row field that carries the record key. */
@@ -70,7 +68,6 @@ const head = (s: SaveLists) => ({ NguoiDung: s.NguoiDung, Store: s.Store, SanPha
 
 export const reportMembers: readonly ReportMember[] = [
   {
-    tile: 'Sell-out',
     groups: { view: reportViews.saleOut.groups, title: 'Danh mục Sell-out' },
     entry: { view: reportViews.saleOut.entry, title: 'Sell-out' },
     keyField: 'SaleOut',
@@ -80,7 +77,6 @@ export const reportMembers: readonly ReportMember[] = [
     save: (db, s) => capNhatSaleOut(db, { ...head(s), SoLuong: s.SoLuong, SoLuongHop: s.SoLuongHop, SaleOut: s.keys }),
   },
   {
-    tile: 'Sell-in',
     groups: { view: reportViews.saleIn.groups, title: 'Danh mục Sell-in' },
     entry: { view: reportViews.saleIn.entry, title: 'Sell-in' },
     keyField: 'SaleOut',
@@ -91,7 +87,6 @@ export const reportMembers: readonly ReportMember[] = [
     save: (db, s) => capNhatSaleIn(db, { ...head(s), SoLuong: s.SoLuong, SaleOut: s.keys, NPP: s.NPP }),
   },
   {
-    tile: 'Đặt hàng',
     groups: { view: reportViews.order.groups, title: 'Danh mục đặt hàng' },
     entry: { view: reportViews.order.entry, title: 'Chi tiết đặt hàng' },
     keyField: 'DatHang',
@@ -100,7 +95,6 @@ export const reportMembers: readonly ReportMember[] = [
     save: (db, s) => capNhatDatHang(db, { ...head(s), SoLuong: s.SoLuong, SoLuongHop: s.SoLuongHop, DatHang: s.keys }),
   },
   {
-    tile: 'Hàng tồn',
     groups: { view: reportViews.stock.groups, title: 'Hàng tồn' },
     entry: { view: reportViews.stock.entry, title: 'Chi tiết hàng tồn' },
     keyField: 'HangTon',
@@ -109,7 +103,6 @@ export const reportMembers: readonly ReportMember[] = [
     save: (db, s) => capNhatHangTonKho(db, { ...head(s), SoLuong: s.SoLuong, SoLuongHop: s.SoLuongHop, HangTon: s.keys }),
   },
   {
-    tile: 'Sell-out đối thủ',
     groups: { view: reportViews.rivalSaleOut.groups, title: 'Sell-out đối thủ', brandPicker: { load: getLoaiNhanHang, initial: 2 } },
     entry: { view: reportViews.rivalSaleOut.entry, title: 'Chi tiết Sell-out đối thủ' },
     keyField: 'SaleOutDoiThu',
@@ -118,7 +111,6 @@ export const reportMembers: readonly ReportMember[] = [
     save: (db, s) => capNhatSaleOutDoiThu(db, { ...head(s), SoLuong: s.SoLuong, SoLuongHop: s.SoLuongHop, SaleOutDoiThu: s.keys }),
   },
   {
-    tile: 'Khảo sát giá & Khuyến Mãi',
     groups: { view: reportViews.priceSurvey.groups, title: 'Khảo sát giá & Khuyến Mãi', brandPicker: { load: loadLoaiNhanHang, initial: 1 } },
     entry: { view: reportViews.priceSurvey.entry, title: 'Khảo sát giá & Khuyến Mãi' },
     keyField: 'KhaoSatGia',

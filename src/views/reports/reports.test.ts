@@ -48,8 +48,8 @@ const table: [view: string, groupCalls: string[], brand: string, group: string, 
 ];
 
 describe('the report members', () => {
-  it.each(reportMembers.map((m) => [m.tile, m] as const))('the staff hub tile "%s" opens its group screen, a registered screen', (tile, m) => {
-    expect(staffHubTiles.find((t) => t.label === tile)?.opens).toBe(m.groups.view);
+  it.each(reportMembers.map((m) => [m.groups.view, m] as const))('%s is opened by a tile of the staff hub, a registered screen', (view, m) => {
+    expect(staffHubTiles.filter((t) => t.opens === view)).toHaveLength(1);
     expect(screenPaths(m.groups.view)?.factory).toBe('productGroups');
     expect(screenPaths(m.entry.view)?.factory).toBe('productEntry');
   });
