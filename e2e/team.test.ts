@@ -28,6 +28,18 @@ async function tooltipOf(page: Page, index: number): Promise<string[]> {
   return lines;
 }
 
+/** The markers whose picture lies outside the map's box, by their icon file and position on the page. */
+function markersOutsideMap(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const box = document.querySelector('.leaflet-container')!.getBoundingClientRect();
+    return [...document.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')].flatMap((marker) => {
+      const at = marker.getBoundingClientRect();
+      const inside = at.left >= box.left && at.right <= box.right && at.top >= box.top && at.bottom <= box.bottom;
+      return inside ? [] : [`${marker.src.split('/').pop()} at ${Math.round(at.left)},${Math.round(at.top)}`];
+    });
+  });
+}
+
 const tapMarker = (page: Page, index: number) => storeMarkers(page).nth(index).dispatchEvent('click');
 
 describe('team supervision', () => {
@@ -105,6 +117,9 @@ describe('team supervision', () => {
     await waitForTitle(page, 'Bản đồ');
     await waitForOwnMarker(page);
     await eventually(() => storeMarkers(page).count()).toBe(2);
+    // The two stores and the own position, each inside the map as drawn.
+    await eventually(() => markersOutsideMap(page)).toEqual([]);
+    await expect(page.locator('img.leaflet-marker-icon').count()).resolves.toBe(3);
     await expectAccessible(page, 'mapnhanvien');
     const lines = await tooltipOf(page, 1);
     expect(lines.slice(2)).toEqual([`TL ${person('tl01').HOTEN}`, `NA ${person('na01').HOTEN}`]);

@@ -72,7 +72,16 @@ export interface DrawnMap {
 export function drawStoreMap(L: LeafletModule, element: HTMLElement, view: Readonly<MapView>, options: DrawnMapOptions): DrawnMap {
   const map = L.map(element, { zoomControl: true, attributionControl: true });
   L.tileLayer(options.tileUrl || defaultTileUrl, { maxZoom: 19, attribution }).addTo(map);
-  map.setView(latLng(view.center), view.zoom);
+  const show = (next: Readonly<MapView>) => {
+    if (next.fit && next.fit.length > 0) {
+      // Room around the outermost markers for their pins and the zoom buttons.
+      const bounds = L.latLngBounds(next.fit.map((p) => [p.latitude, p.longitude] as [number, number]));
+      map.fitBounds(bounds, { padding: [48, 48], maxZoom: next.zoom });
+    } else {
+      map.setView(latLng(next.center), next.zoom);
+    }
+  };
+  show(view);
   const drawn = new Map<MapMarker, Leaflet.Marker>();
   let disposed = false;
 
@@ -111,9 +120,7 @@ export function drawStoreMap(L: LeafletModule, element: HTMLElement, view: Reado
   });
 
   return {
-    showView(next) {
-      map.setView(latLng(next.center), next.zoom);
-    },
+    showView: show,
     showMarkers(markers) {
       const wanted = new Set(markers);
       for (const [marker, layer] of drawn) {

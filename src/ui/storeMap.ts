@@ -56,6 +56,8 @@ export interface MapMarker {
 export interface MapView {
   center: MapCenter;
   zoom: number;
+  /** Places the view must show, all of them: the map zooms and centres to fit them, no closer than `zoom`. */
+  fit?: readonly MapPosition[];
 }
 
 export interface StoreMap {
@@ -70,6 +72,8 @@ export interface StoreMap {
   removeNewest(): MapMarker | undefined;
   /** Centres the map; the zoom stays as it is unless given. */
   setView(center: MapCenter, zoom?: number): void;
+  /** Moves the map so that every position is in view, zoomed in no further than the zoom it has. */
+  fitTo(positions: readonly MapPosition[]): void;
   /** Redraws the map, which then reports that it is ready again (a screen that takes a fix on ready takes a new one). */
   redraw(): void;
 }
@@ -108,6 +112,10 @@ export function createStoreMap(options: StoreMapOptions = {}): StoreMap {
     },
     setView(center: MapCenter, zoom?: number) {
       state.view = { center, zoom: zoom ?? state.view.zoom };
+    },
+    fitTo(positions: readonly MapPosition[]) {
+      if (positions.length === 0) return;
+      state.view = { center: positions[0], zoom: state.view.zoom, fit: [...positions] };
     },
     redraw() {
       state.redraws += 1;
