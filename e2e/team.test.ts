@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { accounts } from '../server/seed/people';
 import { stores } from '../server/seed/stores';
+import { tilesUnreachableText } from '../src/ui/storeMap';
 import { chooseMenuItem, eventually, expectAccessible, headerTitle, seenWithin, signIn, useFlows, waitForTitle } from './harness';
 import { placePhone, shownTiles, waitForOwnMarker } from './visitUi';
 
@@ -120,10 +121,12 @@ describe('team supervision', () => {
     // The two stores and the own position, each inside the map as drawn.
     await eventually(() => markersOutsideMap(page)).toEqual([]);
     await expect(page.locator('img.leaflet-marker-icon').count()).resolves.toBe(3);
+    // No tiles here: the map says so once, over the map, and the markers still take a finger's tap.
+    await expect(page.locator('.map-tiles-notice').allInnerTexts()).resolves.toEqual([tilesUnreachableText]);
     await expectAccessible(page, 'mapnhanvien');
     const lines = await tooltipOf(page, 1);
     expect(lines.slice(2)).toEqual([`TL ${person('tl01').HOTEN}`, `NA ${person('na01').HOTEN}`]);
-    await tapMarker(page, 1);
+    await storeMarkers(page).nth(1).click();
     await page.locator('ion-header ion-button.command-details').click();
     await waitForTitle(page, lines[0]);
     expect((await shownTiles(page)).map((t) => t.label)).toContain('Khách hàng');

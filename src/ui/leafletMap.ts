@@ -59,6 +59,8 @@ export interface DrawnMapOptions {
   tileUrl?: string;
   /** Each time the map is ready: once drawn at its first view, and after every redraw. */
   onReady(): void;
+  /** Whether the tiles can be had: false once a tile fails before any has loaded, true again when one loads. */
+  onTilesReachable?(reachable: boolean): void;
 }
 
 export interface DrawnMap {
@@ -71,7 +73,16 @@ export interface DrawnMap {
 
 export function drawStoreMap(L: LeafletModule, element: HTMLElement, view: Readonly<MapView>, options: DrawnMapOptions): DrawnMap {
   const map = L.map(element, { zoomControl: true, attributionControl: true });
-  L.tileLayer(options.tileUrl || defaultTileUrl, { maxZoom: 19, attribution }).addTo(map);
+  const tiles = L.tileLayer(options.tileUrl || defaultTileUrl, { maxZoom: 19, attribution }).addTo(map);
+  // One tile lost on a weak link is no news; a map that has loaded none is the tile server out of reach.
+  let tileLoaded = false;
+  tiles.on('tileerror', () => {
+    if (!tileLoaded) options.onTilesReachable?.(false);
+  });
+  tiles.on('tileload', () => {
+    if (!tileLoaded) options.onTilesReachable?.(true);
+    tileLoaded = true;
+  });
   const show = (next: Readonly<MapView>) => {
     if (next.fit && next.fit.length > 0) {
       // Room around the outermost markers for their pins and the zoom buttons.

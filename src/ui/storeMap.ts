@@ -6,6 +6,9 @@ import { defaultPlace, type MapPosition } from './mapPlaces';
 
 export type { MapPosition } from './mapPlaces';
 
+/** Said once on a map whose tiles cannot be fetched: the grey map is the network, not the app. */
+export const tilesUnreachableText = 'Không tải được bản đồ. Vui lòng kiểm tra kết nối mạng.';
+
 /** A place name of the place table (src/ui/mapPlaces.ts) or a position. */
 export type MapCenter = string | MapPosition;
 
