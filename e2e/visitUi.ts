@@ -234,6 +234,18 @@ export function galleryPhotos(page: Page): Promise<string[]> {
   return page.locator('img.gallery-photo').evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
 }
 
+/** What the gallery says when it has no photo ('' when it says nothing). */
+export function galleryEmptyText(page: Page): Promise<string> {
+  return page.locator('.photo-gallery').evaluate((gallery) => gallery.querySelector('.gallery-empty-text')?.textContent?.trim() ?? '');
+}
+
+/** The gallery's arrows on screen: "previous", "next". */
+export function galleryArrows(page: Page): Promise<string[]> {
+  return page.locator('.photo-gallery ion-button').evaluateAll((buttons) =>
+    buttons.map((button) => (button.classList.contains('gallery-previous') ? 'previous' : 'next')),
+  );
+}
+
 export interface JpegLook {
   width: number;
   height: number;
