@@ -122,7 +122,7 @@ describe('team supervision', () => {
     await eventually(() => markersOutsideMap(page)).toEqual([]);
     await expect(page.locator('img.leaflet-marker-icon').count()).resolves.toBe(3);
     // No tiles here: the map says so once, over the map, and the markers still take a finger's tap.
-    await expect(page.locator('.map-tiles-notice').allInnerTexts()).resolves.toEqual([tilesUnreachableText]);
+    await eventually(() => page.locator('.map-tiles-notice').allInnerTexts()).toEqual([tilesUnreachableText]);
     await expectAccessible(page, 'mapnhanvien');
     const lines = await tooltipOf(page, 1);
     expect(lines.slice(2)).toEqual([`TL ${person('tl01').HOTEN}`, `NA ${person('na01').HOTEN}`]);
