@@ -57,6 +57,8 @@ export interface OpenOptions {
   ownServer?: Partial<ServerOptions>;
   /** Let the app shell's service worker run (blocked in every other flow). */
   serviceWorkers?: boolean;
+  /** The phone's language, when not the flows' Vietnamese (e.g. "en-US"). */
+  locale?: string;
 }
 
 function parseSent(url: string, method: string, authorization: string | undefined): SentRequest | undefined {
@@ -101,7 +103,11 @@ export function useFlows(serverOptions: Partial<ServerOptions> = {}): { open(opt
       cleanups.push(() => own.close());
       server = own;
     }
-    const context = await browser.newContext({ ...phoneContext, serviceWorkers: options.serviceWorkers ? 'allow' : 'block' });
+    const context = await browser.newContext({
+      ...phoneContext,
+      locale: options.locale ?? phoneContext.locale,
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    });
     cleanups.push(() => context.close());
     const page = await context.newPage();
     // The phone's clock starts at a known instant and keeps running, timers untouched. A frozen Date would make
