@@ -5,8 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { stores } from '../server/seed/stores';
-import { reportMembers } from '../src/views/reports/members';
-import { staffHubTiles } from '../src/views/visit/hubTiles';
+import { reportTable } from '../src/data/reports';
 import { eventually, expectAccessible, headerTitle, scheduleRows, signIn, useFlows, waitForTitle, waitForToast, type Flow } from './harness';
 import { catchCamera, galleryPhotos, goBack, isJpeg, tapTile, trackDialogs, usableTiles } from './visitUi';
 
@@ -150,15 +149,14 @@ describe('entry forms on narrow phones', () => {
     const hub = storeName(3);
     await eventually(() => usableTiles(page)).toContain('Sell-in');
     const overflow: Record<string, string[]> = {};
-    for (const { groups } of reportMembers) {
-      const tile = staffHubTiles.find((t) => t.opens === groups.view)!.label;
-      await tapTile(page, tile);
+    for (const { tile, groups } of reportTable) {
+      await tapTile(page, tile.label);
       await waitForTitle(page, groups.title);
       await page.locator('.group-row').first().click({ timeout: 15000 });
       await eventually(() => page.locator('.report-row').count()).toBeGreaterThan(0);
       for (const width of [390, 320]) {
         await page.setViewportSize({ width, height: 800 });
-        overflow[`${tile} at ${width}`] = await offScreen(flow);
+        overflow[`${tile.label} at ${width}`] = await offScreen(flow);
       }
       await page.setViewportSize({ width: 390, height: 844 });
       await goBack(page, groups.title);

@@ -26,7 +26,7 @@ export const screenAreas: Readonly<Record<string, string>> = {
   map: 'map',
   mapnhanvien: 'map',
   danhsachkhachhang: 'khachhang',
-  nhapkhachhangEdit: 'nhapkhachhang',
+  nhapkhachhangEdit: 'khachhang',
   posm: 'posm',
   khaosat: 'khaosat',
   khaosatEdit: 'khaosat',
