@@ -4,18 +4,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
-import { accounts } from './seed/people';
-import { readSettings, type StartSettings } from './settings';
-
-const roleNames: Record<number, string> = { 1: 'team leader', 2: 'store staff', 3: 'administrator (no client use)' };
-
-function accountTable(password: string): string {
-  const rows = accounts.map((a) => [a.TAIKHOAN, password, roleNames[a.NHOMNGUOIDUNG], a.team ? `team ${a.team}` : '', a.HOTEN]);
-  const header = ['account', 'password', 'role', 'team', 'name'];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => '  ' + cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
-  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
-}
+import { accountTable } from './demoAccounts';
+import { listenFailure, readSettings, type StartSettings } from './settings';
 
 async function main() {
   let settings: StartSettings;
@@ -33,7 +23,15 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    const line = listenFailure(error, settings);
+    if (!line) throw error;
+    await app.close();
+    console.error(line);
+    process.exit(1);
+  }
   const { port } = app.server.address() as { port: number };
   // A wildcard address listens everywhere but opens nothing in a browser: this machine's name does.
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;

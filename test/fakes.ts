@@ -6,7 +6,7 @@ import { DataContext } from '../src/data/dataContext';
 import { errorToastHook } from '../src/app/errorToast';
 import { makeRecordTypes } from '../src/data/records';
 import { userFromRecord } from '../src/views/account/signIn';
-import type { StaffVisitContext, TeamVisitContext } from '../src/views/visit/visitContext';
+import type { StaffVisitContext, TeamVisitContext } from '../src/visit/visitContext';
 import { todaysVisit } from './visits';
 import { entitySets } from '../vortix.shared.config';
 import { FakeCamera, FakePositionService } from './deviceFakes';
@@ -387,6 +387,8 @@ export interface RecordedRequest {
   method: string;
   url: URL;
   headers: Headers;
+  /** The body as sent, for the data service client's requests (which send text). */
+  body?: string;
 }
 
 /** Records every request that passes, then sends it on. */
@@ -394,7 +396,8 @@ export function recordingFetch(inner: typeof fetch = fetch): { fetch: typeof fet
   const requests: RecordedRequest[] = [];
   const wrapped: typeof fetch = (input, init) => {
     const request = new Request(input, init);
-    requests.push({ method: request.method, url: new URL(request.url), headers: request.headers });
+    const body = typeof init?.body === 'string' ? init.body : undefined;
+    requests.push({ method: request.method, url: new URL(request.url), headers: request.headers, body });
     return inner(input, init);
   };
   return { fetch: wrapped, requests };

@@ -14,12 +14,17 @@ import { dayFirstDayParam, dayFirstText, intListParam, intParam, isoDayParam, te
 import { makePushQueue } from './push';
 import { forTeam, makeTeams, teamMessages } from './team';
 import { roles } from './schedule';
+import { startsOnDay, type ScheduleEntry } from './scheduleEntries';
 
 /** The make-up day text that stands for none. */
 export const noMakeUpDay = '2015-01-01';
 
 /** How far ahead leave can be asked, and how far back the leader's list reaches, in days from today. */
 export const leaveDays = { ahead: 31, back: 7 } as const;
+
+export const leaveMessages = {
+  pastShift: 'Chỉ xin nghỉ được cho ca làm việc từ hôm nay trở đi.',
+} as const;
 
 /** Group of the photographed leave applications. */
 export const leavePhotoGroup = 11;
@@ -29,22 +34,12 @@ export const leavePush = {
   message: (name: string, store: string | undefined) => (store ? `${name} xin nghỉ phép tại ${store}` : `${name} xin nghỉ phép`),
 } as const;
 
-interface Entry {
-  ID: number;
-  NhanSu: number;
-  Store: number;
-  StartTime: string;
-  EndTime: string;
-  IsNghiPhep: number;
-  IsDuyetPhep: number;
-}
-
 const asFlag = (value: number | null) => value === 1;
 
 export function leaveOperations({ db, clock }: OperationDeps): Operations {
   const teams = makeTeams(db);
   const push = makePushQueue(db, clock);
-  const oneDay = 'StartTime >= ? AND StartTime < ?';
+  const oneDay = startsOnDay;
   const sql = {
     days: db.prepare<[number, number, number, string, string], { day: string }>(`
       SELECT DISTINCT substr(StartTime, 1, 10) AS day FROM QL_LichLamViec
@@ -56,7 +51,7 @@ export function leaveOperations({ db, clock }: OperationDeps): Operations {
       SELECT e.ID, s.TenStore, e.LyDoNghi, e.IsDuyetPhep, e.IsNghiPhep FROM QL_LichLamViec e
       JOIN QL_Store s ON s.Store = e.Store
       WHERE e.NhanSu = ? AND (? = 0 OR e.Store = ?) AND e.${oneDay} ORDER BY e.StartTime, s.TenStore, e.ID`),
-    entry: db.prepare<[number], Entry>(
+    entry: db.prepare<[number], ScheduleEntry>(
       'SELECT ID, NhanSu, Store, StartTime, EndTime, IsNghiPhep, IsDuyetPhep FROM QL_LichLamViec WHERE ID = ?',
     ),
     reason: db.prepare<[number], { LyDoNghi: number }>('SELECT LyDoNghi FROM DM_LyDoNghi WHERE LyDoNghi = ?'),
@@ -120,7 +115,7 @@ export function leaveOperations({ db, clock }: OperationDeps): Operations {
     return ids.length;
   });
 
-  const approve = db.transaction((entry: Entry, makeUpDay: string | undefined, approver: number) => {
+  const approve = db.transaction((entry: ScheduleEntry, makeUpDay: string | undefined, approver: number) => {
     let makeUp: number | null = null;
     if (makeUpDay) {
       const time = (stamp: string) => `${makeUpDay}${stamp.slice(10)}`;
@@ -151,6 +146,9 @@ export function leaveOperations({ db, clock }: OperationDeps): Operations {
       const entries = ids.map((id) => sql.entry.get(id));
       if (entries.some((entry) => !entry || entry.NhanSu !== caller.NguoiDung)) {
         throw new ODataError(403, teamMessages.unknownEntry);
+      }
+      if (entries.some((entry) => entry!.StartTime.slice(0, 10) < clock.today())) {
+        throw new ODataError(403, leaveMessages.pastShift);
       }
       if (entries.some((entry) => entry!.IsDuyetPhep === 1)) return 0;
       return saveRequest(reason, ids, flags, clock.dateTime());

@@ -37,6 +37,11 @@ export function reformatDate(text: string, from: DatePattern, to: DatePattern): 
   return date && formatDate(date, to);
 }
 
+/** A date input's day ("yyyy-MM-dd") as the app shows days, "dd/MM/yyyy"; a text of another form as it is. */
+export function shownDay(isoDay: string): string {
+  return reformatDate(isoDay, datePatterns.isoDay, datePatterns.day) ?? isoDay;
+}
+
 const odataDate = /^\/Date\((-?\d+)([+-]\d{4})?\)\/$/;
 
 /**

@@ -4,20 +4,12 @@
 import { reactive, watch } from 'vue';
 import type { ScreenCommand, ScreenContext, ScreenFactory, ScreenModel } from '../../app/context';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
-import type { Condition } from '../../data/dataContext';
+import { onPhotosChanged, type PhotoFilter } from '../../data/operations/photos';
+import type { PhotoGalleryState } from '../../photos/photoGallery';
 import { readNumber, readRoute } from '../../data/wire';
-import { isVisitContext, type VisitContext } from '../visit/visitContext';
-import type { PhotoRouteValues } from './photoGroups';
-import { loadPhotos, phoneDay, startPhotoProcedure, waitingPhotos, type PhotoRecord, type PhotoValues } from './photoProcedure';
-import type { StoredImage } from '../../data/gethinhanh';
-
-export interface PhotoGalleryState {
-  photos: PhotoRecord[];
-  /** The user's photos of this screen that wait on the phone for the network, drawn after the stored ones. */
-  readonly waiting: readonly StoredImage[];
-  /** False until the first list arrived (or failed). */
-  loaded: boolean;
-}
+import { isVisitContext, type VisitContext } from '../../visit/visitContext';
+import type { PhotoRouteValues } from '../../photos/photoGroups';
+import { loadPhotos, phoneDay, startPhotoProcedure, waitingPhotos, type PhotoRecord, type PhotoValues } from '../../photos/photoProcedure';
 
 export interface PhotoScreenModel extends ScreenModel {
   title: string;
@@ -38,8 +30,8 @@ export interface PhotoScreenSetup {
   /** Identifier of the header command "Photo". */
   commandId: string;
   values: PhotoValues;
-  /** The gallery's conditions, asked at every read (the phone's day may have turned). */
-  conditions(): Condition[];
+  /** The gallery's filter, asked at every read (the phone's day may have turned). */
+  filter(): PhotoFilter;
   /** Read the list at every show; otherwise only after a change notice of QL_Store_HinhAnh. */
   reloadEveryShow: boolean;
 }
@@ -58,7 +50,7 @@ export function makePhotoScreen(ctx: ScreenContext, setup: PhotoScreenSetup): Ph
     reloadWanted = false;
     // A failure (undefined): the error toast has spoken; the photos shown stay.
     const latestAnswered = await ignoreDataFailure(
-      latest(loadPhotos(ctx, setup.conditions()), (photos) => {
+      latest(loadPhotos(ctx, setup.filter()), (photos) => {
         gallery.photos = photos;
       }),
     );
@@ -66,7 +58,7 @@ export function makePhotoScreen(ctx: ScreenContext, setup: PhotoScreenSetup): Ph
   }
 
   const procedure = startPhotoProcedure(ctx, { stored: reload });
-  const stopListening = ctx.db.set('QL_Store_HinhAnh').onChanged(() => {
+  const stopListening = onPhotosChanged(ctx.db, () => {
     reloadWanted = true;
   });
   const takePhoto = () => procedure.takePhoto(setup.values);
@@ -114,12 +106,7 @@ export const hinhanh: ScreenFactory<HinhanhModel> = (params, ctx) => {
     title: route.TenLoaiPOSM ?? '',
     commandId: 'btnhinhanh',
     values: { Store, NhomHinhAnh, ViTri_POSM },
-    conditions: () => [
-      ['Store', 'eq', Store],
-      ['ViTri_POSM', 'eq', ViTri_POSM],
-      ['NhomHinhAnh', 'eq', NhomHinhAnh],
-      ['NgayRutGon', 'eq', phoneDay()],
-    ],
+    filter: () => ({ Store, ViTri_POSM, NhomHinhAnh, NgayRutGon: phoneDay() }),
     reloadEveryShow: false,
   });
 };

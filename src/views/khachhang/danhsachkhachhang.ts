@@ -6,7 +6,7 @@ import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
 import { getKhachHangNA2, type Customer } from '../../data/operations/customers';
 import { readRoute, readText } from '../../data/wire';
-import { isVisitContext, missingVisit } from '../visit/visitContext';
+import { isVisitContext, missingVisit } from '../../visit/visitContext';
 import { customerPhotos } from './customerPhotos';
 
 export interface CustomerRow {

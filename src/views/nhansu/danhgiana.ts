@@ -2,7 +2,7 @@
 // way to the score sheet.
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { readNumber } from '../../data/wire';
-import { directClock, startPhotoProcedure, type PhotoRecord } from '../hinhanh/photoProcedure';
+import { directClock, startPhotoProcedure, type PhotoRecord } from '../../photos/photoProcedure';
 import { makeDayGallery } from './dayGallery';
 
 export const evaluationPhotoGroup = 7;
@@ -22,10 +22,7 @@ export const danhgiana: ScreenFactory<DanhgianaModel> = (params, ctx) => {
   const visit = typeof params.id === 'object' && params.id !== null ? params.id : {};
   const Store = readNumber(visit.Store);
   const NguoiDung = Number(ctx.app.NguoiDung?.NguoiDung);
-  const gallery = makeDayGallery(ctx, evaluationPhotoGroup, () => [
-    ['Store', 'eq', Store],
-    ['NguoiDung', 'eq', NguoiDung],
-  ]);
+  const gallery = makeDayGallery(ctx, evaluationPhotoGroup, () => ({ Store, NguoiDung }));
   const procedure = startPhotoProcedure(ctx, { clock: directClock(ctx), stored: gallery.reload });
   const takePhoto = () => procedure.takePhoto({ Store, NhomHinhAnh: evaluationPhotoGroup });
 

@@ -4,9 +4,9 @@ import { computed, reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { capNhatPOSM, getPOSMNgay, type PosmRow } from '../../data/operations/posm';
 import { readRoute } from '../../data/wire';
-import { photoRoute } from '../hinhanh/photoGroups';
+import { photoRoute } from '../../photos/photoGroups';
 import { ignoreDataFailure, latestOnly, onceAtATime } from '../../app/failurePolicy';
-import { isVisitContext, missingVisit } from '../visit/visitContext';
+import { isVisitContext, missingVisit } from '../../visit/visitContext';
 
 export const posmTexts = {
   title: 'POSM',
@@ -14,8 +14,6 @@ export const posmTexts = {
   saved: 'Cập nhật thành công',
   notSaved: 'Không thể cập nhật được',
 } as const;
-
-export const commentSeparator = '@ZUQ@';
 
 /** A row as drawn: the service's row, and what its box and comment box hold now. */
 export interface PosmEntry {
@@ -64,9 +62,7 @@ export const posm: ScreenFactory<PosmModel> = (params, ctx) => {
     const saved = await ignoreDataFailure(capNhatPOSM(ctx.db, {
       Store,
       NguoiDung,
-      LoaiPOSM: entries.map((e) => String(e.row.LoaiPOSM)).join(','),
-      IsCo: entries.map((e) => (e.ticked ? '1' : '0')).join(','),
-      Comment: entries.map((e) => e.comment).join(commentSeparator),
+      answers: entries.map((e) => ({ LoaiPOSM: e.row.LoaiPOSM, IsCo: e.ticked, Comment: e.comment })),
     }));
     if (saved === undefined) return;
     if (!saved) {
