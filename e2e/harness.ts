@@ -61,6 +61,8 @@ export interface OpenOptions {
   timezoneId?: string;
   /** The phone's clock at the start, `flowNow` unless given. */
   phoneTime?: Date;
+  /** The phone's language, when not the flows' Vietnamese (e.g. "en-US"). */
+  locale?: string;
 }
 
 function parseSent(url: string, method: string, authorization: string | undefined): SentRequest | undefined {
@@ -108,6 +110,7 @@ export function useFlows(serverOptions: Partial<ServerOptions> = {}): { open(opt
     const context = await browser.newContext({
       ...phoneContext,
       timezoneId: options.timezoneId ?? phoneContext.timezoneId,
+      locale: options.locale ?? phoneContext.locale,
       serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     });
     cleanups.push(() => context.close());

@@ -38,6 +38,12 @@ export function reformatDate(text: string, from: DatePattern, to: DatePattern): 
   return date && formatDate(date, to);
 }
 
+/** A date input's day ("yyyy-MM-dd") as the app shows days, "dd/MM/yyyy"; a text of another form as it is. */
+export function shownDay(isoDay: string): string {
+  return reformatDate(isoDay, datePatterns.isoDay, datePatterns.day) ?? isoDay;
+}
+
+
 /**
  * A date-time from the service as a Date to show, compare or filter on. A text without a zone (OData v2
  * `/Date(ms)/`, whose milliseconds count the service's wall clock as if it were UTC, or an ISO text without

@@ -151,12 +151,12 @@ describe('server clock', () => {
     expect(errors).toEqual([]);
   });
 
-  it('reports a refused direct request with its status and text, outside the hook', async () => {
+  it('reports a refused direct request with its status and text, and hands the refusal to the hook (session expiry)', async () => {
     const { db, errors } = await connect('na01', 'sai');
     const failure = await failureOf(db.getTime());
     expect(failure).toMatchObject({ httpStatus: 401, statusText: 'Unauthorized' });
     expect(clockErrorText(failure)).toBe('Error 401: Unauthorized');
-    expect(errors).toEqual([]);
+    expect(errors).toEqual([failure]);
   });
 });
 
