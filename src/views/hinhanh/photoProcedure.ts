@@ -66,12 +66,15 @@ export const serviceClock =
   () =>
     getTime(ctx.db, { silentFor: isPassingFailure });
 
-/** The direct clock request, whose failure the photo screens report themselves (error, 5000 ms). */
+/**
+ * The direct clock request, whose failure the photo screens report themselves (error, 5000 ms), except where the
+ * service may simply not have been reached: the photo is kept on the phone then, and the user told that instead.
+ */
 export const directClock =
   (ctx: ScreenContext): ServerClock =>
   () =>
     ctx.db.getTime().catch((error: DataError) => {
-      ctx.messages.toast(clockErrorText(error), 'error', 5000);
+      if (!isPassingFailure(error)) ctx.messages.toast(clockErrorText(error), 'error', 5000);
       throw error;
     });
 
@@ -140,6 +143,8 @@ export function startPhotoProcedure(ctx: ScreenContext, options: PhotoProcedureO
   }
 
   async function upload(base64: string, values: PhotoValues): Promise<WireObject | undefined> {
+    // The moment of taking, on the phone's monotonic clock: a photo kept without the server's time is filed by it.
+    const takenAt = ctx.db.clock.now();
     let own: PhotoRecord;
     try {
       own = fill(base64, values);
@@ -152,9 +157,9 @@ export function startPhotoProcedure(ctx: ScreenContext, options: PhotoProcedureO
       time = await clock();
     } catch (reason) {
       if (!isDataError(reason)) throw reason;
-      // No network: the photo waits on the phone and takes the server's time when it goes. A direct clock's
-      // failure has been shown, and without its time nothing is sent.
-      if (!options.clock && isPassingFailure(reason)) await ctx.photoOutbox.keep(own.toPlain());
+      // No network: the photo waits on the phone, filed at the server's time estimated for its taking. Any other
+      // failure has been shown, and without the server's time nothing is sent.
+      if (isPassingFailure(reason)) await ctx.photoOutbox.keep(own.toPlain(), { takenAt });
       return undefined;
     }
     if (!isServerTime(time)) {
@@ -168,8 +173,8 @@ export function startPhotoProcedure(ctx: ScreenContext, options: PhotoProcedureO
       created = await ctx.db.set('QL_Store_HinhAnh').insert(own.toPlain(), { silentFor: isPassingFailure, upload: true });
     } catch (error) {
       if (isDataError(error) && isPassingFailure(error)) {
-        // The picture is not lost: it waits on the phone, and the service knows it again if it did arrive.
-        await ctx.photoOutbox.keep(own.toPlain());
+        // The picture is not lost: it waits on the phone, and is looked for on the service before it goes again.
+        await ctx.photoOutbox.keep(own.toPlain(), { sent: true });
         return undefined;
       }
       // Besides the error hook's toast (which stays silent for 401 and 404); a 401 signs the user out instead.
