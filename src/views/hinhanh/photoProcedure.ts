@@ -1,7 +1,7 @@
 // The photo procedure that every photo-taking screen shares: a position watch for the photo's place, the camera
 // with the user's settings, and the upload of each picture as a QL_Store_HinhAnh entity stamped with the server's
 // time. Also the read of a photo list, which every such screen shows after an upload.
-import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, readonly, ref, watch, type ComputedRef, type Ref } from 'vue';
 import type { ScreenContext } from '../../app/context';
 import { datePatterns, formatDate } from '../../app/dates';
 import { clockErrorText } from '../../data/clock';
@@ -91,6 +91,16 @@ export function waitingPhotos(ctx: ScreenContext, values: PhotoValues): Computed
       .filter(
         (record) => Number(record.Store) === values.Store && Number(record.NhomHinhAnh) === values.NhomHinhAnh && sameItem(record.ViTri_POSM),
       ),
+  );
+}
+
+/** A waiting photo that went is then among the stored ones: `reload` reads the list again to draw it there. */
+export function reloadWhenWaitingGoes(waiting: ComputedRef<readonly WireObject[]>, reload: () => Promise<void>): () => void {
+  return watch(
+    () => waiting.value.length,
+    (now, before) => {
+      if (now < before) void reload();
+    },
   );
 }
 

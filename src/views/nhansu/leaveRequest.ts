@@ -16,8 +16,8 @@ import {
   type LeaveVisitRow,
 } from '../../data/operations/leave';
 import { readNumber, readText } from '../../data/wire';
-import { directClock, startPhotoProcedure, type PhotoRecord } from '../hinhanh/photoProcedure';
-import { makeDayGallery } from './dayGallery';
+import { directClock, startPhotoProcedure, type PhotoValues } from '../hinhanh/photoProcedure';
+import { makeDayGallery, type DayGalleryState } from './dayGallery';
 
 export const leavePhotoGroup = 11;
 export const leaveToastMs = 5000;
@@ -98,8 +98,8 @@ export interface LeaveModel extends ScreenModel {
   design: LeaveDesign;
   commands: ScreenCommand[];
   state: LeaveState;
-  /** Today's leave photos. */
-  gallery: { photos: PhotoRecord[] };
+  /** Today's leave photos, and those that wait on the phone. */
+  gallery: DayGalleryState;
   UrlHinh: string;
   readonly position: { readonly value: string };
   shown(): Promise<void>;
@@ -169,7 +169,8 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
   const toast = (text: string, kind: 'success' | 'error') => ctx.messages.toast(text, kind, leaveToastMs);
   const latestDay = latestOnly();
 
-  const gallery = makeDayGallery(ctx, leavePhotoGroup, () => [
+  const values: PhotoValues = { Store, NhomHinhAnh: leavePhotoGroup };
+  const gallery = makeDayGallery(ctx, values, () => [
     ...(design.galleryByStore ? [['Store', 'eq', Store] as Condition] : []),
     ['NguoiDung', 'eq', NguoiDung],
   ]);
@@ -200,7 +201,7 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
     state.popupOpen = false;
   }
 
-  const takePhoto = () => procedure.takePhoto({ Store, NhomHinhAnh: leavePhotoGroup });
+  const takePhoto = () => procedure.takePhoto(values);
 
   return {
     title: design.title,
