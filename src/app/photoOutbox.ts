@@ -27,6 +27,8 @@ export interface PhotoOutbox {
   readonly pending: Readonly<Ref<readonly PendingPhoto[]>>;
   /** The signed-in user's waiting photos, oldest first (reactive inside a computed, as `pending` is). */
   mine(): readonly PendingPhoto[];
+  /** The same, once what an earlier run left on the phone is loaded. */
+  loadMine(): Promise<readonly PendingPhoto[]>;
   /** Keeps a photo record for a later upload and tells the user so. */
   keep(record: WireObject, how: KeptHow): Promise<void>;
   /**
@@ -232,6 +234,10 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
   return {
     pending: readonly(pending) as Readonly<Ref<readonly PendingPhoto[]>>,
     mine,
+    async loadMine() {
+      await load();
+      return mine();
+    },
     async keep(record, how) {
       let photo: PendingPhoto = { id: newId(), record: { ...record }, keptAt: Date.now() };
       if ('sent' in how) photo.sent = true;
