@@ -85,8 +85,10 @@ function clockFailure(httpStatus: number, statusText: string, message: string): 
 // clock, which the user may set to anything. A monotonic reading means something only within the page load it
 // was taken in: a reload starts it again, so each estimate names its run.
 
-/** How far from a reading an estimate may reach (either way). The monotonic clock may stand still while the phone
- * sleeps, so the longer the span the more an estimate may fall short; past it, nothing is estimated. */
+/**
+ * How far from a reading an estimate may reach (either way). The monotonic clock may stand still while the phone
+ * sleeps, so the longer the span the more an estimate may fall short; past it, nothing is estimated.
+ */
 export const ESTIMATE_SPAN_MS = 6 * 60 * 60 * 1000;
 
 export interface ServerClockEstimate {

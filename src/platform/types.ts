@@ -73,7 +73,7 @@ export interface PendingPhoto {
   takenAt?: { run: string; at: number };
   /** Its NgayChup is an estimate, which the upload's own server time bounds. */
   estimated?: boolean;
-  /** An insert of it was sent and its answer lost: the service may have it already. */
+  /** An insert of it has gone out at least once without an answer: the service may have it already. */
   sent?: boolean;
 }
 
