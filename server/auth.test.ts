@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import Database from './sqlite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { askService, operationPath, startTestServer, type TestServer } from '../test/server';
 import { lockoutMs, messages, readBasicCredentials } from './auth';

@@ -1,5 +1,5 @@
 // Opens the database, registers the service's clock as SQL functions and makes sure the schema is there.
-import Database from 'better-sqlite3';
+import Database from './sqlite';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import type { ServiceClock } from './clock';
 import { schemaVersion, tablesSql, viewsSql } from './schema';

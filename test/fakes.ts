@@ -7,7 +7,7 @@ import type { ServerClockEstimate } from '../src/data/clock';
 import { errorToastHook } from '../src/app/errorToast';
 import { makeRecordTypes } from '../src/data/records';
 import { userFromRecord } from '../src/views/account/signIn';
-import type { StaffVisitContext, TeamVisitContext } from '../src/views/visit/visitContext';
+import type { StaffVisitContext, TeamVisitContext } from '../src/visit/visitContext';
 import { todaysVisit } from './visits';
 import { entitySets } from '../vortix.shared.config';
 import { FakeCamera, FakePositionService } from './deviceFakes';

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import Database from '../sqlite';
 import { describe, expect, it } from 'vitest';
 import { filterToSql, registerSqlFunctions } from './index';
 import { MAX_FILTER_TERMS } from './filter';

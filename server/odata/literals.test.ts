@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import Database from '../sqlite';
 import { describe, expect, it } from 'vitest';
 import { parseLiteral, type SetDef } from './index';
 import { formatKey, keyCondition, parseKey } from './keys';

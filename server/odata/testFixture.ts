@@ -1,6 +1,7 @@
 // A small data service for the protocol tests: a scoped table with a generated key, a text-keyed catalogue, a
 // composite key with a date-time part, a view, and operations that echo what reached them.
-import Database from 'better-sqlite3';
+import type { Database as SqliteDatabase } from 'better-sqlite3';
+import Database from '../sqlite';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import { frameworkErrors, ODataError, registerOData, type Caller, type OperationHandler, type SetDef, type StoredRow } from './index';
@@ -56,7 +57,7 @@ const SETS: SetDef[] = [
 
 export interface Fixture {
   app: FastifyInstance;
-  db: Database.Database;
+  db: SqliteDatabase;
   /** Operation names that authenticate was called with, in order. */
   authenticated: (string | undefined)[];
   /** Everything the logger wrote. */

@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import Database from '../sqlite';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { askService, operationPath, startTestServer, type TestServer } from '../../test/server';
 import type { LiteralValue } from '../../src/data/types';

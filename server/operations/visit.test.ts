@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import Database from '../sqlite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { askService, operationPath, startTestServer, type TestServer } from '../../test/server';
 import type { LiteralValue } from '../../src/data/types';
@@ -12,6 +12,7 @@ import { accounts } from '../seed/people';
 import { demoPhotos } from '../seed/photos';
 import { storeCode, stores } from '../seed/stores';
 import { finishedVisit, pushTexts, unknownDistance } from './visit';
+import type { ScheduleRow } from '../../src/data/operations/schedule';
 
 const demo = '123456';
 const start = Date.parse('2026-03-05T02:30:00Z');
@@ -38,17 +39,6 @@ async function value(account: string, name: string, params: Record<string, Liter
   const answer = await call(account, name, params);
   expect(answer.status, answer.error).toBe(200);
   return answer.value;
-}
-
-interface ScheduleRow {
-  Store: number;
-  IDNA: number;
-  IDTeam: number | null;
-  StartTimeNA: string;
-  IsNACheckIn: number;
-  IsNACheckOut: number;
-  IsTLCheckIn: number;
-  IsTLCheckOut: number;
 }
 
 /** The account's schedule rows of a day ("MM/dd/yyyy"), as the schedule screens read them. */

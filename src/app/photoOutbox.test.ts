@@ -8,7 +8,7 @@ import { getTime } from '../data/operations/clock';
 import type { PendingPhoto } from '../platform/types';
 import { jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../test/photoFixtures';
 import { picture } from '../../test/deviceFakes';
-import { loadPhotos, startPhotoProcedure, type PhotoValues } from '../views/hinhanh/photoProcedure';
+import { loadPhotos, startPhotoProcedure, type PhotoValues } from '../photos/photoProcedure';
 import { createPhotoOutbox, outboxTexts, retryPausesMs, sameTakingFilter } from './photoOutbox';
 
 let world: PhotoWorld;

@@ -2,7 +2,7 @@
 // way to the score sheet.
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { readNumber } from '../../data/wire';
-import { directClock, startPhotoProcedure, type PhotoValues } from '../hinhanh/photoProcedure';
+import { directClock, startPhotoProcedure, type PhotoValues } from '../../photos/photoProcedure';
 import { makeDayGallery, type DayGalleryState } from './dayGallery';
 
 export const evaluationPhotoGroup = 7;

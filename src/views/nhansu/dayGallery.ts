@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../app/context';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
 import type { Condition } from '../../data/dataContext';
 import type { WireObject } from '../../data/types';
-import { loadPhotos, phoneDay, reloadWhenWaitingGoes, waitingPhotos, type PhotoRecord, type PhotoValues } from '../hinhanh/photoProcedure';
+import { loadPhotos, phoneDay, reloadWhenWaitingGoes, waitingPhotos, type PhotoRecord, type PhotoValues } from '../../photos/photoProcedure';
 
 export interface DayGalleryState {
   photos: PhotoRecord[];

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bodyLimitFor } from '../../../server/app';
-import { cancelledCamera, failedCamera, picture, testPicture } from '../../../test/deviceFakes';
-import { gatedFetch, odataAnswer } from '../../../test/fakes';
-import { operationOf } from '../../../test/fakes';
-import { jpegPicture, signedIn as signedInAs, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
-import type { Condition } from '../../data/dataContext';
-import { outboxTexts } from '../../app/photoOutbox';
+import { bodyLimitFor } from '../../server/app';
+import { cancelledCamera, failedCamera, picture, testPicture } from '../../test/deviceFakes';
+import { gatedFetch, odataAnswer } from '../../test/fakes';
+import { operationOf } from '../../test/fakes';
+import { jpegPicture, signedIn as signedInAs, startPhotoWorld, type PhotoWorld } from '../../test/photoFixtures';
+import type { Condition } from '../data/dataContext';
+import { outboxTexts } from '../app/photoOutbox';
 import { directClock, loadPhotos, startPhotoProcedure, type PhotoValues } from './photoProcedure';
 
 let world: PhotoWorld;
