@@ -6,10 +6,11 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { stores } from '../server/seed/stores';
+import { askService } from '../test/server';
 import { outboxTexts } from '../src/app/photoOutbox';
 import { signOutTexts } from '../src/app/signOut';
 import { expectAccessible } from './accessibility';
-import { chooseMenuItem, eventually, runningFlowClock, scheduleRows, signIn, useFlows, waitForTitle, waitForToast } from './harness';
+import { chooseMenuItem, eventually, runningFlowClock, signIn, useFlows, waitForTitle, waitForToast } from './harness';
 import { nearStore, openStoreHub, preparePhone, storeNamed, tapCommand } from './staffUi';
 import {
   answerDialog,
@@ -24,11 +25,11 @@ import {
   trackDialogs,
   usableTiles,
   waitForDialog,
+  isPhotoInsert,
 } from './visitUi';
 
 const flows = useFlows();
 const cameraPicture = fileURLToPath(new URL('../test/fixtures/red-blue-1280x800.jpg', import.meta.url));
-const isPhotoInsert = (method: string, url: string) => method === 'POST' && new URL(url).pathname.endsWith('/DataService.svc/QL_Store_HinhAnh');
 const hourMs = 60 * 60 * 1000;
 
 /** Hands the camera a picture after a header command, where no insert is expected to follow at once. */
@@ -61,13 +62,10 @@ function keptOnPhone(page: Page): Promise<{ fields: string[]; text: string }[]> 
   );
 }
 
-/** The service's photos of a store and group, read as tl01. */
-async function storedPhotos(page: Page, base: string, filter: string): Promise<{ HinhAnh: string; NgayChup: string }[]> {
-  const answer = await page.request.get(`${base}QL_Store_HinhAnh?$filter=${encodeURIComponent(filter)}`, {
-    headers: { authorization: `Basic ${Buffer.from('tl01:123456').toString('base64')}`, accept: 'application/json;odata=verbose' },
-  });
-  const rows = ((await answer.json()) as { d: { results?: { HinhAnh: string; NgayChup: string }[] } | { HinhAnh: string; NgayChup: string }[] }).d;
-  return Array.isArray(rows) ? rows : (rows.results ?? []);
+/** The service's photos that match `filter`, read as tl01. */
+async function storedPhotos(base: string, filter: string): Promise<{ HinhAnh: string; NgayChup: string }[]> {
+  const answer = await askService(base, ['tl01', '123456'], `QL_Store_HinhAnh?$filter=${encodeURIComponent(filter)}`);
+  return answer.value as { HinhAnh: string; NgayChup: string }[];
 }
 
 describe('photos taken while the connection drops', () => {
@@ -85,8 +83,7 @@ describe('photos taken while the connection drops', () => {
 
     // tl01's morning at store 1 is checked in: the check-in screen offers "Photo" for the visit's selfie group.
     await signIn(page, 'tl01');
-    await scheduleRows(page).filter({ hasText: visited.TenStore }).click();
-    await waitForTitle(page, visited.TenStore);
+    await openStoreHub(page, visited.TenStore);
     await tapTile(page, 'CheckIn');
     await waitForTitle(page, 'Checkin');
     expect(await checkinButtons(page)).toEqual({ photo: true, checkin: false });
@@ -163,9 +160,9 @@ describe('photos taken while the connection drops', () => {
       `NguoiDung eq 1 and Store eq 1 and NgayChup eq datetime'${String(selfie.NgayChup)}' and NhomHinhAnh eq 1 and ViTri_POSM eq ${String(selfie.ViTri_POSM)}`,
     );
 
-    const selfies = await storedPhotos(page, server.base, `Store eq 1 and NguoiDung eq 1 and NhomHinhAnh eq 1 and NgayChup eq datetime'${String(selfie.NgayChup)}'`);
+    const selfies = await storedPhotos(server.base, `Store eq 1 and NguoiDung eq 1 and NhomHinhAnh eq 1 and NgayChup eq datetime'${String(selfie.NgayChup)}'`);
     expect(selfies.filter((row) => row.HinhAnh === selfie.HinhAnh)).toHaveLength(1);
-    const evaluations = await storedPhotos(page, server.base, 'Store eq 1 and NguoiDung eq 1 and NhomHinhAnh eq 7');
+    const evaluations = await storedPhotos(server.base, 'Store eq 1 and NguoiDung eq 1 and NhomHinhAnh eq 7');
     expect(evaluations.map((row) => row.NgayChup.slice(0, 13))).toEqual([String(selfie.NgayChup).slice(0, 13)]);
   });
 
