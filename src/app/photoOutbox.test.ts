@@ -9,7 +9,7 @@ import type { PendingPhoto } from '../platform/types';
 import { jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../test/photoFixtures';
 import { picture } from '../../test/deviceFakes';
 import { loadPhotos, startPhotoProcedure, type PhotoValues } from '../photos/photoProcedure';
-import { createPhotoOutbox, outboxTexts, retryPausesMs, sameTakingFilter } from './photoOutbox';
+import { createPhotoOutbox, outboxTexts, retryPausesMs } from './photoOutbox';
 
 let world: PhotoWorld;
 beforeEach(async () => {
@@ -20,7 +20,7 @@ afterEach(() => world.close());
 const values: PhotoValues = { Store: 2, NhomHinhAnh: 5, ViTri_POSM: 7 };
 const stored = async () => {
   const { ctx } = await signedIn(world.server, 'na01');
-  return loadPhotos(ctx, [['Store', 'eq', 2], ['NhomHinhAnh', 'eq', 5], ['ViTri_POSM', 'eq', 7]]);
+  return loadPhotos(ctx, values);
 };
 
 type Fault = 'insert never arrives' | 'insert answer lost' | 'clock unreachable';
@@ -155,11 +155,6 @@ describe('a photo sent again after an upload that may have arrived', () => {
     expect(ctx.messages.toasts.at(-1)).toEqual({ text: outboxTexts.sent(1), kind: 'success', ms: 3000 });
   });
 
-  it('looks for a photo without an item as one whose item is null', () => {
-    const { ViTri_POSM: _item, ...withoutItem } = record;
-    expect(sameTakingFilter({ ...withoutItem, NhomHinhAnh: 11, Store: 0 }).at(-1)).toEqual(['ViTri_POSM', 'eq', null]);
-  });
-
   it('is marked as possibly arrived before its own retry goes, so a retry whose answer is lost is looked for too', async () => {
     const network = badNetwork('insert answer lost');
     const { ctx, requests: sent } = await signedIn(world.server, 'na01', network.transport);
@@ -226,7 +221,7 @@ describe('a photo taken when even the server clock could not be asked', () => {
         ({ ctx } = await signedInContext({ base: world.server.base, account: 'na01', clock, platform: { pendingPhotos: ctx.platform.pendingPhotos } }));
       }
       await ctx.photoOutbox.flush();
-      const rows = await loadPhotos(ctx, [['Store', 'eq', 2], ['NhomHinhAnh', 'eq', 5]]);
+      const rows = await loadPhotos(ctx, { Store: 2, NhomHinhAnh: 5 });
       expect(rows.map((row) => [row.HinhAnh, row.NgayChup, row.NgayRutGon])).toEqual([[jpegPicture('offline'), '2026-03-05T10:02:00', '05/03/2026']]);
     } finally {
       await world.server.close();
@@ -247,7 +242,7 @@ describe('a photo taken when even the server clock could not be asked', () => {
         record: { Store: 2, NguoiDung: 3, HinhAnh: jpegPicture('kept'), NhomHinhAnh: 5, ViTri_POSM: 7, IsBase64: true, ...kept.record },
       });
       await ctx.photoOutbox.flush();
-      const rows = await loadPhotos(ctx, [['Store', 'eq', 2], ['NhomHinhAnh', 'eq', 5]]);
+      const rows = await loadPhotos(ctx, { Store: 2, NhomHinhAnh: 5 });
       expect(rows.map((row) => row.NgayChup)).toEqual([filedAt]);
     } finally {
       await world.server.close();

@@ -6,9 +6,10 @@
 // saves fail as before.
 import { readonly, shallowRef, type Ref } from 'vue';
 import { earlierServerTime } from '../data/clock';
-import type { Condition, DataContext } from '../data/dataContext';
+import type { DataContext } from '../data/dataContext';
 import { isDataError, isPassingFailure } from '../data/errors';
 import { getTime } from '../data/operations/clock';
+import { insertPhoto, loadSameTaking } from '../data/operations/photos';
 import { readFlag, readText } from '../data/wire';
 import type { DataError, ServerTime, WireObject } from '../data/types';
 import type { PendingPhoto, PendingPhotoStore } from '../platform/types';
@@ -60,22 +61,8 @@ export type KeptHow =
   /** Its insert was sent and failed on the way: it may have arrived. */
   | { sent: true };
 
-const PHOTO_SET = 'QL_Store_HinhAnh';
-
-/** The read that tells whether the service has this photo: taker, store, server time, group and item. */
-export function sameTakingFilter(record: WireObject): Condition[] {
-  const item = record.ViTri_POSM;
-  return [
-    ['NguoiDung', 'eq', Number(record.NguoiDung)],
-    ['Store', 'eq', Number(record.Store)],
-    ['NgayChup', 'eq', readText(record.NgayChup), 'DateTime'],
-    ['NhomHinhAnh', 'eq', Number(record.NhomHinhAnh)],
-    ['ViTri_POSM', 'eq', item === undefined || item === null ? null : Number(item)],
-  ];
-}
-
 /**
- * Whether a row of that read is this photo. Two photos of one user may share the second; where the service
+ * Whether a row of the same taking is this photo. Two photos of one user may share the second; where the service
  * answers the picture inline it tells them apart. A service that keeps pictures as files (`IsBase64` false)
  * answers a file name, so there a row of the same taking counts as this photo: better one photo missing than a
  * second copy of every photo whose answer was lost.
@@ -153,7 +140,7 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
    */
   async function alreadyStored(record: WireObject): Promise<boolean> {
     try {
-      const rows = await deps.db.set(PHOTO_SET).load({ filter: sameTakingFilter(record), ...quietly });
+      const rows = await loadSameTaking(deps.db, record, quietly);
       return rows.some((row) => isThisPhoto(row, record));
     } catch (error) {
       if (!isDataError(error) || isPassingFailure(error) || error.httpStatus === 401) throw error;
@@ -188,7 +175,7 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
         // From here on an answer may be lost after the photo arrived.
         await update({ ...current, sent: true });
       }
-      await deps.db.set(PHOTO_SET).insert(current.record, { ...quietly, upload: true });
+      await insertPhoto(deps.db, current.record, quietly);
     } catch (error) {
       if (!isDataError(error)) throw error;
       if (isPassingFailure(error) || error.httpStatus === 401) return 'later';

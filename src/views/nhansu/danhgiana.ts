@@ -23,10 +23,7 @@ export const danhgiana: ScreenFactory<DanhgianaModel> = (params, ctx) => {
   const Store = readNumber(visit.Store);
   const NguoiDung = Number(ctx.app.NguoiDung?.NguoiDung);
   const values: PhotoValues = { Store, NhomHinhAnh: evaluationPhotoGroup };
-  const gallery = makeDayGallery(ctx, values, () => [
-    ['Store', 'eq', Store],
-    ['NguoiDung', 'eq', NguoiDung],
-  ]);
+  const gallery = makeDayGallery(ctx, values, () => ({ Store, NguoiDung }));
   const procedure = startPhotoProcedure(ctx, { clock: directClock(ctx), stored: gallery.reload });
   const takePhoto = () => procedure.takePhoto(values);
 

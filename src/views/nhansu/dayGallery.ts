@@ -4,7 +4,7 @@
 import { reactive, type ComputedRef } from 'vue';
 import type { ScreenContext } from '../../app/context';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
-import type { Condition } from '../../data/dataContext';
+import type { PhotoFilter } from '../../data/operations/photos';
 import type { WireObject } from '../../data/types';
 import { loadPhotos, phoneDay, reloadWhenWaitingGoes, waitingPhotos, type PhotoRecord, type PhotoValues } from '../../photos/photoProcedure';
 
@@ -20,13 +20,13 @@ export interface DayGallery {
   cancel(): void;
 }
 
-/** `values`: what the screen writes on its photos; `conditions`: the filter besides the group and today's day. */
-export function makeDayGallery(ctx: ScreenContext, values: PhotoValues, conditions: () => Condition[]): DayGallery {
+/** `values`: what the screen writes on its photos; `narrowed`: the filter besides the group and today's day. */
+export function makeDayGallery(ctx: ScreenContext, values: PhotoValues, narrowed: () => Pick<PhotoFilter, 'Store' | 'NguoiDung'>): DayGallery {
   const waiting: ComputedRef<WireObject[]> = waitingPhotos(ctx, values);
   const state: DayGalleryState = reactive({ photos: [] as PhotoRecord[], waiting });
   const latest = latestOnly();
   async function reload(): Promise<void> {
-    const filter: Condition[] = [...conditions(), ['NhomHinhAnh', 'eq', values.NhomHinhAnh], ['NgayRutGon', 'eq', phoneDay()]];
+    const filter: PhotoFilter = { ...narrowed(), NhomHinhAnh: values.NhomHinhAnh, NgayRutGon: phoneDay() };
     await ignoreDataFailure(
       latest(loadPhotos(ctx, filter), (photos) => {
         state.photos = photos;
