@@ -238,7 +238,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       index: false,
       dotfiles: 'deny',
       cacheControl: false,
-      setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
+      setHeaders: (reply) => reply.header('cache-control', 'public, max-age=86400'),
     });
     if (options.clientDir) {
       await server.register(fastifyStatic, {
@@ -251,8 +251,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         cacheControl: false,
         // Vite names the files under assets/ by their content: they never change, so they may be kept a year.
         // index.html names the current ones and must be asked for again every time.
-        setHeaders: (res, path) =>
-          res.setHeader(
+        setHeaders: (reply, path) =>
+          reply.header(
             'cache-control',
             /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
           ),
