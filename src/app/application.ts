@@ -9,7 +9,6 @@ import type { Platform } from '../platform/types';
 import { NavigationHistory, type HistoryEntry } from './history';
 import type { MenuModel } from './menu';
 import { confirmSignOut } from './signOut';
-import { registerFactory } from './namespace';
 import MissingScreen from './MissingScreen.vue';
 import { emptyLayoutViews, type LayoutName } from '../../vortix.config';
 
@@ -85,8 +84,6 @@ export function createShell(deps: ShellDependencies): Shell {
     menu: deps.menu,
     platform: deps.platform,
     photoOutbox: deps.photoOutbox,
-    // Screens are never cached (each show creates its model), so sign-out finds nothing to drop.
-    dropCachedScreens: () => undefined,
   };
 
   async function open(name: string, id: RouteValue): Promise<ShownScreen> {
@@ -99,7 +96,6 @@ export function createShell(deps: ShellDependencies): Shell {
       const text = missingScreenText(name);
       return { view: name, model: { title: text }, component: markRaw(MissingScreen), layout: layoutOf(name), key };
     }
-    registerFactory(name, code.factory);
     const model = code.factory({ view: name, id }, context);
     return { view: name, model, component: markRaw(code.component), layout: layoutOf(name), key };
   }

@@ -5,7 +5,7 @@ import { computed, readonly, ref, watch, type ComputedRef, type Ref } from 'vue'
 import type { ScreenContext } from '../app/context';
 import { datePatterns, formatDate } from '../app/dates';
 import { clockErrorText } from '../data/clock';
-import { isDataError, isPassingFailure, MALFORMED_ANSWER_TEXT } from '../data/errors';
+import { isDataError, isPassingFailure, isSessionRefusal, MALFORMED_ANSWER_TEXT } from '../data/errors';
 import { getTime } from '../data/operations/clock';
 import { insertPhoto, loadStorePhotos, type PhotoFilter } from '../data/operations/photos';
 import type { RecordOf } from '../data/records';
@@ -68,13 +68,14 @@ export const serviceClock =
 
 /**
  * The direct clock request, whose failure the photo screens report themselves (error, 5000 ms), except where the
- * service may simply not have been reached: the photo is kept on the phone then, and the user told that instead.
+ * service may simply not have been reached (the photo is kept on the phone then, and the user told that instead)
+ * and a refused sign-in, the session's end, which the error hook has told the user already.
  */
 export const directClock =
   (ctx: ScreenContext): ServerClock =>
   () =>
     ctx.db.getTime().catch((error: DataError) => {
-      if (!isPassingFailure(error)) ctx.messages.toast(clockErrorText(error), 'error', 5000);
+      if (!isPassingFailure(error) && !isSessionRefusal(error)) ctx.messages.toast(clockErrorText(error), 'error', 5000);
       throw error;
     });
 

@@ -10,6 +10,8 @@ import { loadPhotos, phoneDay, reloadWhenWaitingGoes, waitingPhotos, type PhotoR
 
 export interface DayGalleryState {
   photos: PhotoRecord[];
+  /** False until the first read has answered or failed. */
+  loaded: boolean;
   /** The user's photos of this screen that wait on the phone for the network. */
   readonly waiting: readonly WireObject[];
 }
@@ -23,7 +25,7 @@ export interface DayGallery {
 /** `values`: what the screen writes on its photos; `narrowed`: the filter besides the group and today's day. */
 export function makeDayGallery(ctx: ScreenContext, values: PhotoValues, narrowed: () => Pick<PhotoFilter, 'Store' | 'NguoiDung'>): DayGallery {
   const waiting: ComputedRef<WireObject[]> = waitingPhotos(ctx, values);
-  const state: DayGalleryState = reactive({ photos: [] as PhotoRecord[], waiting });
+  const state: DayGalleryState = reactive({ photos: [] as PhotoRecord[], loaded: false, waiting });
   const latest = latestOnly();
   async function reload(): Promise<void> {
     const filter: PhotoFilter = { ...narrowed(), NhomHinhAnh: values.NhomHinhAnh, NgayRutGon: phoneDay() };
@@ -32,6 +34,7 @@ export function makeDayGallery(ctx: ScreenContext, values: PhotoValues, narrowed
         state.photos = photos;
       }),
     );
+    state.loaded = true;
   }
   const stopWatching = reloadWhenWaitingGoes(waiting, reload);
   return {
