@@ -2,7 +2,7 @@
 // the reference service over real HTTP, with a transport that drops chosen requests the way a bad network does.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { operationOf, signedInContext } from '../../test/fakes';
-import { startTestServer } from '../../test/server';
+import { startTestServer, v2Date } from '../../test/server';
 import { createServerClockEstimate } from '../data/clock';
 import { getTime } from '../data/operations/clock';
 import type { PendingPhoto } from '../platform/types';
@@ -222,7 +222,7 @@ describe('a photo taken when even the server clock could not be asked', () => {
       }
       await ctx.photoOutbox.flush();
       const rows = await loadPhotos(ctx, { Store: 2, NhomHinhAnh: 5 });
-      expect(rows.map((row) => [row.HinhAnh, row.NgayChup, row.NgayRutGon])).toEqual([[jpegPicture('offline'), '2026-03-05T10:02:00', '05/03/2026']]);
+      expect(rows.map((row) => [row.HinhAnh, row.NgayChup, row.NgayRutGon])).toEqual([[jpegPicture('offline'), v2Date('2026-03-05T10:02:00'), '05/03/2026']]);
     } finally {
       await world.server.close();
     }
@@ -243,7 +243,7 @@ describe('a photo taken when even the server clock could not be asked', () => {
       });
       await ctx.photoOutbox.flush();
       const rows = await loadPhotos(ctx, { Store: 2, NhomHinhAnh: 5 });
-      expect(rows.map((row) => row.NgayChup)).toEqual([filedAt]);
+      expect(rows.map((row) => row.NgayChup)).toEqual([v2Date(filedAt)]);
     } finally {
       await world.server.close();
     }
