@@ -163,7 +163,9 @@ describe('photos taken while the connection drops', () => {
     const selfies = await storedPhotos(server.base, `Store eq 1 and NguoiDung eq 1 and NhomHinhAnh eq 1 and NgayChup eq datetime'${String(selfie.NgayChup)}'`);
     expect(selfies.filter((row) => row.HinhAnh === selfie.HinhAnh)).toHaveLength(1);
     const evaluations = await storedPhotos(server.base, 'Store eq 1 and NguoiDung eq 1 and NhomHinhAnh eq 7');
-    expect(evaluations.map((row) => row.NgayChup.slice(0, 13))).toEqual([String(selfie.NgayChup).slice(0, 13)]);
+    // The service writes its times in the V2 form: the wall clock as UTC milliseconds.
+    const wallClockHour = (v2: string) => new Date(Number(/-?\d+/.exec(v2)?.[0])).toISOString().slice(0, 13);
+    expect(evaluations.map((row) => wallClockHour(row.NgayChup))).toEqual([String(selfie.NgayChup).slice(0, 13)]);
   });
 
   it('the leave screen keeps its photographed application on a network failure and shows it waiting until it went', async () => {
