@@ -113,7 +113,7 @@ const faults: Fault[] = [
 
 // ---- The screens --------------------------------------------------------------------------------------------
 
-interface Phone {
+export interface Phone {
   page: Page;
   origin: string;
   /** Set by a row's reach when its trigger hands the camera a picture. */
@@ -126,7 +126,7 @@ interface Broken {
   method?: 'GET' | 'POST';
 }
 
-interface ScreenRow {
+export interface ScreenRow {
   screen: string;
   /** How a user reaches it, for the table. */
   how: string;
@@ -311,8 +311,9 @@ const screens: ScreenRow[] = [
     },
     title: 'TeamLeader checkin',
     ownMessages: photoScreenMessages,
-    // Without an answer the picture is not lost: it waits on the phone, and the user is told so instead.
-    expected: { down: outboxTexts.kept, hang: outboxTexts.kept },
+    // Where the service may simply not have been reached (no answer, a gateway's page) the picture is not lost:
+    // it waits on the phone, and the user is told so instead.
+    expected: { down: outboxTexts.kept, hang: outboxTexts.kept, '500 HTML': outboxTexts.kept },
   },
   {
     screen: 'danhsachstoreteam',
@@ -723,6 +724,13 @@ function staffScreens(): ScreenRow[] {
   ];
 }
 
+/** The row of one screen, for flows that reach a screen the way this table does. */
+export function screenRow(screen: string): ScreenRow {
+  const row = screens.find((candidate) => candidate.screen === screen);
+  if (!row) throw new Error(`no row for the screen ${screen} in the fault table`);
+  return row;
+}
+
 // ---- One case -----------------------------------------------------------------------------------------------
 
 interface Outcome {
@@ -901,7 +909,7 @@ function resultTable(rows: readonly ScreenRow[], results: ReadonlyMap<string, Ou
 }
 
 /** How many files the rows are split over (faults.part1.test.ts ... faults.partN.test.ts). */
-export const faultParts = 4;
+export const faultParts = 6;
 
 /**
  * The rows of one part (every `faultParts`th row, from the part's number on), each row's faults side by side on
@@ -970,6 +978,32 @@ export function runFaultPart(part: number): void {
         expect(await headerTitle(page).count()).toBe(0);
         await signIn(page, 'na01');
         await eventually(() => scheduleRows(page).count()).toBeGreaterThan(0);
+      } finally {
+        await context.close();
+      }
+    });
+  });
+  describe('a 401 on the direct clock request', () => {
+    it('ends the session on the uniform check as on every other request, without "Error 401"', async () => {
+      if (!browser || !server) throw new Error('the browser or the service did not start');
+      const context = await browser.newContext(phoneContext);
+      try {
+        const page = await context.newPage();
+        await page.clock.setSystemTime(flowNow);
+        await page.addInitScript(watchPage);
+        await page.route('**/tile.openstreetmap.org/**', (route) => route.abort());
+        await page.goto(server.origin + '/');
+        await checkedInTeamHub({ page, origin: server.origin });
+        await tapTile(page, 'Đồng phục');
+        await waitForTitle(page, 'Đồng phục');
+        await page.locator('img.uniform-photo').first().waitFor({ timeout: seenWithin });
+        const before = await page.evaluate(() => window.faultsSeen.messages.length);
+        await page.route('**/DataService.svc/GetTime**', (route) => route.fulfill({ status: 401, body: '' }));
+        await page.locator('ion-header ion-button.command-btnsave').click();
+        await waitForLoginForm(page);
+        await page.waitForTimeout(500);
+        const messages = (await page.evaluate(() => window.faultsSeen.messages)).slice(before).map((message) => message.text);
+        expect(messages).toEqual([SESSION_EXPIRED_TEXT]);
       } finally {
         await context.close();
       }

@@ -3,6 +3,7 @@
 import { getUserInfoDangNhap } from '../src/data/operations/account';
 import { createPhotoOutbox } from '../src/app/photoOutbox';
 import { DataContext } from '../src/data/dataContext';
+import type { ServerClockEstimate } from '../src/data/clock';
 import { errorToastHook } from '../src/app/errorToast';
 import { makeRecordTypes } from '../src/data/records';
 import { userFromRecord } from '../src/views/account/signIn';
@@ -279,6 +280,8 @@ export interface TestContextOptions {
   Password?: string;
   NguoiDung?: CurrentUser | null;
   platform?: Partial<FakePlatform>;
+  /** The server clock readings of the DataContext (a fake monotonic clock); default the real one. */
+  clock?: ServerClockEstimate;
 }
 
 export interface TestContext extends ScreenContext {
@@ -286,8 +289,6 @@ export interface TestContext extends ScreenContext {
   nav: FakeNavigator;
   menu: FakeMenu;
   platform: FakePlatform;
-  /** How often a screen asked to drop the cached screens. */
-  droppedScreens: number;
 }
 
 /** A real ScreenContext: a real DataContext at `base` with the application's error toast hook, and fakes. */
@@ -307,6 +308,7 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     credentials: () => ({ UserName: app.UserName, Password: app.Password }),
     onError: errorToastHook(messages),
     fetch: options.fetch,
+    clock: options.clock,
   });
   const photoOutbox = createPhotoOutbox({
     db,
@@ -325,10 +327,6 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     menu: new FakeMenu(),
     platform,
     photoOutbox,
-    droppedScreens: 0,
-    dropCachedScreens() {
-      ctx.droppedScreens += 1;
-    },
   };
   return ctx;
 }
@@ -393,6 +391,8 @@ export interface RecordedRequest {
   method: string;
   url: URL;
   headers: Headers;
+  /** The body as sent, for the data service client's requests (which send text). */
+  body?: string;
 }
 
 /** Records every request that passes, then sends it on. */
@@ -400,7 +400,8 @@ export function recordingFetch(inner: typeof fetch = fetch): { fetch: typeof fet
   const requests: RecordedRequest[] = [];
   const wrapped: typeof fetch = (input, init) => {
     const request = new Request(input, init);
-    requests.push({ method: request.method, url: new URL(request.url), headers: request.headers });
+    const body = typeof init?.body === 'string' ? init.body : undefined;
+    requests.push({ method: request.method, url: new URL(request.url), headers: request.headers, body });
     return inner(input, init);
   };
   return { fetch: wrapped, requests };

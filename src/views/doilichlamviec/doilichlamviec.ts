@@ -2,8 +2,9 @@
 // longer be opened.
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
-import { makePagedList, type PagedState } from '../../app/pagedList';
-import { readFlag, readNumber, readText } from '../../data/wire';
+import type { ListModel } from '../../app/listModel';
+import { makePagedList } from '../../app/pagedList';
+import { loadChangeRequests } from '../../data/operations/scheduleChange';
 
 export const changeListTexts = {
   approvedBy: 'Đã được duyệt bởi ',
@@ -11,8 +12,8 @@ export const changeListTexts = {
   locked: 'Yêu cầu đã được duyệt không thể chỉnh sửa!',
 } as const;
 
-/** The badge colours, one picked at random for each row. */
-export const badgeColours = ['#e57373', '#64b5f6', '#81c784', '#ffb74d', '#ba68c8'] as const;
+/** The badge colours, one picked at random for each row: each keeps its white letter at 4.5:1 or more. */
+export const badgeColours = ['#c62828', '#1565c0', '#2e7d32', '#a84300', '#7b1fa2'] as const;
 
 export interface ChangeRow {
   XinDoi: number;
@@ -29,52 +30,49 @@ export interface ChangeRow {
 export interface DoilichlamviecModel extends ScreenModel {
   title: string;
   commands: ScreenCommand[];
-  list: PagedState<ChangeRow>;
+  list: ListModel<ChangeRow>;
+  emptyText: string;
   shown(): Promise<void>;
-  reload(): Promise<void>;
-  more(): Promise<void>;
   open(row: ChangeRow): void;
   disposing(): void;
 }
 
-function dayOf(value: unknown): string {
-  const date = typeof value === 'string' ? parseServerDateTime(value) : undefined;
+function dayOf(value: string): string {
+  const date = parseServerDateTime(value);
   return date ? formatDate(date, datePatterns.day) : '';
 }
 
+/** What the list says when it holds no row. */
+export const emptyText = 'Bạn chưa có yêu cầu đổi lịch nào.';
+
 export const doilichlamviec: ScreenFactory<DoilichlamviecModel> = (_params, ctx) => {
   const NhanSu = Number(ctx.app.NguoiDung?.NguoiDung);
-  const pages = makePagedList<ChangeRow>(async ({ top, skip }) => {
-    const rows = await ctx.db.set('V_DoiLichLamViec').load({ filter: [['NhanSu', 'eq', NhanSu]], orderby: 'XinDoi desc', top, skip });
-    return rows.map((row) => {
-      const TenStore = readText(row.TenStore);
-      const approved = readFlag(row.DaDuyet);
-      return {
-        XinDoi: readNumber(row.XinDoi),
-        TenStore,
-        badge: [...TenStore][0] ?? '',
-        colour: badgeColours[Math.floor(Math.random() * badgeColours.length)],
-        day: dayOf(row.Ngay),
-        approved,
-        stateText: approved ? changeListTexts.approvedBy + readText(row.QL) : changeListTexts.waiting,
-      };
-    });
+  const list = makePagedList<ChangeRow>(async ({ top, skip }) => {
+    const rows = await loadChangeRequests(ctx.db, { NhanSu, top, skip });
+    return rows.map((row) => ({
+      XinDoi: row.XinDoi,
+      TenStore: row.TenStore,
+      badge: [...row.TenStore][0] ?? '',
+      colour: badgeColours[Math.floor(Math.random() * badgeColours.length)],
+      day: dayOf(row.Ngay),
+      approved: row.DaDuyet,
+      stateText: row.DaDuyet ? changeListTexts.approvedBy + row.QL : changeListTexts.waiting,
+    }));
   });
 
   return {
     title: 'Đổi lịch làm việc',
     commands: [
       { id: 'btnadd', title: 'Add', icon: 'plus', run: () => ctx.nav.navigate('doilichlamviecEdit') },
-      { id: 'btnrefresh', title: 'Refresh', icon: 'refresh', run: pages.reload },
+      { id: 'btnrefresh', title: 'Refresh', icon: 'refresh', run: list.reload },
     ],
-    list: pages.state,
-    shown: pages.reload,
-    reload: pages.reload,
-    more: pages.more,
+    list,
+    emptyText,
+    shown: list.reload,
     open(row) {
       if (row.approved) ctx.messages.toast(changeListTexts.locked, 'error', 2000);
       else ctx.nav.navigate('doilichlamviecEdit', { id: row.XinDoi });
     },
-    disposing: pages.cancel,
+    disposing: list.cancel,
   };
 };

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestContext, recordingFetch, signInAs, type TestContext } from '../../../test/fakes';
 import { failingOperation, heldOperation, operationFetch } from '../../../test/operationFetch';
-import { startTestServer, type TestServer } from '../../../test/server';
+import { startTestServer, v2Date, type TestServer } from '../../../test/server';
 import { demoCustomers } from '../../../server/seed/customers';
 import { productRows } from '../../../server/seed/products';
 import { danhsachkhachhang } from './danhsachkhachhang';
@@ -54,11 +54,11 @@ describe('danhsachkhachhang', () => {
     const visit = { Store: 1, ID: 1, TenStore: 'S' };
     const model = danhsachkhachhang({ view: 'danhsachkhachhang', id: visit }, ctx);
     await model.shown();
-    expect(model.state.rows.map((r) => [r.name, r.email, r.added])).toEqual([
+    expect(model.list.rows.map((r) => [r.name, r.email, r.added])).toEqual([
       [hung.TenKhachHang, '', '04/03/2026 03:40'],
       [lan.TenKhachHang, lan.Email, '03/03/2026 10:15'],
     ]);
-    model.open(model.state.rows[1]);
+    model.open(model.list.rows[1]);
     expect(ctx.nav.last).toEqual({ view: 'nhapkhachhangEdit', id: { Store: 1, DienThoai: lan.DienThoai }, root: false });
     await model.commands.find((c) => c.title === 'Add')!.run();
     expect(ctx.nav.last?.id).toEqual({ Store: 1 });
@@ -66,9 +66,9 @@ describe('danhsachkhachhang', () => {
     expect(ctx.nav.last).toMatchObject({ view: 'hinhanh', id: { ...visit, LoaiPOSM: 0, TenLoaiPOSM: 'Khách hàng', NhomHinhAnh: 6 } });
     const empty = danhsachkhachhang({ view: 'danhsachkhachhang', id: { Store: 4 } }, ctx);
     await empty.shown();
-    expect(empty.state.rows).toEqual([]);
+    expect(empty.list.rows).toEqual([]);
     model.disposing();
-    expect(model.state.rows).toEqual([]);
+    expect(model.list.rows).toEqual([]);
     expect(ctx.messages.toasts).toEqual([]);
   });
 });
@@ -137,7 +137,7 @@ describe('nhapkhachhangEdit: the customer', () => {
     await model.save();
     expect(ctx.messages.toasts).toEqual([{ text: customerTexts.inserted, kind: 'success', ms: 2000 }]);
     expect(fields(model)).toMatchObject({ KhachHang: expect.any(Number), TenKhachHang: name, Store: 1, NguoiDung: 3, GioiTinh: true });
-    expect(model.customer.NgayThem).toBe('2026-03-05T09:30:00');
+    expect(model.customer.NgayThem).toBe(v2Date('2026-03-05T09:30:00'));
     const insert = sent().find((s) => s.name === 'QL_KhachHang' && s.method === 'POST');
     expect(insert).toBeDefined();
     model.edit('NgheNghiep', 'Kỹ sư');
