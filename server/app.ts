@@ -7,18 +7,22 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } 
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import type { Database } from 'better-sqlite3';
 import { makeAuthenticator } from './auth';
 import { makeClock } from './clock';
-import { openDatabase } from './db';
+import { afterSeed, isPostgresAddress, openDatabase, type Db } from './db';
 import { frameworkErrors, registerOData } from './odata';
 import { makeOperations } from './operations';
 import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
 import { makeSets } from './sets';
 
 export interface ServerOptions {
-  /** ':memory:' for tests; npm start uses data/vortix.sqlite. */
+  /**
+   * An SQLite file, ':memory:' for tests (npm start uses data/vortix.sqlite), or a PostgreSQL address
+   * "postgres://user:password@host:port/database".
+   */
   dbPath: string;
+  /** PostgreSQL only: the schema that holds the service's tables (made when missing); default the search path. */
+  dbSchema?: string;
   /** Default 'Asia/Ho_Chi_Minh'. */
   timeZone?: string;
   /** A fixed clock for tests; default () => new Date(). */
@@ -68,10 +72,28 @@ export function bodyLimitFor({ I_Width, I_Height }: CameraSettings): number {
 }
 
 /** Keeps the stored image address and puts this build's number after its "@". */
-function storeBuildNumber(db: Database, buildNumber: number) {
-  const row = db.prepare<[], { URLHINH: string | null }>('SELECT URLHINH FROM HT_HETHONG WHERE ID = 1').get();
+async function storeBuildNumber(db: Db, buildNumber: number) {
+  const row = await db.prepare<[], { URLHINH: string | null }>('SELECT URLHINH FROM HT_HETHONG WHERE ID = 1').get();
   const base = (row?.URLHINH ?? '/images/').split('@')[0];
-  db.prepare('UPDATE HT_HETHONG SET URLHINH = ? WHERE ID = 1').run(`${base}@${buildNumber}`);
+  await db.prepare('UPDATE HT_HETHONG SET URLHINH = ? WHERE ID = 1').run(`${base}@${buildNumber}`);
+}
+
+/**
+ * Seeds a new database and keeps the demo data of today. Instances that share a database take turns: the first
+ * seeds, the others find it seeded.
+ */
+async function prepareData(db: Db, clock: ReturnType<typeof makeClock>, options: ServerOptions) {
+  await db.exclusive('seed', async () => {
+    const seeded = await db.prepare('SELECT 1 FROM HT_HETHONG WHERE ID = 1').get();
+    if (!seeded) await seedDatabase(db, clock, options.demoPassword ?? defaults.demoPassword);
+    await topUpSchedules(db, clock);
+    await topUpPhotos(db, clock);
+    await topUpReports(db, clock);
+    await topUpCustomers(db, clock);
+    await topUpStaffAdmin(db, clock);
+    await storeBuildNumber(db, options.buildNumber ?? defaults.buildNumber);
+    await afterSeed(db);
+  });
 }
 
 // Between warn (40) and error (50): the summary shows at 'warn' and 'info', not at 'error'.
@@ -119,17 +141,11 @@ export function securityHeaders(clientDir: string | undefined): Record<string, s
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = makeClock(options.timeZone ?? defaults.timeZone, options.now);
-  const { db, empty } = openDatabase(options.dbPath, clock);
+  const { db } = await openDatabase(options.dbPath, clock, { schema: options.dbSchema });
   let app: FastifyInstance | undefined;
   try {
-    if (empty) await seedDatabase(db, clock, options.demoPassword ?? defaults.demoPassword);
-    topUpSchedules(db, clock);
-    topUpPhotos(db, clock);
-    topUpReports(db, clock);
-    topUpCustomers(db, clock);
-    topUpStaffAdmin(db, clock);
-    storeBuildNumber(db, options.buildNumber ?? defaults.buildNumber);
-    const camera = db.prepare<[], CameraSettings>('SELECT I_Width, I_Height FROM HT_HETHONG WHERE ID = 1').get();
+    await prepareData(db, clock, options);
+    const camera = await db.prepare<[], CameraSettings>('SELECT I_Width, I_Height FROM HT_HETHONG WHERE ID = 1').get();
     if (!camera) throw new Error('The system settings row HT_HETHONG(1) is missing.');
 
     const level = options.logLevel ?? 'silent';
@@ -151,7 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     timer?.unref();
     server.addHook('onClose', async () => {
       clearInterval(timer);
-      db.close();
+      await db.close();
     });
     server.addHook('onResponse', async (request, reply) => {
       summary.count(reply.statusCode, reply.elapsedTime);
@@ -194,7 +210,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       reply.type('image/png').header('cache-control', 'public, max-age=86400').send(logo),
     );
 
-    const imagesDir = options.imagesDir ?? (options.dbPath === ':memory:' ? demoPhotoDir : join(dirname(resolve(options.dbPath)), 'images'));
+    const imagesDir =
+      options.imagesDir ??
+      (options.dbPath === ':memory:' || isPostgresAddress(options.dbPath) ? demoPhotoDir : join(dirname(resolve(options.dbPath)), 'images'));
     copyDemoPhotos(imagesDir);
     await server.register(fastifyStatic, {
       root: resolve(imagesDir),
@@ -227,7 +245,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return server;
   } catch (error) {
     if (app) await app.close();
-    else db.close();
+    else await db.close();
     throw error;
   }
 }

@@ -2,9 +2,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { askService, operationPath, startTestServer, type TestServer } from '../test/server';
+import { askService, openTestData, operationPath, startTestServer, type TestServer } from '../test/server';
 import { lockoutMs, messages, readBasicCredentials } from './auth';
 
 const demo = '123456';
@@ -93,12 +92,12 @@ describe('sign-in', () => {
       await register('na02', 'fcm-2');
       await server.close();
       server = undefined;
-      const db = new Database(join(dir, 'db.sqlite'), { readonly: true });
-      expect(db.prepare('SELECT RegID, NGUOIDUNG, Flatform FROM device_registration ORDER BY RegID').all()).toEqual([
+      const db = await openTestData(join(dir, 'db.sqlite'));
+      expect(await db.prepare('SELECT RegID, NGUOIDUNG, Flatform FROM device_registration ORDER BY RegID').all()).toEqual([
         { RegID: 'fcm-1', NGUOIDUNG: 4, Flatform: 'android' },
         { RegID: 'fcm-2', NGUOIDUNG: 4, Flatform: 'android' },
       ]);
-      db.close();
+      await db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -195,9 +194,9 @@ describe('inactive and deleted accounts', () => {
     try {
       server = await startTestServer({ dbPath: join(dir, 'db.sqlite') });
       expect((await askService(server.base, ['na01', demo], 'GetTime')).status).toBe(200);
-      const db = new Database(join(dir, 'db.sqlite'));
-      db.prepare(`UPDATE HT_NGUOIDUNG SET ${change} WHERE TAIKHOAN = 'na01'`).run();
-      db.close();
+      const db = await openTestData(join(dir, 'db.sqlite'));
+      await db.prepare(`UPDATE HT_NGUOIDUNG SET ${change} WHERE TAIKHOAN = 'na01'`).run();
+      await db.close();
       const atSignIn = await askService(server.base, ['na01', demo], signIn('na01'));
       expect([atSignIn.status, atSignIn.error]).toEqual([404, messages.unknownAccount]);
       expect((await askService(server.base, ['na01', demo], 'GetTime')).status).toBe(401);

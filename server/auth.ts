@@ -1,7 +1,7 @@
 // Basic authentication of every request, the lockout after repeated failures, and the rule that an operation
 // naming an account or a user acts only for the caller.
 import { createHmac, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Db } from './db';
 import type { FastifyRequest } from 'fastify';
 import { ODataError, type Caller, type ODataValue } from './odata';
 import type { ServiceClock } from './clock';
@@ -54,18 +54,21 @@ export interface Authenticator {
   checkPassword(caller: Caller, password: string): Promise<boolean>;
   setPassword(userId: number, password: string): Promise<void>;
   /** A completed sign-in: the failures in a row start again from nought. */
-  signedIn(caller: Caller): void;
+  signedIn(caller: Caller): Promise<void>;
 }
 
-export function makeAuthenticator(db: Database, clock: ServiceClock): Authenticator {
+export function makeAuthenticator(db: Db, clock: ServiceClock): Authenticator {
   const accountSql = `
     SELECT u.NGUOIDUNG, u.TAIKHOAN, u.HOTEN, u.NHOMNGUOIDUNG, u.HOATDONG, u.Del, p.hash, f.failures, f.locked_until
     FROM HT_NGUOIDUNG u
     LEFT JOIN auth_password p ON p.NGUOIDUNG = u.NGUOIDUNG
     LEFT JOIN auth_failure f ON f.NGUOIDUNG = u.NGUOIDUNG`;
-  const findAccount = db.prepare<[string], AccountRow>(`${accountSql} WHERE u.TAIKHOAN = ?`);
+  const findAccount = db.prepare<[string], AccountRow>(`${accountSql} WHERE lower(u.TAIKHOAN) = lower(?)`);
   const findById = db.prepare<[number], AccountRow>(`${accountSql} WHERE u.NGUOIDUNG = ?`);
-  const countFailure = db.prepare(`
+  const failuresOf = db.prepare<[number], { failures: number; locked_until: number | null }>(
+    'SELECT failures, locked_until FROM auth_failure WHERE NGUOIDUNG = ?',
+  );
+  const countFailure = db.prepare<[number], { failures: number }>(`
     INSERT INTO auth_failure (NGUOIDUNG, failures, locked_until) VALUES (?, 1, NULL)
     ON CONFLICT (NGUOIDUNG) DO UPDATE SET failures = failures + 1
     RETURNING failures`);
@@ -78,34 +81,55 @@ export function makeAuthenticator(db: Database, clock: ServiceClock): Authentica
   // The cache never holds a password: its keys are HMACs under a key that lives only in this process.
   const cacheKey = randomBytes(32);
   const verified = new Map<string, { userId: number; until: number }>();
-  const pending = new Map<string, Promise<boolean>>();
+  const pending = new Map<string, Promise<boolean | 'refused'>>();
   // Password checks under way per account. An attempt is counted when its check starts (reserved) and settled
   // when it ends, so that however many requests arrive at once, no more than lockoutFailures wrong passwords
   // are ever checked for one account before it locks.
   const reserved = new Map<number, number>();
+  // The reading of an account's failures and the reservation of a check (and the counting of a failure and the
+  // end of its reservation) run one at a time per account, so that no request reads a count another is changing.
+  const turns = new Map<number, Promise<unknown>>();
+  function oneAtATime<T>(userId: number, step: () => Promise<T>): Promise<T> {
+    const before = turns.get(userId) ?? Promise.resolve();
+    const mine = before.then(step, step);
+    const tail = mine.catch(() => undefined);
+    turns.set(userId, tail);
+    void tail.then(() => turns.get(userId) === tail && turns.delete(userId));
+    return mine;
+  }
   let dummyHash: Promise<string> | undefined;
 
   const fingerprint = (userId: number, password: string) =>
     createHmac('sha256', cacheKey).update(`${userId}\u0000${password}`).digest('base64');
 
-  const isLocked = (account: AccountRow) => account.locked_until !== null && account.locked_until > clock.now().getTime();
+  const isLocked = (account: Pick<AccountRow, 'locked_until'>) =>
+    account.locked_until !== null && Number(account.locked_until) > clock.now().getTime();
   const isActive = (account: AccountRow) => account.HOATDONG !== 0 && !account.Del;
 
-  /** Whether another check may start for the account; counts it when it may. Reads and writes in one step. */
-  function reserve(account: AccountRow): boolean {
-    const inFlight = reserved.get(account.NGUOIDUNG) ?? 0;
-    if (isLocked(account) || (account.failures ?? 0) + inFlight >= lockoutFailures) return false;
-    reserved.set(account.NGUOIDUNG, inFlight + 1);
-    return true;
+  /** Whether another check may start for the account; counts it when it may. Reads and writes in one turn. */
+  function reserve(userId: number): Promise<boolean> {
+    return oneAtATime(userId, async () => {
+      const stored = (await failuresOf.get(userId)) ?? { failures: 0, locked_until: null };
+      const inFlight = reserved.get(userId) ?? 0;
+      if (isLocked(stored) || stored.failures + inFlight >= lockoutFailures) return false;
+      reserved.set(userId, inFlight + 1);
+      return true;
+    });
   }
 
-  function settle(userId: number, ok: boolean) {
-    const inFlight = (reserved.get(userId) ?? 1) - 1;
-    if (inFlight > 0) reserved.set(userId, inFlight);
-    else reserved.delete(userId);
-    if (ok) return;
-    const { failures } = countFailure.get(userId) as { failures: number };
-    if (failures >= lockoutFailures) lock.run(clock.now().getTime() + lockoutMs, userId);
+  /** Ends a reservation: a failure is counted before the reservation is given back. */
+  function settle(userId: number, ok: boolean): Promise<void> {
+    return oneAtATime(userId, async () => {
+      try {
+        if (ok) return;
+        const counted = await countFailure.get(userId);
+        if (counted && counted.failures >= lockoutFailures) await lock.run(clock.now().getTime() + lockoutMs, userId);
+      } finally {
+        const inFlight = (reserved.get(userId) ?? 1) - 1;
+        if (inFlight > 0) reserved.set(userId, inFlight);
+        else reserved.delete(userId);
+      }
+    });
   }
 
   /** The scrypt check of a reserved attempt, settled when it ends. */
@@ -114,7 +138,7 @@ export function makeAuthenticator(db: Database, clock: ServiceClock): Authentica
     try {
       ok = account.hash !== null && (await verifyPassword(password, account.hash));
     } finally {
-      settle(account.NGUOIDUNG, ok);
+      await settle(account.NGUOIDUNG, ok);
     }
     return ok;
   }
@@ -122,20 +146,19 @@ export function makeAuthenticator(db: Database, clock: ServiceClock): Authentica
   /**
    * Whether the password is the account's: a recently verified pair needs no scrypt, and concurrent first
    * requests of one client share a single check. 'refused': locked, or every attempt of the window is taken.
-   * Synchronous from the caller's read of the account to the reservation, so no request slips in between.
+   * The check starts only after its reservation, which reads the stored count in the account's turn.
    */
-  function verifyOnce(account: AccountRow, password: string): Promise<boolean | 'refused'> {
-    if (isLocked(account)) return Promise.resolve('refused');
+  async function verifyOnce(account: AccountRow, password: string): Promise<boolean | 'refused'> {
+    if (isLocked(account)) return 'refused';
     const key = fingerprint(account.NGUOIDUNG, password);
     const hit = verified.get(key);
-    if (hit && hit.until > performance.now()) return Promise.resolve(true);
+    if (hit && hit.until > performance.now()) return true;
     let check = pending.get(key);
     if (!check) {
-      if (!reserve(account)) return Promise.resolve('refused');
-      check = reservedCheck(account, password);
+      check = reserve(account.NGUOIDUNG).then<boolean | 'refused'>((ok) => (ok ? reservedCheck(account, password) : 'refused'));
       pending.set(key, check);
       check.finally(() => pending.delete(key)).catch(() => undefined);
-      check.then((ok) => ok && remember(key, account.NGUOIDUNG)).catch(() => undefined);
+      check.then((ok) => ok === true && remember(key, account.NGUOIDUNG)).catch(() => undefined);
     }
     return check;
   }
@@ -163,7 +186,7 @@ export function makeAuthenticator(db: Database, clock: ServiceClock): Authentica
       const credentials = readBasicCredentials(request.headers.authorization);
       if (!credentials) throw new ODataError(401, messages.wrongCredentials);
       const signIn = operation === 'GetUserInfoDangNhap';
-      const account = findAccount.get(credentials.name);
+      const account = await findAccount.get(credentials.name);
       // An inactive or deleted account is answered as a name that does not exist.
       if (!account || !isActive(account)) {
         await wasteCheck(credentials.password);
@@ -181,24 +204,24 @@ export function makeAuthenticator(db: Database, clock: ServiceClock): Authentica
     },
 
     async checkPassword(caller, password) {
-      const account = findById.get(caller.NguoiDung);
+      const account = await findById.get(caller.NguoiDung);
       if (!account) return false;
-      if (!reserve(account)) {
+      if (!(await reserve(account.NGUOIDUNG))) {
         await wasteCheck(password);
         return false;
       }
       const ok = await reservedCheck(account, password);
-      if (ok) clearFailures.run(caller.NguoiDung);
+      if (ok) await clearFailures.run(caller.NguoiDung);
       return ok;
     },
 
     async setPassword(userId, password) {
-      storeHash.run(userId, await hashPassword(password), clock.dateTime());
+      await storeHash.run(userId, await hashPassword(password), clock.dateTime());
       for (const [key, entry] of verified) if (entry.userId === userId) verified.delete(key);
     },
 
-    signedIn(caller) {
-      clearFailures.run(caller.NguoiDung);
+    async signedIn(caller) {
+      await clearFailures.run(caller.NguoiDung);
     },
   };
 }

@@ -1,7 +1,7 @@
 // The entity sets this service keeps, each with the table or view behind it and its row rules: who may read which
 // rows and who may insert, change or remove which. Keys come from the shared entity-set table, so client and
 // service can never disagree on them. A set without write rules is read-only; only what a screen writes has them.
-import type { Database } from 'better-sqlite3';
+import type { Db } from './db';
 import { entitySets } from '../vortix.shared.config';
 import { ODataError, type Caller, type LinkColumn, type RowRules, type SetDef, type StoredRow } from './odata';
 import { roles } from './operations/schedule';
@@ -82,7 +82,7 @@ const surveyRules: RowRules = {
 };
 
 const storeStaff = 2;
-const nothing = { sql: '0', params: [] };
+const nothing = { sql: '1 = 0', params: [] };
 
 export const customerMessages = {
   phoneTaken: 'Số điện thoại này đã có trong danh sách khách hàng.',
@@ -96,7 +96,7 @@ export const customerMessages = {
  * a number is registered once (answered in words: a second phone may register it between its lookup and its save);
  * the service's id never changes; the register keeps its customers.
  */
-const customerRules = (db: Database): RowRules => {
+const customerRules = (db: Db): RowRules => {
   const taken = db.prepare<[unknown]>('SELECT 1 FROM QL_KhachHang WHERE DienThoai = ?');
   const saver = (caller: Caller, row: StoredRow) => {
     if (caller.NhomNguoiDung !== storeStaff || !isUser(row.NguoiDung, caller)) throw new ODataError(403, customerMessages.notYours);
@@ -104,9 +104,9 @@ const customerRules = (db: Database): RowRules => {
   return {
     read: (caller) => (caller.NhomNguoiDung === storeStaff ? undefined : nothing),
     list: ownRows('NguoiDung'),
-    insert(caller, row) {
+    async insert(caller, row) {
       saver(caller, row);
-      if (taken.get(row.DienThoai)) throw new ODataError(409, customerMessages.phoneTaken);
+      if (await taken.get(row.DienThoai)) throw new ODataError(409, customerMessages.phoneTaken);
     },
     update(caller, row, stored) {
       saver(caller, row);
@@ -120,20 +120,20 @@ export const scheduleMessages = {
 } as const;
 
 /** The team leader of a store's team. */
-type StoreLeader = (store: unknown) => unknown;
+type StoreLeader = (store: unknown) => Promise<unknown>;
 
 /**
  * The uniform check is the one write of schedule entries through the set: the leader of the entry's store team
  * updates it, and only its IsDongPhuc is applied (`updatableColumns`; the phone sends the whole record, the rest
  * stays as stored). Nobody inserts or removes entries here.
  */
-const uniformCheck = (storeLeader: StoreLeader): RowRules['update'] => (caller, _row, stored) => {
-  if (caller.NhomNguoiDung !== roles.teamLeader || storeLeader(stored.Store) !== caller.NguoiDung) {
+const uniformCheck = (storeLeader: StoreLeader): RowRules['update'] => async (caller, _row, stored) => {
+  if (caller.NhomNguoiDung !== roles.teamLeader || (await storeLeader(stored.Store)) !== caller.NguoiDung) {
     throw new ODataError(403, scheduleMessages.uniformOnly);
   }
 };
 
-const sources = (db: Database, storeLeader: StoreLeader): Record<string, SetSource> => ({
+const sources = (db: Db, storeLeader: StoreLeader): Record<string, SetSource> => ({
   DM_ChucVu: {},
   DM_KhuVuc: {},
   DM_LoaiNhanHang: {},
@@ -212,9 +212,9 @@ const sources = (db: Database, storeLeader: StoreLeader): Record<string, SetSour
   V_DanhSachKetQua: { rules: { read: ownRows('Teamleader') } },
 });
 
-export function makeSets(db: Database): SetDef[] {
+export function makeSets(db: Db): SetDef[] {
   const leader = db.prepare<[unknown], { TeamLeader: unknown }>('SELECT TeamLeader FROM QL_Store WHERE Store = ?');
-  const storeLeader: StoreLeader = (store) => leader.get(store)?.TeamLeader;
+  const storeLeader: StoreLeader = async (store) => (await leader.get(store))?.TeamLeader;
   return Object.entries(sources(db, storeLeader)).map(([name, source]) => {
     const shared = entitySets[name];
     if (!shared) throw new Error(`${name} is not in the entity-set table.`);

@@ -1,11 +1,11 @@
 // What every area's operations are built from.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db';
 import type { Authenticator } from '../auth';
 import type { ServiceClock } from '../clock';
 import type { OperationHandler } from '../odata';
 
 export interface OperationDeps {
-  db: Database;
+  db: Db;
   clock: ServiceClock;
   auth: Authenticator;
 }

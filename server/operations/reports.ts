@@ -5,7 +5,7 @@
 // saved again, whatever record keys the phone sends back: the keys only tell the phone's rows apart. It answers
 // 0 and stores nothing when the lists differ in length, a product is unknown, listed twice, of another group or
 // of a brand the report does not take, or the day is not one of the user's recent work days.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db';
 import { ODataError, type ODataValue } from '../odata';
 import type { OperationDeps, Operations } from './context';
 import { intParam, textParam } from './params';
@@ -94,7 +94,7 @@ function brandFits(brands: Brands, brand: number): boolean {
   return true;
 }
 
-function statements(db: Database) {
+function statements(db: Db) {
   return {
     rows: db.prepare<[string, number, number, string, number, string, number], FigureRow>(`
       SELECT f.ID, p.SanPham, p.TenSanPham, COALESCE(p.AnMuc, 0) AS AnMuc, f.SoLuong, f.SoLuongHop, f.Gia, f.GhiChu
@@ -107,7 +107,7 @@ function statements(db: Database) {
     distributor: db.prepare<[number]>('SELECT 1 FROM DM_NhaPhanPhoi WHERE NhaPhanPhoi = ?'),
     save: db.prepare(`
       INSERT INTO product_figure (BaoCao, NguoiDung, Store, Ngay, SanPham, NPP, SoLuong, SoLuongHop, Gia, GhiChu, NgayNhap)
-      VALUES (@BaoCao, @NguoiDung, @Store, @Ngay, @SanPham, @NPP, @SoLuong, @SoLuongHop, @Gia, @GhiChu, @NgayNhap)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
       ON CONFLICT (BaoCao, NguoiDung, Store, Ngay, SanPham, NPP) DO UPDATE SET SoLuong = excluded.SoLuong,
         SoLuongHop = excluded.SoLuongHop, Gia = excluded.Gia, GhiChu = excluded.GhiChu, NgayNhap = excluded.NgayNhap`),
   };
@@ -120,15 +120,15 @@ export function reportOperations({ db, clock }: OperationDeps): Operations {
   const operations: Operations = {};
 
   for (const report of reports) {
-    operations[report.list] = (params, { caller }) => {
+    operations[report.list] = async (params, { caller }) => {
       intParam(params, 'NguoiDung'); // the caller, checked by the wrapper
       const store = intParam(params, 'Store');
-      mayReport(caller, store);
+      await mayReport(caller, store);
       const day = dayTextParam(params, 'Ngay');
       const group = textParam(params, 'MaNhomSanPham');
       const brand = report.brands === 'own' ? 1 : brandParam(params, 'NhanHang');
       const distributor = report.shape === 'sellIn' ? intParam(params, 'NPP') : 0;
-      return sql.rows.all(report.id, caller.NguoiDung, store, day, distributor, group, brand).map((row) => {
+      return (await sql.rows.all(report.id, caller.NguoiDung, store, day, distributor, group, brand)).map((row) => {
         const key = { [report.keyField]: row.ID ?? 0 };
         const head = { SanPham: row.SanPham, ...key, TenSanPham: row.TenSanPham };
         if (report.shape === 'sellIn') return { ...head, SoLuong: row.SoLuong };
@@ -137,10 +137,10 @@ export function reportOperations({ db, clock }: OperationDeps): Operations {
       });
     };
 
-    operations[report.save] = (params, { caller }) => {
+    operations[report.save] = async (params, { caller }) => {
       intParam(params, 'NguoiDung'); // the caller, checked by the wrapper
       const store = intParam(params, 'Store');
-      mayReport(caller, store);
+      await mayReport(caller, store);
       const products = listParam(params, 'SanPham', 0);
       const n = products.length;
       const keys = listParam(params, report.keyParam, n);
@@ -154,28 +154,29 @@ export function reportOperations({ db, clock }: OperationDeps): Operations {
       const values = first.map((entry) => numberEntry(report.shape === 'price' ? 'Gia' : 'SoLuong', entry));
       const seconds = report.shape === 'quantities' ? second.map((entry) => numberEntry('SoLuongHop', entry)) : [];
 
-      if (!day || !daysOf(caller.NguoiDung).includes(day)) return 0;
-      if (report.shape === 'sellIn' && !sql.distributor.get(distributor)) return 0;
+      if (!day || !(await daysOf(caller.NguoiDung)).includes(day)) return 0;
+      if (report.shape === 'sellIn' && !(await sql.distributor.get(distributor))) return 0;
       if (keys.length !== n || first.length !== n || second.length !== n) return 0;
       const ids = products.map((text) => (/^\s*\d+\s*$/.test(text) ? Number(text) : NaN));
       if (new Set(ids).size !== n) return 0;
-      const rows = ids.map((id) => (Number.isSafeInteger(id) ? sql.product.get(id) : undefined));
+      const rows: (ProductRow | undefined)[] = [];
+      for (const id of ids) rows.push(Number.isSafeInteger(id) ? await sql.product.get(id) : undefined);
       if (rows.some((row) => !row || !brandFits(report.brands, row.NhanHang))) return 0;
       if (new Set(rows.map((row) => row?.MaNhomSanPham)).size > 1) return 0;
 
       const stamp = clock.dateTime();
-      db.transaction(() => {
-        ids.forEach((SanPham, i) => {
-          sql.save.run({
-            BaoCao: report.id, NguoiDung: caller.NguoiDung, Store: store, Ngay: day, SanPham, NPP: distributor,
-            SoLuong: report.shape === 'price' ? null : values[i],
-            SoLuongHop: report.shape === 'quantities' ? seconds[i] : null,
-            Gia: report.shape === 'price' ? values[i] : null,
-            GhiChu: report.shape === 'price' ? second[i] : null,
-            NgayNhap: stamp,
-          });
-        });
-      })();
+      await db.transaction(async () => {
+        for (const [i, SanPham] of ids.entries()) {
+          await sql.save.run(
+            report.id, caller.NguoiDung, store, day, SanPham, distributor,
+            report.shape === 'price' ? null : values[i],
+            report.shape === 'quantities' ? seconds[i] : null,
+            report.shape === 'price' ? values[i] : null,
+            report.shape === 'price' ? second[i] : null,
+            stamp,
+          );
+        }
+      });
       // A group without products has nothing to store: done all the same.
       return Math.max(n, 1);
     };

@@ -4,9 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { askService, operationPath, startTestServer, type TestServer } from '../../test/server';
+import { askService, openTestData, operationPath, startTestServer, type TestServer } from '../../test/server';
 import type { LiteralValue } from '../../src/data/types';
 import { accounts } from '../seed/people';
 import { shifts } from '../seed/schedules';
@@ -127,13 +126,13 @@ describe('leave requests', () => {
       expect(await value('na01', 'PushAndroidXinNghiPhep', { NhanSu: user('na01'), Store: 1 })).toBe(1);
       expect(await value('na02', 'PushAndroidXinNghiPhep', { NhanSu: user('na02'), Store: 4 })).toBe(0); // nothing asked
       expect((await call('na02', 'PushAndroidXinNghiPhep', { NhanSu: user('na01'), Store: 1 })).status).toBe(403);
-      const db = new Database(dbPath, { readonly: true });
+      const db = await openTestData(dbPath);
       try {
-        expect(db.prepare('SELECT NGUOIDUNG, RegID, title, message FROM push_outbox').all()).toEqual([
+        expect(await db.prepare('SELECT NGUOIDUNG, RegID, title, message FROM push_outbox').all()).toEqual([
           { NGUOIDUNG: user('tl01'), RegID: 'tl01-phone', title: leavePush.title, message: leavePush.message('Lê Thị Ngọc Anh', storeName(1)) },
         ]);
       } finally {
-        db.close();
+        await db.close();
       }
     });
   });

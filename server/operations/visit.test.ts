@@ -3,9 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { askService, operationPath, startTestServer, type TestServer } from '../../test/server';
+import { askService, openTestData, operationPath, startTestServer, type TestServer } from '../../test/server';
 import type { LiteralValue } from '../../src/data/types';
 import { notices } from '../seed/notices';
 import { accounts } from '../seed/people';
@@ -244,12 +243,12 @@ describe('pushes and store positions (file database)', () => {
     server = await startTestServer({ dbPath, now: () => new Date(now) });
     return dbPath;
   }
-  function outbox(dbPath: string) {
-    const db = new Database(dbPath, { readonly: true });
+  async function outbox(dbPath: string) {
+    const db = await openTestData(dbPath);
     try {
-      return db.prepare('SELECT NGUOIDUNG, RegID, title, message FROM push_outbox ORDER BY id').all();
+      return await db.prepare('SELECT NGUOIDUNG, RegID, title, message FROM push_outbox ORDER BY id').all();
     } finally {
-      db.close();
+      await db.close();
     }
   }
 
@@ -264,7 +263,7 @@ describe('pushes and store positions (file database)', () => {
     const [lat, lng] = storeLocation(2);
 
     expect((await push('PushAndroidCheckin')).value).toBe(0); // nothing recorded yet
-    expect(outbox(dbPath)).toEqual([]);
+    expect(await outbox(dbPath)).toEqual([]);
     expect((await push('PushAndroidCheckin', 'na01', user('na02').NGUOIDUNG)).status).toBe(403);
 
     await checkInOut('na01', 2, 1, `${lat},${lng}`, ID);
@@ -275,12 +274,12 @@ describe('pushes and store positions (file database)', () => {
 
     const name = user('na01').HOTEN;
     const place = store(2).TenStore;
-    expect(outbox(dbPath)).toEqual(
+    expect(await outbox(dbPath)).toEqual(
       [pushTexts.checkIn, pushTexts.checkOut].flatMap(({ title, message }) =>
         ['tl01-phone', 'tl01-tablet'].map((RegID) => ({ NGUOIDUNG: leader.NGUOIDUNG, RegID, title, message: message(name, place) })),
       ),
     );
-    expect(outbox(dbPath).every((row) => (row as { message: string }).message.includes(place))).toBe(true);
+    expect((await outbox(dbPath)).every((row) => (row as { message: string }).message.includes(place))).toBe(true);
   });
 
   it('records a team leader’s store position, from which the distance is then 0', async () => {
@@ -308,7 +307,7 @@ describe('pushes and store positions (file database)', () => {
     expect((await update('tl01', 1, 'không có tọa độ')).value).toBe(0);
     expect((await update('tl01', 1, '')).value).toBe(0);
     expect((await entity('tl01', `QL_Store('${storeCode(1)}')`)).Location).toBe(store(1).Location);
-    expect(outbox(dbPath)).toEqual([]);
+    expect(await outbox(dbPath)).toEqual([]);
   });
 });
 
