@@ -70,7 +70,7 @@ export function makeAuthenticator(db: Db, clock: ServiceClock): Authenticator {
   );
   const countFailure = db.prepare<[number], { failures: number }>(`
     INSERT INTO auth_failure (NGUOIDUNG, failures, locked_until) VALUES (?, 1, NULL)
-    ON CONFLICT (NGUOIDUNG) DO UPDATE SET failures = failures + 1
+    ON CONFLICT (NGUOIDUNG) DO UPDATE SET failures = auth_failure.failures + 1
     RETURNING failures`);
   const lock = db.prepare('UPDATE auth_failure SET failures = 0, locked_until = ? WHERE NGUOIDUNG = ?');
   const clearFailures = db.prepare('DELETE FROM auth_failure WHERE NGUOIDUNG = ?');

@@ -241,9 +241,10 @@ class PostgresDb implements Db {
     for (const { table_name, column_name } of columns) {
       const table = `"${table_name.replaceAll('"', '""')}"`;
       const column = `"${column_name.replaceAll('"', '""')}"`;
-      await this.pool.query(
-        `SELECT setval(pg_get_serial_sequence($1, $2), GREATEST((SELECT max(${column}) FROM ${table}), 0) + 1, false)`,
-        [table, column_name],
+      // In the caller's transaction (the seed's), so that its rows count.
+      await this.prepare(`SELECT setval(pg_get_serial_sequence(?, ?), greatest((SELECT max(${column}) FROM ${table}), 0) + 1, false)`).get(
+        table,
+        column_name,
       );
     }
   }
