@@ -256,7 +256,9 @@ function installableApp(): Plugin[] {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
-    includeAssets: ['favicon.svg'],
+    // The glob below already takes every shipped file, the favicon and the manifest's icons included: listing
+    // them again would precache them twice.
+    includeManifestIcons: false,
     manifest: {
       name: 'Vortix – Nhân viên thị trường',
       short_name: 'Vortix',

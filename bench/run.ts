@@ -288,7 +288,7 @@ async function main(): Promise<void> {
     const hubs: HubVisit[] = [];
     for (let i = 0; i < runs; i += 1) {
       const hub = await hubVisit(browser, server.origin, password);
-      console.log(`  tap ${i + 1}: tiles usable after ${ms(hub.tapToTilesMs)}; KiemTraCheckIn and GetThongBao sent ${ms(hub.sendGapMs)} apart, ` +
+      console.log(`  tap ${i + 1}: tiles usable after ${ms(hub.tapToTilesMs)}, with their icons after ${ms(hub.tapToIconsMs)}; KiemTraCheckIn and GetThongBao sent ${ms(hub.sendGapMs)} apart, ` +
         (hub.together ? 'in flight together' : 'one after the other'));
       hubs.push(hub);
     }
@@ -361,6 +361,7 @@ async function main(): Promise<void> {
     const floorMs = of(formFloorMs);
     const overFloor = median(visits.map((visit) => visit.formMs / formFloorMs(visit)));
     const hubMs = median(hubs.map((hub) => hub.tapToTilesMs));
+    const hubIconsMs = median(hubs.map((hub) => hub.tapToIconsMs));
     const together = hubs.every((hub) => hub.together);
     const photoMs = median(photos.map((photo) => photo.cameraToStoredMs));
     const leaveGrowth = median(staffHeaps.map(({ leave }) => leave.after - leave.before));
@@ -397,6 +398,7 @@ async function main(): Promise<void> {
       { figure: 'Style before the form, compressed', value: kB(of((v) => v.styleCompressed)), target: '-' },
       { figure: 'Style before the form, raw', value: kB(of((v) => v.styleRaw)), target: '-' },
       { figure: 'Tap a schedule row to usable hub tiles', value: ms(hubMs), target: '<= 1200 ms', met: hubMs <= 1200 },
+      { figure: 'Tap a schedule row to hub tiles with their icons', value: ms(hubIconsMs), target: '<= 1200 ms', met: hubIconsMs <= 1200 },
       { figure: 'Hub requests in flight together', value: together ? 'yes' : 'no', target: 'yes (every tap)', met: together },
       { figure: `Camera picture to "${PHOTO_STORED_TEXT}"`, value: ms(photoMs), target: '-' },
       { figure: 'Bytes sent for one photo', value: kB(sent), target: `<= ${kB(allowed)} (stored base64 + 2 KB)`, met: sent <= allowed, gate: true },

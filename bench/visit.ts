@@ -21,6 +21,8 @@ const hubRequests = ['KiemTraCheckIn', 'GetThongBao'] as const;
 
 export interface HubVisit {
   tapToTilesMs: number;
+  /** From the tap until every tile also shows its icon. */
+  tapToIconsMs: number;
   /** The later of the hub's two requests was sent before the earlier one had been answered. */
   together: boolean;
   /** Milliseconds between sending the first and the second of them. */
@@ -40,17 +42,29 @@ const isService = (url: string, name: string) => new URL(url).pathname.endsWith(
 
 // Page-side code goes in as source text: tsx wraps named functions in a helper that does not exist in the page.
 
-/** Taps the row of the store in the page and answers the milliseconds until `usable` tiles are usable. */
+/**
+ * Taps the row of the store in the page and answers the milliseconds until `usable` tiles are usable, and until
+ * every visible tile has its icon drawn (a picture with a size on the screen), as { usable, icons }.
+ */
 const tapRowUntilUsableTiles = (storeName: string, usable: number) => `new Promise((resolve, reject) => {
   const row = [...document.querySelectorAll('ion-content ion-item:not(.menu-item)')]
     .find((item) => item.textContent.includes('Start: ') && item.textContent.includes(${JSON.stringify(storeName)}));
   if (!row) return reject(new Error('no schedule row of the store'));
   const tappedAt = performance.now();
+  let usableAt;
   row.click();
+  const drawn = (tile) => {
+    const icon = tile.querySelector('.tile-icon');
+    if (!icon) return false;
+    const box = icon.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && (icon.tagName.toLowerCase() === 'svg' ? icon.querySelector('path') !== null : document.fonts.status === 'loaded');
+  };
   const check = () => {
-    const tiles = [...document.querySelectorAll('.tile:not(.tile-disabled)')].filter((tile) => tile.checkVisibility());
-    if (tiles.length >= ${usable}) resolve(performance.now() - tappedAt);
-    else if (performance.now() - tappedAt > 120000) reject(new Error('the tiles were not usable within 120 s'));
+    const tiles = [...document.querySelectorAll('.tile')].filter((tile) => tile.checkVisibility());
+    const now = performance.now();
+    if (usableAt === undefined && tiles.filter((tile) => !tile.classList.contains('tile-disabled')).length >= ${usable}) usableAt = now;
+    if (usableAt !== undefined && tiles.every(drawn)) resolve({ usable: usableAt - tappedAt, icons: now - tappedAt });
+    else if (now - tappedAt > 120000) reject(new Error('the tiles were not usable with their icons within 120 s'));
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -185,14 +199,15 @@ export async function hubVisit(browser: Browser, origin: string, password: strin
   try {
     const times = watchHubRequests(cdp);
     await throttle(cdp);
-    const tapToTilesMs = Number(await page.evaluate(tapRowUntilUsableTiles(storeName, usableHubTiles)));
+    const tiles = (await page.evaluate(tapRowUntilUsableTiles(storeName, usableHubTiles))) as { usable: number; icons: number };
     // The notice count may still be on its way when the tiles are usable.
     const answered = () => hubRequests.every((name) => times.get(name)?.answered !== undefined);
     for (const until = Date.now() + seenWithin; !answered() && Date.now() < until; ) await page.waitForTimeout(50);
     if (!answered()) throw new Error(`the hub did not ask ${hubRequests.join(' and ')}, or had no answer`);
     const [first, second] = hubRequests.map((name) => times.get(name)!).sort((a, b) => a.sent - b.sent);
     return {
-      tapToTilesMs,
+      tapToTilesMs: tiles.usable,
+      tapToIconsMs: tiles.icons,
       together: second.sent < first.answered!,
       sendGapMs: (second.sent - first.sent) * 1000,
     };

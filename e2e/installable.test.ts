@@ -16,6 +16,15 @@ describe('the installable app', () => {
     for (const icon of icons) expect((await page.request.get(`${server.origin}/${icon.src}`)).headers()['content-type']).toBe('image/png');
   });
 
+  it('precaches each shipped file once, and no icon font', async () => {
+    const { page, server } = await flows.open();
+    const worker = await (await page.request.get(`${server.origin}/sw.js`)).text();
+    const urls = [...worker.matchAll(/url:\s*"([^"]+)"/g)].map((match) => match[1]);
+    expect(urls).toEqual(expect.arrayContaining(['index.html', 'favicon.svg', 'icons/icon-192.png']));
+    expect(urls.filter((url, index) => urls.indexOf(url) !== index)).toEqual([]);
+    expect(urls.filter((url) => /\.(woff2?|ttf)$/.test(url))).toEqual([]);
+  });
+
   it('starts offline from its cache, and sends data requests to the network only', async () => {
     const { page, context, calls } = await flows.open({ serviceWorkers: true });
     await waitForLoginForm(page);

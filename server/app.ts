@@ -11,6 +11,7 @@ import { makeAuthenticator } from './auth';
 import { makeClock } from './clock';
 import { afterSeed, isPostgresAddress, openDatabase, type Db } from './db';
 import { frameworkErrors, registerOData } from './odata';
+import type { ReportDeclaration } from '../src/data/reports';
 import { makeOperations } from './operations';
 import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
 import { makeSets } from './sets';
@@ -52,6 +53,8 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** How often the summary line is written; default a minute. */
   summaryMs?: number;
+  /** The product quantity reports served; default the app's report table (a test adds a report). */
+  reports?: readonly ReportDeclaration[];
 }
 
 export const logLevels = ['silent', 'error', 'warn', 'info'] as const;
@@ -201,7 +204,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await registerOData(server, {
       db,
       sets: makeSets(db),
-      operations: makeOperations({ db, clock, auth }),
+      operations: makeOperations({ db, clock, auth, reports: options.reports }),
       authenticate: (request, operation) => auth.authenticate(request, operation),
     });
 

@@ -4,7 +4,8 @@
 // for the store or is listed twice.
 import type { OperationDeps, Operations } from './context';
 import { intParam, textParam } from './params';
-import { noteSeparator, splitList } from './reports';
+import { textSeparator } from '../../src/data/lists';
+import { splitList } from './reports';
 import { storeAccess } from './storeAccess';
 
 const listTextLimit = 200_000;
@@ -47,7 +48,7 @@ export function posmOperations({ db, clock }: OperationDeps): Operations {
       const types = splitList(texts[0], 0);
       const n = types.length;
       const ticks = splitList(texts[1], n);
-      const comments = splitList(texts[2], n, noteSeparator);
+      const comments = splitList(texts[2], n, textSeparator);
       if (ticks.length !== n || comments.length !== n) return 0;
       const ids = types.map((t) => (/^\s*\d+\s*$/.test(t) ? Number(t) : NaN));
       if (new Set(ids).size !== n) return 0;

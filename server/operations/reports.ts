@@ -6,6 +6,8 @@
 // 0 and stores nothing when the lists differ in length, a product is unknown, listed twice, of another group or
 // of a brand the report does not take, or the day is not one of the user's recent work days.
 import type { Db } from '../db';
+import { textSeparator } from '../../src/data/lists';
+import { reportTable, type ReportBrands } from '../../src/data/reports';
 import { ODataError, type ODataValue } from '../odata';
 import type { OperationDeps, Operations } from './context';
 import { intParam, textParam } from './params';
@@ -13,36 +15,6 @@ import { brandParam, dayTextParam, fromDayText, workDays } from './products';
 import { storeAccess } from './storeAccess';
 
 type Params = Record<string, ODataValue>;
-
-/** Which products a report takes: our brand's, competitors', or any brand's (the price survey). */
-type Brands = 'own' | 'competitor' | 'any';
-
-/** The editable values of a report's rows, each with its save parameter and list separator. */
-type Shape = 'quantities' | 'sellIn' | 'price';
-
-interface Report {
-  /** BaoCao in product_figure. */
-  id: string;
-  list: string;
-  save: string;
-  /** The row field carrying the record key. */
-  keyField: string;
-  /** The save's parameter for the record-key list. */
-  keyParam: string;
-  shape: Shape;
-  brands: Brands;
-}
-
-export const reports: readonly Report[] = [
-  { id: 'saleout', list: 'GetSaleNA', save: 'CapNhatSaleOut', keyField: 'SaleOut', keyParam: 'SaleOut', shape: 'quantities', brands: 'own' },
-  { id: 'salein', list: 'GetSaleInNA', save: 'CapNhatSaleIn', keyField: 'SaleOut', keyParam: 'SaleOut', shape: 'sellIn', brands: 'own' },
-  { id: 'dathang', list: 'GetDatHangNA', save: 'CapNhatDatHang', keyField: 'DatHang', keyParam: 'DatHang', shape: 'quantities', brands: 'own' },
-  { id: 'hangton', list: 'GetHangTonNA', save: 'CapNhatHangTonKho', keyField: 'HangTon', keyParam: 'HangTon', shape: 'quantities', brands: 'own' },
-  { id: 'saleoutdoithu', list: 'GetSaleOutDoiThuNA', save: 'CapNhatSaleOutDoiThu', keyField: 'SaleOutDoiThu', keyParam: 'SaleOutDoiThu', shape: 'quantities', brands: 'competitor' },
-  { id: 'khaosatgia', list: 'GetKhaoSatGiaNA', save: 'CapNhatKhaoSatGia', keyField: 'KhaoSatGia', keyParam: 'KhaoSat', shape: 'price', brands: 'any' },
-];
-
-export const noteSeparator = '@ZUQ@';
 
 /** Longer list texts are refused before they are split: a group's save is a few KB. */
 const listTextLimit = 200_000;
@@ -88,7 +60,7 @@ function numberEntry(name: string, entry: string): number | null {
   return value;
 }
 
-function brandFits(brands: Brands, brand: number): boolean {
+function brandFits(brands: ReportBrands, brand: number): boolean {
   if (brands === 'own') return brand === 1;
   if (brands === 'competitor') return brand !== 1;
   return true;
@@ -113,14 +85,14 @@ function statements(db: Db) {
   };
 }
 
-export function reportOperations({ db, clock }: OperationDeps): Operations {
+export function reportOperations({ db, clock, reports: table = reportTable }: OperationDeps): Operations {
   const sql = statements(db);
   const daysOf = workDays(db, clock);
   const mayReport = storeAccess(db);
   const operations: Operations = {};
 
-  for (const report of reports) {
-    operations[report.list] = async (params, { caller }) => {
+  for (const report of table) {
+    operations[report.list.operation] = async (params, { caller }) => {
       intParam(params, 'NguoiDung'); // the caller, checked by the wrapper
       const store = intParam(params, 'Store');
       await mayReport(caller, store);
@@ -137,17 +109,17 @@ export function reportOperations({ db, clock }: OperationDeps): Operations {
       });
     };
 
-    operations[report.save] = async (params, { caller }) => {
+    operations[report.save.operation] = async (params, { caller }) => {
       intParam(params, 'NguoiDung'); // the caller, checked by the wrapper
       const store = intParam(params, 'Store');
       await mayReport(caller, store);
       const products = listParam(params, 'SanPham', 0);
       const n = products.length;
-      const keys = listParam(params, report.keyParam, n);
+      const keys = listParam(params, report.save.keyParam, n);
       const first = listParam(params, report.shape === 'price' ? 'Gia' : 'SoLuong', n);
       const second =
         report.shape === 'quantities' ? listParam(params, 'SoLuongHop', n)
-        : report.shape === 'price' ? listParam(params, 'GhiChu', n, noteSeparator)
+        : report.shape === 'price' ? listParam(params, 'GhiChu', n, textSeparator)
         : first;
       const day = fromDayText(textParam(params, 'NgayRutGon'));
       const distributor = report.shape === 'sellIn' ? intParam(params, 'NPP') : 0;

@@ -2,6 +2,7 @@
 // so only the screens with a map carry it.
 import type * as Leaflet from 'leaflet';
 import { defaultPlace, placeCenter, type MapPosition } from './mapPlaces';
+import { solidIcon, type SolidIcon } from './icons/solidIcons';
 import { mapIcons, type MapCenter, type MapMarker, type MapView, type TooltipContent } from './storeMap';
 
 export type LeafletModule = typeof Leaflet;
@@ -15,6 +16,22 @@ const attribution = '&copy; <a href="https://www.openstreetmap.org/copyright">Op
 
 const safeLink = /^(tel|mailto|https?):/i;
 
+const svgNamespace = 'http://www.w3.org/2000/svg';
+
+/** An icon as an inline SVG element, at the text's size and in its colour (as SolidIcon.vue draws it). */
+function iconElement(picture: SolidIcon, doc: Document): SVGSVGElement {
+  const svg = doc.createElementNS(svgNamespace, 'svg');
+  svg.setAttribute('viewBox', `0 0 ${picture.width} ${picture.height}`);
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  svg.setAttribute('class', 'map-tooltip-icon');
+  const path = doc.createElementNS(svgNamespace, 'path');
+  path.setAttribute('fill', 'currentColor');
+  path.setAttribute('d', picture.path);
+  svg.append(path);
+  return svg;
+}
+
 /** Tooltip content as DOM nodes: every text goes in through textContent, so a store name never runs as markup. */
 export function tooltipElement(content: TooltipContent, doc: Document): HTMLElement {
   const root = doc.createElement('div');
@@ -26,10 +43,9 @@ export function tooltipElement(content: TooltipContent, doc: Document): HTMLElem
   for (const line of content) {
     const row = doc.createElement('div');
     row.className = 'map-tooltip-line';
-    if (line.icon) {
-      const icon = doc.createElement('i');
-      icon.className = line.icon;
-      icon.setAttribute('aria-hidden', 'true');
+    const picture = line.icon === undefined ? undefined : solidIcon(line.icon);
+    if (picture) {
+      const icon = iconElement(picture, doc);
       if (line.iconColor) icon.style.color = line.iconColor;
       row.append(icon, ' ');
     }

@@ -35,7 +35,7 @@ export type MapIconName = keyof typeof mapIcons;
 export interface TooltipLine {
   text: string;
   bold?: boolean;
-  /** CSS classes of an icon drawn before the text, e.g. "fa-solid fa-house". */
+  /** An icon drawn before the text, named as the hub tables name theirs, e.g. "fa-house". */
   icon?: string;
   /** CSS colour of that icon, e.g. "#F6BB42". */
   iconColor?: string;

@@ -4,10 +4,13 @@
 import { computed, reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { get7NgayLamViec, getNhaPhanPhoi, type Distributor } from '../../data/operations/products';
+import { carriesText, textSeparator } from '../../data/lists';
+import { listReport, saveReport, type ReportLists } from '../../data/operations/reports';
+import { takesDistributor } from '../../data/reports';
 import type { WireObject } from '../../data/types';
 import { readFlag, readRoute, readText } from '../../data/wire';
 import { photoRoute } from '../hinhanh/photoGroups';
-import { reportMember, type ReportMember, type SaveLists } from './members';
+import { reportMember, reportPhotoGroups, type ReportMember } from './members';
 import { ignoreDataFailure, latestOnly, onceAtATime } from '../../app/failurePolicy';
 import { isEntryRoute } from './productGroups';
 
@@ -22,10 +25,8 @@ export const entryTexts = {
   price: 'Nhập giá',
   promotion: 'Nhập Khuyến Mãi',
   /** The list format cannot carry its own separator inside a note. */
-  noteWithSeparator: (product: string) => `Khuyến mãi của "${product}" không được chứa "@ZUQ@". Vui lòng sửa trước khi lưu.`,
+  noteWithSeparator: (product: string) => `Khuyến mãi của "${product}" không được chứa "${textSeparator}". Vui lòng sửa trước khi lưu.`,
 } as const;
-
-export const noteSeparator = '@ZUQ@';
 
 export type FieldName = 'SoLuong' | 'SoLuongHop' | 'Gia' | 'GhiChu';
 
@@ -59,6 +60,8 @@ export interface ProductEntryState {
 export interface ProductEntryModel extends ScreenModel {
   title: string;
   member: ReportMember;
+  /** The entry screen shows the distributor picker "NPP". */
+  needsDistributor: boolean;
   commands: ScreenCommand[];
   state: ProductEntryState;
   shown(): Promise<void>;
@@ -72,8 +75,8 @@ export interface ProductEntryModel extends ScreenModel {
 
 
 function fieldsOf(member: ReportMember, row: WireObject): EntryField[] {
-  if (member.layout === 'sellIn') return [{ name: 'SoLuong', numeric: true }];
-  if (member.layout === 'price') {
+  if (member.shape === 'sellIn') return [{ name: 'SoLuong', numeric: true }];
+  if (member.shape === 'price') {
     return [
       { name: 'Gia', placeholder: entryTexts.price, numeric: true },
       { name: 'GhiChu', placeholder: entryTexts.promotion, numeric: false },
@@ -104,7 +107,7 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
   const NguoiDung = ctx.app.NguoiDung?.NguoiDung ?? 0;
   const state = reactive<ProductEntryState>({ days: [], day: undefined, distributors: [], distributor: undefined, rows: [], loaded: false });
   const drawRows = latestOnly();
-  const needsDistributor = member.distributorPicker === true;
+  const needsDistributor = takesDistributor(member);
 
   const ready = () => state.day !== undefined && (!needsDistributor || state.distributor !== undefined);
   // The day and distributor of the rows shown: a save sends them, even while the rows of a newer pick are on
@@ -117,7 +120,7 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
       return;
     }
     const query = { NguoiDung, Store, Ngay: state.day ?? '', MaNhomSanPham, NPP: state.distributor ?? 0, NhanHang };
-    await ignoreDataFailure(drawRows(member.list(ctx.db, query), (rows) => {
+    await ignoreDataFailure(drawRows(listReport(ctx.db, member, query), (rows) => {
       state.rows = rows.map((row) => rowOf(member, row));
       shownFor = { day: query.Ngay, distributor: query.NPP };
     }));
@@ -131,27 +134,27 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
       return;
     }
     const rows = state.rows;
-    if (member.layout === 'price') {
-      const broken = rows.find((row) => row.values.GhiChu.includes(noteSeparator));
+    if (member.shape === 'price') {
+      const broken = rows.find((row) => !carriesText(row.values.GhiChu));
       if (broken) {
         ctx.messages.toast(entryTexts.noteWithSeparator(broken.TenSanPham), 'warning', 3000);
         return;
       }
     }
-    const list = (field: FieldName, separator = ',') => rows.map((row) => row.values[field]).join(separator);
-    const lists: SaveLists = {
+    const list = (field: FieldName) => rows.map((row) => row.values[field]);
+    const lists: ReportLists = {
       NguoiDung,
       Store,
       NgayRutGon: filed.day,
       NPP: filed.distributor,
-      SanPham: rows.map((row) => readText(row.source.SanPham)).join(','),
-      keys: rows.map((row) => readText(row.source[member.keyField])).join(','),
+      SanPham: rows.map((row) => readText(row.source.SanPham)),
+      keys: rows.map((row) => readText(row.source[member.keyField])),
       SoLuong: list('SoLuong'),
       SoLuongHop: list('SoLuongHop'),
       Gia: list('Gia'),
-      GhiChu: list('GhiChu', noteSeparator),
+      GhiChu: list('GhiChu'),
     };
-    const saved = await ignoreDataFailure(member.save(ctx.db, lists));
+    const saved = await ignoreDataFailure(saveReport(ctx.db, member, lists));
     if (!saved) return;
     ctx.messages.toast(entryTexts.saved, 'success', 2000);
     await loadRows();
@@ -159,7 +162,7 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
 
   const photo = () => {
     if (!member.photo) return;
-    ctx.nav.navigate('hinhanh', photoRoute({ ...route, Store }, member.photo, Number(MaNhomSanPham)));
+    ctx.nav.navigate('hinhanh', photoRoute({ ...route, Store }, reportPhotoGroups[member.photo], Number(MaNhomSanPham)));
   };
 
   const commands: ScreenCommand[] = [{ id: 'save', title: 'Save', icon: 'save', disabled: computed(() => save.running.value), run: save }];
@@ -168,6 +171,7 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
   return {
     title: member.entry.title,
     member,
+    needsDistributor,
     commands,
     state,
     async shown() {

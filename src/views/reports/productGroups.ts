@@ -6,7 +6,7 @@ import type { RouteValue, ScreenCommand, ScreenFactory, ScreenModel } from '../.
 import { getNhomSanPham, type Brand, type ProductGroup } from '../../data/operations/products';
 import { readRoute } from '../../data/wire';
 import { isVisitContext, missingVisit, type VisitContext } from '../visit/visitContext';
-import { reportMember, type ReportMember } from './members';
+import { brandLists, reportMember, type ReportMember } from './members';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
 
 export const brandLabel = 'Nhãn hàng: ';
@@ -65,7 +65,7 @@ export const productGroups: ScreenFactory<ProductGroupsModel> = (params, ctx) =>
 
   async function loadBrands(): Promise<void> {
     if (!picker) return;
-    const brands = await ignoreDataFailure(picker.load(ctx.db));
+    const brands = await ignoreDataFailure(brandLists[picker.source](ctx.db));
     if (brands) state.brands = brands;
   }
 

@@ -1,18 +1,16 @@
-// The report screens' views, apart from the reports' code: the screen registry, which starts with the app, reads
-// them here without bringing the report operations into the start-up chunk (members.ts names the rest).
-export const reportViews = {
-  saleOut: { groups: 'danhmucsaleout', entry: 'saleout' },
-  saleIn: { groups: 'danhmucsalein', entry: 'salein' },
-  order: { groups: 'dathang', entry: 'chitietdathang' },
-  stock: { groups: 'hangton', entry: 'chitiethangton' },
-  rivalSaleOut: { groups: 'saleoutdoithu', entry: 'chitietsaleoutdoithu' },
-  priceSurvey: { groups: 'danhmuckhaosatgia', entry: 'khaosatgia' },
-} as const;
+// The report screens for the screen registry: every report's group and entry views, each drawn by the shared
+// screen module. Read from the report table, which is plain data, so the registry brings no report code into
+// the start-up chunk.
+import { reportTable, type ReportDeclaration } from '../../data/reports';
 
-/** Every report view with the shared screen module that draws it, for the screen registry. */
-export const reportScreens: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.values(reportViews).flatMap((views) => [
-    [views.groups, 'reports/productGroups'],
-    [views.entry, 'reports/productEntry'],
-  ]),
-);
+/** Every report view with the shared screen module that draws it. */
+export function reportScreensOf(table: readonly ReportDeclaration[]): Record<string, string> {
+  return Object.fromEntries(
+    table.flatMap((report) => [
+      [report.groups.view, 'reports/productGroups'],
+      [report.entry.view, 'reports/productEntry'],
+    ]),
+  );
+}
+
+export const reportScreens: Readonly<Record<string, string>> = reportScreensOf(reportTable);

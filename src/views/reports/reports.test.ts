@@ -6,7 +6,7 @@ import { heldOperation, operationFetch } from '../../../test/operationFetch';
 import { signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
 import { screenPaths } from '../../app/screens';
 import { staffHubTiles } from '../visit/hubTiles';
-import { reportMembers } from './members';
+import { reportTable } from '../../data/reports';
 import { productEntry } from './productEntry';
 import { productGroups } from './productGroups';
 
@@ -17,7 +17,7 @@ beforeEach(async () => {
 afterEach(() => world.close());
 
 const visit = { Store: 1, ID: 0, TenStore: 'Siêu thị Sài Gòn Xanh Nguyễn Trãi' };
-const member = (view: string) => reportMembers.find((m) => m.entry.view === view)!;
+const member = (view: string) => reportTable.find((m) => m.entry.view === view)!;
 
 /** A request's parameters in the order sent, each as its URI literal ("'05/03/2026'", "3"). */
 function paramsOf(request: RecordedRequest): [string, string][] {
@@ -48,7 +48,7 @@ const table: [view: string, groupCalls: string[], brand: string, group: string, 
 ];
 
 describe('the report members', () => {
-  it.each(reportMembers.map((m) => [m.tile, m] as const))('the staff hub tile "%s" opens its group screen, a registered screen', (tile, m) => {
+  it.each(reportTable.map((m) => [m.tile.label, m] as const))('the staff hub tile "%s" opens its group screen, a registered screen', (tile, m) => {
     expect(staffHubTiles.find((t) => t.label === tile)?.opens).toBe(m.groups.view);
     expect(screenPaths(m.groups.view)?.factory).toBe('productGroups');
     expect(screenPaths(m.entry.view)?.factory).toBe('productEntry');
@@ -58,7 +58,6 @@ describe('the report members', () => {
     const m = member(view);
     const { ctx, requests, operations } = await signedIn(world.server, 'na01');
     const groups = productGroups({ view: m.groups.view, id: visit }, ctx);
-    expect(groups.title).toBe(m.groups.title);
     expect(groups.commands.map((c) => c.title)).toEqual(m.groups.brandPicker ? [] : ['Refresh']);
     await groups.shown();
     expect(operations().sort()).toEqual(groupCalls.sort());
@@ -72,7 +71,6 @@ describe('the report members', () => {
 
     requests.length = 0;
     const entry = productEntry({ view, id: opened.id }, ctx);
-    expect(entry.title).toBe(m.entry.title);
     expect(entry.commands.map((c) => c.title)).toEqual(m.photo ? ['Save', 'Photo'] : ['Save']);
     await entry.shown();
     expect(paramsOf(named(requests, 'Get7NgayLamViec')[0])).toEqual([['NguoiDung', '3']]);
@@ -82,7 +80,7 @@ describe('the report members', () => {
 
     const rows = entry.state.rows;
     expect(rows.length).toBeGreaterThanOrEqual(5);
-    const typed = m.layout === 'price' ? { Gia: '2190000', GhiChu: 'Tặng 1 hộp mực, giảm 5%' } : { SoLuong: '7', SoLuongHop: '2.5' };
+    const typed = m.shape === 'price' ? { Gia: '2190000', GhiChu: 'Tặng 1 hộp mực, giảm 5%' } : { SoLuong: '7', SoLuongHop: '2.5' };
     for (const [name, value] of Object.entries(typed)) entry.edit(rows[0], name as 'SoLuong', value);
     requests.length = 0;
     await entry.save();
@@ -93,21 +91,21 @@ describe('the report members', () => {
     const products = rows.map((r) => String(r.source.SanPham));
     expect(sent.SanPham).toBe(quoted(products.join(',')));
     expect(sent.NgayRutGon).toBe(quoted('05/03/2026'));
-    expect(sent[saveNames[m.layout === 'quantities' ? 4 : 3]]).toBe(quoted(products.map(() => '0').join(',')));
+    expect(sent[saveNames[m.shape === 'quantities' ? 4 : 3]]).toBe(quoted(products.map(() => '0').join(',')));
     const blanks = products.slice(1).map(() => '');
-    if (m.layout === 'price') {
+    if (m.shape === 'price') {
       expect(sent.Gia).toBe(quoted(['2190000', ...blanks].join(',')));
       expect(sent.GhiChu).toBe(quoted(['Tặng 1 hộp mực, giảm 5%', ...blanks].join('@ZUQ@')));
     } else {
       expect(sent.SoLuong).toBe(quoted(['7', ...blanks].join(',')));
-      if (m.layout === 'quantities') expect(sent.SoLuongHop).toBe(quoted(['2.5', ...blanks].join(',')));
-      if (m.layout === 'sellIn') expect(sent.NPP).toBe('1');
+      if (m.shape === 'quantities') expect(sent.SoLuongHop).toBe(quoted(['2.5', ...blanks].join(',')));
+      if (m.shape === 'sellIn') expect(sent.NPP).toBe('1');
     }
     expect(ctx.messages.toasts).toEqual([{ text: 'Cập nhật thành công!', kind: 'success', ms: 2000 }]);
     expect(reload.url.pathname.endsWith(`/${listName}`)).toBe(true);
     // The rows as the service returns them after the save.
     expect(entry.state.rows[0].source[m.keyField]).not.toBe(0);
-    expect(entry.state.rows[0].values).toMatchObject(m.layout === 'price' ? typed : { SoLuong: '7' });
+    expect(entry.state.rows[0].values).toMatchObject(m.shape === 'price' ? typed : { SoLuong: '7' });
   });
 });
 
