@@ -1,6 +1,7 @@
 // The reference data service: the OData protocol with this system's sets and operations, the logo, the stored
 // photos and the built client, all from one origin.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
@@ -13,8 +14,10 @@ import { afterSeed, isPostgresAddress, openDatabase, type Db } from './db';
 import { frameworkErrors, registerOData } from './odata';
 import type { ReportDeclaration } from '../src/data/reports';
 import { makeOperations } from './operations';
-import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
+import { copyDemoPhotos, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
+import { makePhotoFiles, photoFileName } from './photos';
 import { makeSets } from './sets';
+import { ODataError } from './odata';
 
 export interface ServerOptions {
   /**
@@ -35,10 +38,13 @@ export interface ServerOptions {
   /** Folder of the built client served at "/"; absent: not served. */
   clientDir?: string;
   /**
-   * Folder of stored photos served under /images/ (the demo photos are copied into it); default: images/ beside
-   * the database file, and for ':memory:' the demo photos' own folder.
+   * Folder of stored photos (VORTIX_PHOTO_DIR), served under /images/, the image base address; the demo photos are
+   * copied into it. Default: images/ beside an SQLite file, data/images for PostgreSQL, a temporary folder
+   * (removed at close) for ':memory:'. Instances that share a PostgreSQL database share this folder too.
    */
   imagesDir?: string;
+  /** Files that no photo names are removed at start once this old (crashed inserts); default 10 minutes. */
+  orphanPhotoAgeMs?: number;
   /**
    * Origins whose pages may call the service (a packaged app's WebView, a client served from another host), each
    * exactly as the browser sends it ("https://app.example"); none by default: only the service's own origin.
@@ -146,6 +152,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = makeClock(options.timeZone ?? defaults.timeZone, options.now);
   const { db } = await openDatabase(options.dbPath, clock, { schema: options.dbSchema });
   let app: FastifyInstance | undefined;
+  const temporaryImages = options.imagesDir === undefined && options.dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'vortix-photos-')) : undefined;
+  const dropTemporaryImages = () => temporaryImages && rmSync(temporaryImages, { recursive: true, force: true });
   try {
     await prepareData(db, clock, options);
     const camera = await db.prepare<[], CameraSettings>('SELECT I_Width, I_Height FROM HT_HETHONG WHERE ID = 1').get();
@@ -171,6 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     server.addHook('onClose', async () => {
       clearInterval(timer);
       await db.close();
+      dropTemporaryImages();
     });
     server.addHook('onResponse', async (request, reply) => {
       summary.count(reply.statusCode, reply.elapsedTime);
@@ -200,10 +209,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
     }
 
+    const imagesDir =
+      options.imagesDir ??
+      temporaryImages ??
+      (isPostgresAddress(options.dbPath) ? resolve('data', 'images') : join(dirname(resolve(options.dbPath)), 'images'));
+    copyDemoPhotos(imagesDir);
+    const photos = makePhotoFiles(db, imagesDir);
+    await photos.sweep(options.orphanPhotoAgeMs);
+
     const auth = makeAuthenticator(db, clock);
+    const sets = makeSets(db, photos);
     await registerOData(server, {
       db,
-      sets: makeSets(db),
+      sets,
       operations: makeOperations({ db, clock, auth, reports: options.reports }),
       authenticate: (request, operation) => auth.authenticate(request, operation),
     });
@@ -213,17 +231,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       reply.type('image/png').header('cache-control', 'public, max-age=86400').send(logo),
     );
 
-    const imagesDir =
-      options.imagesDir ??
-      (options.dbPath === ':memory:' || isPostgresAddress(options.dbPath) ? demoPhotoDir : join(dirname(resolve(options.dbPath)), 'images'));
-    copyDemoPhotos(imagesDir);
-    await server.register(fastifyStatic, {
-      root: resolve(imagesDir),
-      prefix: '/images/',
-      index: false,
-      dotfiles: 'deny',
-      cacheControl: false,
-      setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
+    // A stored photo is served when a photo row names it. With a password, the caller must be one who may read that
+    // row in the photo set; an <img> of the client carries none, and then the file's name, which only readers of the
+    // row learn (and which nobody can guess for an upload), is what admits it.
+    const photoSet = sets.find((set) => set.name === 'QL_Store_HinhAnh');
+    const namedBy = db.prepare<[string]>('SELECT 1 FROM QL_Store_HinhAnh WHERE HinhAnh = ? AND IsBase64 = 0 LIMIT 1');
+    await server.register(fastifyStatic, { root: resolve(imagesDir), serve: false, index: false, dotfiles: 'deny', cacheControl: false });
+    server.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
+      const { name } = request.params;
+      const missing = () => reply.code(404).type('text/plain').send('Not found');
+      if (!photoFileName.test(name) || !(await namedBy.get(name))) return missing();
+      if (request.headers.authorization !== undefined) {
+        let caller;
+        try {
+          caller = await auth.authenticate(request, undefined);
+        } catch (error) {
+          if (!(error instanceof ODataError)) throw error;
+          return reply.code(error.status).header('www-authenticate', 'Basic realm="DataService"').type('text/plain').send(error.message);
+        }
+        const scope = photoSet?.rules.read?.(caller);
+        const visible = scope
+          ? await db.prepare(`SELECT 1 FROM QL_Store_HinhAnh WHERE HinhAnh = ? AND IsBase64 = 0 AND (${scope.sql}) LIMIT 1`).get(name, ...scope.params)
+          : true;
+        if (!visible) return missing();
+      }
+      return reply.header('cache-control', 'private, max-age=86400').sendFile(name, resolve(imagesDir));
     });
     if (options.clientDir) {
       await server.register(fastifyStatic, {
@@ -248,7 +280,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return server;
   } catch (error) {
     if (app) await app.close();
-    else await db.close();
+    else {
+      await db.close();
+      dropTemporaryImages();
+    }
     throw error;
   }
 }

@@ -101,6 +101,14 @@ CREATE TABLE IF NOT EXISTS QL_Store_HinhAnh (
   NgayChuyen TEXT, NgayRutGon TEXT
 );
 CREATE INDEX IF NOT EXISTS QL_Store_HinhAnh_by_day ON QL_Store_HinhAnh (Store, NhomHinhAnh, NgayRutGon);
+-- The photos kept as files (IsBase64 0, HinhAnh the file name), found by name when a file is asked for.
+CREATE INDEX IF NOT EXISTS QL_Store_HinhAnh_by_file ON QL_Store_HinhAnh (HinhAnh) WHERE IsBase64 = 0;
+-- The picture of each photo stored as a file: its SHA-256, and the key by which a repeated upload is known (the
+-- taker, store, server time, group, item and the picture's hash; NULL for an old copy stored twice).
+CREATE TABLE IF NOT EXISTS photo_file (
+  Store_HinhAnh INTEGER PRIMARY KEY REFERENCES QL_Store_HinhAnh ON DELETE CASCADE,
+  sha256 TEXT NOT NULL, repeat_key TEXT UNIQUE
+);
 
 CREATE TABLE IF NOT EXISTS QL_Store_ThongBaoChuongTrinh (
   ThongBao INTEGER PRIMARY KEY AUTOINCREMENT, NgayBatDau TEXT, NgayKetThuc TEXT, TieuDe TEXT, NoiDung TEXT,

@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { entitySets } from '../vortix.shared.config';
 import { ODataError, type Caller, type LinkColumn, type RowRules, type SetDef, type StoredRow } from './odata';
 import { roles } from './operations/schedule';
+import { photoFileName, type PhotoFiles } from './photos';
 
 interface SetSource {
   /** Table or view; the set's own name when absent. */
@@ -18,7 +19,8 @@ interface SetSource {
   dateTimeColumns?: string[];
   linkColumns?: Record<string, LinkColumn>;
   updatableColumns?: string[];
-  repeatedInsert?: readonly string[];
+  insertWith?: SetDef['insertWith'];
+  afterRemove?: SetDef['afterRemove'];
 }
 
 /** Rows whose column names the caller. */
@@ -45,7 +47,7 @@ function assertOwnPhoto(caller: Caller, ...owners: unknown[]) {
 
 // A stored file name is appended to the image address: a plain name, never a path out of the images folder.
 function assertPhotoFile(row: StoredRow) {
-  if (row.IsBase64 === 0 && !(typeof row.HinhAnh === 'string' && /^[\w-][\w.-]*$/.test(row.HinhAnh))) {
+  if (row.IsBase64 === 0 && !(typeof row.HinhAnh === 'string' && photoFileName.test(row.HinhAnh))) {
     throw new ODataError(400, photoMessages.badFileName);
   }
 }
@@ -133,7 +135,7 @@ const uniformCheck = (storeLeader: StoreLeader): RowRules['update'] => async (ca
   }
 };
 
-const sources = (db: Db, storeLeader: StoreLeader): Record<string, SetSource> => ({
+const sources = (db: Db, storeLeader: StoreLeader, photos: PhotoFiles): Record<string, SetSource> => ({
   DM_ChucVu: {},
   DM_KhuVuc: {},
   DM_LoaiNhanHang: {},
@@ -182,9 +184,11 @@ const sources = (db: Db, storeLeader: StoreLeader): Record<string, SetSource> =>
   },
   QL_Store_HinhAnh: {
     rules: photoRules,
-    // A phone that lost the answer to an upload sends the same photo again (same taker, server time, group, item
-    // and picture): it gets the photo stored the first time, never a second copy.
-    repeatedInsert: ['NguoiDung', 'Store', 'NgayChup', 'NhomHinhAnh', 'ViTri_POSM', 'HinhAnh'],
+    // The picture of an upload goes to a file that the row names. A phone that lost the answer to an upload sends
+    // the same photo again (same taker, store, server time, group, item and picture): it gets the photo stored the
+    // first time, never a second copy.
+    insertWith: (values, insertRow) => photos.insert(values, insertRow),
+    afterRemove: (stored) => photos.removed(stored),
     generatedKey: 'Store_HinhAnh',
     booleanColumns: ['IsBase64', 'IsDaChuyen'],
     dateTimeColumns: ['NgayChup', 'NgayChuyen'],
@@ -212,10 +216,10 @@ const sources = (db: Db, storeLeader: StoreLeader): Record<string, SetSource> =>
   V_DanhSachKetQua: { rules: { read: ownRows('Teamleader') } },
 });
 
-export function makeSets(db: Db): SetDef[] {
+export function makeSets(db: Db, photos: PhotoFiles): SetDef[] {
   const leader = db.prepare<[unknown], { TeamLeader: unknown }>('SELECT TeamLeader FROM QL_Store WHERE Store = ?');
   const storeLeader: StoreLeader = async (store) => (await leader.get(store))?.TeamLeader;
-  return Object.entries(sources(db, storeLeader)).map(([name, source]) => {
+  return Object.entries(sources(db, storeLeader, photos)).map(([name, source]) => {
     const shared = entitySets[name];
     if (!shared) throw new Error(`${name} is not in the entity-set table.`);
     const def: SetDef = {
@@ -231,7 +235,8 @@ export function makeSets(db: Db): SetDef[] {
     if (source.dateTimeColumns) def.dateTimeColumns = source.dateTimeColumns;
     if (source.linkColumns) def.linkColumns = source.linkColumns;
     if (source.updatableColumns) def.updatableColumns = source.updatableColumns;
-    if (source.repeatedInsert) def.repeatedInsert = source.repeatedInsert;
+    if (source.insertWith) def.insertWith = source.insertWith;
+    if (source.afterRemove) def.afterRemove = source.afterRemove;
     return def;
   });
 }

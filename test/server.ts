@@ -5,7 +5,9 @@
 // runs every test server on PostgreSQL instead: a fresh schema stands for ':memory:', and a file path names a
 // schema of its own, so that a test that restarts the service on the same "file" finds its data again.
 import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import pg from 'pg';
 import { buildServer, type ServerOptions } from '../server/app';
@@ -51,7 +53,9 @@ async function dropSchema(schema: string) {
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const { fresh, ...where } = testDatabase(options.dbPath ?? ':memory:');
-  const app = await buildServer({ ...options, ...where, imagesDir: options.imagesDir ?? where.imagesDir });
+  // A fresh PostgreSQL schema stands for ':memory:', and so gets a photo folder of its own, as ':memory:' does.
+  const photos = fresh && options.imagesDir === undefined ? mkdtempSync(join(tmpdir(), 'vortix-photos-')) : undefined;
+  const app = await buildServer({ ...options, ...where, imagesDir: options.imagesDir ?? photos ?? where.imagesDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
@@ -61,6 +65,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     async close() {
       await app.close();
       if (fresh && where.dbSchema) await dropSchema(where.dbSchema);
+      if (photos) rmSync(photos, { recursive: true, force: true });
     },
   };
 }

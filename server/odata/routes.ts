@@ -148,6 +148,7 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
     if (method === 'DELETE') {
       await remove?.(caller, stored);
       if (!(await store.remove(model, scope, key))) throw notFound(`${model.def.name}(...)`);
+      await model.def.afterRemove?.(stored);
       return reply.code(204).send();
     }
     const changes = wireToColumns(model, readBody(context.request), (uri) => resolveLink(uri, models));
@@ -172,8 +173,9 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
       }
     }
     await model.def.rules.insert?.(caller, Object.freeze({ ...values }));
-    const repeated = model.def.repeatedInsert ? await store.same(model, model.def.repeatedInsert, values) : undefined;
-    const row = repeated ?? (await store.one(model, undefined, await store.insert(model, values)));
+    const insertRow = (row: Row) => store.insert(model, row);
+    const inserted = model.def.insertWith ? await model.def.insertWith(values, insertRow) : await insertRow(values);
+    const row = await store.one(model, undefined, inserted);
     if (!row) throw new Error('inserted row not found by its key');
     const entityMeta = meta(context, model, row);
     reply.header('location', entityMeta.uri);

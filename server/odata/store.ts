@@ -50,14 +50,6 @@ export class Store {
     return this.statement(`SELECT * FROM ${quoteName(model.def.source)} WHERE ${where.sql} LIMIT 1`, false).get(...where.params);
   }
 
-  /** The stored row that holds the same values in every one of `columns` (null matching null), if any. */
-  same(model: SetModel, columns: readonly string[], values: Row): Promise<Row | undefined> {
-    const where = columns.map((name) => `${quoteName(name)} IS NOT DISTINCT FROM ?`).join(' AND ');
-    return this.statement(`SELECT * FROM ${quoteName(model.def.source)} WHERE ${where} LIMIT 1`, false).get(
-      ...columns.map((name) => values[name] ?? null),
-    );
-  }
-
   /** Inserts and answers the key of the new row, a generated key included. */
   async insert(model: SetModel, values: Row): Promise<KeyValues> {
     const names = Object.keys(values);

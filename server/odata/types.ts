@@ -58,10 +58,12 @@ export interface SetDef {
   /** Columns that hold the key of another set (one-part key) and travel as entity links. */
   linkColumns?: Record<string, LinkColumn>;
   /**
-   * An insert whose values equal a stored row in all these columns is a retry whose first answer was lost on the
-   * way back: it is answered with the stored row, and nothing is added.
+   * Inserts in place of the plain insert (`insertRow`), to store what the row points to or to recognise a retry
+   * whose first answer was lost on the way back; answers the key of the row to answer with.
    */
-  repeatedInsert?: readonly string[];
+  insertWith?(values: Record<string, unknown>, insertRow: (values: Record<string, unknown>) => Promise<Record<string, unknown>>): Promise<Record<string, unknown>>;
+  /** After a row was removed. */
+  afterRemove?(stored: StoredRow): Promise<void>;
 }
 
 export type OperationHandler = (

@@ -149,7 +149,7 @@ describe('leave approval', () => {
     const photo = { Store: 1, NguoiDung: user('na01'), HinhAnh: '/9j/AAAA', ViTriChup: '', NgayChup: '2026-03-05T09:30:00', NhomHinhAnh: 11, IsBase64: true, NgayRutGon: '05/03/2026' };
     expect((await send('na01', 'QL_Store_HinhAnh', undefined, photo)).status).toBe(201);
     expect(await list('tl01', 1, 'na01')).toEqual([
-      { ID: (await entry('na01', 1, 2, 'morning')).ID, NhanSu: user('na01'), TenLyDoNghi: 'Việc gia đình', Ngay: dayText(2), StartTime: '08:00', EndTime: '12:00', IsDuyetPhep: 0, HinhAnh: '/9j/AAAA', IsBase64: true },
+      { ID: (await entry('na01', 1, 2, 'morning')).ID, NhanSu: user('na01'), TenLyDoNghi: 'Việc gia đình', Ngay: dayText(2), StartTime: '08:00', EndTime: '12:00', IsDuyetPhep: 0, HinhAnh: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/), IsBase64: false },
     ]);
     expect((await list('tl01', 2, 'na01')).map((r) => [r.Ngay, r.IsDuyetPhep, r.HinhAnh])).toEqual([[dayText(4), 1, null]]);
     expect(await list('tl01', 3, 'na02')).toEqual([]);

@@ -2,7 +2,7 @@
 // the reference service over real HTTP, with a transport that drops chosen requests the way a bad network does.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { operationOf } from '../../test/fakes';
-import { jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../test/photoFixtures';
+import { asPictures, jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../test/photoFixtures';
 import { picture } from '../../test/deviceFakes';
 import { loadPhotos, startPhotoProcedure, type PhotoValues } from '../views/hinhanh/photoProcedure';
 import { createPhotoOutbox, outboxTexts, retryPausesMs } from './photoOutbox';
@@ -62,7 +62,7 @@ describe('the photo outbox', () => {
       network.state.down = false;
       await ctx.photoOutbox.flush();
       const rows = await stored();
-      expect(rows.map((row) => row.HinhAnh)).toEqual([jpegPicture('kept')]);
+      expect((await asPictures(world.server, rows)).map((row) => row.HinhAnh)).toEqual([jpegPicture('kept')]);
       expect(rows[0].NgayRutGon).toBe('05/03/2026');
       expect(ctx.photoOutbox.pending.value).toEqual([]);
       expect(await ctx.platform.pendingPhotos.list()).toEqual([]);
@@ -107,7 +107,7 @@ describe('the photo outbox', () => {
       record: { Store: 2, NguoiDung: 3, HinhAnh: jpegPicture('earlier'), NhomHinhAnh: 5, ViTri_POSM: 7, IsBase64: true },
     });
     await ctx.photoOutbox.flush();
-    expect((await stored()).map((row) => row.HinhAnh)).toEqual([jpegPicture('earlier')]);
+    expect((await asPictures(world.server, await stored())).map((row) => row.HinhAnh)).toEqual([jpegPicture('earlier')]);
     expect(await ctx.platform.pendingPhotos.list()).toEqual([]);
   });
 
