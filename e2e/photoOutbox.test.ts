@@ -13,6 +13,7 @@ import {
   galleryPhotos,
   goBack,
   northOf,
+  pictureAt,
   placePhone,
   tapCheckinButton,
   tapTile,
@@ -76,8 +77,11 @@ describe('a photo taken while the connection drops', () => {
     const stored = await page.request.get(`${server.base}QL_Store_HinhAnh?$filter=${filter}`, {
       headers: { authorization: `Basic ${Buffer.from('tl01:123456').toString('base64')}`, accept: 'application/json;odata=verbose' },
     });
-    const rows = ((await stored.json()) as { d: { results?: { HinhAnh: string }[] } | { HinhAnh: string }[] }).d;
+    type Row = { HinhAnh: string; IsBase64: boolean };
+    const rows = ((await stored.json()) as { d: { results?: Row[] } | Row[] }).d;
     const list = Array.isArray(rows) ? rows : (rows.results ?? []);
-    expect(list.filter((row) => row.HinhAnh === body.HinhAnh)).toHaveLength(1);
+    // The service keeps the picture as a file under the image address.
+    const pictures = await Promise.all(list.map((row) => pictureAt(row.IsBase64 ? `data:image/jpeg;base64,${row.HinhAnh}` : `${server.origin}/images/${row.HinhAnh}`)));
+    expect(pictures.filter((picture) => picture === body.HinhAnh)).toHaveLength(1);
   });
 });

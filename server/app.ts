@@ -10,12 +10,12 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { makeAuthenticator } from './auth';
 import { makeClock } from './clock';
-import { afterSeed, isPostgresAddress, openDatabase, type Db } from './db';
+import { afterSeed, openDatabase, type Db } from './db';
 import { frameworkErrors, registerOData } from './odata';
 import type { ReportDeclaration } from '../src/data/reports';
 import { makeOperations } from './operations';
 import { copyDemoPhotos, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
-import { makePhotoFiles, photoFileName } from './photos';
+import { makePhotoFiles, photoDirOf, photoFileName } from './photos';
 import { makeSets } from './sets';
 import { ODataError } from './odata';
 
@@ -209,10 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
     }
 
-    const imagesDir =
-      options.imagesDir ??
-      temporaryImages ??
-      (isPostgresAddress(options.dbPath) ? resolve('data', 'images') : join(dirname(resolve(options.dbPath)), 'images'));
+    const imagesDir = temporaryImages ?? (photoDirOf(options) as string);
     copyDemoPhotos(imagesDir);
     const photos = makePhotoFiles(db, imagesDir);
     await photos.sweep(options.orphanPhotoAgeMs);

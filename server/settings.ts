@@ -48,6 +48,7 @@ const table: Setting[] = [
     flag: '--build-number',
     apply: (s, t) => (s.buildNumber = wholeNumber('The build number', t, 0, Number.MAX_SAFE_INTEGER)),
   },
+  { env: 'VORTIX_DB_SCHEMA', flag: '--db-schema', apply: (s, t) => (s.dbSchema = t) },
   { env: 'VORTIX_PHOTO_DIR', flag: '--photo-dir', apply: (s, t) => (s.imagesDir = t) },
   { env: 'VORTIX_DEMO_PASSWORD', flag: '--demo-password', apply: (s, t) => (s.demoPassword = t) },
   {
