@@ -10,8 +10,10 @@ const config: CapacitorConfig = {
   appName: 'Vortix',
   webDir: 'dist',
   server: { androidScheme: 'https' },
-  // Stored photos may come from a plain-http photo host named by the server.
-  android: { allowMixedContent: true },
+  // The page (https://localhost) loads nothing over plain http: the data service and the map tiles are held to
+  // https by the build, and the stored photos come from the service's photo host, which a deployment serves over
+  // https too (a plain-http photo host would need this switched on, and would show photos in the clear).
+  android: { allowMixedContent: false },
   plugins: {
     // The "splash" resource, shown at most 15 s; start-up hides it as soon as the device is ready.
     SplashScreen: { launchShowDuration: 15000, launchAutoHide: true, showSpinner: false },

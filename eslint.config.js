@@ -3,14 +3,12 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import layers from './eslint/layers.js';
 
 const capacitorOutsidePlatform = {
   group: ['@capacitor/*', '@aparajita/*'],
   message: 'Use the interfaces in src/platform, handed in through the screen context.',
 };
-
-/** A relative import of any of the src folders named. */
-const layer = (folders, message) => ({ group: folders.flatMap((folder) => [`**/${folder}/*`, `**/${folder}/**`]), message });
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'android/**', 'ios/**'] },
@@ -35,6 +33,17 @@ export default tseslint.config(
     },
   },
   {
+    // The service's SQLite binding depends on the Node that runs it: server/sqlite.ts picks it.
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'test/**/*.ts'],
+    ignores: ['server/sqlite.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'better-sqlite3', allowTypeImports: true, message: 'Open databases with server/sqlite.ts, which takes the binding for this Node.' }] },
+      ],
+    },
+  },
+  {
     // Device features are chosen once, at start-up: nothing else reaches Capacitor directly.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/main.ts'],
@@ -43,28 +52,12 @@ export default tseslint.config(
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use the key-value storage of src/platform.' }],
     },
   },
-  // Layers import downwards only (screens → data, ui, platform; ui → data), so no import circle crosses a
-  // layer. A rule for a folder replaces the one above for its files, so each repeats the Capacitor pattern.
-  // Tests may put layers together (the data client with the app's error hook).
   {
-    files: ['src/data/**/*.{ts,vue}'],
+    // Layers import downwards only, dynamic import() included (eslint/layers.js has the table). Tests may put
+    // layers together (the data client with the app's error hook).
+    files: ['src/**/*.{ts,vue}'],
     ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [capacitorOutsidePlatform, layer(['app', 'views', 'ui', 'layouts'], 'The data service client is the bottom layer: hand it what it needs instead.')] }],
-    },
-  },
-  {
-    files: ['src/ui/**/*.{ts,vue}'],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [capacitorOutsidePlatform, layer(['views'], 'Shared view pieces take what they draw as props; move a shared rule to src/data or src/ui.')] }],
-    },
-  },
-  {
-    files: ['src/platform/**/*.{ts,vue}'],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [layer(['views'], 'Device features know nothing of the screens.')] }],
-    },
+    plugins: { vortix: layers },
+    rules: { 'vortix/layers': 'error' },
   },
 );

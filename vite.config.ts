@@ -4,6 +4,8 @@ import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+// With its extension: the configuration loader takes a file of ours as it is named.
+import { buildSettingFault, type BuildEnv } from './src/app/addresses.ts';
 
 /**
  * The page's Content-Security-Policy: no inline script and no eval; inline styles because Ionic's
@@ -12,7 +14,8 @@ import { VitePWA } from 'vite-plugin-pwa';
  */
 function contentSecurityPolicy(dataServiceUrl: string | undefined, dev: boolean): string {
   const connect = ["'self'"];
-  if (dataServiceUrl) connect.push(new URL(dataServiceUrl).origin);
+  const service = parsedUrl(dataServiceUrl);
+  if (service) connect.push(service.origin);
   if (dev) connect.push('ws:', 'wss:'); // the dev server's live reload
   return [
     "default-src 'self'",
@@ -27,6 +30,15 @@ function contentSecurityPolicy(dataServiceUrl: string | undefined, dev: boolean)
   ].join('; ');
 }
 
+/** An address that is not one (the settings check refuses a build with it; the app shows why). */
+function parsedUrl(address: string | undefined, base?: string): URL | undefined {
+  try {
+    return address === undefined ? undefined : new URL(address, base);
+  } catch {
+    return undefined;
+  }
+}
+
 function securityPolicy(dataServiceUrl: string | undefined, dev: boolean): Plugin {
   return {
     name: 'vortix-content-security-policy',
@@ -38,13 +50,29 @@ function securityPolicy(dataServiceUrl: string | undefined, dev: boolean): Plugi
 }
 
 /**
+ * A build whose settings the app would refuse at start (an insecure data service address, an unusable tile
+ * address) fails here, with the app's own words and the setting's name, instead of on the first phone that opens it.
+ */
+export function deploymentSettingsCheck(): Plugin {
+  return {
+    name: 'vortix-deployment-settings',
+    apply: 'build',
+    // Before any other plugin runs: a refused build writes nothing into the output folder.
+    configResolved(config) {
+      const fault = buildSettingFault(config.env as BuildEnv);
+      if (fault) throw new Error(`${fault.setting}=${fault.value}: ${fault.message}`);
+    },
+  };
+}
+
+/**
  * The sign-in screens' logo is their largest picture, and its address is only made when they are drawn: the
  * page names it (on the data service's host, as the screens do) so that it loads beside the scripts.
  */
 function logoPreload(dataServiceUrl: string | undefined): Plugin {
   // The address that logoUrl (src/views/account/signIn.ts) makes at run time.
   const logoPath = '/logo.png';
-  const href = dataServiceUrl ? new URL(logoPath, dataServiceUrl).href : logoPath;
+  const href = (dataServiceUrl && parsedUrl(logoPath, dataServiceUrl)?.href) || logoPath;
   return {
     name: 'vortix-logo-preload',
     transformIndexHtml: {
@@ -294,6 +322,7 @@ export default defineConfig(({ mode, command }) => {
     // native app's own origin).
     base: '/',
     plugins: [
+      deploymentSettingsCheck(),
       vue(),
       screenModules(),
       withoutVueRouter(),

@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
+    globalSetup: ['e2e/faultClient.ts'],
     environment: 'node',
     env: { TZ: 'Asia/Ho_Chi_Minh' },
     testTimeout: 60000,

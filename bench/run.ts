@@ -12,7 +12,7 @@ import { basicAuthorization } from '../src/data/basicAuth';
 import { DataContext } from '../src/data/dataContext';
 import { operationQuery } from '../src/data/literals';
 import type { ServerTime } from '../src/data/types';
-import { PHOTO_STORED_TEXT } from '../src/views/hinhanh/photoProcedure';
+import { PHOTO_STORED_TEXT } from '../src/photos/photoProcedure';
 import { startTestServer } from '../test/server';
 import { entitySets } from '../vortix.shared.config';
 import type { LoadPlan, LoadResult } from './load';

@@ -6,7 +6,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import Database from '../server/sqlite';
 import ts from 'typescript';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { distDir, phoneContext } from '../e2e/browser';

@@ -6,9 +6,9 @@ import { phoneContext } from '../e2e/browser';
 import { scheduleRows, seenWithin, signIn, waitForTitle } from '../e2e/ui';
 import { unwrapAnswer } from '../src/data/answers';
 import type { WireObject } from '../src/data/types';
-import { photoGroups } from '../src/views/hinhanh/photoGroups';
-import { PHOTO_STORED_TEXT } from '../src/views/hinhanh/photoProcedure';
-import { staffHubTiles } from '../src/views/visit/hubTiles';
+import { photoGroups } from '../src/photos/photoGroups';
+import { PHOTO_STORED_TEXT } from '../src/photos/photoProcedure';
+import { staffHubTiles } from '../src/visit/hubTiles';
 import { throttle, unthrottle } from './phone';
 
 /** A store staff member whose morning entry of today is checked in in the demo data, and that store. */

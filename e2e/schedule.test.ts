@@ -18,23 +18,11 @@ import {
   type Flow,
   type ShownRow,
 } from './harness';
+import type { ScheduleRow } from '../src/data/operations/schedule';
 
 const flows = useFlows();
 const yesterdayRefusal = 'Bạn đã chọn việc hôm qua!';
 const otherDayRefusal = 'Bạn đã chọn việc của ngày khác!';
-
-interface ScheduleRow {
-  TenStore: string;
-  TenTeamleader: string | null;
-  TenNA: string | null;
-  IsTLCheckIn: unknown;
-  IsNACheckIn: unknown;
-  IsTLCheckOut: unknown;
-  IsNACheckOut: unknown;
-  StartTimeNA: string;
-  EndTimeNA: string;
-  ThuTuNgay: number;
-}
 
 /**
  * How a row of the answer must look on screen; a flag is set when it equals 1 (true counts as 1), and a line

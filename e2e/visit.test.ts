@@ -50,6 +50,7 @@ import {
   waitForOwnMarker,
   type Place,
 } from './visitUi';
+import type { ScheduleRow } from '../src/data/operations/schedule';
 
 const flows = useFlows();
 
@@ -71,14 +72,6 @@ function store(id: number) {
   const found = stores.find((candidate) => candidate.Store === id);
   if (!found?.Location) throw new Error(`demo store ${id} has no position`);
   return { name: found.TenStore, location: found.Location };
-}
-
-interface ScheduleRow {
-  Store: number;
-  IDNA: number;
-  IDTeam: number | null;
-  IsNACheckIn: unknown;
-  IsTLCheckIn: unknown;
 }
 
 /** The rows of the newest schedule answer once there are more answers than `seen`. */

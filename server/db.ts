@@ -2,7 +2,7 @@
 // one asynchronous interface. SQL is written once, in SQLite's spelling; for PostgreSQL each statement is
 // translated when it is prepared (sqlDialect.ts), and the few SQLite functions the queries use exist there too.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import Database from 'better-sqlite3';
+import Database from './sqlite';
 import type { Database as SqliteDatabase, Statement as SqliteStatement } from 'better-sqlite3';
 import pg from 'pg';
 import type { ServiceClock } from './clock';

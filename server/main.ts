@@ -5,18 +5,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { isPostgresAddress } from './db';
-import { accounts } from './seed/people';
+import { accountTable } from './demoAccounts';
 import { readSettings, type StartSettings } from './settings';
-
-const roleNames: Record<number, string> = { 1: 'team leader', 2: 'store staff', 3: 'administrator (no client use)' };
-
-function accountTable(password: string): string {
-  const rows = accounts.map((a) => [a.TAIKHOAN, password, roleNames[a.NHOMNGUOIDUNG], a.team ? `team ${a.team}` : '', a.HOTEN]);
-  const header = ['account', 'password', 'role', 'team', 'name'];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => '  ' + cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
-  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
-}
 
 /** The database setting without the password a PostgreSQL address may carry. */
 function shownDatabase(path: string): string {

@@ -11,7 +11,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { open, readdir, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
-import type { ServerOptions } from './app';
 import { makeClock } from './clock';
 import { openDatabase, type Db } from './db';
 import type { KeyValues } from './odata/keys';
@@ -176,15 +175,15 @@ export function makePhotoFiles(db: Db, dir: string): PhotoFiles {
   };
 }
 
-/** The photo folder of a service's settings, as the service chooses it (see ServerOptions.imagesDir). */
-export function photoDirOf(options: Pick<ServerOptions, 'dbPath' | 'imagesDir'>): string | undefined {
+/** The photo folder of a service's settings, as the service chooses it (see the imagesDir option of app.ts). */
+export function photoDirOf(options: { dbPath: string; imagesDir?: string }): string | undefined {
   if (options.imagesDir) return options.imagesDir;
   if (options.dbPath === ':memory:') return undefined;
   return /^postgres(ql)?:\/\//i.test(options.dbPath) ? resolve('data', 'images') : join(dirname(resolve(options.dbPath)), 'images');
 }
 
 /** Moves the inline pictures of the service's database to files of its photo folder. */
-export async function movePhotos(options: Pick<ServerOptions, 'dbPath' | 'dbSchema' | 'imagesDir' | 'timeZone'>): Promise<{ count: number; dir: string }> {
+export async function movePhotos(options: { dbPath: string; dbSchema?: string; imagesDir?: string; timeZone?: string }): Promise<{ count: number; dir: string }> {
   const dir = photoDirOf(options);
   if (!dir) throw new Error('An in-memory database has no photos to move.');
   const { db } = await openDatabase(options.dbPath, makeClock(options.timeZone ?? 'UTC'), { schema: options.dbSchema });

@@ -6,7 +6,7 @@ import { DataContext } from '../src/data/dataContext';
 import { errorToastHook } from '../src/app/errorToast';
 import { makeRecordTypes } from '../src/data/records';
 import { userFromRecord } from '../src/views/account/signIn';
-import type { StaffVisitContext, TeamVisitContext } from '../src/views/visit/visitContext';
+import type { StaffVisitContext, TeamVisitContext } from '../src/visit/visitContext';
 import { todaysVisit } from './visits';
 import { entitySets } from '../vortix.shared.config';
 import { FakeCamera, FakePositionService } from './deviceFakes';

@@ -1,7 +1,7 @@
 // Photo screens against the reference service at a fixed moment: the phone's clock and the service's clock start
 // at the same instant, and the service's can be moved by whole days to store a photo "of another day".
 import { vi } from 'vitest';
-import { startPhotoProcedure, type PhotoValues } from '../src/views/hinhanh/photoProcedure';
+import { startPhotoProcedure, type PhotoValues } from '../src/photos/photoProcedure';
 import { operationOf, signedInContext, type RecordedRequest, type TestContext } from './fakes';
 import { startTestServer, type TestServer } from './server';
 

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../src/app/context';
 import { datePatterns, reformatDate } from '../src/app/dates';
 import { getTime } from '../src/data/operations/clock';
 import { lichLamViec } from '../src/data/operations/schedule';
-import { staffVisitContext, teamVisitContext, type StaffVisitContext, type TeamVisitContext } from '../src/views/visit/visitContext';
+import { staffVisitContext, teamVisitContext, type StaffVisitContext, type TeamVisitContext } from '../src/visit/visitContext';
 
 /** The service's today, "MM/dd/yyyy", as the schedule asks for it. */
 export async function serviceToday(ctx: ScreenContext): Promise<string> {

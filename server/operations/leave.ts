@@ -14,6 +14,7 @@ import { dayFirstDayParam, dayFirstText, intListParam, intParam, isoDayParam, te
 import { makePushQueue } from './push';
 import { forTeam, makeTeams, teamMessages } from './team';
 import { roles } from './schedule';
+import { startsOnDay, type ScheduleEntry } from './scheduleEntries';
 
 /** The make-up day text that stands for none. */
 export const noMakeUpDay = '2015-01-01';
@@ -29,22 +30,12 @@ export const leavePush = {
   message: (name: string, store: string | undefined) => (store ? `${name} xin nghỉ phép tại ${store}` : `${name} xin nghỉ phép`),
 } as const;
 
-interface Entry {
-  ID: number;
-  NhanSu: number;
-  Store: number;
-  StartTime: string;
-  EndTime: string;
-  IsNghiPhep: number;
-  IsDuyetPhep: number;
-}
-
 const asFlag = (value: number | null) => value === 1;
 
 export function leaveOperations({ db, clock }: OperationDeps): Operations {
   const teams = makeTeams(db);
   const push = makePushQueue(db, clock);
-  const oneDay = 'StartTime >= ? AND StartTime < ?';
+  const oneDay = startsOnDay;
   const sql = {
     days: db.prepare<[number, number, number, string, string], { day: string }>(`
       SELECT DISTINCT substr(StartTime, 1, 10) AS day FROM QL_LichLamViec
@@ -56,7 +47,7 @@ export function leaveOperations({ db, clock }: OperationDeps): Operations {
       SELECT e.ID, s.TenStore, e.LyDoNghi, e.IsDuyetPhep, e.IsNghiPhep FROM QL_LichLamViec e
       JOIN QL_Store s ON s.Store = e.Store
       WHERE e.NhanSu = ? AND (? = 0 OR e.Store = ?) AND e.${oneDay} ORDER BY e.StartTime, s.TenStore, e.ID`),
-    entry: db.prepare<[number], Entry>(
+    entry: db.prepare<[number], ScheduleEntry>(
       'SELECT ID, NhanSu, Store, StartTime, EndTime, IsNghiPhep, IsDuyetPhep FROM QL_LichLamViec WHERE ID = ?',
     ),
     reason: db.prepare<[number], { LyDoNghi: number }>('SELECT LyDoNghi FROM DM_LyDoNghi WHERE LyDoNghi = ?'),
@@ -121,7 +112,7 @@ export function leaveOperations({ db, clock }: OperationDeps): Operations {
       return ids.length;
     });
 
-  const approve = (entry: Entry, makeUpDay: string | undefined, approver: number) =>
+  const approve = (entry: ScheduleEntry, makeUpDay: string | undefined, approver: number) =>
     db.transaction(async () => {
       let makeUp: number | null = null;
       if (makeUpDay) {
@@ -151,7 +142,7 @@ export function leaveOperations({ db, clock }: OperationDeps): Operations {
       const flags = intListParam(params, 'IsNghi');
       if (ids.length === 0 || ids.length !== flags.length || new Set(ids).size !== ids.length) return 0;
       if (!flags.every((flag) => flag === 0 || flag === 1) || !(await sql.reason.get(reason))) return 0;
-      const entries: (Entry | undefined)[] = [];
+      const entries: (ScheduleEntry | undefined)[] = [];
       for (const id of ids) entries.push(await sql.entry.get(id));
       if (entries.some((entry) => !entry || entry.NhanSu !== caller.NguoiDung)) {
         throw new ODataError(403, teamMessages.unknownEntry);

@@ -2,27 +2,17 @@
 // entries at the same stores.
 import { addDays } from '../clock';
 import type { OperationDeps, Operations } from './context';
+import type { ScheduleRow } from '../../src/data/operations/schedule';
 import { intParam, monthFirstDayParam } from './params';
+import { startsOnDay } from './scheduleEntries';
 
-interface ScheduleRow {
-  Store: number;
-  IDNA: number;
-  IDTeam: number | null;
-  MaStore: string;
-  TenStore: string;
-  DiaChi: string | null;
-  TenTeamleader: string | null;
-  TenNA: string | null;
-  NA: number;
+/** A schedule row as the service sends it: what the phone reads, and the days, leader and leave flags besides. */
+interface ScheduleAnswerRow extends ScheduleRow {
   IsTLCheckIn: number;
   IsTLCheckOut: number;
   IsNACheckIn: number;
   IsNACheckOut: number;
-  Location: string | null;
   Flagship: number;
-  ThuTuNgay: number;
-  StartTimeNA: string;
-  EndTimeNA: string;
   Ngay: string;
   TeamLeader: number | null;
   StartTimeTeam: string | null;
@@ -36,16 +26,16 @@ const columns = `Store, IDNA, IDTeam, MaStore, TenStore, DiaChi, TenTeamleader, 
   TeamLeader, StartTimeTeam, EndTimeTeam, NANghi, TeamNghi`;
 // Start time, then store name, then the entry itself: the same day always lists in the same order.
 const order = 'ORDER BY StartTimeNA, TenStore, IDNA';
-const oneDay = 'StartTime >= ? AND StartTime < ?';
+const oneDay = startsOnDay;
 
 export const roles = { teamLeader: 1, storeStaff: 2 } as const;
 
 export function scheduleOperations({ db }: OperationDeps): Operations {
   const byRole = {
-    [roles.storeStaff]: db.prepare<[number, string, string], ScheduleRow>(
+    [roles.storeStaff]: db.prepare<[number, string, string], ScheduleAnswerRow>(
       `SELECT ${columns} FROM schedule_row WHERE NA = ? AND ${oneDay} ${order}`,
     ),
-    [roles.teamLeader]: db.prepare<[number, string, string], ScheduleRow>(
+    [roles.teamLeader]: db.prepare<[number, string, string], ScheduleAnswerRow>(
       `SELECT ${columns} FROM schedule_row WHERE TeamLeader = ? AND IDTeam IS NOT NULL AND ${oneDay} ${order}`,
     ),
   };

@@ -10,23 +10,16 @@ import type { OperationDeps, Operations } from './context';
 import { leaveDays } from './leave';
 import { dayFirstDayParam, dayFirstText, intParam, textParam } from './params';
 import { makeTeams, teamMessages } from './team';
+import { startsOnDay, type ScheduleEntry } from './scheduleEntries';
 
 export const scheduleChangeMessages = {
   notYourRequest: 'Bạn không có quyền sửa yêu cầu đổi lịch của người khác.',
   badNew: 'Tham số New phải là 0 hoặc 1.',
 } as const;
 
-interface Entry {
-  ID: number;
-  NhanSu: number;
-  Store: number;
-  StartTime: string;
-  EndTime: string;
-}
-
 export function scheduleChangeOperations({ db, clock }: OperationDeps): Operations {
   const teams = makeTeams(db);
-  const oneDay = 'StartTime >= ? AND StartTime < ?';
+  const oneDay = startsOnDay;
   const sql = {
     days: db.prepare<[number, string, string], { day: string }>(`
       SELECT DISTINCT substr(StartTime, 1, 10) AS day FROM QL_LichLamViec WHERE NhanSu = ? AND ${oneDay} ORDER BY day`),
@@ -38,7 +31,7 @@ export function scheduleChangeOperations({ db, clock }: OperationDeps): Operatio
       WHERE s.TeamLeader = ? AND COALESCE(s.Active, 1) = 1
         AND NOT EXISTS (SELECT 1 FROM QL_LichLamViec e WHERE e.NhanSu = ? AND e.Store = s.Store AND e.${oneDay})
       ORDER BY s.TenStore, s.Store`),
-    entry: db.prepare<[number], Entry>('SELECT ID, NhanSu, Store, StartTime, EndTime FROM QL_LichLamViec WHERE ID = ?'),
+    entry: db.prepare<[number], ScheduleEntry>('SELECT ID, NhanSu, Store, StartTime, EndTime FROM QL_LichLamViec WHERE ID = ?'),
     visitsStore: db.prepare<[number, number, string, string]>(
       `SELECT 1 FROM QL_LichLamViec WHERE NhanSu = ? AND Store = ? AND ${oneDay} LIMIT 1`,
     ),

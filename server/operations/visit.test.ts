@@ -11,6 +11,7 @@ import { accounts } from '../seed/people';
 import { demoPhotos } from '../seed/photos';
 import { storeCode, stores } from '../seed/stores';
 import { finishedVisit, pushTexts, unknownDistance } from './visit';
+import type { ScheduleRow } from '../../src/data/operations/schedule';
 
 const demo = '123456';
 const start = Date.parse('2026-03-05T02:30:00Z');
@@ -37,17 +38,6 @@ async function value(account: string, name: string, params: Record<string, Liter
   const answer = await call(account, name, params);
   expect(answer.status, answer.error).toBe(200);
   return answer.value;
-}
-
-interface ScheduleRow {
-  Store: number;
-  IDNA: number;
-  IDTeam: number | null;
-  StartTimeNA: string;
-  IsNACheckIn: number;
-  IsNACheckOut: number;
-  IsTLCheckIn: number;
-  IsTLCheckOut: number;
 }
 
 /** The account's schedule rows of a day ("MM/dd/yyyy"), as the schedule screens read them. */

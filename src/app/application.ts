@@ -2,13 +2,12 @@
 // time, the navigator that screens use, the address bar, and the saved navigation state.
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue';
 import type { PhotoOutbox } from './photoOutbox';
-import type { AppState, Messages, Navigator, RouteValue, ScreenContext, ScreenModel } from './context';
+import type { AppState, Messages, Navigator, RouteValue, ScreenContext, ScreenModel, ScreenRegistry } from './context';
 import type { RecordTypes } from '../data/records';
 import type { DataContext } from '../data/dataContext';
 import type { Platform } from '../platform/types';
 import { NavigationHistory, type HistoryEntry } from './history';
 import type { MenuModel } from './menu';
-import { loadScreen } from './screens';
 import { registerFactory } from './namespace';
 import MissingScreen from './MissingScreen.vue';
 import { emptyLayoutViews, type LayoutName } from '../../vortix.config';
@@ -46,6 +45,7 @@ export interface ShellDependencies {
   menu: MenuModel;
   platform: Platform;
   photoOutbox: PhotoOutbox;
+  screens: ScreenRegistry;
 }
 
 export const missingScreenText = (view: string) => `Không tìm thấy màn hình: ${view}`;
@@ -87,7 +87,7 @@ export function createShell(deps: ShellDependencies): Shell {
   };
 
   async function open(name: string, id: RouteValue): Promise<ShownScreen> {
-    const code = await loadScreen(name).catch((error: unknown) => {
+    const code = await deps.screens.load(name).catch((error: unknown) => {
       console.error(`Could not load the screen ${name}`, error);
       return undefined;
     });

@@ -1,7 +1,7 @@
 // What every screen factory receives: the shared application state and services.
-import type { Ref } from 'vue';
+import type { Component, Ref } from 'vue';
 import type { DataContext } from '../data/dataContext';
-import type { Platform } from '../platform/types';
+import type { CredentialStorage, Platform } from '../platform/types';
 import type { RecordTypes } from '../data/records';
 import type { PhotoOutbox } from './photoOutbox';
 
@@ -105,3 +105,24 @@ export interface RouteParams {
 }
 
 export type ScreenFactory<M extends ScreenModel = ScreenModel> = (params: RouteParams, ctx: ScreenContext) => M;
+
+/** A screen's code: its model factory and its view. */
+export interface ScreenCode {
+  factory: ScreenFactory;
+  component: Component;
+}
+
+/** Where the shell finds a screen's code by its view name (the registry of src/views, handed in at start). */
+export interface ScreenRegistry {
+  /** Undefined when the view has no screen. */
+  load(view: string): Promise<ScreenCode | undefined>;
+}
+
+/** What start-up needs of the screens: the registry, the first screen, and the screens a sign-in opens. */
+export interface StartScreens {
+  registry: ScreenRegistry;
+  /** The first screen for what the phone remembers. */
+  first(credentials: CredentialStorage): string;
+  /** The screens a sign-in opens, fetched ahead while the user types. */
+  afterSignIn: readonly string[];
+}

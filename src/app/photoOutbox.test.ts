@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { operationOf } from '../../test/fakes';
 import { asPictures, jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../test/photoFixtures';
 import { picture } from '../../test/deviceFakes';
-import { loadPhotos, startPhotoProcedure, type PhotoValues } from '../views/hinhanh/photoProcedure';
+import { loadPhotos, startPhotoProcedure, type PhotoValues } from '../photos/photoProcedure';
 import { createPhotoOutbox, outboxTexts, retryPausesMs } from './photoOutbox';
 
 let world: PhotoWorld;

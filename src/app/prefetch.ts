@@ -2,17 +2,19 @@
 // the layout around them and the busy panel's overlay code while the user types; the remembered sign-in
 // while the page is still being put together.
 import type { CredentialStorage, Platform } from '../platform/types';
-import { scheduleViews } from '../views/account/signIn';
-import { loadScreen } from './screens';
+import type { ScreenRegistry } from './context';
 
 export interface SignInPaths {
   platform: Platform;
+  screens: ScreenRegistry;
+  /** The screens a sign-in opens. */
+  views: readonly string[];
   /** Ionic's overlay controllers (toast, alert, busy panel), loaded once. */
   loadOverlays: () => Promise<unknown>;
 }
 
 /** The code of the screens and panels a sign-in goes through, each loaded (once) and not yet shown. */
-export function fetchSignInPaths({ platform, loadOverlays }: SignInPaths): Promise<void> {
+export function fetchSignInPaths({ platform, screens, views, loadOverlays }: SignInPaths): Promise<void> {
   const settled = (work: Promise<unknown>) => work.then(
     () => undefined,
     // Only a head start: the screen that needs the code loads it again and tells of a failure itself.
@@ -21,7 +23,7 @@ export function fetchSignInPaths({ platform, loadOverlays }: SignInPaths): Promi
   // In the order they are needed (a browser fetches six at a time from one host): first what the sign-in
   // request waits for, its two device values (on the web each loads its plugin's code on first use).
   return Promise.all([settled(platform.storage.get('RegID')), settled(platform.device.platform())])
-    .then(() => Promise.all([...scheduleViews.map((view) => settled(loadScreen(view))), settled(import('../layouts/SlideoutLayout.vue'))]))
+    .then(() => Promise.all([...views.map((view) => settled(screens.load(view))), settled(import('../layouts/SlideoutLayout.vue'))]))
     .then(() => settled(loadOverlays()));
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { insecureAddressMessage, invalidTileAddressMessage, readSettings } from './settings';
+import { buildSettingFault, insecureAddressMessage, invalidTileAddressMessage } from './addresses';
+import { readSettings } from './settings';
 
 const origin = 'https://field.example.vn';
 
@@ -49,7 +50,7 @@ describe('settings', () => {
   ])('$address in production=$production: allowed=$allowed', ({ address, production, allowed }) => {
     const result = readSettings({ PROD: production, VITE_DATA_SERVICE_URL: address }, origin, 'DataService.svc/');
     expect(result.ok).toBe(allowed);
-    if (!result.ok) expect(result.message).toBe(insecureAddressMessage);
+    if (!result.ok) expect(result).toMatchObject({ setting: 'VITE_DATA_SERVICE_URL', message: insecureAddressMessage });
   });
 
   it.each([
@@ -63,11 +64,36 @@ describe('settings', () => {
     { tiles: 'tiles.example.vn/{z}/{x}/{y}.png', production: false, read: null },
   ])('the tile address $tiles in production=$production reads as $read (null: refused)', ({ tiles, production, read }) => {
     const result = readSettings({ PROD: production, VITE_MAP_TILE_URL: tiles }, origin, 'DataService.svc/');
-    if (read === null) expect(result).toEqual({ ok: false, message: invalidTileAddressMessage });
+    if (read === null) expect(result).toEqual({ ok: false, setting: 'VITE_MAP_TILE_URL', value: tiles?.trim(), message: invalidTileAddressMessage });
     else expect(result.ok && result.settings.mapTileUrl).toBe(read);
   });
 
   it('refuses a plain-http page origin in production when nothing is configured', () => {
     expect(readSettings({ PROD: true }, 'http://192.168.1.20:8080', 'DataService.svc/').ok).toBe(false);
+  });
+});
+
+describe("the build's own check of the settings", () => {
+  const insecure = { setting: 'VITE_DATA_SERVICE_URL', message: insecureAddressMessage };
+  const badTiles = { setting: 'VITE_MAP_TILE_URL', message: invalidTileAddressMessage };
+  it.each([
+    { env: { PROD: true }, fault: undefined },
+    { env: { PROD: true, VITE_DATA_SERVICE_URL: '  ' }, fault: undefined },
+    { env: { PROD: true, VITE_DATA_SERVICE_URL: 'https://api.example.vn/DataService.svc/' }, fault: undefined },
+    { env: { PROD: true, VITE_DATA_SERVICE_URL: 'http://127.0.0.1:8080/DataService.svc/' }, fault: undefined },
+    { env: { PROD: false, VITE_DATA_SERVICE_URL: 'http://10.0.0.5:8080/DataService.svc' }, fault: undefined },
+    { env: { PROD: true, VITE_DATA_SERVICE_URL: 'http://10.0.0.5:8080/DataService.svc' }, fault: { ...insecure, value: 'http://10.0.0.5:8080/DataService.svc/' } },
+    { env: { PROD: false, VITE_DATA_SERVICE_URL: 'api.example.vn/DataService.svc/' }, fault: { ...insecure, value: 'api.example.vn/DataService.svc/' } },
+    { env: { PROD: true, VITE_MAP_TILE_URL: 'https://tiles.example.vn/{z}/{x}/{y}.png' }, fault: undefined },
+    { env: { PROD: true, VITE_MAP_TILE_URL: 'http://tiles.example.vn/{z}/{x}/{y}.png' }, fault: { ...badTiles, value: 'http://tiles.example.vn/{z}/{x}/{y}.png' } },
+    { env: { PROD: false, VITE_MAP_TILE_URL: 'https://tiles.example.vn/{z}/{y}.png' }, fault: { ...badTiles, value: 'https://tiles.example.vn/{z}/{y}.png' } },
+  ])('$env gives $fault', ({ env, fault }) => {
+    expect(buildSettingFault(env)).toEqual(fault);
+  });
+
+  it('names the data service address first when both are wrong, as the app would', () => {
+    const env = { PROD: true, VITE_DATA_SERVICE_URL: 'http://10.0.0.5/', VITE_MAP_TILE_URL: 'nonsense' };
+    expect(buildSettingFault(env)?.setting).toBe('VITE_DATA_SERVICE_URL');
+    expect(readSettings(env, origin, 'DataService.svc/')).toMatchObject({ ok: false, setting: 'VITE_DATA_SERVICE_URL' });
   });
 });

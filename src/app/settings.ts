@@ -2,17 +2,9 @@
 // tile server and the request time-outs.
 // Without an address setting the client talks to the origin that served it, so one build works behind any host.
 import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../data/dataContext';
+import { addressFault, configuredTiles, tilesFault, withSlash, type BuildEnv, type SettingFault } from './addresses';
 
-export interface BuildEnv {
-  VITE_DATA_SERVICE_URL?: string;
-  VITE_PUSH_SENDER_ID?: string;
-  VITE_MAP_TILE_URL?: string;
-  /** Milliseconds, a whole number above 0. */
-  VITE_REQUEST_TIMEOUT_MS?: string;
-  /** Milliseconds, a whole number above 0: for requests that carry a picture. */
-  VITE_UPLOAD_TIMEOUT_MS?: string;
-  PROD: boolean;
-}
+export type { BuildEnv };
 
 export interface Settings {
   /** Ends with "/" (the endpoint path "DataService.svc/" included). */
@@ -33,45 +25,14 @@ function readTimeout(value: string | undefined, fallback: number): number {
   return ms > 0 && Number.isSafeInteger(ms) ? ms : fallback;
 }
 
-export type SettingsResult = { ok: true; settings: Settings } | { ok: false; message: string };
-
-export const insecureAddressMessage =
-  'Địa chỉ máy chủ dữ liệu không an toàn: ứng dụng chỉ kết nối qua HTTPS.';
-
-export const invalidTileAddressMessage = 'Địa chỉ máy chủ bản đồ không hợp lệ.';
-
-function isLoopback(hostname: string): boolean {
-  if (hostname === 'localhost' || hostname === '[::1]') return true;
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
-}
-
-/** Credentials travel in every request, so a production build only talks HTTPS (or to this machine). */
-export function isAllowedAddress(address: string, production: boolean): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  if (url.protocol !== 'http:') return false;
-  return !production || isLoopback(url.hostname);
-}
-
-/** A tile address names the tile's zoom and column and row, and is served as the data service would be. */
-function isTileAddress(template: string, production: boolean): boolean {
-  if (!['{z}', '{x}', '{y}'].every((part) => template.includes(part))) return false;
-  return isAllowedAddress(template.replace(/\{[a-z]+\}/g, '0'), production);
-}
+export type SettingsResult = { ok: true; settings: Settings } | ({ ok: false } & SettingFault);
 
 export function readSettings(env: BuildEnv, pageOrigin: string, endpointPath: string): SettingsResult {
   const configured = env.VITE_DATA_SERVICE_URL?.trim();
-  let address = configured ? configured : `${pageOrigin}/${endpointPath}`;
-  if (!address.endsWith('/')) address += '/';
-  if (!isAllowedAddress(address, env.PROD)) return { ok: false, message: insecureAddressMessage };
-  const tiles = env.VITE_MAP_TILE_URL?.trim() || undefined;
-  // A wrong tile address is the deployment's mistake to see at once, not a map left blank in the field.
-  if (tiles !== undefined && !isTileAddress(tiles, env.PROD)) return { ok: false, message: invalidTileAddressMessage };
+  const address = withSlash(configured ? configured : `${pageOrigin}/${endpointPath}`);
+  const tiles = configuredTiles(env);
+  const fault = addressFault(address, env.PROD) ?? tilesFault(tiles, env.PROD);
+  if (fault) return { ok: false, ...fault };
   const settings: Settings = {
     dataServiceUrl: address,
     pushSenderId: env.VITE_PUSH_SENDER_ID?.trim() ?? '',

@@ -11,6 +11,7 @@ import { DataContext } from '../data/dataContext';
 import { errorToastHook } from './errorToast';
 import { makeRecordTypes } from '../data/records';
 import type { Platform } from '../platform/types';
+import type { StartScreens } from './context';
 import { createShell, saveNavigationStateOnUnload } from './application';
 import { createPhotoOutbox } from './photoOutbox';
 import { createMenu } from './menu';
@@ -19,7 +20,6 @@ import { fetchSignInPaths, fetchWhenTypingOrIdle, readingEarly } from './prefetc
 import { VORTIX } from './namespace';
 import { createSessionExpiry } from './sessionExpiry';
 import { readSettings, type BuildEnv } from './settings';
-import { startScreen } from '../views/account/checklogin';
 
 export const NEW_VERSION_TITLE = 'Phiên bản mới';
 export const NEW_VERSION_TEXT = 'Đã có phiên bản mới của ứng dụng. Cập nhật ngay?';
@@ -40,7 +40,7 @@ function pageReady(): Promise<void> {
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
-export async function start(platform: Platform, env: BuildEnv, root: HTMLElement): Promise<void> {
+export async function start(platform: Platform, env: BuildEnv, root: HTMLElement, screens: StartScreens): Promise<void> {
   const read = readSettings(env, location.origin, endpoint.path);
   if (!read.ok) {
     // Credentials would travel in the clear: nothing is sent at all.
@@ -79,7 +79,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     messages,
     currentUser: () => app.NguoiDung?.NguoiDung,
   });
-  const shell = createShell({ app, db, records, messages, menu, platform, photoOutbox });
+  const shell = createShell({ app, db, records, messages, menu, platform, photoOutbox, screens: screens.registry });
   saveNavigationStateOnUnload(shell);
   // The sign-out screen forgets the remembered and the current sign-in and opens the form.
   sessionExpiry.signOutWith(() => shell.nav.navigate('logout', undefined, { root: true }));
@@ -94,8 +94,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   app.UserName = '';
   app.Password = '';
   app.PhienBan = 1;
-  shell.nav.navigate(startScreen(platform.credentials), undefined, { root: true });
-  fetchWhenTypingOrIdle(() => fetchSignInPaths({ platform, loadOverlays }));
+  shell.nav.navigate(screens.first(platform.credentials), undefined, { root: true });
+  fetchWhenTypingOrIdle(() => fetchSignInPaths({ platform, screens: screens.registry, views: screens.afterSignIn, loadOverlays }));
   // Photos an earlier run could not send go when their taker signs in (signIn.ts) and when the network is back.
   window.addEventListener('online', () => void photoOutbox.flush());
 

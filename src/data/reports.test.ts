@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInContext } from '../../test/fakes';
 import { startTestServer, type TestServer } from '../../test/server';
 import { reportScreensOf } from '../views/reports/reportViews';
-import { staffHubTilesOf } from '../views/visit/hubTiles';
+import { staffHubTilesOf } from '../visit/hubTiles';
 import { listReport, saveReport, type ReportLists } from './operations/reports';
 import { reportTable, type ReportDeclaration } from './reports';
 import { readText } from './wire';

@@ -1,8 +1,29 @@
 // The store's customer register: a staff member's customers of a store, and each customer's purchases.
 import type { DataContext } from '../dataContext';
+import type { RecordOf } from '../records';
 import type { WireObject } from '../types';
 import { readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
+
+/** A customer of the register, keyed by the phone number `DienThoai`; `KhachHang` is the service's id. */
+export type Customer = RecordOf<'QL_KhachHangViewModel'>;
+
+const customerSet = 'QL_KhachHang';
+
+/** The customer registered under that phone number; rejects when the register holds none (or is out of reach). */
+export async function findCustomer(db: DataContext, p: { DienThoai: string }): Promise<WireObject> {
+  return db.set(customerSet).byKey(p.DienThoai);
+}
+
+/** Registers a new customer: the body is the record's plain form, its fields in declared order. */
+export async function insertCustomer(db: DataContext, customer: Customer): Promise<void> {
+  await db.set(customerSet).insert(customer.toPlain());
+}
+
+/** Overwrites the customer registered under the record's phone number with the record's plain form. */
+export async function updateCustomer(db: DataContext, customer: Customer): Promise<void> {
+  await db.set(customerSet).update(String(customer.DienThoai), customer.toPlain());
+}
 
 /** One recorded purchase of a customer. */
 export interface Purchase {
@@ -37,13 +58,12 @@ export async function getKhachHangSanPham(db: DataContext, p: { KhachHang: numbe
 }
 
 /**
- * Records a purchase (`KhachHang_SanPham` "0") or corrects the one it names. Without `KhachHang` (a customer not
- * saved yet) the call reaches the service without a customer id, which it refuses. Succeeds or rejects; the
- * answer's value is not examined.
+ * Records a purchase (`KhachHang_SanPham` "0") or corrects the one it names, for the customer `KhachHang`.
+ * Succeeds or rejects; the answer's value is not examined.
  */
 export async function luuKhachHangSanPham(
   db: DataContext,
-  p: { Store: number; NguoiDung: number; NhomSanPham: string; SanPham: number; SoLuong: number; KhachHang_SanPham: string; KhachHang: number | undefined },
+  p: { Store: number; NguoiDung: number; NhomSanPham: string; SanPham: number; SoLuong: number; KhachHang_SanPham: string; KhachHang: number },
 ): Promise<void> {
   await db.call('LuuKhachHangSanPham', {
     Store: p.Store,

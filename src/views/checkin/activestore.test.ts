@@ -5,7 +5,7 @@ import { scriptedFetch, visitingContext } from '../../../test/fakes';
 import { failingOperation, operationFetch, serviceFailureText, type OperationHandler } from '../../../test/operationFetch';
 import { startTestServer, type TestServer } from '../../../test/server';
 import { activestore } from './activestore';
-import { positionText } from '../visit/positionText';
+import { positionText } from '../../visit/positionText';
 
 const now = new Date('2026-03-05T02:30:00Z');
 const here = positionText(testFix);

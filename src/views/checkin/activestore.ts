@@ -6,9 +6,9 @@ import { ignoreDataFailure, onceAtATime } from '../../app/failurePolicy';
 import { capNhatToaDo } from '../../data/operations/visit';
 import { readRoute } from '../../data/wire';
 import type { StoreMap } from '../../ui/storeMap';
-import { isVisitContext, missingVisit, type VisitAdditions } from '../visit/visitContext';
+import { isVisitContext, missingVisit, type VisitAdditions } from '../../visit/visitContext';
 import { accuracyText, ownPositionMap, type OwnPosition } from './ownPositionMap';
-import { hasPosition } from '../visit/positionText';
+import { hasPosition } from '../../visit/positionText';
 
 export const activestoreTexts = {
   noPosition: 'Chưa lấy được tọa độ, hãy bật định vị!',

@@ -13,7 +13,7 @@ import {
 } from '../../../test/operationFetch';
 import { startTestServer, type TestServer } from '../../../test/server';
 import { checkin, checkinTexts, type CheckinState, type CheckinVisit } from './checkin';
-import { positionText } from '../visit/positionText';
+import { positionText } from '../../visit/positionText';
 
 const now = new Date('2026-03-05T02:30:00Z');
 const here = positionText(testFix);

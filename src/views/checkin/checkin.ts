@@ -7,9 +7,9 @@ import { ignoreDataFailure, onceAtATime } from '../../app/failurePolicy';
 import { checkInOut, getKhoangCach, pushAndroidCheckin } from '../../data/operations/visit';
 import type { StoreMap } from '../../ui/storeMap';
 import { readFlag, readRoute } from '../../data/wire';
-import { isScheduleVisit, missingVisit, type StaffVisitContext, type TeamVisitContext } from '../visit/visitContext';
+import { isScheduleVisit, missingVisit, type StaffVisitContext, type TeamVisitContext } from '../../visit/visitContext';
 import { accuracyText, ownPositionMap, type OwnPosition } from './ownPositionMap';
-import { hasPosition } from '../visit/positionText';
+import { hasPosition } from '../../visit/positionText';
 
 /** Farther than this from the store (metres) no check-in with a position is taken, whatever the permission. */
 export const distanceLimit = 200;

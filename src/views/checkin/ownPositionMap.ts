@@ -3,7 +3,7 @@
 // the view draws it.
 import type { ScreenContext } from '../../app/context';
 import { createStoreMap, type StoreMap } from '../../ui/storeMap';
-import { positionText } from '../visit/positionText';
+import { positionText } from '../../visit/positionText';
 
 export const ownPositionTexts = {
   searching: 'Đang tìm vị trí..',

@@ -3,8 +3,8 @@ import { cancelledCamera, picture } from '../../../test/deviceFakes';
 import { operationOf } from '../../../test/fakes';
 import { asPictures, jpegPicture, signedIn, startPhotoWorld, storePhoto, type PhotoWorld } from '../../../test/photoFixtures';
 import { hinhanh } from './hinhanh';
-import { photoRoute, type PhotoScreenGroup } from './photoGroups';
-import { startPhotoProcedure, type PhotoValues } from './photoProcedure';
+import { photoRoute, type PhotoScreenGroup } from '../../photos/photoGroups';
+import { startPhotoProcedure, type PhotoValues } from '../../photos/photoProcedure';
 
 let world: PhotoWorld;
 beforeEach(async () => {

@@ -5,19 +5,11 @@ import { reactive, watch } from 'vue';
 import type { ScreenCommand, ScreenContext, ScreenFactory, ScreenModel } from '../../app/context';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
 import type { Condition } from '../../data/dataContext';
+import type { PhotoGalleryState } from '../../photos/photoGallery';
 import { readNumber, readRoute } from '../../data/wire';
-import { isVisitContext, type VisitContext } from '../visit/visitContext';
-import type { PhotoRouteValues } from './photoGroups';
-import { loadPhotos, phoneDay, startPhotoProcedure, waitingPhotos, type PhotoRecord, type PhotoValues } from './photoProcedure';
-import type { StoredImage } from '../../data/gethinhanh';
-
-export interface PhotoGalleryState {
-  photos: PhotoRecord[];
-  /** The user's photos of this screen that wait on the phone for the network, drawn after the stored ones. */
-  readonly waiting: readonly StoredImage[];
-  /** False until the first list arrived (or failed). */
-  loaded: boolean;
-}
+import { isVisitContext, type VisitContext } from '../../visit/visitContext';
+import type { PhotoRouteValues } from '../../photos/photoGroups';
+import { loadPhotos, phoneDay, startPhotoProcedure, waitingPhotos, type PhotoRecord, type PhotoValues } from '../../photos/photoProcedure';
 
 export interface PhotoScreenModel extends ScreenModel {
   title: string;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cancelledCamera, picture } from '../../../test/deviceFakes';
 import { asPictures, jpegPicture, signedIn, startPhotoWorld, storePhoto, type PhotoWorld } from '../../../test/photoFixtures';
 import { todaysVisit } from '../../../test/visits';
-import type { StaffVisitContext, TeamVisitContext } from '../visit/visitContext';
+import type { StaffVisitContext, TeamVisitContext } from '../../visit/visitContext';
 import { selfie } from './selfie';
 
 let world: PhotoWorld;

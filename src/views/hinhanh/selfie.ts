@@ -3,10 +3,10 @@
 // photos of the day for the store.
 import type { ScreenFactory } from '../../app/context';
 import { readNumber, readRoute } from '../../data/wire';
-import { isVisitContext, type VisitContext } from '../visit/visitContext';
+import { isVisitContext, type VisitContext } from '../../visit/visitContext';
 import { makePhotoScreen, type PhotoScreenModel } from './hinhanh';
-import { photoGroups } from './photoGroups';
-import { phoneDay } from './photoProcedure';
+import { photoGroups } from '../../photos/photoGroups';
+import { phoneDay } from '../../photos/photoProcedure';
 
 /** Titles by `LoaiCongViec`; check-in passes only 1 or 2. */
 const selfieTitles: Readonly<Record<number, string>> = {

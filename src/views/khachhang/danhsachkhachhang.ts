@@ -4,12 +4,10 @@ import { reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
-import { getKhachHangNA2 } from '../../data/operations/customers';
-import type { RecordOf } from '../../data/records';
+import { getKhachHangNA2, type Customer } from '../../data/operations/customers';
 import { readRoute, readText } from '../../data/wire';
-import { isVisitContext, missingVisit } from '../visit/visitContext';
-
-export type Customer = RecordOf<'QL_KhachHangViewModel'>;
+import { isVisitContext, missingVisit } from '../../visit/visitContext';
+import { customerPhotos } from './customerPhotos';
 
 export interface CustomerRow {
   customer: Customer;
@@ -28,9 +26,6 @@ export interface DanhsachkhachhangModel extends ScreenModel {
   open(row: CustomerRow): void;
   disposing(): void;
 }
-
-/** The photo screen's group and title for pictures of customers. */
-export const customerPhotos = { TenLoaiPOSM: 'Khách hàng', NhomHinhAnh: 6 } as const;
 
 export function savedAt(value: unknown): string {
   const date = parseServerDateTime(readText(value));

@@ -5,7 +5,7 @@ import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
 import { getKhaoSat, type SurveyListRow } from '../../data/operations/survey';
 import { readRoute } from '../../data/wire';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
-import { isVisitContext, missingVisit } from '../visit/visitContext';
+import { isVisitContext, missingVisit } from '../../visit/visitContext';
 
 export const surveyTitle = 'Khảo sát hoạt động đối thủ';
 

@@ -8,9 +8,9 @@ import { getHoatDongDoiThu, type Activity } from '../../data/operations/survey';
 import type { RecordOf } from '../../data/records';
 import type { WireObject } from '../../data/types';
 import { readRoute } from '../../data/wire';
-import type { PhotoGalleryState } from '../hinhanh/hinhanh';
-import { photoGroups } from '../hinhanh/photoGroups';
-import { loadPhotos, startPhotoProcedure, waitingPhotos, type PhotoValues, type PhotoRecord } from '../hinhanh/photoProcedure';
+import type { PhotoGalleryState } from '../../photos/photoGallery';
+import { photoGroups } from '../../photos/photoGroups';
+import { loadPhotos, startPhotoProcedure, waitingPhotos, type PhotoValues, type PhotoRecord } from '../../photos/photoProcedure';
 import { ignoreDataFailure, latestOnly, onceAtATime } from '../../app/failurePolicy';
 import { isSurveyRoute, surveyTitle } from './khaosat';
 

@@ -5,7 +5,8 @@ import { ignoreDataFailure } from '../../app/failurePolicy';
 import { loadTeamMap, type TeamRow } from '../../data/operations/team';
 import { readText } from '../../data/wire';
 import type { StoreMap, TooltipLine } from '../../ui/storeMap';
-import { mapTexts, offScheduleVisit, phoneLine, positionOf, storeLines, workMap } from './teamMap';
+import { offScheduleVisit } from '../../visit/visitContext';
+import { mapTexts, phoneLine, positionOf, storeLines, workMap } from './teamMap';
 import { mergeTeamRows, minutesOfDay, type MergedRow } from './teamMarkers';
 
 export interface WorkMapModel extends ScreenModel {

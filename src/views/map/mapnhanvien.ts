@@ -7,7 +7,7 @@ import { lichLamViec } from '../../data/operations/schedule';
 import type { WireObject } from '../../data/types';
 import { readNumber, readText } from '../../data/wire';
 import type { TooltipLine } from '../../ui/storeMap';
-import { staffVisitContext } from '../visit/visitContext';
+import { staffVisitContext } from '../../visit/visitContext';
 import type { WorkMapModel } from './map';
 import { mapTexts, positionOf, storeLines, workMap } from './teamMap';
 

@@ -1,9 +1,7 @@
 // What both work maps share: markers at a store's position text, tooltip lines, the phone number as a dial
 // link, the phone's own position once, the selected store and the "Details" command.
 import type { ScreenCommand, ScreenContext } from '../../app/context';
-import type { TeamRow } from '../../data/operations/team';
 import { createStoreMap, type MapPosition, type StoreMap, type TooltipLine } from '../../ui/storeMap';
-import type { OffScheduleVisitContext } from '../visit/visitContext';
 
 export const mapTexts = {
   title: 'Bản đồ',
@@ -39,19 +37,6 @@ export function storeLines(name: string, address: string): TooltipLine[] {
 export function phoneLine(phone: string): TooltipLine {
   const href = dialAddress(phone);
   return href ? { text: phone, icon: tooltipIcons.phone, href } : { text: phone, icon: tooltipIcons.phone };
-}
-
-/** The off-schedule hub's route value for a team row. */
-export function offScheduleVisit(row: TeamRow): OffScheduleVisitContext {
-  return {
-    Store: row.Store,
-    TenStore: row.TenStore,
-    DiaChi: row.DiaChi,
-    Location: row.Location,
-    NA: row.NA,
-    IDNA: row.ID,
-    Flagship: row.Flagship as OffScheduleVisitContext['Flagship'],
-  };
 }
 
 export interface WorkMap {

@@ -2,7 +2,7 @@
 // way to the score sheet.
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { readNumber } from '../../data/wire';
-import { directClock, startPhotoProcedure, type PhotoRecord } from '../hinhanh/photoProcedure';
+import { directClock, startPhotoProcedure, type PhotoRecord } from '../../photos/photoProcedure';
 import { makeDayGallery } from './dayGallery';
 
 export const evaluationPhotoGroup = 7;

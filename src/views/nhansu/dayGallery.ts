@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../app/context';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
 import type { Condition } from '../../data/dataContext';
-import { loadPhotos, phoneDay, type PhotoRecord } from '../hinhanh/photoProcedure';
+import { loadPhotos, phoneDay, type PhotoRecord } from '../../photos/photoProcedure';
 
 export interface DayGallery {
   state: { photos: PhotoRecord[] };

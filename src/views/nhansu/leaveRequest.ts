@@ -16,7 +16,7 @@ import {
   type LeaveVisitRow,
 } from '../../data/operations/leave';
 import { readNumber, readText } from '../../data/wire';
-import { directClock, startPhotoProcedure, type PhotoRecord } from '../hinhanh/photoProcedure';
+import { directClock, startPhotoProcedure, type PhotoRecord } from '../../photos/photoProcedure';
 import { makeDayGallery } from './dayGallery';
 
 export const leavePhotoGroup = 11;

@@ -4,9 +4,9 @@ import { computed, reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { capNhatPOSM, getPOSMNgay, type PosmRow } from '../../data/operations/posm';
 import { readRoute } from '../../data/wire';
-import { photoRoute } from '../hinhanh/photoGroups';
+import { photoRoute } from '../../photos/photoGroups';
 import { ignoreDataFailure, latestOnly, onceAtATime } from '../../app/failurePolicy';
-import { isVisitContext, missingVisit } from '../visit/visitContext';
+import { isVisitContext, missingVisit } from '../../visit/visitContext';
 
 export const posmTexts = {
   title: 'POSM',

@@ -3,7 +3,7 @@
 import type { DataContext } from '../../data/dataContext';
 import { getLoaiNhanHang, loadLoaiNhanHang, type Brand } from '../../data/operations/products';
 import { reportOfView, type BrandSource, type ReportDeclaration, type ReportPhoto } from '../../data/reports';
-import type { PhotoScreenGroup } from '../hinhanh/photoGroups';
+import type { PhotoScreenGroup } from '../../photos/photoGroups';
 
 export type ReportMember = ReportDeclaration;
 

@@ -9,7 +9,7 @@ import { listReport, saveReport, type ReportLists } from '../../data/operations/
 import { takesDistributor } from '../../data/reports';
 import type { WireObject } from '../../data/types';
 import { readFlag, readRoute, readText } from '../../data/wire';
-import { photoRoute } from '../hinhanh/photoGroups';
+import { photoRoute } from '../../photos/photoGroups';
 import { reportMember, reportPhotoGroups, type ReportMember } from './members';
 import { ignoreDataFailure, latestOnly, onceAtATime } from '../../app/failurePolicy';
 import { isEntryRoute } from './productGroups';

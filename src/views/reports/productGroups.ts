@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { RouteValue, ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { getNhomSanPham, type Brand, type ProductGroup } from '../../data/operations/products';
 import { readRoute } from '../../data/wire';
-import { isVisitContext, missingVisit, type VisitContext } from '../visit/visitContext';
+import { isVisitContext, missingVisit, type VisitContext } from '../../visit/visitContext';
 import { brandLists, reportMember, type ReportMember } from './members';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
 

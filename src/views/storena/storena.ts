@@ -1,6 +1,6 @@
 // The store staff's work schedule.
 import type { ScreenFactory } from '../../app/context';
-import { makeSchedule, type ScheduleModel } from '../visit/schedule';
+import { makeSchedule, type ScheduleModel } from '../../visit/schedule';
 
 export type StorenaModel = ScheduleModel;
 

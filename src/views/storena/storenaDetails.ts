@@ -1,6 +1,6 @@
 // The store staff's hub of one visit of today.
 import type { ScreenFactory } from '../../app/context';
-import { makeHub, type HubModel } from '../visit/hub';
+import { makeHub, type HubModel } from '../../visit/hub';
 
 export type StorenaDetailsModel = HubModel;
 

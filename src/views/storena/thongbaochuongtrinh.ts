@@ -6,7 +6,7 @@ import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
 import { thongBaoChuongTrinh } from '../../data/operations/visit';
 import type { WireObject } from '../../data/types';
 import { readRoute, readText } from '../../data/wire';
-import { isVisitContext } from '../visit/visitContext';
+import { isVisitContext } from '../../visit/visitContext';
 
 /** One notice as drawn. */
 export interface NoticeRow {

@@ -4,7 +4,7 @@ import type { ScreenContext, ScreenFactory, ScreenModel } from '../../app/contex
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
 import { loadTeamWork, type TeamRow } from '../../data/operations/team';
 import { readText } from '../../data/wire';
-import { offScheduleVisit } from '../map/teamMap';
+import { offScheduleVisit } from '../../visit/visitContext';
 
 export interface TeamWorkItem {
   row: TeamRow;

@@ -1,6 +1,6 @@
 // The team leader's work schedule: the team's entries of the day.
 import type { ScreenFactory } from '../../app/context';
-import { makeSchedule, type ScheduleModel } from '../visit/schedule';
+import { makeSchedule, type ScheduleModel } from '../../visit/schedule';
 
 export type StoreteamModel = ScheduleModel;
 

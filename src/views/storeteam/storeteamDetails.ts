@@ -1,6 +1,6 @@
 // The team leader's hub of one visit of today.
 import type { ScreenFactory } from '../../app/context';
-import { makeHub, type HubModel } from '../visit/hub';
+import { makeHub, type HubModel } from '../../visit/hub';
 
 export type StoreteamDetailsModel = HubModel;
 

@@ -2,17 +2,15 @@
 // phone meets (service down, 500 with an error body, 500 with an HTML page, malformed JSON, a hang, 413, 401
 // after sign-in), and each case counts page errors, unhandled rejections, busy panels left up once the request
 // time-out has run out, and the messages shown. The target is 0, 0, 0 and exactly one clear message, with the
-// screen still usable (or, for a 401 after sign-in, the sign-in form). The client is built for this file with a
+// screen still usable (or, for a 401 after sign-in, the sign-in form). The client is built for these runs with a
 // short request time-out, so a hang costs seconds, not the default 20 s. New screens add a row to `screens`.
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// A case is judged once its broken requests have ended, a message has come and the page has been quiet a moment;
+// the rows are split over the files faults.partN.test.ts so that the workers run them side by side.
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page, Request, Route } from 'playwright-core';
 import { stores } from '../server/seed/stores';
+import { faultRequestTimeoutMs } from './faultClient';
 import { SESSION_EXPIRED_TEXT } from '../src/app/sessionExpiry';
 import { outboxTexts } from '../src/app/photoOutbox';
 import { MALFORMED_ANSWER_TEXT, NETWORK_FAILURE_TEXT, TIMEOUT_TEXT, TOO_LARGE_TEXT } from '../src/data/errors';
@@ -51,10 +49,11 @@ import {
   type CaughtCamera,
 } from './visitUi';
 
-/** The request time-out of this file's build. */
-const requestTimeoutMs = 1500;
-/** When a case is judged, counted from the action that made the broken requests. */
-const settleMs = requestTimeoutMs + 2500;
+const requestTimeoutMs = faultRequestTimeoutMs;
+/** How long the page must stay as it is (no new broken request, message or busy panel) before a case is judged. */
+const quietMs = 600;
+/** The latest a case is judged, counted from the action that made the broken requests. */
+const settleMs = requestTimeoutMs + 6000;
 
 const wrongPasswordText = 'Thông tin đăng nhập không đúng!';
 const serviceText = 'Không thể lưu dữ liệu lúc này.';
@@ -770,6 +769,38 @@ const pathName = (url: string) => {
   return at < 0 ? undefined : decodeURIComponent(path.slice(at + '/DataService.svc/'.length)).replace(/\(.*$/, '');
 };
 
+/**
+ * Waits until the broken requests have all ended, a message has come, no busy panel is up and the screen is
+ * usable, and then for the page to stay so for `quietMs` (a second message or a late request would show in that
+ * time); at the latest `settleMs` after the action.
+ */
+async function settled(
+  page: Page,
+  before: number,
+  requestsEnded: () => boolean,
+  requests: () => number,
+  usable: () => Promise<boolean>,
+): Promise<void> {
+  const until = Date.now() + settleMs;
+  const state = async () => {
+    const messages = await page.evaluate(() => window.faultsSeen.messages.length);
+    const busy = await busyPanels(page).count();
+    return { messages, busy, requests: requests(), usable: await usable() };
+  };
+  let calm: { at: number; seen: string } | undefined;
+  while (Date.now() < until) {
+    const now = await state();
+    const seen = JSON.stringify(now);
+    if (requestsEnded() && now.messages > before && now.busy === 0 && now.usable) {
+      if (calm?.seen !== seen) calm = { at: Date.now(), seen };
+      else if (Date.now() - calm.at >= quietMs) return;
+    } else {
+      calm = undefined;
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
 async function runCase(browser: Browser, origin: string, row: ScreenRow, fault: Fault): Promise<Outcome> {
   const context = await browser.newContext(phoneContext);
   try {
@@ -783,18 +814,31 @@ async function runCase(browser: Browser, origin: string, row: ScreenRow, fault: 
     await row.reach?.(phone);
 
     const before = await page.evaluate(() => window.faultsSeen.messages.length);
+    const broken = new Set<Request>();
+    const ended = new Set<Request>();
+    const end = (request: Request) => {
+      if (broken.has(request)) ended.add(request);
+    };
+    page.on('requestfinished', end);
+    page.on('requestfailed', end);
     await page.route(
-      (url) => row.breaks.some((broken) => broken.name === pathName(url.href)),
+      (url) => row.breaks.some((b) => b.name === pathName(url.href)),
       (route) => {
         const method = route.request().method();
-        if (!row.breaks.some((broken) => broken.name === pathName(route.request().url()) && (!broken.method || broken.method === method))) {
+        if (!row.breaks.some((b) => b.name === pathName(route.request().url()) && (!b.method || b.method === method))) {
           return route.fallback();
         }
+        broken.add(route.request());
         return fault.answer(route);
       },
     );
+    const usable = async () => {
+      if (fault.signsOut && row.title) return loginForm(page).name.isVisible();
+      if (row.title) return (await headerTitle(page).filter({ hasText: row.title }).count()) > 0 && (await loginForm(page).name.count()) === 0;
+      return loginForm(page).button.isVisible();
+    };
     await row.trigger?.(phone);
-    await page.waitForTimeout(settleMs);
+    await settled(page, before, () => broken.size > 0 && ended.size === broken.size, () => broken.size, usable);
 
     const seen = await page.evaluate(() => window.faultsSeen);
     const ignored = new Set(row.ownMessages ?? []);
@@ -803,37 +847,13 @@ async function runCase(browser: Browser, origin: string, row: ScreenRow, fault: 
       .filter((message) => message.kind !== 'toast-success' && !ignored.has(message.text))
       .map((message) => message.text);
     const busy = await busyPanels(page).count();
-    let usable: boolean;
-    if (fault.signsOut && row.title) usable = await loginForm(page).name.isVisible();
-    else if (row.title) usable = (await headerTitle(page).filter({ hasText: row.title }).count()) > 0 && (await loginForm(page).name.count()) === 0;
-    else usable = await loginForm(page).button.isVisible();
-    return { pageErrors: seen.errors.length, rejections: seen.rejections.length, busy, messages, usable };
+    return { pageErrors: seen.errors.length, rejections: seen.rejections.length, busy, messages, usable: await usable() };
   } finally {
     await context.close();
   }
 }
 
 // ---- The run ------------------------------------------------------------------------------------------------
-
-const clientDir = mkdtempSync(join(tmpdir(), 'vortix-faults-'));
-let browser: Browser | undefined;
-let server: Awaited<ReturnType<typeof startAppServer>> | undefined;
-const results = new Map<string, Outcome | 'failed'>();
-
-beforeAll(async () => {
-  const vite = fileURLToPath(new URL('../node_modules/.bin/vite', import.meta.url));
-  await promisify(execFile)(vite, ['build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    env: { ...process.env, VITE_REQUEST_TIMEOUT_MS: String(requestTimeoutMs), VITE_UPLOAD_TIMEOUT_MS: String(requestTimeoutMs) },
-  });
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer({ clientDir })]);
-}, 120000);
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-  rmSync(clientDir, { recursive: true, force: true });
-  console.log(resultTable());
-});
 
 const expectedOf = (row: ScreenRow, fault: Fault) => row.expected?.[fault.name] ?? fault.expected;
 
@@ -848,7 +868,7 @@ function meetsTarget(row: ScreenRow, fault: Fault, outcome: Outcome): boolean {
   );
 }
 
-function resultTable(): string {
+function resultTable(rows: readonly ScreenRow[], results: ReadonlyMap<string, Outcome | 'failed'>): string {
   const cell = (row: ScreenRow, fault: Fault) => {
     const outcome = results.get(`${row.screen}|${fault.name}`);
     if (!row.reach) return '-';
@@ -858,11 +878,11 @@ function resultTable(): string {
     return `${outcome.pageErrors}/${outcome.rejections}/${outcome.busy}/${outcome.messages.length}${outcome.usable ? '' : 'x'} ${mark}`;
   };
   const header = ['screen', 'breaks', ...faults.map((fault) => fault.name)];
-  const lines = screens.map((row) => [row.screen, row.breaks.map((b) => (b.method ? `${b.method} ` : '') + b.name).join(', ') || '-', ...faults.map((fault) => cell(row, fault))]);
+  const lines = rows.map((row) => [row.screen, row.breaks.map((b) => (b.method ? `${b.method} ` : '') + b.name).join(', ') || '-', ...faults.map((fault) => cell(row, fault))]);
   const widths = header.map((_, column) => Math.max(...[header, ...lines].map((line) => line[column].length)));
   const draw = (line: string[]) => `| ${line.map((text, column) => text.padEnd(widths[column])).join(' | ')} |`;
   const details: string[] = [];
-  for (const row of screens) {
+  for (const row of rows) {
     for (const fault of faults) {
       const outcome = results.get(`${row.screen}|${fault.name}`);
       if (outcome && outcome !== 'failed' && !meetsTarget(row, fault, outcome)) {
@@ -871,65 +891,88 @@ function resultTable(): string {
     }
   }
   return [
-    `Faults (page errors / unhandled rejections / busy panels ${settleMs} ms after the action / messages; x: screen not usable):`,
+    `Faults (page errors / unhandled rejections / busy panels once settled / messages; x: screen not usable):`,
     draw(header),
     draw(widths.map((width) => '-'.repeat(width))),
     ...lines.map(draw),
-    ...screens.filter((row) => !row.reach).map((row) => `  ${row.screen}: ${row.how}`),
+    ...rows.filter((row) => !row.reach).map((row) => `  ${row.screen}: ${row.how}`),
     ...(details.length ? ['Off target:', ...details] : []),
   ].join('\n');
 }
 
-// A screen's faults run side by side, each on a phone of its own; the screens run one after the other, because
-// the waiting helpers poll through the test's own expect.
-describe('every screen on a bad network', () => {
-  it.each(screens.filter((row) => row.reach))('$screen', async (row) => {
-    const started = browser;
-    const origin = server?.origin;
-    if (!started || !origin) throw new Error('the browser or the service did not start');
-    const outcomes = await Promise.all(
-      faults.map(async (fault) => {
-        const key = `${row.screen}|${fault.name}`;
-        results.set(key, 'failed');
-        const outcome = await runCase(started, origin, row, fault);
-        results.set(key, outcome);
-        return outcome;
-      }),
-    );
-    faults.forEach((fault, index) => {
-      expect.soft(outcomes[index], fault.name).toEqual({
-        pageErrors: 0,
-        rejections: 0,
-        busy: 0,
-        messages: [expectedOf(row, fault)],
-        usable: true,
+/** How many files the rows are split over (faults.part1.test.ts ... faults.partN.test.ts). */
+export const faultParts = 4;
+
+/**
+ * The rows of one part (every `faultParts`th row, from the part's number on), each row's faults side by side on
+ * phones of their own and the rows one after the other, because the waiting helpers poll through the test's own
+ * expect. Part 1 also holds the 401 flow.
+ */
+export function runFaultPart(part: number): void {
+  const rows = screens.filter((_, index) => index % faultParts === part - 1);
+  let browser: Browser | undefined;
+  let server: Awaited<ReturnType<typeof startAppServer>> | undefined;
+  const results = new Map<string, Outcome | 'failed'>();
+
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startAppServer({ clientDir: inject('faultClientDir') })]);
+  }, 120000);
+
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close()]);
+    console.log(resultTable(rows, results));
+  });
+
+  describe(`every screen on a bad network, part ${part} of ${faultParts}`, () => {
+    it.each(rows.filter((row) => row.reach))('$screen', async (row) => {
+      const started = browser;
+      const origin = server?.origin;
+      if (!started || !origin) throw new Error('the browser or the service did not start');
+      const outcomes = await Promise.all(
+        faults.map(async (fault) => {
+          const key = `${row.screen}|${fault.name}`;
+          results.set(key, 'failed');
+          const outcome = await runCase(started, origin, row, fault);
+          results.set(key, outcome);
+          return outcome;
+        }),
+      );
+      faults.forEach((fault, index) => {
+        expect.soft(outcomes[index], fault.name).toEqual({
+          pageErrors: 0,
+          rejections: 0,
+          busy: 0,
+          messages: [expectedOf(row, fault)],
+          usable: true,
+        });
       });
     });
   });
-});
 
-describe('a 401 after sign-in', () => {
-  it('forgets the remembered sign-in: the next start opens the form, and signing in again works', async () => {
-    if (!browser || !server) throw new Error('the browser or the service did not start');
-    const context = await browser.newContext(phoneContext);
-    try {
-      const page = await context.newPage();
-      await page.clock.setSystemTime(flowNow);
-      await page.goto(server.origin + '/');
-      await signIn(page, 'na01');
-      const refuse = (route: Route) => route.fulfill({ status: 401, body: '' });
-      await page.route('**/DataService.svc/LichLamViec**', refuse);
-      await pickDay(page, '2026-03-06');
-      await waitForLoginForm(page);
-      await page.unroute('**/DataService.svc/LichLamViec**', refuse);
+  if (part !== 1) return;
+  describe('a 401 after sign-in', () => {
+    it('forgets the remembered sign-in: the next start opens the form, and signing in again works', async () => {
+      if (!browser || !server) throw new Error('the browser or the service did not start');
+      const context = await browser.newContext(phoneContext);
+      try {
+        const page = await context.newPage();
+        await page.clock.setSystemTime(flowNow);
+        await page.goto(server.origin + '/');
+        await signIn(page, 'na01');
+        const refuse = (route: Route) => route.fulfill({ status: 401, body: '' });
+        await page.route('**/DataService.svc/LichLamViec**', refuse);
+        await pickDay(page, '2026-03-06');
+        await waitForLoginForm(page);
+        await page.unroute('**/DataService.svc/LichLamViec**', refuse);
 
-      await page.reload();
-      await waitForLoginForm(page);
-      expect(await headerTitle(page).count()).toBe(0);
-      await signIn(page, 'na01');
-      await eventually(() => scheduleRows(page).count()).toBeGreaterThan(0);
-    } finally {
-      await context.close();
-    }
+        await page.reload();
+        await waitForLoginForm(page);
+        expect(await headerTitle(page).count()).toBe(0);
+        await signIn(page, 'na01');
+        await eventually(() => scheduleRows(page).count()).toBeGreaterThan(0);
+      } finally {
+        await context.close();
+      }
+    });
   });
-});
+}

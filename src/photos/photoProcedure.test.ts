@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bodyLimitFor } from '../../../server/app';
-import { cancelledCamera, failedCamera, picture, testPicture } from '../../../test/deviceFakes';
-import { gatedFetch, odataAnswer } from '../../../test/fakes';
-import { operationOf } from '../../../test/fakes';
-import { asPictures, jpegPicture, signedIn as signedInAs, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
-import type { Condition } from '../../data/dataContext';
+import { bodyLimitFor } from '../../server/app';
+import { cancelledCamera, failedCamera, picture, testPicture } from '../../test/deviceFakes';
+import { gatedFetch, odataAnswer } from '../../test/fakes';
+import { operationOf } from '../../test/fakes';
+import { asPictures, jpegPicture, signedIn as signedInAs, startPhotoWorld, type PhotoWorld } from '../../test/photoFixtures';
+import type { Condition } from '../data/dataContext';
 import { directClock, loadPhotos, startPhotoProcedure, type PhotoValues } from './photoProcedure';
 
 let world: PhotoWorld;

@@ -2,8 +2,8 @@
 // factory, exported under the view's name) and src/views/A/X.vue (the view). Both load together on first
 // open; start-up carries only the shell and the account screens.
 import type { Component } from 'vue';
-import { reportScreens } from '../views/reports/reportViews';
-import type { ScreenFactory } from './context';
+import type { ScreenCode, ScreenRegistry } from '../app/context';
+import { reportScreens } from './reports/reportViews';
 
 /** Add one line per new screen. */
 export const screenAreas: Readonly<Record<string, string>> = {
@@ -26,7 +26,7 @@ export const screenAreas: Readonly<Record<string, string>> = {
   map: 'map',
   mapnhanvien: 'map',
   danhsachkhachhang: 'khachhang',
-  nhapkhachhangEdit: 'nhapkhachhang',
+  nhapkhachhangEdit: 'khachhang',
   posm: 'posm',
   khaosat: 'khaosat',
   khaosatEdit: 'khaosat',
@@ -48,11 +48,6 @@ export const screenAreas: Readonly<Record<string, string>> = {
  */
 export const sharedScreens: Readonly<Record<string, string>> = { ...reportScreens };
 
-export interface ScreenCode {
-  factory: ScreenFactory;
-  component: Component;
-}
-
 /** A screen's factory module and its view as one module: the factory under the view's name, the view as default. */
 type ScreenModule = Record<string, unknown> & { default?: Component };
 
@@ -64,19 +59,19 @@ type ScreenModule = Record<string, unknown> & { default?: Component };
 // without the build's plugins, and in Node only the factories can load. Its exclusion is written relative to
 // nothing ("**/"): an exclusion relative to this folder is not applied under vitest, and the account tests
 // would load (and run again) inside whichever test imports this module.
-const startScreens = import.meta.glob<ScreenModule>(['../views/account/*.ts', '!**/*.test.ts'], {
+const startScreens = import.meta.glob<ScreenModule>(['./account/*.ts', '!**/*.test.ts'], {
   query: '?screen',
   eager: true,
 });
 // Views bear their screen's name (lower case); the components beside them are PascalCase and are no screens.
-const lazyScreens = import.meta.glob<ScreenModule>(['../views/*/[a-z]*.vue', '!../views/account/*'], { query: '?screen' });
+const lazyScreens = import.meta.glob<ScreenModule>(['./*/[a-z]*.vue', '!./account/*'], { query: '?screen' });
 
 export function screenPaths(view: string): { model: string; view: string; factory: string } | undefined {
   const shared = Object.hasOwn(sharedScreens, view) ? sharedScreens[view] : undefined;
-  if (shared) return { model: `../views/${shared}.ts`, view: `../views/${shared}.vue`, factory: shared.split('/')[1] };
+  if (shared) return { model: `./${shared}.ts`, view: `./${shared}.vue`, factory: shared.split('/')[1] };
   const area = Object.hasOwn(screenAreas, view) ? screenAreas[view] : undefined;
   if (!area) return undefined;
-  return { model: `../views/${area}/${view}.ts`, view: `../views/${area}/${view}.vue`, factory: view };
+  return { model: `./${area}/${view}.ts`, view: `./${area}/${view}.vue`, factory: view };
 }
 
 /** Loads a registered screen's factory and view; undefined when the view has no screen. */
@@ -86,5 +81,7 @@ export async function loadScreen(view: string): Promise<ScreenCode | undefined> 
   const code = startScreens[paths.model] ?? (await lazyScreens[paths.view]?.());
   const factory = code?.[paths.factory];
   if (typeof factory !== 'function' || !code?.default) return undefined;
-  return { factory: factory as ScreenFactory, component: code.default };
+  return { factory: factory as ScreenCode['factory'], component: code.default };
 }
+
+export const screenRegistry: ScreenRegistry = { load: loadScreen };

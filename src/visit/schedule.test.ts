@@ -1,13 +1,13 @@
 import { addDays } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { CurrentUser } from '../../app/context';
-import { datePatterns, formatDate } from '../../app/dates';
-import type { WireObject } from '../../data/types';
-import { answeringFetch, gatedFetch, makeTestContext, operationOf, recordingFetch, signInAs } from '../../../test/fakes';
-import { startTestServer } from '../../../test/server';
-import { storeteam } from '../storeteam/storeteam';
+import type { CurrentUser } from '../app/context';
+import { datePatterns, formatDate } from '../app/dates';
+import type { WireObject } from '../data/types';
+import { answeringFetch, gatedFetch, makeTestContext, operationOf, recordingFetch, signInAs } from '../../test/fakes';
+import { startTestServer } from '../../test/server';
+import { storeteam } from '../views/storeteam/storeteam';
 import type { ScheduleModel, ScheduleView } from './schedule';
-import { storena } from '../storena/storena';
+import { storena } from '../views/storena/storena';
 
 // The phone and the service agree on the day: the fifth of March, in Ho Chi Minh City.
 const now = new Date('2026-03-05T09:30:00+07:00');

@@ -1,6 +1,7 @@
 // The store-visit values that travel as the route value between the store screens, in the forms that the
 // schedules and the off-schedule lists build, and the fields that later screens add to their copy.
-import type { WireObject } from '../../data/types';
+import type { TeamRow } from '../data/operations/team';
+import type { WireObject } from '../data/types';
 
 /** A check-in state or flag as the service sends it: 1 or true when done. */
 export type Flag = number | boolean;
@@ -99,4 +100,17 @@ export function isScheduleVisit(value: object): value is StaffVisitContext | Tea
 /** For screens that only a hub opens: being opened without a visit context is a programming error. */
 export function missingVisit(view: string): never {
   throw new TypeError(`${view} opens with a visit context.`);
+}
+
+/** The off-schedule hub's route value for a team row. */
+export function offScheduleVisit(row: TeamRow): OffScheduleVisitContext {
+  return {
+    Store: row.Store,
+    TenStore: row.TenStore,
+    DiaChi: row.DiaChi,
+    Location: row.Location,
+    NA: row.NA,
+    IDNA: row.ID,
+    Flagship: row.Flagship as OffScheduleVisitContext['Flagship'],
+  };
 }

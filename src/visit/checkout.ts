@@ -1,8 +1,8 @@
 // The check-out of a visit, run on the hub: one position fix, a confirmation, the staff's distance limit, then
 // `CheckInOut` with LoaiCongViec 2. Both hubs run the same steps; the rules say where they differ.
-import type { ScreenContext } from '../../app/context';
-import { ignoreDataFailure } from '../../app/failurePolicy';
-import { checkInOut, getKhoangCach, pushAndroidCheckout } from '../../data/operations/visit';
+import type { ScreenContext } from '../app/context';
+import { ignoreDataFailure } from '../app/failurePolicy';
+import { checkInOut, getKhoangCach, pushAndroidCheckout } from '../data/operations/visit';
 import { positionText } from './positionText';
 
 export interface CheckOutRules {

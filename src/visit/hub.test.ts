@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { CurrentUser } from '../../app/context';
-import type { PositionFix, PositionResult } from '../../platform/deviceTypes';
-import type { WireObject } from '../../data/types';
+import type { CurrentUser } from '../app/context';
+import type { PositionFix, PositionResult } from '../platform/deviceTypes';
+import type { WireObject } from '../data/types';
 import {
   gatedFetch,
   makeTestContext,
@@ -11,14 +11,14 @@ import {
   scriptedFetch,
   signInAs,
   type TestContext,
-} from '../../../test/fakes';
-import { fix, positionProblem, testFix } from '../../../test/deviceFakes';
-import { startTestServer, type TestServer } from '../../../test/server';
-import { todaysVisit } from '../../../test/visits';
-import { storengoailich } from '../storeteam/storengoailich';
-import { storeteamDetails } from '../storeteam/storeteamDetails';
+} from '../../test/fakes';
+import { fix, positionProblem, testFix } from '../../test/deviceFakes';
+import { startTestServer, type TestServer } from '../../test/server';
+import { todaysVisit } from '../../test/visits';
+import { storengoailich } from '../views/storeteam/storengoailich';
+import { storeteamDetails } from '../views/storeteam/storeteamDetails';
 import type { HubModel } from './hub';
-import { storenaDetails } from '../storena/storenaDetails';
+import { storenaDetails } from '../views/storena/storenaDetails';
 import type { VisitContext } from './visitContext';
 
 // The service's today: the fifth of March, in Ho Chi Minh City. Demo data of today: na02's morning at store 3

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { screenPaths } from '../../app/screens';
-import { solidIcon } from '../../ui/icons/solidIcons';
+import { screenPaths } from '../views/screens';
+import { solidIcon } from '../ui/icons/solidIcons';
 import { checkedOutStatus } from './hub';
 import { offScheduleTiles, staffHubTiles, teamHubTiles, type HubTile } from './hubTiles';
 

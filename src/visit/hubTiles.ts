@@ -2,7 +2,7 @@
 // in and locks when a check-out succeeds; two tiles follow only one half of that rule (the staff's "CheckIn"
 // locks, the leader's "Nhân sự" unlocks), so the table gives both halves for every tile.
 
-import { reportTable, type ReportDeclaration } from '../../data/reports';
+import { reportTable, type ReportDeclaration } from '../data/reports';
 
 /** What a tap does: open a task screen with the visit context, open check-in, or check out on the hub. */
 export type TileAction = 'open' | 'checkIn' | 'checkOut';

@@ -1,12 +1,12 @@
 // The work schedule of one day, the same screen for both roles: store staff (`storena`) and team leaders
 // (`storeteam`) differ only in the word on the staff line, the hub they open and the context they build.
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenModel } from '../../app/context';
-import { datePatterns, formatDate, reformatDate } from '../../app/dates';
-import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
-import { lichLamViec } from '../../data/operations/schedule';
-import type { WireObject } from '../../data/types';
-import { readFlag, readNumber, readText } from '../../data/wire';
+import type { ScreenContext, ScreenModel } from '../app/context';
+import { datePatterns, formatDate, reformatDate } from '../app/dates';
+import { ignoreDataFailure, latestOnly } from '../app/failurePolicy';
+import { lichLamViec } from '../data/operations/schedule';
+import type { WireObject } from '../data/types';
+import { readFlag, readNumber, readText } from '../data/wire';
 import { staffVisitContext, teamVisitContext, type VisitContext } from './visitContext';
 
 export const scheduleViews = {

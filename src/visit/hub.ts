@@ -1,10 +1,10 @@
 // One store hub made from a tile table: the staff hub, the team leader's hub and the off-schedule hub differ
 // only by their tiles, whether they follow a visit (check-in state, notice count) and their check-out rules.
 import { computed, reactive } from 'vue';
-import type { RouteParams, ScreenContext, ScreenModel } from '../../app/context';
-import { ignoreDataFailure, onceAtATime } from '../../app/failurePolicy';
-import { getThongBao, kiemTraCheckIn } from '../../data/operations/visit';
-import { readRoute, readText } from '../../data/wire';
+import type { RouteParams, ScreenContext, ScreenModel } from '../app/context';
+import { ignoreDataFailure, onceAtATime } from '../app/failurePolicy';
+import { getThongBao, kiemTraCheckIn } from '../data/operations/visit';
+import { readRoute, readText } from '../data/wire';
 import { checkOut, staffCheckOut, teamCheckOut, type CheckOutRules } from './checkout';
 import { noticeScreen, offScheduleTiles, staffHubTiles, teamHubTiles, type HubTile } from './hubTiles';
 import { isVisitContext, type VisitContext } from './visitContext';

@@ -2,14 +2,14 @@
 // with the user's settings, and the upload of each picture as a QL_Store_HinhAnh entity stamped with the server's
 // time. Also the read of a photo list, which every such screen shows after an upload.
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
-import type { ScreenContext } from '../../app/context';
-import { datePatterns, formatDate } from '../../app/dates';
-import { clockErrorText } from '../../data/clock';
-import type { Condition } from '../../data/dataContext';
-import { isDataError, isPassingFailure, MALFORMED_ANSWER_TEXT } from '../../data/errors';
-import { getTime } from '../../data/operations/clock';
-import type { RecordOf } from '../../data/records';
-import type { DataError, ServerTime, WireObject } from '../../data/types';
+import type { ScreenContext } from '../app/context';
+import { datePatterns, formatDate } from '../app/dates';
+import { clockErrorText } from '../data/clock';
+import type { Condition } from '../data/dataContext';
+import { isDataError, isPassingFailure, MALFORMED_ANSWER_TEXT } from '../data/errors';
+import { getTime } from '../data/operations/clock';
+import type { RecordOf } from '../data/records';
+import type { DataError, ServerTime, WireObject } from '../data/types';
 
 export type PhotoRecord = RecordOf<'QL_Store_HinhAnhViewModel'>;
 

@@ -1,6 +1,6 @@
 // The phone's position as the service takes it: latitude and longitude in decimal degrees, as the position
 // service gives them, joined with a comma (check-in, check-out and the store's position).
-import type { PositionFix } from '../../platform/deviceTypes';
+import type { PositionFix } from '../platform/deviceTypes';
 
 export function positionText(fix: PositionFix): string {
   return `${fix.latitude},${fix.longitude}`;
