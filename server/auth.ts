@@ -68,10 +68,13 @@ export function makeAuthenticator(db: Db, clock: ServiceClock): Authenticator {
   const failuresOf = db.prepare<[number], { failures: number; locked_until: number | null }>(
     'SELECT failures, locked_until FROM auth_failure WHERE NGUOIDUNG = ?',
   );
-  const countFailure = db.prepare<[number], { failures: number }>(`
+  // A check is counted as a failure when it starts, and given back when the password was right, so that however
+  // many requests arrive at once, at however many instances, no more than lockoutFailures wrong passwords are
+  // ever checked for one account before it locks. A check cut short (a crash) stays counted.
+  const countCheck = db.prepare<[number]>(`
     INSERT INTO auth_failure (NGUOIDUNG, failures, locked_until) VALUES (?, 1, NULL)
-    ON CONFLICT (NGUOIDUNG) DO UPDATE SET failures = auth_failure.failures + 1
-    RETURNING failures`);
+    ON CONFLICT (NGUOIDUNG) DO UPDATE SET failures = auth_failure.failures + 1`);
+  const giveBack = db.prepare<[number]>('UPDATE auth_failure SET failures = failures - 1 WHERE NGUOIDUNG = ? AND failures > 0');
   const lock = db.prepare('UPDATE auth_failure SET failures = 0, locked_until = ? WHERE NGUOIDUNG = ?');
   const clearFailures = db.prepare('DELETE FROM auth_failure WHERE NGUOIDUNG = ?');
   const storeHash = db.prepare(`
@@ -82,53 +85,38 @@ export function makeAuthenticator(db: Db, clock: ServiceClock): Authenticator {
   const cacheKey = randomBytes(32);
   const verified = new Map<string, { userId: number; until: number }>();
   const pending = new Map<string, Promise<boolean | 'refused'>>();
-  // Password checks under way per account. An attempt is counted when its check starts (reserved) and settled
-  // when it ends, so that however many requests arrive at once, no more than lockoutFailures wrong passwords
-  // are ever checked for one account before it locks.
-  const reserved = new Map<number, number>();
-  // The reading of an account's failures and the reservation of a check (and the counting of a failure and the
-  // end of its reservation) run one at a time per account, so that no request reads a count another is changing.
-  const turns = new Map<number, Promise<unknown>>();
-  function oneAtATime<T>(userId: number, step: () => Promise<T>): Promise<T> {
-    const before = turns.get(userId) ?? Promise.resolve();
-    const mine = before.then(step, step);
-    const tail = mine.catch(() => undefined);
-    turns.set(userId, tail);
-    void tail.then(() => turns.get(userId) === tail && turns.delete(userId));
-    return mine;
-  }
   let dummyHash: Promise<string> | undefined;
 
-  const fingerprint = (userId: number, password: string) =>
-    createHmac('sha256', cacheKey).update(`${userId}\u0000${password}`).digest('base64');
+  // With the stored hash in the key, a password changed at any instance no longer matches what this one verified.
+  const fingerprint = (account: AccountRow, password: string) =>
+    createHmac('sha256', cacheKey).update(`${account.NGUOIDUNG}\u0000${account.hash ?? ''}\u0000${password}`).digest('base64');
 
   const isLocked = (account: Pick<AccountRow, 'locked_until'>) =>
     account.locked_until !== null && Number(account.locked_until) > clock.now().getTime();
   const isActive = (account: AccountRow) => account.HOATDONG !== 0 && !account.Del;
 
-  /** Whether another check may start for the account; counts it when it may. Reads and writes in one turn. */
+  /**
+   * Whether another check may start for the account; counts it when it may. The reading and the counting hold the
+   * account's lock, which every instance on the database shares.
+   */
   function reserve(userId: number): Promise<boolean> {
-    return oneAtATime(userId, async () => {
+    return db.exclusive(`auth:${userId}`, async () => {
       const stored = (await failuresOf.get(userId)) ?? { failures: 0, locked_until: null };
-      const inFlight = reserved.get(userId) ?? 0;
-      if (isLocked(stored) || stored.failures + inFlight >= lockoutFailures) return false;
-      reserved.set(userId, inFlight + 1);
+      if (isLocked(stored) || stored.failures >= lockoutFailures) return false;
+      await countCheck.run(userId);
       return true;
     });
   }
 
-  /** Ends a reservation: a failure is counted before the reservation is given back. */
+  /** Ends a reservation: a right password gives its count back; a wrong one that makes the limit locks the account. */
   function settle(userId: number, ok: boolean): Promise<void> {
-    return oneAtATime(userId, async () => {
-      try {
-        if (ok) return;
-        const counted = await countFailure.get(userId);
-        if (counted && counted.failures >= lockoutFailures) await lock.run(clock.now().getTime() + lockoutMs, userId);
-      } finally {
-        const inFlight = (reserved.get(userId) ?? 1) - 1;
-        if (inFlight > 0) reserved.set(userId, inFlight);
-        else reserved.delete(userId);
+    return db.exclusive(`auth:${userId}`, async () => {
+      if (ok) {
+        await giveBack.run(userId);
+        return;
       }
+      const stored = await failuresOf.get(userId);
+      if (stored && !isLocked(stored) && stored.failures >= lockoutFailures) await lock.run(clock.now().getTime() + lockoutMs, userId);
     });
   }
 
@@ -150,7 +138,7 @@ export function makeAuthenticator(db: Db, clock: ServiceClock): Authenticator {
    */
   async function verifyOnce(account: AccountRow, password: string): Promise<boolean | 'refused'> {
     if (isLocked(account)) return 'refused';
-    const key = fingerprint(account.NGUOIDUNG, password);
+    const key = fingerprint(account, password);
     const hit = verified.get(key);
     if (hit && hit.until > performance.now()) return true;
     let check = pending.get(key);
