@@ -66,6 +66,26 @@ function brandFits(brands: ReportBrands, brand: number): boolean {
   return true;
 }
 
+/** Rows per save statement: a group's save is one statement (both engines take far more bound values). */
+const saveBatch = 100;
+
+/** The upsert of `rows` report rows in one statement, prepared once per row count. */
+function saveStatements(db: Db) {
+  const byCount = new Map<number, ReturnType<Db['prepare']>>();
+  return (rows: number) => {
+    let statement = byCount.get(rows);
+    if (!statement) {
+      statement = db.prepare(`
+        INSERT INTO product_figure (BaoCao, NguoiDung, Store, Ngay, SanPham, NPP, SoLuong, SoLuongHop, Gia, GhiChu, NgayNhap)
+        VALUES ${Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}
+        ON CONFLICT (BaoCao, NguoiDung, Store, Ngay, SanPham, NPP) DO UPDATE SET SoLuong = excluded.SoLuong,
+          SoLuongHop = excluded.SoLuongHop, Gia = excluded.Gia, GhiChu = excluded.GhiChu, NgayNhap = excluded.NgayNhap`);
+      byCount.set(rows, statement);
+    }
+    return statement;
+  };
+}
+
 function statements(db: Db) {
   return {
     rows: db.prepare<[string, number, number, string, number, string, number], FigureRow>(`
@@ -77,16 +97,12 @@ function statements(db: Db) {
       ORDER BY p.SanPham`),
     product: db.prepare<[number], ProductRow>('SELECT SanPham, MaNhomSanPham, NhanHang FROM QL_SanPham WHERE SanPham = ? AND COALESCE(Del, 0) = 0'),
     distributor: db.prepare<[number]>('SELECT 1 FROM DM_NhaPhanPhoi WHERE NhaPhanPhoi = ?'),
-    save: db.prepare(`
-      INSERT INTO product_figure (BaoCao, NguoiDung, Store, Ngay, SanPham, NPP, SoLuong, SoLuongHop, Gia, GhiChu, NgayNhap)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-      ON CONFLICT (BaoCao, NguoiDung, Store, Ngay, SanPham, NPP) DO UPDATE SET SoLuong = excluded.SoLuong,
-        SoLuongHop = excluded.SoLuongHop, Gia = excluded.Gia, GhiChu = excluded.GhiChu, NgayNhap = excluded.NgayNhap`),
   };
 }
 
 export function reportOperations({ db, clock, reports: table = reportTable }: OperationDeps): Operations {
   const sql = statements(db);
+  const saveOf = saveStatements(db);
   const daysOf = workDays(db, clock);
   const mayReport = storeAccess(db);
   const operations: Operations = {};
@@ -137,16 +153,18 @@ export function reportOperations({ db, clock, reports: table = reportTable }: Op
       if (new Set(rows.map((row) => row?.MaNhomSanPham)).size > 1) return 0;
 
       const stamp = clock.dateTime();
+      const rowValues = ids.map((SanPham, i) => [
+        report.id, caller.NguoiDung, store, day, SanPham, distributor,
+        report.shape === 'price' ? null : values[i],
+        report.shape === 'quantities' ? seconds[i] : null,
+        report.shape === 'price' ? values[i] : null,
+        report.shape === 'price' ? second[i] : null,
+        stamp,
+      ]);
       await db.transaction(async () => {
-        for (const [i, SanPham] of ids.entries()) {
-          await sql.save.run(
-            report.id, caller.NguoiDung, store, day, SanPham, distributor,
-            report.shape === 'price' ? null : values[i],
-            report.shape === 'quantities' ? seconds[i] : null,
-            report.shape === 'price' ? values[i] : null,
-            report.shape === 'price' ? second[i] : null,
-            stamp,
-          );
+        for (let start = 0; start < rowValues.length; start += saveBatch) {
+          const batch = rowValues.slice(start, start + saveBatch);
+          await saveOf(batch.length).run(...batch.flat());
         }
       });
       // A group without products has nothing to store: done all the same.
