@@ -43,6 +43,12 @@ export interface ServerOptions {
    * (removed at close) for ':memory:'. Instances that share a PostgreSQL database share this folder too.
    */
   imagesDir?: string;
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front of the service, comma-separated: their X-Forwarded-Proto,
+   * -Host and -For are taken, so that addresses handed out (the image base address, entity links) say https when
+   * the proxy terminates TLS, and the source address is the phone's. None by default: the headers are ignored.
+   */
+  trustProxy?: string;
   /** Files that no photo names are removed at start once this old (crashed inserts); default 10 minutes. */
   orphanPhotoAgeMs?: number;
   /**
@@ -162,6 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const level = options.logLevel ?? 'silent';
     app = Fastify({
       bodyLimit: bodyLimitFor(camera),
+      ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
       // Fastify's own request lines carry the query string, where ChangePassword and KiemTraNguoiDung keep
       // secrets: ours (onResponse below) carry the path only.
       logController: new LogController({ disableRequestLogging: true }),

@@ -59,6 +59,16 @@ describe('sign-in', () => {
     });
   });
 
+  it.each([
+    ['trusts the proxy in front of it', '127.0.0.1', 'https://vortix.example/images/@1'],
+    ['ignores forwarded headers of a client it does not trust', undefined, 'http://127.0.0.1:PORT/images/@1'],
+  ])('behind a proxy that terminates TLS, %s', async (_case, trustProxy, expected) => {
+    server = await startTestServer(trustProxy ? { trustProxy } : {});
+    const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'vortix.example' };
+    const { value } = await askService(server.base, ['na01', demo], signIn('na01'), { headers: forwarded });
+    expect((value as { URLHINH: string }).URLHINH).toBe(expected.replace('PORT', new URL(server.origin).port));
+  });
+
   it('answers role 3 as it is (the client refuses it)', async () => {
     server = await startTestServer();
     const { status, value } = await askService(server.base, ['admin', demo], signIn('admin'));

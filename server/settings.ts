@@ -67,6 +67,18 @@ const table: Setting[] = [
     },
   },
   {
+    env: 'VORTIX_TRUST_PROXY',
+    flag: '--trust-proxy',
+    apply(s, t) {
+      const parts = t.split(',').map((part) => part.trim()).filter(Boolean);
+      // Addresses and ranges only: "true" would take the headers from anyone, who could then pose as https.
+      if (parts.length === 0 || !parts.every((part) => /^[0-9a-f.:]+(\/\d{1,3})?$/i.test(part))) {
+        throw new Error(`The trusted proxies must be addresses or ranges such as "127.0.0.1,10.0.0.0/8", not "${t}".`);
+      }
+      s.trustProxy = parts.join(',');
+    },
+  },
+  {
     env: 'VORTIX_LOG',
     flag: '--log',
     apply(s, t) {
