@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -18,6 +18,7 @@ import { copyDemoPhotos, seedDatabase, topUpCustomers, topUpPhotos, topUpReports
 import { makePhotoFiles, photoDirOf, photoFileName } from './photos';
 import { makeSets } from './sets';
 import { ODataError } from './odata';
+import type { PasswordCost } from './passwords';
 
 export interface ServerOptions {
   /**
@@ -65,6 +66,8 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** How often the summary line is written; default a minute. */
   summaryMs?: number;
+  /** The scrypt cost of the passwords this service stores; default the production cost (tests pass a cheap one). */
+  passwordCost?: PasswordCost;
   /** The product quantity reports served; default the app's report table (a test adds a report). */
   reports?: readonly ReportDeclaration[];
 }
@@ -100,7 +103,7 @@ async function storeBuildNumber(db: Db, buildNumber: number) {
 async function prepareData(db: Db, clock: ReturnType<typeof makeClock>, options: ServerOptions) {
   await db.exclusive('seed', async () => {
     const seeded = await db.prepare('SELECT 1 FROM HT_HETHONG WHERE ID = 1').get();
-    if (!seeded) await seedDatabase(db, clock, options.demoPassword ?? defaults.demoPassword);
+    if (!seeded) await seedDatabase(db, clock, options.demoPassword ?? defaults.demoPassword, options.passwordCost);
     await topUpSchedules(db, clock);
     await topUpPhotos(db, clock);
     await topUpReports(db, clock);
@@ -111,11 +114,8 @@ async function prepareData(db: Db, clock: ReturnType<typeof makeClock>, options:
   });
 }
 
-// Between warn (40) and error (50): the summary shows at 'warn' and 'info', not at 'error'.
-const summaryLevel = 45;
-
-/** Counts answers between summary lines; writes one line for a period that had requests. */
-function requestSummary() {
+/** Counts answers between summary lines; writes one plain line, for the person watching, for a period with requests. */
+function requestSummary(out: { write(line: string): void }) {
   let requests = 0;
   let failed = 0;
   let slowest = 0;
@@ -127,10 +127,13 @@ function requestSummary() {
       slowest = Math.max(slowest, ms);
       total += ms;
     },
-    write(log: FastifyBaseLogger) {
+    write() {
       if (requests === 0) return;
-      const line = { requests, failed, meanMs: Math.round((total / requests) * 10) / 10, slowestMs: Math.round(slowest * 10) / 10 };
-      (log as FastifyBaseLogger & { summary(o: object, msg: string): void }).summary(line, `${requests} requests since the last summary`);
+      const ms = (n: number) => `${(Math.round(n * 10) / 10).toFixed(1)} ms`;
+      const when = new Date().toISOString().slice(0, 19).replace('T', ' ');
+      out.write(
+        `${when} UTC  ${requests} ${requests === 1 ? 'request' : 'requests'} since the last summary, ${failed} failed (5xx), mean ${ms(total / requests)}, slowest ${ms(slowest)}\n`,
+      );
       requests = failed = slowest = total = 0;
     },
   };
@@ -154,6 +157,35 @@ export function securityHeaders(clientDir: string | undefined): Record<string, s
   };
 }
 
+export const corsMessages = {
+  refusedOrigin: (origin: string) =>
+    `Refused the page of ${origin}: its browser hides the service's answers, so it shows the network error. If the ` +
+    `page is yours, add its origin to VORTIX_ALLOWED_ORIGINS (or --allowed-origins).`,
+} as const;
+
+/**
+ * A page of an origin that is not allowed shows only the network error text (the browser hides the refusal
+ * from it): the service, which sees the refused Origin, says so once per origin, naming the setting.
+ */
+function warnOfRefusedOrigins(server: FastifyInstance, allowed: ReadonlySet<string>) {
+  const warned = new Set<string>();
+  const warnedLimit = 100;
+  server.addHook('onRequest', async (request) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || allowed.has(origin) || warned.has(origin) || warned.size >= warnedLimit) return;
+    let host: string;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      host = '';
+    }
+    // The service's own pages send their Origin too (on POST): that one is always allowed.
+    if (host !== '' && host === request.headers.host) return;
+    warned.add(origin);
+    request.log.warn({ origin }, corsMessages.refusedOrigin(origin));
+  });
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = makeClock(options.timeZone ?? defaults.timeZone, options.now);
   const { db } = await openDatabase(options.dbPath, clock, { schema: options.dbSchema });
@@ -175,13 +207,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       logger:
         level === 'silent'
           ? false
-          : { level, customLevels: { summary: summaryLevel }, ...(options.logStream ? { stream: options.logStream } : {}) },
+          : { level, ...(options.logStream ? { stream: options.logStream } : {}) },
       // An address Fastify cannot decode answers the protocol's error body too.
       frameworkErrors,
     });
     const server = app;
-    const summary = requestSummary();
-    const timer = level === 'warn' || level === 'info' ? setInterval(() => summary.write(server.log), options.summaryMs ?? 60_000) : undefined;
+    const summary = requestSummary(options.logStream ?? process.stdout);
+    const timer = level === 'warn' || level === 'info' ? setInterval(() => summary.write(), options.summaryMs ?? 60_000) : undefined;
     timer?.unref();
     server.addHook('onClose', async () => {
       clearInterval(timer);
@@ -204,6 +236,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     await server.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
     const allowed = new Set(options.allowedOrigins ?? []);
+    warnOfRefusedOrigins(server, allowed);
     if (allowed.size > 0) {
       // Before the data service's routes, so a preflight is answered without credentials. Basic authorization
       // travels in its header; no cookie is ever needed, so credentialed requests stay refused.
@@ -221,7 +254,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const photos = makePhotoFiles(db, imagesDir);
     await photos.sweep(options.orphanPhotoAgeMs);
 
-    const auth = makeAuthenticator(db, clock);
+    const auth = makeAuthenticator(db, clock, options.passwordCost);
     const sets = makeSets(db, photos);
     await registerOData(server, {
       db,

@@ -5,10 +5,19 @@ import type { Db } from './db';
 import type { FastifyRequest } from 'fastify';
 import { ODataError, type Caller, type ODataValue } from './odata';
 import type { ServiceClock } from './clock';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, productionCost, verifyPassword, type PasswordCost } from './passwords';
 
+/** Wrong passwords in a row from one source address that lock that account for that source. */
 export const lockoutFailures = 5;
 export const lockoutMs = 5 * 60 * 1000;
+/**
+ * Wrong passwords for one account, from all sources together, within one window of lockoutMs: past this,
+ * only the sources the account has signed in from lately (and that are not failing) are checked until the
+ * window ends, so guessers spread over many addresses get this many checks a window in all.
+ */
+export const accountCeiling = 10;
+/** How long an address the account signed in from stays one of its known sources. */
+export const knownSourceMs = 30 * 24 * 60 * 60 * 1000;
 /** Verified name and password pairs are trusted this long without another scrypt (process time). */
 const cacheMs = 60 * 1000;
 const cacheLimit = 10000;
@@ -43,40 +52,45 @@ interface AccountRow {
   HOATDONG: number | null;
   Del: number | null;
   hash: string | null;
-  failures: number | null;
-  locked_until: number | null;
 }
 
 export interface Authenticator {
   /** The caller of a request; throws ODataError 401, 404 (unknown account at sign-in) or 429 (locked, at sign-in). */
   authenticate(request: FastifyRequest, operation: string | undefined): Promise<Caller>;
-  /** Whether the password is the caller's current one; a wrong one counts toward the lockout. */
-  checkPassword(caller: Caller, password: string): Promise<boolean>;
+  /** Whether the password is the caller's current one; a wrong one counts toward the lockout of that source. */
+  checkPassword(caller: Caller, password: string, source: string): Promise<boolean>;
   setPassword(userId: number, password: string): Promise<void>;
-  /** A completed sign-in: the failures in a row start again from nought. */
-  signedIn(caller: Caller): Promise<void>;
+  /** A completed sign-in from the source: its failures in a row start again from nought. */
+  signedIn(caller: Caller, source: string): Promise<void>;
 }
 
-export function makeAuthenticator(db: Db, clock: ServiceClock): Authenticator {
+export function makeAuthenticator(db: Db, clock: ServiceClock, cost: PasswordCost = productionCost): Authenticator {
   const accountSql = `
-    SELECT u.NGUOIDUNG, u.TAIKHOAN, u.HOTEN, u.NHOMNGUOIDUNG, u.HOATDONG, u.Del, p.hash, f.failures, f.locked_until
-    FROM HT_NGUOIDUNG u
-    LEFT JOIN auth_password p ON p.NGUOIDUNG = u.NGUOIDUNG
-    LEFT JOIN auth_failure f ON f.NGUOIDUNG = u.NGUOIDUNG`;
+    SELECT u.NGUOIDUNG, u.TAIKHOAN, u.HOTEN, u.NHOMNGUOIDUNG, u.HOATDONG, u.Del, p.hash
+    FROM HT_NGUOIDUNG u LEFT JOIN auth_password p ON p.NGUOIDUNG = u.NGUOIDUNG`;
   const findAccount = db.prepare<[string], AccountRow>(`${accountSql} WHERE lower(u.TAIKHOAN) = lower(?)`);
   const findById = db.prepare<[number], AccountRow>(`${accountSql} WHERE u.NGUOIDUNG = ?`);
-  const failuresOf = db.prepare<[number], { failures: number; locked_until: number | null }>(
+  const sourceState = db.prepare<[number, string], { failures: number; locked_until: number | null }>(
+    'SELECT failures, locked_until FROM auth_source_failure WHERE NGUOIDUNG = ? AND source = ?',
+  );
+  const accountState = db.prepare<[number], { failures: number; locked_until: number | null }>(
     'SELECT failures, locked_until FROM auth_failure WHERE NGUOIDUNG = ?',
   );
-  // A check is counted as a failure when it starts, and given back when the password was right, so that however
-  // many requests arrive at once, at however many instances, no more than lockoutFailures wrong passwords are
-  // ever checked for one account before it locks. A check cut short (a crash) stays counted.
-  const countCheck = db.prepare<[number]>(`
-    INSERT INTO auth_failure (NGUOIDUNG, failures, locked_until) VALUES (?, 1, NULL)
-    ON CONFLICT (NGUOIDUNG) DO UPDATE SET failures = auth_failure.failures + 1`);
-  const giveBack = db.prepare<[number]>('UPDATE auth_failure SET failures = failures - 1 WHERE NGUOIDUNG = ? AND failures > 0');
-  const lock = db.prepare('UPDATE auth_failure SET failures = 0, locked_until = ? WHERE NGUOIDUNG = ?');
-  const clearFailures = db.prepare('DELETE FROM auth_failure WHERE NGUOIDUNG = ?');
+  const isKnown = db.prepare<[number, string, number]>(
+    'SELECT 1 FROM auth_known_source WHERE NGUOIDUNG = ? AND source = ? AND seen_at > ?',
+  );
+  const setSource = db.prepare(`
+    INSERT INTO auth_source_failure (NGUOIDUNG, source, failures, locked_until) VALUES (?, ?, ?, ?)
+    ON CONFLICT (NGUOIDUNG, source) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`);
+  const setAccount = db.prepare(`
+    INSERT INTO auth_failure (NGUOIDUNG, failures, locked_until) VALUES (?, ?, ?)
+    ON CONFLICT (NGUOIDUNG) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`);
+  const lockSource = db.prepare('UPDATE auth_source_failure SET locked_until = ? WHERE NGUOIDUNG = ? AND source = ? AND failures >= ?');
+  const clearSource = db.prepare('DELETE FROM auth_source_failure WHERE NGUOIDUNG = ? AND source = ?');
+  const releaseAccount = db.prepare('UPDATE auth_failure SET failures = failures - 1 WHERE NGUOIDUNG = ? AND failures > 0');
+  const knowSource = db.prepare(`
+    INSERT INTO auth_known_source (NGUOIDUNG, source, seen_at) VALUES (?, ?, ?)
+    ON CONFLICT (NGUOIDUNG, source) DO UPDATE SET seen_at = excluded.seen_at`);
   const storeHash = db.prepare(`
     INSERT INTO auth_password (NGUOIDUNG, hash, changed_at) VALUES (?, ?, ?)
     ON CONFLICT (NGUOIDUNG) DO UPDATE SET hash = excluded.hash, changed_at = excluded.changed_at`);
@@ -90,64 +104,104 @@ export function makeAuthenticator(db: Db, clock: ServiceClock): Authenticator {
   // With the stored hash in the key, a password changed at any instance no longer matches what this one verified.
   const fingerprint = (account: AccountRow, password: string) =>
     createHmac('sha256', cacheKey).update(`${account.NGUOIDUNG}\u0000${account.hash ?? ''}\u0000${password}`).digest('base64');
-
-  const isLocked = (account: Pick<AccountRow, 'locked_until'>) =>
-    account.locked_until !== null && Number(account.locked_until) > clock.now().getTime();
   const isActive = (account: AccountRow) => account.HOATDONG !== 0 && !account.Del;
+  const now = () => clock.now().getTime();
+
+  interface Counts {
+    /** Failures in a row from the source, its lock when over. */
+    mine: number;
+    /** Failures from all sources in the window, 0 when no window is open. */
+    all: number;
+    windowEnd: number | undefined;
+    refused: boolean;
+  }
 
   /**
-   * Whether another check may start for the account; counts it when it may. The reading and the counting hold the
-   * account's lock, which every instance on the database shares.
+   * Where the account's failures stand for the source, and whether a check from it is refused now: locked for
+   * the source, every check of its run under way, or past the account's ceiling from a source the account does
+   * not know or that has been failing.
    */
-  function reserve(userId: number): Promise<boolean> {
-    return db.exclusive(`auth:${userId}`, async () => {
-      const stored = (await failuresOf.get(userId)) ?? { failures: 0, locked_until: null };
-      if (isLocked(stored) || stored.failures >= lockoutFailures) return false;
-      await countCheck.run(userId);
+  async function counts(userId: number, source: string, at: number): Promise<Counts> {
+    const own = await sourceState.get(userId, source);
+    const lockOver = own?.locked_until != null && own.locked_until <= at;
+    const mine = !own || lockOver ? 0 : own.failures;
+    const sourceRefused = (!lockOver && own?.locked_until != null) || mine >= lockoutFailures;
+    const account = await accountState.get(userId);
+    const windowEnd = account?.locked_until != null && account.locked_until > at ? account.locked_until : undefined;
+    const all = windowEnd === undefined ? 0 : (account?.failures ?? 0);
+    const ceilingRefused = all >= accountCeiling && (mine > 0 || !(await isKnown.get(userId, source, at - knownSourceMs)));
+    return { mine, all, windowEnd, refused: sourceRefused || ceilingRefused };
+  }
+
+  /**
+   * Whether another check may start for the account from the source; when it may, it is counted as a failure
+   * of both (a reservation) before the password is checked, and given back if the password is right. Counted
+   * in the database in one transaction that holds the account's lock, which every instance on the database
+   * shares, so that however many requests arrive at once, at however many instances, no more than the limits'
+   * worth of wrong passwords is ever checked.
+   */
+  const reserve = (userId: number, source: string): Promise<boolean> =>
+    db.exclusive(`auth:${userId}`, async () => {
+      const at = now();
+      const { mine, all, windowEnd, refused } = await counts(userId, source, at);
+      if (refused) return false;
+      await setSource.run(userId, source, mine + 1, null);
+      await setAccount.run(userId, all + 1, windowEnd ?? at + lockoutMs);
       return true;
     });
-  }
 
-  /** Ends a reservation: a right password gives its count back; a wrong one that makes the limit locks the account. */
-  function settle(userId: number, ok: boolean): Promise<void> {
-    return db.exclusive(`auth:${userId}`, async () => {
-      if (ok) {
-        await giveBack.run(userId);
-        return;
-      }
-      const stored = await failuresOf.get(userId);
-      if (stored && !isLocked(stored) && stored.failures >= lockoutFailures) await lock.run(clock.now().getTime() + lockoutMs, userId);
+  const signedInFrom = (userId: number, source: string) =>
+    db.exclusive(`auth:${userId}`, async () => {
+      await clearSource.run(userId, source);
+      await knowSource.run(userId, source, now());
     });
-  }
+
+  const settle = (userId: number, source: string, ok: boolean) =>
+    db.exclusive(`auth:${userId}`, async () => {
+      if (ok) {
+        await clearSource.run(userId, source);
+        await releaseAccount.run(userId);
+        await knowSource.run(userId, source, now());
+      } else {
+        await lockSource.run(now() + lockoutMs, userId, source, lockoutFailures);
+      }
+    });
 
   /** The scrypt check of a reserved attempt, settled when it ends. */
-  async function reservedCheck(account: AccountRow, password: string): Promise<boolean> {
+  async function reservedCheck(account: AccountRow, source: string, password: string): Promise<boolean> {
     let ok = false;
     try {
       ok = account.hash !== null && (await verifyPassword(password, account.hash));
     } finally {
-      await settle(account.NGUOIDUNG, ok);
+      await settle(account.NGUOIDUNG, source, ok);
     }
     return ok;
   }
 
   /**
    * Whether the password is the account's: a recently verified pair needs no scrypt, and concurrent first
-   * requests of one client share a single check. 'refused': locked, or every attempt of the window is taken.
-   * The check starts only after its reservation, which reads the stored count in the account's turn.
+   * requests of one client share a single check. 'refused': locked for this source, or every attempt of the
+   * window is taken.
    */
-  async function verifyOnce(account: AccountRow, password: string): Promise<boolean | 'refused'> {
-    if (isLocked(account)) return 'refused';
+  function verifyOnce(account: AccountRow, source: string, password: string): Promise<boolean | 'refused'> {
     const key = fingerprint(account, password);
-    const hit = verified.get(key);
-    if (hit && hit.until > performance.now()) return true;
-    let check = pending.get(key);
-    if (!check) {
-      check = reserve(account.NGUOIDUNG).then<boolean | 'refused'>((ok) => (ok ? reservedCheck(account, password) : 'refused'));
-      pending.set(key, check);
-      check.finally(() => pending.delete(key)).catch(() => undefined);
-      check.then((ok) => ok === true && remember(key, account.NGUOIDUNG)).catch(() => undefined);
-    }
+    // Requests from one source with one password share the check under way, even where that check took the
+    // source's last attempt. The check is in `pending` before its first wait, so no request slips in between.
+    const pendingKey = `${key}\u0000${source}`;
+    const shared = pending.get(pendingKey);
+    if (shared) return shared;
+    const check = (async (): Promise<boolean | 'refused'> => {
+      // Before the cache: a remembered right password must not tell a guesser from a refused source it is right.
+      if ((await counts(account.NGUOIDUNG, source, now())).refused) return 'refused';
+      const hit = verified.get(key);
+      if (hit && hit.until > performance.now()) return true;
+      if (!(await reserve(account.NGUOIDUNG, source))) return 'refused';
+      const ok = await reservedCheck(account, source, password);
+      if (ok) remember(key, account.NGUOIDUNG);
+      return ok;
+    })();
+    pending.set(pendingKey, check);
+    check.finally(() => pending.delete(pendingKey)).catch(() => undefined);
     return check;
   }
 
@@ -158,7 +212,7 @@ export function makeAuthenticator(db: Db, clock: ServiceClock): Authenticator {
 
   /** The scrypt work of a real check, so that the answer's time does not tell which names exist or are locked. */
   async function wasteCheck(password: string) {
-    dummyHash ??= hashPassword(randomBytes(16).toString('base64'));
+    dummyHash ??= hashPassword(randomBytes(16).toString('base64'), cost);
     await verifyPassword(password, await dummyHash);
   }
 
@@ -180,7 +234,7 @@ export function makeAuthenticator(db: Db, clock: ServiceClock): Authenticator {
         await wasteCheck(credentials.password);
         throw signIn ? new ODataError(404, messages.unknownAccount) : new ODataError(401, messages.wrongCredentials);
       }
-      const ok = await verifyOnce(account, credentials.password);
+      const ok = await verifyOnce(account, request.ip, credentials.password);
       if (ok === 'refused') {
         // Only the account's own sign-in form tells of the lockout (sign-in tells unknown names apart anyway);
         // every other call answers as for a wrong password, after the same work.
@@ -191,25 +245,23 @@ export function makeAuthenticator(db: Db, clock: ServiceClock): Authenticator {
       return toCaller(account);
     },
 
-    async checkPassword(caller, password) {
+    async checkPassword(caller, password, source) {
       const account = await findById.get(caller.NguoiDung);
       if (!account) return false;
-      if (!(await reserve(account.NGUOIDUNG))) {
+      if (!(await reserve(account.NGUOIDUNG, source))) {
         await wasteCheck(password);
         return false;
       }
-      const ok = await reservedCheck(account, password);
-      if (ok) await clearFailures.run(caller.NguoiDung);
-      return ok;
+      return reservedCheck(account, source, password);
     },
 
     async setPassword(userId, password) {
-      await storeHash.run(userId, await hashPassword(password), clock.dateTime());
+      await storeHash.run(userId, await hashPassword(password, cost), clock.dateTime());
       for (const [key, entry] of verified) if (entry.userId === userId) verified.delete(key);
     },
 
-    async signedIn(caller) {
-      await clearFailures.run(caller.NguoiDung);
+    async signedIn(caller, source) {
+      await signedInFrom(caller.NguoiDung, source);
     },
   };
 }

@@ -77,6 +77,19 @@ export async function openDatabase(path: string, clock: ServiceClock, options: O
   }
 }
 
+/** Runs the step, again after a growing pause while another connection to the file holds its write lock. */
+async function whenBusy<T>(step: () => T): Promise<T> {
+  const deadline = Date.now() + 15_000;
+  for (let pause = 1; ; pause = Math.min(pause * 2, 50)) {
+    try {
+      return step();
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
+
 class SqliteDb implements Db {
   readonly engine = 'sqlite';
   private readonly inTransaction = new AsyncLocalStorage<true>();
@@ -90,6 +103,10 @@ class SqliteDb implements Db {
     try {
       if (path !== ':memory:') db.pragma('journal_mode = WAL');
       db.pragma('foreign_keys = ON');
+      // Never wait inside SQLite for another connection's write lock: that would stop this process's event loop,
+      // which may be what the other connection (another instance in this process) needs to finish. Busy
+      // statements are tried again after a pause instead (whenBusy).
+      db.pragma('busy_timeout = 0');
       // Not deterministic: their values move with the service's clock, so SQLite must never cache or index them.
       db.function('service_today', { deterministic: false }, () => clock.today());
       db.function('service_tomorrow', { deterministic: false }, () => addDays(clock.today(), 1));
@@ -130,18 +147,17 @@ class SqliteDb implements Db {
     return {
       get: async (...params) => {
         await this.turn();
-        return compiled().get(...params) as R | undefined;
+        return whenBusy(() => compiled().get(...params) as R | undefined);
       },
       all: async (...params) => {
         await this.turn();
-        return compiled().all(...params) as R[];
+        return whenBusy(() => compiled().all(...params) as R[]);
       },
       run: async (...params) => {
         await this.turn();
         const s = compiled();
         // A statement that answers rows (INSERT ... RETURNING) is still a write: run() refuses those.
-        if (s.reader) return { changes: s.all(...params).length };
-        return { changes: s.run(...params).changes };
+        return whenBusy(() => ({ changes: s.reader ? s.all(...params).length : s.run(...params).changes }));
       },
     };
   }
@@ -163,7 +179,7 @@ class SqliteDb implements Db {
     let release!: () => void;
     this.held = new Promise((resolve) => (release = resolve));
     try {
-      this.db.exec('BEGIN IMMEDIATE');
+      await whenBusy(() => this.db.exec('BEGIN IMMEDIATE'));
       try {
         const result = await this.inTransaction.run(true, work);
         this.db.exec('COMMIT');

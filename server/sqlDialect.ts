@@ -81,12 +81,11 @@ CREATE OR REPLACE FUNCTION service_today() RETURNS text LANGUAGE sql STABLE AS
   $$ SELECT current_setting('vortix.today') $$;
 CREATE OR REPLACE FUNCTION service_tomorrow() RETURNS text LANGUAGE sql STABLE AS
   $$ SELECT to_char(CAST(current_setting('vortix.today') AS date) + 1, 'YYYY-MM-DD') $$;
-CREATE OR REPLACE FUNCTION julianday(t text) RETURNS double precision LANGUAGE plpgsql IMMUTABLE AS $$
-BEGIN
-  RETURN extract(epoch FROM CAST(t AS timestamp)) / 86400.0 + 2440587.5;
-EXCEPTION WHEN others THEN
-  RETURN NULL;
-END $$;
+-- SQL, not PL/pgSQL, so that the planner inlines it; a text that is no date-time (SQLite: NULL) is NULL too.
+CREATE OR REPLACE FUNCTION julianday(t text) RETURNS double precision LANGUAGE sql IMMUTABLE AS $$
+  SELECT CASE WHEN t ~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}([T ][0-9]{2}:[0-9]{2}(:[0-9]{2}([.][0-9]+)?)?)?$'
+    THEN extract(epoch FROM CAST(t AS timestamp)) / 86400.0 + 2440587.5 END
+$$;
 CREATE OR REPLACE FUNCTION instr(t text, part text) RETURNS integer LANGUAGE sql IMMUTABLE AS
   $$ SELECT strpos(t, part) $$;
 CREATE OR REPLACE FUNCTION strftime(format text, t text) RETURNS text LANGUAGE plpgsql IMMUTABLE AS $$

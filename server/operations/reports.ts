@@ -69,6 +69,26 @@ function brandFits(brands: ReportBrands, brand: number): boolean {
 /** Rows per save statement: a group's save is one statement (both engines take far more bound values). */
 const saveBatch = 100;
 
+/** The products of a save, looked up in one statement (prepared once per count). */
+function productStatements(db: Db) {
+  const byCount = new Map<number, ReturnType<typeof db.prepare<number[], ProductRow>>>();
+  return async (ids: number[]): Promise<Map<number, ProductRow>> => {
+    const found = new Map<number, ProductRow>();
+    for (let start = 0; start < ids.length; start += saveBatch) {
+      const batch = ids.slice(start, start + saveBatch);
+      let statement = byCount.get(batch.length);
+      if (!statement) {
+        statement = db.prepare<number[], ProductRow>(
+          `SELECT SanPham, MaNhomSanPham, NhanHang FROM QL_SanPham WHERE COALESCE(Del, 0) = 0 AND SanPham IN (${batch.map(() => '?').join(', ')})`,
+        );
+        byCount.set(batch.length, statement);
+      }
+      for (const row of await statement.all(...batch)) found.set(Number(row.SanPham), row);
+    }
+    return found;
+  };
+}
+
 /** The upsert of `rows` report rows in one statement, prepared once per row count. */
 function saveStatements(db: Db) {
   const byCount = new Map<number, ReturnType<Db['prepare']>>();
@@ -95,7 +115,6 @@ function statements(db: Db) {
         AND f.Ngay = ? AND f.NPP = ?
       WHERE p.MaNhomSanPham = ? AND p.NhanHang = ? AND COALESCE(p.Del, 0) = 0
       ORDER BY p.SanPham`),
-    product: db.prepare<[number], ProductRow>('SELECT SanPham, MaNhomSanPham, NhanHang FROM QL_SanPham WHERE SanPham = ? AND COALESCE(Del, 0) = 0'),
     distributor: db.prepare<[number]>('SELECT 1 FROM DM_NhaPhanPhoi WHERE NhaPhanPhoi = ?'),
   };
 }
@@ -103,6 +122,7 @@ function statements(db: Db) {
 export function reportOperations({ db, clock, reports: table = reportTable }: OperationDeps): Operations {
   const sql = statements(db);
   const saveOf = saveStatements(db);
+  const productsOf = productStatements(db);
   const daysOf = workDays(db, clock);
   const mayReport = storeAccess(db);
   const operations: Operations = {};
@@ -147,8 +167,8 @@ export function reportOperations({ db, clock, reports: table = reportTable }: Op
       if (keys.length !== n || first.length !== n || second.length !== n) return 0;
       const ids = products.map((text) => (/^\s*\d+\s*$/.test(text) ? Number(text) : NaN));
       if (new Set(ids).size !== n) return 0;
-      const rows: (ProductRow | undefined)[] = [];
-      for (const id of ids) rows.push(Number.isSafeInteger(id) ? await sql.product.get(id) : undefined);
+      const known = ids.every((id) => Number.isSafeInteger(id)) ? await productsOf(ids) : new Map<number, ProductRow>();
+      const rows = ids.map((id) => known.get(id));
       if (rows.some((row) => !row || !brandFits(report.brands, row.NhanHang))) return 0;
       if (new Set(rows.map((row) => row?.MaNhomSanPham)).size > 1) return 0;
 
