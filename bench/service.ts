@@ -173,8 +173,9 @@ async function morningPeak(engine: Engine, service: Service) {
   const monthFirst = `${today.slice(5, 7)}/${today.slice(8, 10)}/${today.slice(0, 4)}`;
   const dayText = `${today.slice(8, 10)}/${today.slice(5, 7)}/${today.slice(0, 4)}`;
   const latencies: number[] = [];
+  const bySteps = new Map<string, number[]>();
   let failures = 0;
-  const timed = async <T>(step: () => Promise<T>): Promise<T | undefined> => {
+  const timed = async <T>(name: string, step: () => Promise<T>): Promise<T | undefined> => {
     const start = performance.now();
     try {
       return await step();
@@ -182,18 +183,20 @@ async function morningPeak(engine: Engine, service: Service) {
       failures++;
       return undefined;
     } finally {
-      latencies.push(performance.now() - start);
+      const ms = performance.now() - start;
+      latencies.push(ms);
+      bySteps.set(name, [...(bySteps.get(name) ?? []), ms]);
     }
   };
   const staffMorning = async (account: string, n: number) => {
     const NguoiDung = 100_000 + n;
     const base = service.base;
-    await timed(() => call(base, account, `GetUserInfoDangNhap${operationQuery({ TaiKhoan: account, RegID: '0', Flatform: 'android' })}`));
-    const rows = await timed(() => call<{ IDNA: number }[]>(base, account, `LichLamViec${operationQuery({ NguoiDung, NhomNguoiDung: 2, Ngay: monthFirst })}`));
+    await timed('signIn', () => call(base, account, `GetUserInfoDangNhap${operationQuery({ TaiKhoan: account, RegID: '0', Flatform: 'android' })}`));
+    const rows = await timed('schedule', () => call<{ IDNA: number }[]>(base, account, `LichLamViec${operationQuery({ NguoiDung, NhomNguoiDung: 2, Ngay: monthFirst })}`));
     const entry = rows?.[0]?.IDNA ?? 0;
-    await timed(() => call(base, account, `CheckInOut${operationQuery({ Store: 1, LoaiCongViec: 1, ViTri: '10.7769,106.7009', NguoiDung, ID: entry })}`));
+    await timed('checkIn', () => call(base, account, `CheckInOut${operationQuery({ Store: 1, LoaiCongViec: 1, ViTri: '10.7769,106.7009', NguoiDung, ID: entry })}`));
     const insert = (NhomHinhAnh: number, ViTri_POSM: number, k: number) =>
-      timed(() =>
+      timed(NhomHinhAnh === 2 ? 'selfie' : 'photo', () =>
         call(base, account, 'QL_Store_HinhAnh', {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
@@ -224,6 +227,7 @@ async function morningPeak(engine: Engine, service: Service) {
     p99: Math.round(percentile(sorted, 0.99)),
     max: Math.round(sorted.at(-1) ?? 0),
     failures,
+    p99BySteps: Object.fromEntries([...bySteps].map(([name, ms]) => [name, Math.round(percentile(ms.sort((a, b) => a - b), 0.99))])),
   };
 }
 
