@@ -305,8 +305,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         cacheControl: false,
         // Vite names the files under assets/ by their content: they never change, so they may be kept a year.
         // index.html names the current ones and must be asked for again every time.
-        setHeaders: (res, path) =>
-          res.setHeader(
+        setHeaders: (reply, path) =>
+          reply.header(
             'cache-control',
             /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
           ),
