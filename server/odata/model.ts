@@ -52,8 +52,8 @@ async function columnsOf(db: Db, source: string): Promise<{ name: string; type: 
   const sqlite = sqliteConnection(db);
   if (sqlite) return sqlite.pragma(`table_info(${quoteName(source)})`) as { name: string; type: string }[];
   return db.prepare<[string], { name: string; type: string }>(`
-    SELECT column_name AS name, data_type AS type FROM information_schema.columns
-    WHERE table_schema = current_schema() AND table_name = ? ORDER BY ordinal_position`).all(source);
+    SELECT a.attname AS name, format_type(a.atttypid, a.atttypmod) AS type FROM pg_attribute a
+    WHERE a.attrelid = to_regclass(quote_ident(?)) AND a.attnum > 0 AND NOT a.attisdropped ORDER BY a.attnum`).all(source);
 }
 
 // SQLite's rules for the affinity of a declared column type.
