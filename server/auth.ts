@@ -70,12 +70,15 @@ export function makeAuthenticator(db: Db, clock: ServiceClock, cost: PasswordCos
     FROM HT_NGUOIDUNG u LEFT JOIN auth_password p ON p.NGUOIDUNG = u.NGUOIDUNG`;
   const findAccount = db.prepare<[string], AccountRow>(`${accountSql} WHERE lower(u.TAIKHOAN) = lower(?)`);
   const findById = db.prepare<[number], AccountRow>(`${accountSql} WHERE u.NGUOIDUNG = ?`);
-  const sourceState = db.prepare<[number, string], { failures: number; locked_until: number | null }>(
-    'SELECT failures, locked_until FROM auth_source_failure WHERE NGUOIDUNG = ? AND source = ?',
-  );
-  const accountState = db.prepare<[number], { failures: number; locked_until: number | null }>(
-    'SELECT failures, locked_until FROM auth_failure WHERE NGUOIDUNG = ?',
-  );
+  // The source's failures and the account's, in one round trip.
+  const failureState = db.prepare<
+    [number, string, number],
+    { source_failures: number | null; source_locked: number | null; account_failures: number | null; account_locked: number | null }
+  >(`
+    SELECT s.failures AS source_failures, s.locked_until AS source_locked, a.failures AS account_failures, a.locked_until AS account_locked
+    FROM (SELECT 1 AS one) x
+    LEFT JOIN auth_source_failure s ON s.NGUOIDUNG = ? AND s.source = ?
+    LEFT JOIN auth_failure a ON a.NGUOIDUNG = ?`);
   const isKnown = db.prepare<[number, string, number]>(
     'SELECT 1 FROM auth_known_source WHERE NGUOIDUNG = ? AND source = ? AND seen_at > ?',
   );
@@ -122,13 +125,14 @@ export function makeAuthenticator(db: Db, clock: ServiceClock, cost: PasswordCos
    * not know or that has been failing.
    */
   async function counts(userId: number, source: string, at: number): Promise<Counts> {
-    const own = await sourceState.get(userId, source);
-    const lockOver = own?.locked_until != null && own.locked_until <= at;
-    const mine = !own || lockOver ? 0 : own.failures;
-    const sourceRefused = (!lockOver && own?.locked_until != null) || mine >= lockoutFailures;
-    const account = await accountState.get(userId);
-    const windowEnd = account?.locked_until != null && account.locked_until > at ? account.locked_until : undefined;
-    const all = windowEnd === undefined ? 0 : (account?.failures ?? 0);
+    const state = await failureState.get(userId, source, userId);
+    const locked = state?.source_locked ?? null;
+    const lockOver = locked !== null && locked <= at;
+    const mine = lockOver ? 0 : (state?.source_failures ?? 0);
+    const sourceRefused = (!lockOver && locked !== null) || mine >= lockoutFailures;
+    const accountLocked = state?.account_locked ?? null;
+    const windowEnd = accountLocked !== null && accountLocked > at ? accountLocked : undefined;
+    const all = windowEnd === undefined ? 0 : (state?.account_failures ?? 0);
     const ceilingRefused = all >= accountCeiling && (mine > 0 || !(await isKnown.get(userId, source, at - knownSourceMs)));
     return { mine, all, windowEnd, refused: sourceRefused || ceilingRefused };
   }
