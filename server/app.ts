@@ -14,6 +14,7 @@ import { afterSeed, openDatabase, type Db } from './db';
 import { frameworkErrors, registerOData } from './odata';
 import type { ReportDeclaration } from '../src/data/reports';
 import { makeOperations } from './operations';
+import { operationSignatures } from './operations/signatures';
 import { copyDemoPhotos, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
 import { makePhotoFiles, photoDirOf, photoFileName } from './photos';
 import { makeSets } from './sets';
@@ -260,6 +261,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       db,
       sets,
       operations: makeOperations({ db, clock, auth, reports: options.reports }),
+      signatures: operationSignatures(options.reports),
       authenticate: (request, operation) => auth.authenticate(request, operation),
     });
 

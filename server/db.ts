@@ -93,8 +93,11 @@ async function whenBusy<T>(step: () => T): Promise<T> {
 class SqliteDb implements Db {
   readonly engine = 'sqlite';
   private readonly inTransaction = new AsyncLocalStorage<true>();
-  /** Set while a transaction holds the connection: statements from elsewhere wait for it. */
-  private held: Promise<void> | undefined;
+  /**
+   * The end of the queue for the connection: each statement outside a transaction, and each transaction as a
+   * whole, takes its turn in the order asked for, so that under load no caller waits behind later ones.
+   */
+  private tail: Promise<void> = Promise.resolve();
 
   private constructor(private readonly db: SqliteDatabase) {}
 
@@ -145,39 +148,44 @@ class SqliteDb implements Db {
       return statement;
     };
     return {
-      get: async (...params) => {
-        await this.turn();
-        return whenBusy(() => compiled().get(...params) as R | undefined);
-      },
-      all: async (...params) => {
-        await this.turn();
-        return whenBusy(() => compiled().all(...params) as R[]);
-      },
-      run: async (...params) => {
-        await this.turn();
-        const s = compiled();
-        // A statement that answers rows (INSERT ... RETURNING) is still a write: run() refuses those.
-        return whenBusy(() => ({ changes: s.reader ? s.all(...params).length : s.run(...params).changes }));
-      },
+      get: (...params) => this.use(() => compiled().get(...params) as R | undefined),
+      all: (...params) => this.use(() => compiled().all(...params) as R[]),
+      run: (...params) =>
+        this.use(() => {
+          const s = compiled();
+          // A statement that answers rows (INSERT ... RETURNING) is still a write: run() refuses those.
+          return { changes: s.reader ? s.all(...params).length : s.run(...params).changes };
+        }),
     };
   }
 
   async exec(sql: string): Promise<void> {
-    await this.turn();
-    this.db.exec(sql);
+    await this.use(() => this.db.exec(sql));
   }
 
-  /** Waits until no transaction of another caller holds the connection. */
-  private async turn(): Promise<void> {
-    if (this.inTransaction.getStore()) return;
-    while (this.held) await this.held;
+  /** Waits for the connection's turn; the answer gives it to the next in line. */
+  private async nextTurn(): Promise<() => void> {
+    const previous = this.tail;
+    let release!: () => void;
+    this.tail = new Promise((resolve) => (release = resolve));
+    await previous;
+    return release;
+  }
+
+  /** One statement: at once inside the caller's transaction, otherwise in its turn. */
+  private async use<T>(step: () => T): Promise<T> {
+    if (this.inTransaction.getStore()) return whenBusy(step);
+    const release = await this.nextTurn();
+    try {
+      return await whenBusy(step);
+    } finally {
+      release();
+    }
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     if (this.inTransaction.getStore()) return work();
-    while (this.held) await this.held;
-    let release!: () => void;
-    this.held = new Promise((resolve) => (release = resolve));
+    const release = await this.nextTurn();
     try {
       await whenBusy(() => this.db.exec('BEGIN IMMEDIATE'));
       try {
@@ -189,7 +197,6 @@ class SqliteDb implements Db {
         throw error;
       }
     } finally {
-      this.held = undefined;
       release();
     }
   }
@@ -199,7 +206,7 @@ class SqliteDb implements Db {
   }
 
   async close(): Promise<void> {
-    while (this.held) await this.held;
+    await this.nextTurn();
     this.db.close();
   }
 }

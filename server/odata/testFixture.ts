@@ -5,7 +5,7 @@ import { openBareSqlite, sqliteConnection } from '../db';
 import { makeClock } from '../clock';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
-import { frameworkErrors, ODataError, registerOData, type Caller, type OperationHandler, type SetDef, type StoredRow } from './index';
+import { frameworkErrors, ODataError, registerOData, type Caller, type OperationHandler, type OperationSignature, type SetDef, type StoredRow } from './index';
 
 export const SCHEMA = `
   CREATE TABLE Item (Id INTEGER PRIMARY KEY AUTOINCREMENT, Name TEXT, Owner INTEGER NOT NULL, Price REAL,
@@ -65,6 +65,21 @@ export interface Fixture {
   log: string[];
 }
 
+const SIGNATURES: Record<string, OperationSignature> = {
+  Echo: { params: { a: 'Int32', b: 'String', c: 'String', d: 'Boolean', e: 'Decimal', f: 'Int32', g: 'String' }, returns: { record: { a: 'Int32', b: 'String', c: 'String', d: 'Boolean', e: 'Double', f: 'Int32', g: 'String' } } },
+  EchoText: { params: { s: 'String' }, returns: { value: 'String' } },
+  Pair: { params: {}, returns: { values: 'String' } },
+  Rows: { params: {}, returns: { records: { A: 'Int32' } } },
+  Shifts: { params: {}, returns: { records: { Start: 'DateTime', Note: 'String' } } },
+  Loose: { params: {}, returns: { records: { A: 'Int32' } } },
+  Single: { params: {}, returns: { record: { Total: 'Int32' } } },
+  Stamp: { params: {}, returns: { value: 'DateTime' } },
+  Nothing: { params: {}, returns: { value: 'Int32' } },
+  WhoAmI: { params: {}, returns: { value: 'String' } },
+  Refuse: { params: {}, returns: { value: 'Int32' } },
+  Crash: { params: {}, returns: { value: 'Int32' } },
+};
+
 export async function buildFixture(): Promise<Fixture> {
   const service = openBareSqlite(':memory:', makeClock('UTC'));
   const db = sqliteConnection(service)!;
@@ -83,6 +98,8 @@ export async function buildFixture(): Promise<Fixture> {
     EchoText: (params) => params.s,
     Pair: () => ['first', 'second'],
     Rows: () => [{ A: 1 }, { A: 2 }],
+    Shifts: () => [{ Start: '2026-12-24T08:00:00', Note: '/Date(0)/' }, { Start: null, Note: null }],
+    Loose: () => [{ A: 1, Undeclared: 2 }],
     Single: () => ({ Total: 3 }),
     Stamp: () => new Date(Date.UTC(2026, 11, 23, 1, 2, 3)),
     Nothing: () => undefined,
@@ -98,6 +115,7 @@ export async function buildFixture(): Promise<Fixture> {
     db: service,
     sets: SETS,
     operations,
+    signatures: SIGNATURES,
     authenticate(request, operation) {
       authenticated.push(operation);
       const header = request.headers.authorization ?? '';
