@@ -1,5 +1,6 @@
 // npm start: opens (or creates and seeds) the database, serves the built client and the data service, and
 // prints where to sign in.
+import './threadpool';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
