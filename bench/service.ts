@@ -5,8 +5,9 @@
 //
 //   scripts/with-postgres.sh npx tsx bench/service.ts     both engines (PostgreSQL from the throw-away cluster)
 //   npx tsx bench/service.ts                              SQLite only
-// Settings: BENCH_SECONDS (20), BENCH_CLIENTS ("32,128"), BENCH_STAFF (2000), BENCH_PEAK_SECONDS (120: the
-// ten minutes of the morning compressed five times), BENCH_ONLY ("sqlite" or "postgres").
+// Settings: BENCH_SECONDS (20), BENCH_CLIENTS ("32,128"; empty: the morning peak alone), BENCH_STAFF (2000; 0: no
+// morning peak), BENCH_PEAK_SECONDS (120: the ten minutes of the morning compressed five times; 600: as long as
+// the morning), BENCH_ONLY ("sqlite" or "postgres").
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -21,7 +22,7 @@ import { basicAuthorization } from '../src/data/basicAuth';
 import { operationQuery } from '../src/data/literals';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 20);
-const clientLevels = (process.env.BENCH_CLIENTS ?? '32,128').split(',').map(Number);
+const clientLevels = (process.env.BENCH_CLIENTS ?? '32,128').split(',').filter(Boolean).map(Number);
 const staffCount = Number(process.env.BENCH_STAFF ?? 2000);
 const peakSeconds = Number(process.env.BENCH_PEAK_SECONDS ?? 120);
 const password = '123456';
@@ -245,8 +246,10 @@ async function main() {
         perEngine[`${clients} clients`] = await scenarios(service, clients);
         console.error(engine.name, clients, JSON.stringify(perEngine[`${clients} clients`]));
       }
-      if (staffCount > 0) perEngine.morningPeak = await morningPeak(engine, service);
-      console.error(engine.name, 'peak', JSON.stringify(perEngine.morningPeak));
+      if (staffCount > 0) {
+        perEngine.morningPeak = await morningPeak(engine, service);
+        console.error(engine.name, 'peak', JSON.stringify(perEngine.morningPeak));
+      }
       results[engine.name] = perEngine;
     } finally {
       await stopService(service);
