@@ -181,12 +181,16 @@ export function reportOperations({ db, clock, reports: table = reportTable }: Op
         report.shape === 'price' ? second[i] : null,
         stamp,
       ]);
-      await db.transaction(async () => {
+      const saveAll = async () => {
         for (let start = 0; start < rowValues.length; start += saveBatch) {
           const batch = rowValues.slice(start, start + saveBatch);
           await saveOf(batch.length).run(...batch.flat());
         }
-      });
+      };
+      // One statement is atomic by itself; a transaction around it would only hold the rows' locks longer, while
+      // saves of the same report wait for them.
+      if (rowValues.length <= saveBatch) await saveAll();
+      else await db.transaction(saveAll);
       // A group without products has nothing to store: done all the same.
       return Math.max(n, 1);
     };
