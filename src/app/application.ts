@@ -71,6 +71,10 @@ export function createShell(deps: ShellDependencies): Shell {
     back() {
       history.back().catch(reportNavigationFailure);
     },
+    prefetch(name: string) {
+      // Only a head start: the open that needs the code loads it again and tells of a failure itself.
+      deps.screens.load(name).catch(() => undefined);
+    },
   };
 
   const context: ScreenContext = {

@@ -103,7 +103,12 @@ export function makeSchedule(ctx: ScreenContext, view: ScheduleView): ScheduleMo
     title: 'Lịch làm việc',
     staffLabel: kind.staffLabel,
     state,
-    shown: () => load(state.day),
+    async shown() {
+      const rowsShown = load(state.day);
+      // A row leads to the hub: its code loads beside the rows' request, ready for the first tap.
+      ctx.nav.prefetch(kind.hub);
+      await rowsShown;
+    },
     pickDay(day: string) {
       state.day = day;
       return load(day);
