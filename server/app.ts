@@ -14,6 +14,7 @@ import { openDatabase } from './db';
 import { frameworkErrors, registerOData } from './odata';
 import type { ReportDeclaration } from '../src/data/reports';
 import { makeOperations } from './operations';
+import { operationSignatures } from './operations/signatures';
 import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
 import { makeSets } from './sets';
 import type { PasswordCost } from './passwords';
@@ -222,6 +223,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       db,
       sets: makeSets(db),
       operations: makeOperations({ db, clock, auth, reports: options.reports }),
+      signatures: operationSignatures(options.reports),
       authenticate: (request, operation) => auth.authenticate(request, operation),
     });
 

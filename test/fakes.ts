@@ -291,8 +291,6 @@ export interface TestContext extends ScreenContext {
   nav: FakeNavigator;
   menu: FakeMenu;
   platform: FakePlatform;
-  /** How often a screen asked to drop the cached screens. */
-  droppedScreens: number;
 }
 
 /** A real ScreenContext: a real DataContext at `base` with the application's error toast hook, and fakes. */
@@ -330,10 +328,6 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     menu: new FakeMenu(),
     platform,
     photoOutbox,
-    droppedScreens: 0,
-    dropCachedScreens() {
-      ctx.droppedScreens += 1;
-    },
   };
   return ctx;
 }

@@ -8,7 +8,6 @@ import type { DataContext } from '../data/dataContext';
 import type { Platform } from '../platform/types';
 import { NavigationHistory, type HistoryEntry } from './history';
 import type { MenuModel } from './menu';
-import { registerFactory } from './namespace';
 import MissingScreen from './MissingScreen.vue';
 import { emptyLayoutViews, type LayoutName } from '../../vortix.config';
 
@@ -86,8 +85,6 @@ export function createShell(deps: ShellDependencies): Shell {
     menu: deps.menu,
     platform: deps.platform,
     photoOutbox: deps.photoOutbox,
-    // Screens are never cached (each show creates its model), so sign-out finds nothing to drop.
-    dropCachedScreens: () => undefined,
   };
 
   async function open(name: string, id: RouteValue): Promise<ShownScreen> {
@@ -100,7 +97,6 @@ export function createShell(deps: ShellDependencies): Shell {
       const text = missingScreenText(name);
       return { view: name, model: { title: text }, component: markRaw(MissingScreen), layout: layoutOf(name), key };
     }
-    registerFactory(name, code.factory);
     const model = code.factory({ view: name, id }, context);
     return { view: name, model, component: markRaw(code.component), layout: layoutOf(name), key };
   }

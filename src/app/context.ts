@@ -79,8 +79,6 @@ export interface ScreenContext {
   platform: Platform;
   /** Photos waiting on the phone for the data service. */
   photoOutbox: PhotoOutbox;
-  /** Drops any cached screens (sign-out). */
-  dropCachedScreens(): void;
 }
 
 /** A header command that a screen declares (identifier, title, icon). */

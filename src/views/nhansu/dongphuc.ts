@@ -4,6 +4,7 @@ import { reactive, ref } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { ignoreDataFailure, latestOnly, onceAtATime, type OnceAtATime } from '../../app/failurePolicy';
 import { clockErrorText } from '../../data/clock';
+import { isSessionRefusal } from '../../data/errors';
 import { gethinhanh } from '../../data/gethinhanh';
 import { duyetDongPhuc, loadScheduleEntry, updateScheduleEntry } from '../../data/operations/evaluation';
 import type { RecordOf } from '../../data/records';
@@ -64,7 +65,8 @@ export const dongphuc: ScreenFactory<DongphucModel> = (params, ctx) => {
     try {
       await ctx.db.getTime();
     } catch (error) {
-      ctx.messages.toast(clockErrorText(error as DataError), 'error', uniformToastMs);
+      // A refused sign-in is the session's end, which the error hook has told the user already.
+      if (!isSessionRefusal(error)) ctx.messages.toast(clockErrorText(error as DataError), 'error', uniformToastMs);
       return;
     }
     if (entry.ID === undefined || entry.ID === null) {
