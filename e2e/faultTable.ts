@@ -113,7 +113,7 @@ const faults: Fault[] = [
 
 // ---- The screens --------------------------------------------------------------------------------------------
 
-interface Phone {
+export interface Phone {
   page: Page;
   origin: string;
   /** Set by a row's reach when its trigger hands the camera a picture. */
@@ -126,7 +126,7 @@ interface Broken {
   method?: 'GET' | 'POST';
 }
 
-interface ScreenRow {
+export interface ScreenRow {
   screen: string;
   /** How a user reaches it, for the table. */
   how: string;
@@ -311,8 +311,9 @@ const screens: ScreenRow[] = [
     },
     title: 'TeamLeader checkin',
     ownMessages: photoScreenMessages,
-    // Without an answer the picture is not lost: it waits on the phone, and the user is told so instead.
-    expected: { down: outboxTexts.kept, hang: outboxTexts.kept },
+    // Where the service may simply not have been reached (no answer, a gateway's page) the picture is not lost:
+    // it waits on the phone, and the user is told so instead.
+    expected: { down: outboxTexts.kept, hang: outboxTexts.kept, '500 HTML': outboxTexts.kept },
   },
   {
     screen: 'danhsachstoreteam',
@@ -721,6 +722,13 @@ function staffScreens(): ScreenRow[] {
       title: 'Đổi lịch làm việc',
     },
   ];
+}
+
+/** The row of one screen, for flows that reach a screen the way this table does. */
+export function screenRow(screen: string): ScreenRow {
+  const row = screens.find((candidate) => candidate.screen === screen);
+  if (!row) throw new Error(`no row for the screen ${screen} in the fault table`);
+  return row;
 }
 
 // ---- One case -----------------------------------------------------------------------------------------------

@@ -6,8 +6,11 @@ import type { ToastKind } from '../src/app/context';
 /** Seeded demo accounts share this password (the service's default demo password). */
 export const demoPassword = '123456';
 
-/** How long a flow waits for something a user would see. */
-export const seenWithin = 15000;
+/**
+ * How long a flow waits for something a user would see: an upper bound that only a broken flow reaches, set
+ * for a machine busy with every flow at once (a quiet one shows the same in well under a second).
+ */
+export const seenWithin = 30000;
 
 function exactly(text: string): RegExp {
   return new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);

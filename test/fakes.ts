@@ -3,6 +3,7 @@
 import { getUserInfoDangNhap } from '../src/data/operations/account';
 import { createPhotoOutbox } from '../src/app/photoOutbox';
 import { DataContext } from '../src/data/dataContext';
+import type { ServerClockEstimate } from '../src/data/clock';
 import { errorToastHook } from '../src/app/errorToast';
 import { makeRecordTypes } from '../src/data/records';
 import { userFromRecord } from '../src/views/account/signIn';
@@ -284,6 +285,8 @@ export interface TestContextOptions {
   Password?: string;
   NguoiDung?: CurrentUser | null;
   platform?: Partial<FakePlatform>;
+  /** The server clock readings of the DataContext (a fake monotonic clock); default the real one. */
+  clock?: ServerClockEstimate;
 }
 
 export interface TestContext extends ScreenContext {
@@ -310,6 +313,7 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     credentials: () => ({ UserName: app.UserName, Password: app.Password }),
     onError: errorToastHook(messages),
     fetch: options.fetch,
+    clock: options.clock,
   });
   const photoOutbox = createPhotoOutbox({
     db,
