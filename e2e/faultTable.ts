@@ -909,7 +909,7 @@ function resultTable(rows: readonly ScreenRow[], results: ReadonlyMap<string, Ou
 }
 
 /** How many files the rows are split over (faults.part1.test.ts ... faults.partN.test.ts). */
-export const faultParts = 4;
+export const faultParts = 6;
 
 /**
  * The rows of one part (every `faultParts`th row, from the part's number on), each row's faults side by side on
