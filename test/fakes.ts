@@ -86,6 +86,7 @@ export interface NavigationRecord {
 
 export class FakeNavigator implements Navigator {
   readonly navigations: NavigationRecord[] = [];
+  readonly prefetched: string[] = [];
   backs = 0;
 
   navigate(view: string, id?: RouteValue, options?: NavigateOptions): void {
@@ -94,6 +95,10 @@ export class FakeNavigator implements Navigator {
 
   back(): void {
     this.backs += 1;
+  }
+
+  prefetch(view: string): void {
+    this.prefetched.push(view);
   }
 
   get last(): NavigationRecord | undefined {

@@ -73,6 +73,13 @@ export function createShell(deps: ShellDependencies): Shell {
     back() {
       history.back().catch(reportNavigationFailure);
     },
+    prefetch(name: string) {
+      // Offline, a failed load could stay failed for the rest of the visit (some browsers keep a module that
+      // did not load as failed): nothing is fetched ahead then.
+      if (typeof navigator !== 'undefined' && !navigator.onLine) return;
+      // Only a head start: the open that needs the code loads it again and tells of a failure itself.
+      deps.screens.load(name).catch(() => undefined);
+    },
   };
 
   const context: ScreenContext = {

@@ -40,6 +40,11 @@ export interface NavigateOptions {
 export interface Navigator {
   navigate(view: string, id?: RouteValue, options?: NavigateOptions): void;
   back(): void;
+  /**
+   * Loads a screen's code ahead of its first open (once; a failure is left to that open), so that a tap on what
+   * is drawn waits only for the screen's own requests.
+   */
+  prefetch(view: string): void;
 }
 
 export type ToastKind = 'info' | 'success' | 'warning' | 'error';

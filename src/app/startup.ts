@@ -1,6 +1,6 @@
 // Start-up, in this order: configuration, the data service client and the record types, then (page
-// ready) the application with its screens, the application properties, the first screen; then (device
-// ready) push registration, the splash screen and the back button.
+// ready) the application with its screens, the application properties, the first screen; then (the first
+// screen drawn, device ready) push registration, the splash screen and the back button.
 import { endpoint, entitySets } from '../../vortix.shared.config';
 import { animation, menuItems } from '../../vortix.config';
 import { createApp } from 'vue';
@@ -32,6 +32,14 @@ export function showPlainScreen(root: HTMLElement, text: string): void {
   paragraph.className = 'plain-screen';
   paragraph.textContent = text;
   root.replaceChildren(paragraph);
+}
+
+/** The page's first idle moment (at most `timeoutMs` away): by then the first screen has been drawn. */
+function pageIdle(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
 }
 
 function pageReady(): Promise<void> {
@@ -97,6 +105,9 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   // Photos an earlier run could not send go when their taker signs in (signIn.ts) and when the network is back.
   window.addEventListener('online', () => void photoOutbox.flush());
 
+  // The device's part (push, updates, splash screen, back button) draws nothing: it waits until the first screen
+  // is drawn, which it would otherwise hold back on a slow phone.
+  await pageIdle(1000);
   await platform.lifecycle.ready();
   // Not awaited: the permission prompt must not hold back the splash screen and the back button.
   void platform.push.register(settings.pushSenderId, {
