@@ -2,6 +2,10 @@
 // screen asked for, and a real DataContext talks to the reference data service over HTTP.
 import { getUserInfoDangNhap } from '../src/data/operations/account';
 import { createPhotoOutbox } from '../src/app/photoOutbox';
+import { createEntryOutbox } from '../src/app/entryOutbox';
+import { entrySenders } from '../src/app/entrySenders';
+import { createOfflineState } from '../src/app/offline';
+import { createLastAnswers } from '../src/data/lastAnswers';
 import { DataContext } from '../src/data/dataContext';
 import { errorToastHook } from '../src/app/errorToast';
 import { makeRecordTypes } from '../src/data/records';
@@ -17,6 +21,9 @@ import type {
   DeviceInfo,
   DevicePlatform,
   HttpTransport,
+  KeptEntries,
+  KeptEntryMeta,
+  KeptStores,
   KeyValueStorage,
   NativeDialogs,
   PendingPhoto,
@@ -230,6 +237,39 @@ export class MemoryPendingPhotos implements PendingPhotoStore {
   }
 }
 
+/** Kept entries in memory, as the sealed IndexedDB store keeps them (a copy of each value, metadata beside it). */
+export class MemoryKeptEntries implements KeptEntries {
+  readonly entries = new Map<string, { meta: KeptEntryMeta; text: string }>();
+  /** Written-at times come from here, so that tests order writes without waiting. */
+  clock = () => Date.now();
+
+  async list(): Promise<{ id: string; meta: KeptEntryMeta }[]> {
+    return [...this.entries].map(([id, { meta }]) => ({ id, meta: { ...meta } }));
+  }
+
+  async get(id: string): Promise<unknown> {
+    const found = this.entries.get(id);
+    return found ? (JSON.parse(found.text) as unknown) : undefined;
+  }
+
+  async put(id: string, owner: string, value: unknown): Promise<KeptEntryMeta> {
+    const text = JSON.stringify(value);
+    const meta = { owner, at: this.clock(), size: text.length };
+    this.entries.set(id, { meta, text });
+    return { ...meta };
+  }
+
+  async remove(id: string): Promise<void> {
+    this.entries.delete(id);
+  }
+}
+
+export class MemoryKeptStores implements KeptStores {
+  answers = new MemoryKeptEntries();
+  entries = new MemoryKeptEntries();
+  drafts = new MemoryKeptEntries();
+}
+
 /** Keeps the update prompt that start-up hands over, for a test to call. */
 export class FakeUpdates {
   confirmUpdate: (() => Promise<boolean>) | undefined;
@@ -251,6 +291,7 @@ export interface FakePlatform extends Platform {
   updates: FakeUpdates;
   http: HttpTransport;
   pendingPhotos: MemoryPendingPhotos;
+  kept: MemoryKeptStores;
 }
 
 export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
@@ -266,6 +307,7 @@ export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
     updates: parts.updates ?? new FakeUpdates(),
     http: parts.http ?? { fetch: (input, init) => globalThis.fetch(input, init) },
     pendingPhotos: parts.pendingPhotos ?? new MemoryPendingPhotos(),
+    kept: parts.kept ?? new MemoryKeptStores(),
   };
 }
 
@@ -301,12 +343,23 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     PhienBan: 1,
     Link: options.base,
   };
+  const offline = createOfflineState({ isOnline: () => true, onChange: () => undefined });
   const db = new DataContext({
     baseUrl: options.base,
     entitySets,
     credentials: () => ({ UserName: app.UserName, Password: app.Password }),
     onError: errorToastHook(messages),
     fetch: options.fetch,
+    lastAnswers: createLastAnswers(platform.kept.answers),
+    onKeptAnswer: (at) => offline.noteKeptAnswer(at),
+  });
+  const entryOutbox = createEntryOutbox({
+    db,
+    store: platform.kept.entries,
+    senders: entrySenders,
+    messages,
+    currentUser: () => app.NguoiDung?.NguoiDung,
+    schedule: () => () => undefined,
   });
   const photoOutbox = createPhotoOutbox({
     db,
@@ -325,6 +378,8 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     menu: new FakeMenu(),
     platform,
     photoOutbox,
+    entryOutbox,
+    offline,
     droppedScreens: 0,
     dropCachedScreens() {
       ctx.droppedScreens += 1;
@@ -460,4 +515,29 @@ export function scriptedFetch(answers: Record<string, unknown>, inner: typeof fe
     const result = answers[operation];
     return Promise.resolve(odataAnswer({ d: Array.isArray(result) ? result : { [operation]: result } }));
   };
+}
+
+export type NetworkState = 'online' | 'offline' | 'answerLost';
+
+/**
+ * A network the test switches: `online` passes requests on; `offline` fails them before they leave, as the
+ * browser does with no connection; `answerLost` sends them and then fails as if the answer never came back
+ * (the service has what was sent).
+ */
+export function switchableNetwork(inner: typeof fetch = fetch): { fetch: typeof fetch; state: NetworkState; reached: string[] } {
+  const network = {
+    state: 'online' as NetworkState,
+    reached: [] as string[],
+    fetch: (async (input, init) => {
+      if (network.state === 'offline') throw new TypeError('Failed to fetch');
+      const response = await inner(input, init);
+      network.reached.push(operationOf(input, init));
+      if (network.state === 'answerLost') {
+        await response.text();
+        throw new TypeError('Failed to fetch');
+      }
+      return response;
+    }) as typeof fetch,
+  };
+  return network;
 }

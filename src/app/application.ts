@@ -2,6 +2,8 @@
 // time, the navigator that screens use, the address bar, and the saved navigation state.
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue';
 import type { PhotoOutbox } from './photoOutbox';
+import type { EntryOutbox } from './entryOutbox';
+import type { OfflineState } from './offline';
 import type { AppState, Messages, Navigator, RouteValue, ScreenContext, ScreenModel, ScreenRegistry } from './context';
 import type { RecordTypes } from '../data/records';
 import type { DataContext } from '../data/dataContext';
@@ -45,6 +47,8 @@ export interface ShellDependencies {
   menu: MenuModel;
   platform: Platform;
   photoOutbox: PhotoOutbox;
+  entryOutbox: EntryOutbox;
+  offline: OfflineState;
   screens: ScreenRegistry;
 }
 
@@ -82,6 +86,8 @@ export function createShell(deps: ShellDependencies): Shell {
     menu: deps.menu,
     platform: deps.platform,
     photoOutbox: deps.photoOutbox,
+    entryOutbox: deps.entryOutbox,
+    offline: deps.offline,
     // Screens are never cached (each show creates its model), so sign-out finds nothing to drop.
     dropCachedScreens: () => undefined,
   };
@@ -92,6 +98,7 @@ export function createShell(deps: ShellDependencies): Shell {
       return undefined;
     });
     const key = ++shows;
+    deps.offline.screenChanged();
     if (!code) {
       const text = missingScreenText(name);
       return { view: name, model: { title: text }, component: markRaw(MissingScreen), layout: layoutOf(name), key };

@@ -4,6 +4,8 @@ import type { DataContext } from '../data/dataContext';
 import type { CredentialStorage, Platform } from '../platform/types';
 import type { RecordTypes } from '../data/records';
 import type { PhotoOutbox } from './photoOutbox';
+import type { EntryOutbox } from './entryOutbox';
+import type { OfflineState } from './offline';
 
 /** The signed-in user, built from the GetUserInfoDangNhap answer. */
 export interface CurrentUser {
@@ -74,6 +76,10 @@ export interface ScreenContext {
   platform: Platform;
   /** Photos waiting on the phone for the data service. */
   photoOutbox: PhotoOutbox;
+  /** Entries (saves) waiting on the phone for the data service. */
+  entryOutbox: EntryOutbox;
+  /** The connection and the age of answers shown from the phone. */
+  offline: OfflineState;
   /** Drops any cached screens (sign-out). */
   dropCachedScreens(): void;
 }

@@ -14,6 +14,10 @@ import type { Platform } from '../platform/types';
 import type { StartScreens } from './context';
 import { createShell, saveNavigationStateOnUnload } from './application';
 import { createPhotoOutbox } from './photoOutbox';
+import { createEntryOutbox } from './entryOutbox';
+import { entrySenders } from './entrySenders';
+import { createOfflineState } from './offline';
+import { createLastAnswers } from '../data/lastAnswers';
 import { createMenu } from './menu';
 import { createMessages, type OverlayControllers } from './messages';
 import { fetchSignInPaths, fetchWhenTypingOrIdle, readingEarly } from './prefetch';
@@ -54,6 +58,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   const messages = createMessages(loadOverlays);
   const toastHook = errorToastHook(messages);
   const sessionExpiry = createSessionExpiry(app, messages);
+  const offline = createOfflineState();
 
   const db = new DataContext({
     baseUrl: settings.dataServiceUrl,
@@ -66,6 +71,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     fetch: platform.http.fetch,
     timeoutMs: settings.requestTimeoutMs,
     uploadTimeoutMs: settings.uploadTimeoutMs,
+    lastAnswers: createLastAnswers(platform.kept.answers),
+    onKeptAnswer: (at) => offline.noteKeptAnswer(at),
   });
   VORTIX.db = db;
   const records = makeRecordTypes((setName, key) => db.link(setName, key));
@@ -79,7 +86,14 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     messages,
     currentUser: () => app.NguoiDung?.NguoiDung,
   });
-  const shell = createShell({ app, db, records, messages, menu, platform, photoOutbox, screens: screens.registry });
+  const entryOutbox = createEntryOutbox({
+    db,
+    store: platform.kept.entries,
+    senders: entrySenders,
+    messages,
+    currentUser: () => app.NguoiDung?.NguoiDung,
+  });
+  const shell = createShell({ app, db, records, messages, menu, platform, photoOutbox, entryOutbox, offline, screens: screens.registry });
   saveNavigationStateOnUnload(shell);
   // The sign-out screen forgets the remembered and the current sign-in and opens the form.
   sessionExpiry.signOutWith(() => shell.nav.navigate('logout', undefined, { root: true }));
@@ -97,7 +111,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   shell.nav.navigate(screens.first(platform.credentials), undefined, { root: true });
   fetchWhenTypingOrIdle(() => fetchSignInPaths({ platform, screens: screens.registry, views: screens.afterSignIn, loadOverlays }));
   // Photos an earlier run could not send go when their taker signs in (signIn.ts) and when the network is back.
-  window.addEventListener('online', () => void photoOutbox.flush());
+  // Entries go first: a survey's photos that wait for its key need it on the service.
+  window.addEventListener('online', () => void entryOutbox.flush().then(() => photoOutbox.flush()));
 
   await platform.lifecycle.ready();
   // Not awaited: the permission prompt must not hold back the splash screen and the back button.

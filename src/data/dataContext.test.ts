@@ -132,19 +132,19 @@ describe('request forms', () => {
 describe('error hook', () => {
   const wcf = (text: string) => ({ error: { code: '', message: { lang: 'en-US', value: text } } });
   it.each<[string, Answer, DataError, boolean]>([
-    ['401', () => json(wcf('Sai tên hoặc mật khẩu'), 401, 'Unauthorized'), { httpStatus: 401, statusText: 'Unauthorized', message: 'Sai tên hoặc mật khẩu' }, false],
-    ['404', () => json(wcf('Không tìm thấy'), 404, 'Not Found'), { httpStatus: 404, statusText: 'Not Found', message: 'Không tìm thấy' }, false],
-    ['500 with WCF body', () => json(wcf('Lỗi lưu dữ liệu'), 500, 'Internal Server Error'), { httpStatus: 500, statusText: 'Internal Server Error', message: 'Lỗi lưu dữ liệu' }, true],
+    ['401', () => json(wcf('Sai tên hoặc mật khẩu'), 401, 'Unauthorized'), { httpStatus: 401, statusText: 'Unauthorized', message: 'Sai tên hoặc mật khẩu', serviceBody: true }, false],
+    ['404', () => json(wcf('Không tìm thấy'), 404, 'Not Found'), { httpStatus: 404, statusText: 'Not Found', message: 'Không tìm thấy', serviceBody: true }, false],
+    ['500 with WCF body', () => json(wcf('Lỗi lưu dữ liệu'), 500, 'Internal Server Error'), { httpStatus: 500, statusText: 'Internal Server Error', message: 'Lỗi lưu dữ liệu', serviceBody: true }, true],
     [
       '500 with odata.error',
       () => json({ 'odata.error': { code: '', message: { lang: 'vi', value: 'Lỗi JSON light' } } }, 500, 'Internal Server Error'),
-      { httpStatus: 500, statusText: 'Internal Server Error', message: 'Lỗi JSON light' },
+      { httpStatus: 500, statusText: 'Internal Server Error', message: 'Lỗi JSON light', serviceBody: true },
       true,
     ],
     [
       '500 with XML body',
       () => new Response('<error><code/><message xml:lang="en">Lỗi XML</message></error>', { status: 500, statusText: 'Internal Server Error' }),
-      { httpStatus: 500, statusText: 'Internal Server Error', message: 'Lỗi XML' },
+      { httpStatus: 500, statusText: 'Internal Server Error', message: 'Lỗi XML', serviceBody: true },
       true,
     ],
     ['malformed JSON', () => new Response('{"d": [', { status: 200, statusText: 'OK' }), { httpStatus: 200, statusText: 'OK', message: MALFORMED_ANSWER_TEXT }, true],
@@ -159,7 +159,7 @@ describe('error hook', () => {
     [
       '500 with an HTML page',
       () => new Response('<html><body><h1>Internal Server Error</h1></body></html>', { status: 500, statusText: 'Internal Server Error' }),
-      { httpStatus: 500, statusText: 'Internal Server Error', message: 'Máy chủ báo lỗi (mã 500).' },
+      { httpStatus: 500, statusText: 'Internal Server Error', message: 'Máy chủ báo lỗi (mã 500).', serviceBody: false },
       true,
     ],
   ])('%s', async (_name, answer, expected, shown) => {

@@ -3,7 +3,8 @@
 import { unwrapAnswer } from './answers';
 import { basicAuthorization } from './basicAuth';
 import { requestServerTime } from './clock';
-import { errorFromAnswer, malformedAnswerError, networkError, timeoutError } from './errors';
+import { errorFromAnswer, isDataError, malformedAnswerError, networkError, timeoutError } from './errors';
+import type { LastAnswers } from './lastAnswers';
 import { filterText, pagingOrder, type Condition } from './filter';
 import { encodeUriPart, keyPredicate, operationQuery } from './literals';
 import type { DataError, EntityLink, EntitySetDef, KeyValue, LiteralValue, ServerTime, WireObject } from './types';
@@ -24,13 +25,17 @@ export interface DataContextOptions {
   timeoutMs?: number;
   /** The same for a request that carries a picture; default 120000 ms. */
   uploadTimeoutMs?: number;
+  /** Where reads marked `keep` leave their answers, and find them again when no answer comes. */
+  lastAnswers?: LastAnswers;
+  /** A read was answered from the phone with what the service said at `at` (ms since 1970). */
+  onKeptAnswer?(at: number): void;
 }
 
 export const REQUEST_TIMEOUT_MS = 20000;
 /** For a request that carries a picture: a few hundred KB take half a minute on a weak mobile link. */
 export const UPLOAD_TIMEOUT_MS = 120_000;
 
-export interface LoadOptions {
+export interface LoadOptions extends Pick<RequestOptions, 'keep'> {
   /** Filter text, or conditions joined with `and`. */
   filter?: string | Condition[];
   orderby?: string;
@@ -47,6 +52,12 @@ export interface RequestOptions {
   silentFor?(error: DataError): boolean;
   /** A request that carries a picture: it has the upload time-out, since it may take longer than most. */
   upload?: boolean;
+  /**
+   * A read whose answer the phone keeps for this user: when a later same read gets no answer at all (offline,
+   * time-out), the kept answer is the result instead of the failure, and `onKeptAnswer` says how old it is.
+   * Never for personal data of customers or other staff's positions.
+   */
+  keep?: boolean;
 }
 
 export interface EntityChange {
@@ -128,7 +139,7 @@ export class DataContext {
     return {
       load: async (options = {}) => {
         const path = name + listQuery(def, options);
-        return (await this.request('GET', path, undefined, Array.isArray)) as WireObject[];
+        return (await this.request('GET', path, undefined, Array.isArray, { keep: options.keep })) as WireObject[];
       },
       byKey: async (key) => (await this.request('GET', this.entityPath(name, key), undefined, isWireObject)) as WireObject,
       insert: async (values, options) => {
@@ -165,11 +176,42 @@ export class DataContext {
     return basicAuthorization(UserName ?? '', Password ?? '');
   }
 
+  /** One request; a read marked `keep` is answered from the phone when no answer comes. */
+  private async request(
+    method: Method,
+    path: string,
+    body?: WireObject,
+    expected?: (answer: unknown) => boolean,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
+    const kept = this.options.lastAnswers;
+    if (!options.keep || method !== 'GET' || !kept) return this.exchange(method, path, body, expected, options);
+    const user = this.options.credentials().UserName ?? '';
+    const unanswered = (error: DataError) => error.httpStatus === undefined;
+    try {
+      const answer = await this.exchange(method, path, body, expected, {
+        ...options,
+        silentFor: (error) => unanswered(error) || options.silentFor?.(error) === true,
+      });
+      void kept.remember(user, path, answer);
+      return answer;
+    } catch (error) {
+      if (!isDataError(error) || !unanswered(error)) throw error;
+      const last = await kept.recall(user, path);
+      if (last) {
+        this.options.onKeptAnswer?.(last.at);
+        return last.value;
+      }
+      this.report(error, options);
+      throw error;
+    }
+  }
+
   /**
-   * One request: headers, tunnelling, answer reading and the error hook. Resolves with the unwrapped answer;
+   * One exchange: headers, tunnelling, answer reading and the error hook. Resolves with the unwrapped answer;
    * an answer that `expected` refuses counts as malformed.
    */
-  private async request(
+  private async exchange(
     method: Method,
     path: string,
     body?: WireObject,
@@ -217,12 +259,16 @@ export class DataContext {
   }
 
   private fail(error: DataError, options: RequestOptions): never {
+    this.report(error, options);
+    throw error;
+  }
+
+  private report(error: DataError, options: RequestOptions): void {
     try {
       if (!options.silentFor?.(error)) this.options.onError(error);
     } catch (hookError) {
       rethrowLater(hookError);
     }
-    throw error;
   }
 }
 
@@ -257,3 +303,6 @@ function rethrowLater(error: unknown): void {
     throw error;
   });
 }
+
+/** The options of a read whose answer the phone keeps, to show again with its age when no answer comes. */
+export const keptRead: RequestOptions = { keep: true };

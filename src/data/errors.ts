@@ -14,8 +14,9 @@ export const TOO_LARGE_TEXT = 'Dữ liệu gửi lên quá lớn, máy chủ kh�
 /** The failure of a request that got an answer with an error status. */
 export function errorFromAnswer(status: number, statusText: string, body: string): DataError {
   // A proxy's or a stack's page (HTML) carries no text for the user, and its status text is English.
-  const message = serviceErrorText(body) ?? (status === 413 ? TOO_LARGE_TEXT : `Máy chủ báo lỗi (mã ${status}).`);
-  return { httpStatus: status, statusText, message };
+  const serviceText = serviceErrorText(body);
+  const message = serviceText ?? (status === 413 ? TOO_LARGE_TEXT : `Máy chủ báo lỗi (mã ${status}).`);
+  return { httpStatus: status, statusText, message, serviceBody: serviceText !== undefined || parseJson(body) !== undefined };
 }
 
 /** The failure of a request that got no answer at all. */
@@ -108,9 +109,14 @@ function decodeXmlText(text: string): string {
 const PASSING_STATUSES: ReadonlySet<number> = new Set([408, 429, 502, 503, 504]);
 
 /**
- * A failure that a later try of the same request may not meet: no answer at all (offline, time-out, a broken
- * connection) or a passing answer of the network. The service's own refusals and faults would come again.
+ * A failure after which the service may simply not have been reached, so a later try of the same request may
+ * not meet it: no answer at all (offline, time-out, a broken connection; status 0 on the direct clock), a passing
+ * answer of the network, or a server error whose body is not the service's own (a gateway's HTML page). The
+ * service's own refusals and faults would come again. What was sent may still have arrived: a photo kept after
+ * such a failure is looked for before it goes again.
  */
 export function isPassingFailure(error: DataError): boolean {
-  return error.httpStatus === undefined || PASSING_STATUSES.has(error.httpStatus);
+  const status = error.httpStatus;
+  if (status === undefined || status === 0 || PASSING_STATUSES.has(status)) return true;
+  return status >= 500 && status <= 599 && error.serviceBody !== true;
 }

@@ -11,6 +11,11 @@ export interface DataError {
   message: string;
   /** HTTP status text, where an answer came. */
   statusText?: string;
+  /**
+   * For an error answer: whether its body was the service's own (JSON, or an error document with a message)
+   * rather than a page of a gateway or proxy on the way.
+   */
+  serviceBody?: boolean;
 }
 
 /** The reference that a record sends in place of a related record. */

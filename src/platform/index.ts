@@ -3,14 +3,24 @@
 import type { Platform } from './types';
 import { deviceInfo, isNativePlatform, nativeDialogs } from './capacitor';
 import { browserHttp, browserLifecycle, browserPush, browserStorage, browserUpdates } from './browser';
-import { createSealedCredentialStorage } from './sealedCredentials';
+import { createSealedCredentialStorage, createSealer } from './sealedCredentials';
+import { openKeptEntries } from './keptEntries';
 import { openVault } from './indexedDbVault';
 import { createBrowserCamera } from './camera.browser';
 import { createBrowserPosition } from './position.browser';
 import { openPendingPhotos } from './pendingPhotos';
 
 export async function createPlatform(): Promise<Platform> {
-  const shared = { device: deviceInfo, dialogs: nativeDialogs, pendingPhotos: openPendingPhotos() };
+  // One key for the browser's credentials and for everything the phone keeps of a user's work, and one sealer,
+  // so that the first uses make only one key.
+  const vault = openVault();
+  const sealer = createSealer(vault.keys);
+  const kept = {
+    answers: openKeptEntries('vortix-last-answers', sealer),
+    entries: openKeptEntries('vortix-waiting-entries', sealer),
+    drafts: openKeptEntries('vortix-drafts', sealer),
+  };
+  const shared = { device: deviceInfo, dialogs: nativeDialogs, pendingPhotos: openPendingPhotos(), kept };
   if (isNativePlatform()) {
     // The plugins' code comes from the app's own files: loading it apart costs the phone app no round trip.
     const { nativeFeatures } = await import('./native');
@@ -21,7 +31,7 @@ export async function createPlatform(): Promise<Platform> {
     storage: browserStorage,
     camera: createBrowserCamera(),
     position: createBrowserPosition(),
-    credentials: createSealedCredentialStorage(openVault()),
+    credentials: createSealedCredentialStorage({ ...vault, sealer }),
     push: browserPush,
     lifecycle: browserLifecycle,
     updates: browserUpdates,

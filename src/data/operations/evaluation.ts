@@ -1,6 +1,6 @@
 // The team leader's judgement of a store's staff member: the shift's photos for the uniform check and the score
 // sheet (the service's evaluation operations).
-import type { DataContext } from '../dataContext';
+import { keptRead, type DataContext, type RequestOptions } from '../dataContext';
 import { readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
 
@@ -25,7 +25,7 @@ export async function duyetDongPhuc(db: DataContext, p: { ID: number }): Promise
 }
 
 export async function getTLDanhGiaNA(db: DataContext, p: { Store: number; NA: number }): Promise<ScoreRow[]> {
-  return rowsOf(await db.call('GetTLDanhGiaNA', { Store: p.Store, NA: p.NA })).map((row) => ({
+  return rowsOf(await db.call('GetTLDanhGiaNA', { Store: p.Store, NA: p.NA }, keptRead)).map((row) => ({
     TenCauHoi: readText(row.TenCauHoi),
     NoiDungTraLoi: readText(row.NoiDungTraLoi),
     CauTraLoi: readNumber(row.CauTraLoi),
@@ -37,7 +37,8 @@ export async function getTLDanhGiaNA(db: DataContext, p: { Store: number; NA: nu
 export async function updateTLDanhGiaNA(
   db: DataContext,
   p: { Store: number; NguoiDung: number; TraLoi: string; Diem: string; NA: number },
+  options?: RequestOptions,
 ): Promise<boolean> {
-  const answer = await db.call('UpdateTLDanhGiaNA', { Store: p.Store, NguoiDung: p.NguoiDung, TraLoi: p.TraLoi, Diem: p.Diem, NA: p.NA });
+  const answer = await db.call('UpdateTLDanhGiaNA', { Store: p.Store, NguoiDung: p.NguoiDung, TraLoi: p.TraLoi, Diem: p.Diem, NA: p.NA }, options);
   return readNumber(answer) > 0;
 }

@@ -1,5 +1,5 @@
 // Shift feedback (the service's feedback operations; the parameter names are lower case).
-import type { DataContext } from '../dataContext';
+import type { DataContext, RequestOptions } from '../dataContext';
 import { readNumber, readText } from '../wire';
 
 /** The feedback text; a single space stands for none. */
@@ -7,6 +7,6 @@ export async function getKetQuaLamViec(db: DataContext, p: { id: number }): Prom
   return readText(await db.call('GetKetQuaLamViec', { id: p.id }));
 }
 
-export async function updateKetQuaLamViec(db: DataContext, p: { id: number; ketqua: string }): Promise<boolean> {
-  return readNumber(await db.call('UpdateKetQuaLamViec', { id: p.id, ketqua: p.ketqua })) > 0;
+export async function updateKetQuaLamViec(db: DataContext, p: { id: number; ketqua: string }, options?: RequestOptions): Promise<boolean> {
+  return readNumber(await db.call('UpdateKetQuaLamViec', { id: p.id, ketqua: p.ketqua }, options)) > 0;
 }

@@ -1,5 +1,5 @@
 // Leave requests and their approval (the service's leave operations).
-import type { DataContext } from '../dataContext';
+import { keptRead, type DataContext, type RequestOptions } from '../dataContext';
 import type { WireObject } from '../types';
 import { readFlag, readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
@@ -48,22 +48,22 @@ const entryOf = (row: WireObject): LeaveEntryRow => ({
 
 /** The working days ("dd/MM/yyyy", passed back unchanged); Store 0 for every store. */
 export async function getNgayLamViec(db: DataContext, p: { Store: number; NguoiDung: number }): Promise<string[]> {
-  return days(await db.call('GetNgayLamViec', { Store: p.Store, NguoiDung: p.NguoiDung }));
+  return days(await db.call('GetNgayLamViec', { Store: p.Store, NguoiDung: p.NguoiDung }, keptRead));
 }
 
 export async function getLichByDate(db: DataContext, p: { Ngay: string; NguoiDung: number; Store: number }): Promise<LeaveShiftRow[]> {
-  const answer = await db.call('GetLichByDate', { Ngay: p.Ngay, NguoiDung: p.NguoiDung, Store: p.Store });
+  const answer = await db.call('GetLichByDate', { Ngay: p.Ngay, NguoiDung: p.NguoiDung, Store: p.Store }, keptRead);
   return rowsOf(answer).map((row) => ({ ...entryOf(row), StartTime: readText(row.StartTime), EndTime: readText(row.EndTime) }));
 }
 
 export async function getLichTeam(db: DataContext, p: { Ngay: string; NguoiDung: number; Store: number }): Promise<LeaveVisitRow[]> {
-  const answer = await db.call('GetLichTeam', { Ngay: p.Ngay, NguoiDung: p.NguoiDung, Store: p.Store });
+  const answer = await db.call('GetLichTeam', { Ngay: p.Ngay, NguoiDung: p.NguoiDung, Store: p.Store }, keptRead);
   return rowsOf(answer).map((row) => ({ ...entryOf(row), TenStore: readText(row.TenStore) }));
 }
 
 /** `ID` and `IsNghi` are lists joined by ","; true when saved. */
-export async function capNhatXinNghiNew(db: DataContext, p: { LyDo: number; ID: string; IsNghi: string }): Promise<boolean> {
-  return readNumber(await db.call('CapNhatXinNghiNew', { LyDo: p.LyDo, ID: p.ID, IsNghi: p.IsNghi })) > 0;
+export async function capNhatXinNghiNew(db: DataContext, p: { LyDo: number; ID: string; IsNghi: string }, options?: RequestOptions): Promise<boolean> {
+  return readNumber(await db.call('CapNhatXinNghiNew', { LyDo: p.LyDo, ID: p.ID, IsNghi: p.IsNghi }, options)) > 0;
 }
 
 /** The answer is not read. */
@@ -72,7 +72,7 @@ export async function pushAndroidXinNghiPhep(db: DataContext, p: { NhanSu: numbe
 }
 
 export async function danhSachXinPhep(db: DataContext, p: { Store: number; NguoiDung: number }): Promise<LeaveRequestRow[]> {
-  const answer = await db.call('DanhSachXinPhep', { Store: p.Store, NguoiDung: p.NguoiDung });
+  const answer = await db.call('DanhSachXinPhep', { Store: p.Store, NguoiDung: p.NguoiDung }, keptRead);
   return rowsOf(answer).map((row) => ({
     ID: readNumber(row.ID),
     NhanSu: readNumber(row.NhanSu),

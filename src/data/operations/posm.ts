@@ -1,5 +1,5 @@
 // The POSM check: the store's POSM types with today's answers, and the save of the three parallel lists.
-import type { DataContext } from '../dataContext';
+import { keptRead, type DataContext, type RequestOptions } from '../dataContext';
 import { readFlag, readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
 
@@ -13,7 +13,7 @@ export interface PosmRow {
 
 
 export async function getPOSMNgay(db: DataContext, p: { Store: number }): Promise<PosmRow[]> {
-  const answer = await db.call('GetPOSMNgay', { Store: p.Store });
+  const answer = await db.call('GetPOSMNgay', { Store: p.Store }, keptRead);
   return rowsOf(answer).map((r) => ({
     LoaiPOSM: readNumber(r.LoaiPOSM),
     TenLoaiPOSM: readText(r.TenLoaiPOSM),
@@ -26,7 +26,8 @@ export async function getPOSMNgay(db: DataContext, p: { Store: number }): Promis
 export async function capNhatPOSM(
   db: DataContext,
   p: { Store: number; NguoiDung: number; LoaiPOSM: string; IsCo: string; Comment: string },
+  options?: RequestOptions,
 ): Promise<boolean> {
-  const answer = await db.call('CapNhatPOSM', { Store: p.Store, NguoiDung: p.NguoiDung, LoaiPOSM: p.LoaiPOSM, IsCo: p.IsCo, Comment: p.Comment });
+  const answer = await db.call('CapNhatPOSM', { Store: p.Store, NguoiDung: p.NguoiDung, LoaiPOSM: p.LoaiPOSM, IsCo: p.IsCo, Comment: p.Comment }, options);
   return readNumber(answer) > 0;
 }

@@ -1,5 +1,5 @@
 // Requests to move a planned visit (the service's schedule-change operations).
-import type { DataContext } from '../dataContext';
+import { keptRead, type DataContext } from '../dataContext';
 import { readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
 
@@ -11,12 +11,12 @@ export interface DayStoreRow {
 }
 
 export async function ngayLamViecTeam(db: DataContext, p: { NguoiDung: number }): Promise<string[]> {
-  const answer = await db.call('NgayLamViecTeam', { NguoiDung: p.NguoiDung });
+  const answer = await db.call('NgayLamViecTeam', { NguoiDung: p.NguoiDung }, keptRead);
   return Array.isArray(answer) ? answer.map(readText) : [];
 }
 
 export async function lichXinDoi(db: DataContext, p: { NguoiDung: number; Ngay: string }): Promise<DayStoreRow[]> {
-  const answer = await db.call('LichXinDoi', { NguoiDung: p.NguoiDung, Ngay: p.Ngay });
+  const answer = await db.call('LichXinDoi', { NguoiDung: p.NguoiDung, Ngay: p.Ngay }, keptRead);
   return rowsOf(answer).map((row) => ({
     ID: readNumber(row.ID),
     Store: readNumber(row.Store),

@@ -1,5 +1,5 @@
 // The competitor activity survey: the caller's surveys of a store and the activity catalogue.
-import type { DataContext } from '../dataContext';
+import { keptRead, type DataContext } from '../dataContext';
 import { readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
 
@@ -19,10 +19,10 @@ export interface Activity {
 
 
 export async function getKhaoSat(db: DataContext, p: { NguoiDung: number; Store: number }): Promise<SurveyListRow[]> {
-  const answer = await db.call('GetKhaoSat', { NguoiDung: p.NguoiDung, Store: p.Store });
+  const answer = await db.call('GetKhaoSat', { NguoiDung: p.NguoiDung, Store: p.Store }, keptRead);
   return rowsOf(answer).map((r) => ({ Store_KhaoSat: readText(r.Store_KhaoSat), TenDoiThu: readText(r.TenDoiThu), TenHoatDong: readText(r.TenHoatDong), Ngay: readText(r.Ngay) }));
 }
 
 export async function getHoatDongDoiThu(db: DataContext): Promise<Activity[]> {
-  return rowsOf(await db.call('GetHoatDongDoiThu')).map((r) => ({ HoatDong: readNumber(r.HoatDong), TenHoatDong: readText(r.TenHoatDong) }));
+  return rowsOf(await db.call('GetHoatDongDoiThu', undefined, keptRead)).map((r) => ({ HoatDong: readNumber(r.HoatDong), TenHoatDong: readText(r.TenHoatDong) }));
 }

@@ -1,6 +1,6 @@
 // The team leader's views of the team: today's work of the team's staff and the photos they took, read from
 // the service's team sets (which answer the caller's own team only), and the photo groups to choose from.
-import type { DataContext } from '../dataContext';
+import { keptRead, type DataContext } from '../dataContext';
 import type { WireObject } from '../types';
 import { readNumber, readText } from '../wire';
 
@@ -60,7 +60,7 @@ function teamRow(r: WireObject): TeamRow {
 
 /** The work list: every row of the leader's team today. */
 export async function loadTeamWork(db: DataContext, p: { NguoiDung: number }): Promise<TeamRow[]> {
-  const rows = await db.set('V_DanhSachStoreTeam').load({ filter: [['NguoiDung', 'eq', p.NguoiDung]] });
+  const rows = await db.set('V_DanhSachStoreTeam').load({ filter: [['NguoiDung', 'eq', p.NguoiDung]], keep: true });
   return rows.map(teamRow);
 }
 
@@ -94,6 +94,6 @@ export async function loadTeamPhotos(
 }
 
 export async function loadPhotoGroups(db: DataContext): Promise<PhotoGroup[]> {
-  const rows = await db.set('DM_NhomHinhAnh').load();
+  const rows = await db.set('DM_NhomHinhAnh').load(keptRead);
   return rows.map((r) => ({ NhomHinhAnh: readNumber(r.NhomHinhAnh), TenNhomHinhAnh: readText(r.TenNhomHinhAnh) }));
 }
