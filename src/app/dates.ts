@@ -48,3 +48,8 @@ export function parseServerDateTime(text: string): Date | undefined {
   const date = odata ? new Date(Number(odata[1])) : parseISO(text);
   return isValid(date) ? date : undefined;
 }
+
+/** The phone's day as "dd/MM/yyyy", as the day lists and the waiting list show it. */
+export function todayText(now: Date = new Date()): string {
+  return formatDate(now, datePatterns.day);
+}

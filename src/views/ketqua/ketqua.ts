@@ -2,7 +2,9 @@
 import { ref, type Ref } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { ignoreDataFailure, onceAtATime, type OnceAtATime } from '../../app/failurePolicy';
-import { getKetQuaLamViec, updateKetQuaLamViec } from '../../data/operations/feedback';
+import { getKetQuaLamViec } from '../../data/operations/feedback';
+import type { FeedbackPayload } from '../../app/entrySenders';
+import { todayText } from '../../app/dates';
 import { readNumber } from '../../data/wire';
 
 export const feedbackTexts = {
@@ -31,8 +33,13 @@ export const ketqua: ScreenFactory<KetquaModel> = (params, ctx) => {
   const text = ref('');
 
   async function save(): Promise<void> {
-    const saved = await ignoreDataFailure(updateKetQuaLamViec(ctx.db, { id, ketqua: text.value }));
-    if (saved === undefined) return;
+    const payload: FeedbackPayload = { id, ketqua: text.value };
+    // Without an answer the feedback waits on the phone (the outbox says so) and goes when the network is back.
+    const result = await ignoreDataFailure(
+      ctx.entryOutbox.submit({ kind: 'feedback', label: 'Phản hồi', store: readNumber(visit.Store), day: todayText(), payload }),
+    );
+    if (result?.outcome !== 'sent' && result?.outcome !== 'notSaved') return;
+    const saved = result.outcome === 'sent';
     ctx.messages.toast(saved ? feedbackTexts.saved : feedbackTexts.notSaved, saved ? 'success' : 'error', feedbackToastMs);
   }
   const saveOnce = onceAtATime(save);

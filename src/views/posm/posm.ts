@@ -2,7 +2,9 @@
 // "Save" sends the three lists, "Refresh" and every show read what the service holds (unsaved input is lost).
 import { computed, reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
-import { capNhatPOSM, getPOSMNgay, type PosmRow } from '../../data/operations/posm';
+import { getPOSMNgay, type PosmRow } from '../../data/operations/posm';
+import type { PosmPayload } from '../../app/entrySenders';
+import { todayText } from '../../app/dates';
 import { readRoute } from '../../data/wire';
 import { photoRoute } from '../../photos/photoGroups';
 import { ignoreDataFailure, latestOnly, onceAtATime } from '../../app/failurePolicy';
@@ -61,15 +63,17 @@ export const posm: ScreenFactory<PosmModel> = (params, ctx) => {
 
   const save = onceAtATime(async () => {
     const entries = state.entries;
-    const saved = await ignoreDataFailure(capNhatPOSM(ctx.db, {
+    const payload: PosmPayload = {
       Store,
       NguoiDung,
       LoaiPOSM: entries.map((e) => String(e.row.LoaiPOSM)).join(','),
       IsCo: entries.map((e) => (e.ticked ? '1' : '0')).join(','),
       Comment: entries.map((e) => e.comment).join(commentSeparator),
-    }));
-    if (saved === undefined) return;
-    if (!saved) {
+    };
+    // Without an answer the check waits on the phone (the outbox says so) and goes when the network is back.
+    const saved = await ignoreDataFailure(ctx.entryOutbox.submit({ kind: 'posm', label: posmTexts.title, store: Store, day: todayText(), payload }));
+    if (saved === undefined || saved.outcome === 'kept' || saved.outcome === 'failed') return;
+    if (saved.outcome === 'notSaved') {
       ctx.messages.toast(posmTexts.notSaved, 'error', 2000);
       return;
     }

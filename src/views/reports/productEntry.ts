@@ -5,7 +5,8 @@ import { computed, reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { get7NgayLamViec, getNhaPhanPhoi, type Distributor } from '../../data/operations/products';
 import { carriesText, textSeparator } from '../../data/lists';
-import { listReport, saveReport, type ReportLists } from '../../data/operations/reports';
+import { listReport, type ReportLists } from '../../data/operations/reports';
+import type { ReportPayload } from '../../app/entrySenders';
 import { takesDistributor } from '../../data/reports';
 import type { WireObject } from '../../data/types';
 import { readFlag, readRoute, readText } from '../../data/wire';
@@ -154,8 +155,11 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
       Gia: list('Gia'),
       GhiChu: list('GhiChu'),
     };
-    const saved = await ignoreDataFailure(saveReport(ctx.db, member, lists));
-    if (!saved) return;
+    // Without an answer the lists wait on the phone (the outbox says so) and go when the network is back.
+    const saved = await ignoreDataFailure(
+      ctx.entryOutbox.submit({ kind: 'report', label: member.entry.title, store: Store, day: filed.day, payload: { report: member.id, lists } satisfies ReportPayload }),
+    );
+    if (saved?.outcome !== 'sent') return;
     ctx.messages.toast(entryTexts.saved, 'success', 2000);
     await loadRows();
   });
