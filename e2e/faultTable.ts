@@ -47,6 +47,8 @@ import {
   waitForOwnMarker,
   northOf,
   type CaughtCamera,
+  openStoreHub,
+  storeName,
 } from './visitUi';
 
 const requestTimeoutMs = faultRequestTimeoutMs;
@@ -141,14 +143,9 @@ interface ScreenRow {
   ownMessages?: string[];
 }
 
-const storeName = (id: number) => stores.find((store) => store.Store === id)?.TenStore ?? '';
 const storeAt = (id: number) => northOf(stores.find((store) => store.Store === id)?.Location ?? '0,0', 0);
 
-async function openHub(phone: Phone, user: string, store: number): Promise<void> {
-  await signIn(phone.page, user);
-  await scheduleRows(phone.page).filter({ hasText: storeName(store) }).click({ timeout: seenWithin });
-  await waitForTitle(phone.page, storeName(store));
-}
+const openHub = (phone: Phone, user: string, store: number) => openStoreHub(phone.page, store, user);
 
 /** tl01's morning at store 1 is checked in: the hub unlocks every tile. */
 async function checkedInTeamHub(phone: Phone): Promise<void> {
@@ -391,7 +388,10 @@ const screens: ScreenRow[] = [
       await phone.page.locator('ion-header ion-button.command-add').click();
       const phoneBox = phone.page.locator('input[placeholder="Nhập điện thoại"]');
       await phoneBox.fill('0977000111');
+      // The lookup of a number not in the register empties the other fields: type the name after its answer.
+      const lookup = phone.page.waitForResponse((response) => response.url().includes('0977000111'));
       await phoneBox.blur();
+      await lookup;
       await phone.page.locator('input[placeholder="Nhập tên khách hàng"]').fill('Khách thử');
     },
     trigger: ({ page }) => page.locator('ion-header ion-button.command-save').click(),

@@ -17,11 +17,11 @@ import {
   tapCheckinButton,
   tapTile,
   trackDialogs,
+  isPhotoInsert,
 } from './visitUi';
 
 const flows = useFlows();
 const cameraPicture = fileURLToPath(new URL('../test/fixtures/red-blue-1280x800.jpg', import.meta.url));
-const isPhotoInsert = (method: string, url: string) => method === 'POST' && new URL(url).pathname.endsWith('/DataService.svc/QL_Store_HinhAnh');
 
 describe('a photo taken while the connection drops', () => {
   it('waits on the phone, goes when the connection is back, and is stored once', async () => {

@@ -4,22 +4,18 @@
 // store 3.
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { stores } from '../server/seed/stores';
-import { eventually, expectAccessible, headerTitle, scheduleRows, signIn, useFlows, waitForTitle, waitForToast, type Flow } from './harness';
-import { catchCamera, galleryPhotos, goBack, isJpeg, tapTile, trackDialogs, usableTiles } from './visitUi';
+import { eventually, expectAccessible, headerTitle, useFlows, waitForTitle, waitForToast, type Flow } from './harness';
+import { catchCamera, galleryPhotos, goBack, isJpeg, tapTile, trackDialogs, usableTiles, openStoreHub } from './visitUi';
 
 const flows = useFlows();
 
 const cameraPicture = fileURLToPath(new URL('../test/fixtures/red-blue-1280x800.jpg', import.meta.url));
-const storeName = (id: number) => stores.find((s) => s.Store === id)?.TenStore ?? '';
 const literal = (text: string) => `'${text}'`;
 
 async function openHub(account: string, store: number): Promise<Flow> {
   const flow = await flows.open();
   await trackDialogs(flow.page);
-  await signIn(flow.page, account);
-  await scheduleRows(flow.page).filter({ hasText: storeName(store) }).click();
-  await waitForTitle(flow.page, storeName(store));
+  await openStoreHub(flow.page, store, account);
   return flow;
 }
 

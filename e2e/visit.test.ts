@@ -14,7 +14,6 @@ import {
   headerRoom,
   headerTitle,
   restyledButtons,
-  scheduleRows,
   seenWithin,
   shownRows,
   signIn,
@@ -48,6 +47,7 @@ import {
   waitForDialog,
   waitForOwnMarker,
   type Place,
+  openStoreHub,
 } from './visitUi';
 import type { ScheduleRow } from '../src/data/operations/schedule';
 
@@ -95,12 +95,6 @@ async function openPhone(place: Place | undefined, options: OpenOptions & { accu
   await trackDialogs(flow.page);
   if (place) await placePhone(flow.context, flow.server.origin, place, options.accuracy);
   return flow;
-}
-
-/** Opens the schedule row of a store and waits for the hub. */
-async function openHub(flow: Flow, storeName: string): Promise<void> {
-  await scheduleRows(flow.page).filter({ hasText: storeName }).click();
-  await waitForTitle(flow.page, storeName);
 }
 
 /** From the hub: "CheckIn", the check-in screen holding a fix, "Checkin" and its confirmation answered yes. */
@@ -160,7 +154,7 @@ describe("a store staff member's visit", () => {
     await eventually(rowMarks).toEqual(['pending', 'pending']);
 
     // The hub of an entry not checked in offers only the six tiles.
-    await openHub(flow, visited.name);
+    await openStoreHub(flow.page, visited.name);
     expect(await answersOf(flow, 'KiemTraCheckIn', 1)).toEqual([0]);
     expect(flow.calls('KiemTraCheckIn').map((call) => call.params)).toEqual([{ ID: String(row.IDNA) }]);
     await answersOf(flow, 'GetThongBao', 1);
@@ -239,7 +233,7 @@ describe("a store staff member's visit", () => {
     await eventually(rowMarks).toEqual(['pending', 'finished']);
 
     // The finished visit's hub still offers "CheckIn"; the service refuses it and the user is told why.
-    await openHub(flow, visited.name);
+    await openStoreHub(flow.page, visited.name);
     await checkInFromHub(flow);
     await answerDialog(page, 'Có');
     await waitForToast(page, 'warning', 'Bạn đã checkout cửa hàng này.');
@@ -254,7 +248,7 @@ describe("a store staff member's visit", () => {
     const { page } = flow;
 
     await signIn(page, 'na01');
-    await openHub(flow, visited.name);
+    await openStoreHub(flow.page, visited.name);
     await answersOf(flow, 'KiemTraCheckIn', 1);
     await checkInFromHub(flow);
     await answerDialog(page, 'Có');
@@ -281,7 +275,7 @@ describe("a store staff member's visit", () => {
     const landscape = { width: 844, height: 390 };
     await page.setViewportSize(landscape);
     await signIn(page, 'na01');
-    await openHub(flow, visited.name);
+    await openStoreHub(flow.page, visited.name);
     await tapTile(page, 'CheckIn');
     await waitForTitle(page, 'Checkin');
     const notice = page.locator('ion-toast.toast-info').filter({ hasText: 'Đang tìm vị trí..' }).locator('.toast-wrapper');
@@ -311,7 +305,7 @@ describe("a store staff member's visit", () => {
     const flow = await openPhone(undefined, { ownServer: {} });
     const { page } = flow;
     await signIn(page, 'na01');
-    await openHub(flow, visited.name);
+    await openStoreHub(flow.page, visited.name);
     await answersOf(flow, 'KiemTraCheckIn', 1);
     await tapTile(page, 'CheckIn');
     await waitForTitle(page, 'Checkin');
@@ -354,7 +348,7 @@ describe("a team leader's visit", () => {
     await signIn(page, 'tl01');
     const row = (await scheduleAnswer(flow, 0)).find((entry) => entry.Store === 4);
     if (!row?.IDTeam) throw new Error('tl01 has no entry at store 4 today');
-    await openHub(flow, visited.name);
+    await openStoreHub(flow.page, visited.name);
     expect(await answersOf(flow, 'KiemTraCheckIn', 1)).toEqual([0]);
     expect(flow.calls('KiemTraCheckIn').map((call) => call.params)).toEqual([{ ID: String(row.IDTeam) }]);
     expect((await shownTiles(page)).map((tile) => tile.label)).toEqual(teamTiles);
@@ -416,7 +410,7 @@ describe("a team leader's visit", () => {
     const flow = await openPhone(northOf(visited.location, 10), { accuracy: 350 });
     const { page } = flow;
     await signIn(page, 'tl01');
-    await openHub(flow, visited.name);
+    await openStoreHub(flow.page, visited.name);
     await eventually(() => usableTiles(page)).toEqual(teamTiles);
 
     await tapTile(page, 'CheckIn');
@@ -454,7 +448,7 @@ describe("a team leader's visit", () => {
 
     // tl01's morning at store 1 is checked in, so the notice tile is usable.
     await signIn(page, 'tl01');
-    await openHub(flow, visited.name);
+    await openStoreHub(flow.page, visited.name);
     expect(await answersOf(flow, 'KiemTraCheckIn', 1)).toEqual([1]);
     expect(await answersOf(flow, 'GetThongBao', 1)).toEqual([running.length]);
     expect(flow.calls('GetThongBao').map((call) => call.params)).toEqual([{ iStore: '1' }]);

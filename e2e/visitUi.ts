@@ -4,7 +4,8 @@ import type { BrowserContext, FileChooser, Page } from 'playwright-core';
 import type { WireObject } from '../src/data/types';
 import { cameraTexts } from '../src/platform/deviceTexts';
 import { eventually } from './harness';
-import { dismissToasts, headerTitle, seenWithin, toast, waitForTitle } from './ui';
+import { stores } from '../server/seed/stores';
+import { dismissToasts, headerTitle, scheduleRows, seenWithin, signIn, toast, waitForTitle } from './ui';
 
 // ---- The phone's position -----------------------------------------------------------------------------------
 
@@ -191,8 +192,20 @@ export interface CaughtCamera {
   answer(file: string, commandId: string): Promise<WireObject>;
 }
 
-const isPhotoInsert = (method: string, url: string) =>
+/** A request that stores a photo. */
+export const isPhotoInsert = (method: string, url: string) =>
   method === 'POST' && new URL(url).pathname.endsWith('/DataService.svc/QL_Store_HinhAnh');
+
+/** The demo name of a store. */
+export const storeName = (id: number) => stores.find((store) => store.Store === id)?.TenStore ?? '';
+
+/** Taps the schedule row of a store (its id, or its name) and waits for the store's hub; as `account` signs in first. */
+export async function openStoreHub(page: Page, store: number | string, account?: string): Promise<void> {
+  if (account) await signIn(page, account);
+  const name = typeof store === 'number' ? storeName(store) : store;
+  await scheduleRows(page).filter({ hasText: name }).click({ timeout: seenWithin });
+  await waitForTitle(page, name);
+}
 
 /**
  * Starts catching the browser's file choosers, before the action that opens a photo screen. Toasts on screen

@@ -153,14 +153,13 @@ describe('log', () => {
     server = await startTestServer({ logLevel: 'warn', logStream, summaryMs: 20 });
     for (let i = 0; i < 3; i++) await askService(server.base, ['na01', demo], 'GetTime');
     await askService(server.base, ['na01', 'wrong'], 'GetTime');
-    const entries = () => lines.map((line) => JSON.parse(line) as Record<string, unknown>);
-    const counted = () => entries().reduce((sum, e) => sum + Number(e.requests), 0);
+    // One plain line a period: "<date> <time> UTC  3 requests since the last summary, 0 failed (5xx), mean 1.2 ms, slowest 2.0 ms".
+    const pattern = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC {2}(\d+) requests? since the last summary, (\d+) failed \(5xx\), mean \d+\.\d ms, slowest \d+\.\d ms\n$/;
+    const counted = () => lines.reduce((sum, line) => sum + Number(pattern.exec(line)?.[1] ?? 0), 0);
     await until(() => counted() >= 4);
-    expect(entries().filter((e) => 'path' in e)).toEqual([]);
+    expect(lines.filter((line) => !pattern.test(line))).toEqual([]);
     expect(counted()).toBe(4);
-    for (const entry of entries()) {
-      expect(entry).toMatchObject({ requests: expect.any(Number), failed: 0, meanMs: expect.any(Number), slowestMs: expect.any(Number) });
-    }
+    expect(lines.map((line) => pattern.exec(line)?.[2])).toEqual(lines.map(() => '0'));
     // Quiet periods write nothing.
     const written = lines.length;
     await new Promise((resolve) => setTimeout(resolve, 100));

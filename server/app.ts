@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -16,6 +16,7 @@ import type { ReportDeclaration } from '../src/data/reports';
 import { makeOperations } from './operations';
 import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
 import { makeSets } from './sets';
+import type { PasswordCost } from './passwords';
 
 export interface ServerOptions {
   /** ':memory:' for tests; npm start uses data/vortix.sqlite. */
@@ -49,6 +50,8 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** How often the summary line is written; default a minute. */
   summaryMs?: number;
+  /** The scrypt cost of the passwords this service stores; default the production cost (tests pass a cheap one). */
+  passwordCost?: PasswordCost;
   /** The product quantity reports served; default the app's report table (a test adds a report). */
   reports?: readonly ReportDeclaration[];
 }
@@ -77,11 +80,8 @@ function storeBuildNumber(db: Database, buildNumber: number) {
   db.prepare('UPDATE HT_HETHONG SET URLHINH = ? WHERE ID = 1').run(`${base}@${buildNumber}`);
 }
 
-// Between warn (40) and error (50): the summary shows at 'warn' and 'info', not at 'error'.
-const summaryLevel = 45;
-
-/** Counts answers between summary lines; writes one line for a period that had requests. */
-function requestSummary() {
+/** Counts answers between summary lines; writes one plain line, for the person watching, for a period with requests. */
+function requestSummary(out: { write(line: string): void }) {
   let requests = 0;
   let failed = 0;
   let slowest = 0;
@@ -93,10 +93,13 @@ function requestSummary() {
       slowest = Math.max(slowest, ms);
       total += ms;
     },
-    write(log: FastifyBaseLogger) {
+    write() {
       if (requests === 0) return;
-      const line = { requests, failed, meanMs: Math.round((total / requests) * 10) / 10, slowestMs: Math.round(slowest * 10) / 10 };
-      (log as FastifyBaseLogger & { summary(o: object, msg: string): void }).summary(line, `${requests} requests since the last summary`);
+      const ms = (n: number) => `${(Math.round(n * 10) / 10).toFixed(1)} ms`;
+      const when = new Date().toISOString().slice(0, 19).replace('T', ' ');
+      out.write(
+        `${when} UTC  ${requests} ${requests === 1 ? 'request' : 'requests'} since the last summary, ${failed} failed (5xx), mean ${ms(total / requests)}, slowest ${ms(slowest)}\n`,
+      );
       requests = failed = slowest = total = 0;
     },
   };
@@ -120,12 +123,41 @@ export function securityHeaders(clientDir: string | undefined): Record<string, s
   };
 }
 
+export const corsMessages = {
+  refusedOrigin: (origin: string) =>
+    `Refused the page of ${origin}: its browser hides the service's answers, so it shows the network error. If the ` +
+    `page is yours, add its origin to VORTIX_ALLOWED_ORIGINS (or --allowed-origins).`,
+} as const;
+
+/**
+ * A page of an origin that is not allowed shows only the network error text (the browser hides the refusal
+ * from it): the service, which sees the refused Origin, says so once per origin, naming the setting.
+ */
+function warnOfRefusedOrigins(server: FastifyInstance, allowed: ReadonlySet<string>) {
+  const warned = new Set<string>();
+  const warnedLimit = 100;
+  server.addHook('onRequest', async (request) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || allowed.has(origin) || warned.has(origin) || warned.size >= warnedLimit) return;
+    let host: string;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      host = '';
+    }
+    // The service's own pages send their Origin too (on POST): that one is always allowed.
+    if (host !== '' && host === request.headers.host) return;
+    warned.add(origin);
+    request.log.warn({ origin }, corsMessages.refusedOrigin(origin));
+  });
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = makeClock(options.timeZone ?? defaults.timeZone, options.now);
   const { db, empty } = openDatabase(options.dbPath, clock);
   let app: FastifyInstance | undefined;
   try {
-    if (empty) await seedDatabase(db, clock, options.demoPassword ?? defaults.demoPassword);
+    if (empty) await seedDatabase(db, clock, options.demoPassword ?? defaults.demoPassword, options.passwordCost);
     topUpSchedules(db, clock);
     topUpPhotos(db, clock);
     topUpReports(db, clock);
@@ -144,13 +176,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       logger:
         level === 'silent'
           ? false
-          : { level, customLevels: { summary: summaryLevel }, ...(options.logStream ? { stream: options.logStream } : {}) },
+          : { level, ...(options.logStream ? { stream: options.logStream } : {}) },
       // An address Fastify cannot decode answers the protocol's error body too.
       frameworkErrors,
     });
     const server = app;
-    const summary = requestSummary();
-    const timer = level === 'warn' || level === 'info' ? setInterval(() => summary.write(server.log), options.summaryMs ?? 60_000) : undefined;
+    const summary = requestSummary(options.logStream ?? process.stdout);
+    const timer = level === 'warn' || level === 'info' ? setInterval(() => summary.write(), options.summaryMs ?? 60_000) : undefined;
     timer?.unref();
     server.addHook('onClose', async () => {
       clearInterval(timer);
@@ -172,6 +204,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     await server.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
     const allowed = new Set(options.allowedOrigins ?? []);
+    warnOfRefusedOrigins(server, allowed);
     if (allowed.size > 0) {
       // Before the data service's routes, so a preflight is answered without credentials. Basic authorization
       // travels in its header; no cookie is ever needed, so credentialed requests stay refused.
@@ -184,7 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
     }
 
-    const auth = makeAuthenticator(db, clock);
+    const auth = makeAuthenticator(db, clock, options.passwordCost);
     await registerOData(server, {
       db,
       sets: makeSets(db),

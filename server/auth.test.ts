@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import Database from './sqlite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { askService, operationPath, startTestServer, type TestServer } from '../test/server';
-import { lockoutMs, messages, readBasicCredentials } from './auth';
+import { accountCeiling, lockoutMs, messages, readBasicCredentials } from './auth';
+import { productionCost } from './passwords';
 
 const demo = '123456';
 const signIn = (account: string) => operationPath('GetUserInfoDangNhap', { TaiKhoan: account, RegID: '0', Flatform: 'web' });
@@ -127,8 +128,9 @@ describe('lockout', () => {
     const locked = await askService(server.base, ['na01', demo], signIn('na01'));
     expect(locked.status).toBe(429);
     expect(locked.error).toBe('Đăng nhập sai quá nhiều lần. Vui lòng thử lại sau 5 phút.');
-    // Only that account.
+    // Only that account, and only from that source.
     expect((await askService(server.base, ['na02', demo], signIn('na02'))).status).toBe(200);
+    expect((await askService(server.base, ['na01', demo], signIn('na01'), { from: '127.0.0.2' })).status).toBe(200);
 
     advance(lockoutMs - 1000);
     expect((await askService(server.base, ['na01', demo], signIn('na01'))).status).toBe(429);
@@ -150,20 +152,43 @@ describe('lockout', () => {
     expect((await askService(server.base, ['na01', demo], signIn('na01'))).status).toBe(429);
   });
 
-  it('checks no more than 5 of a burst of 200 concurrent wrong passwords, and then refuses the right one', async () => {
+  it('checks no more than 5 of a burst of 200 concurrent wrong passwords from one source, while the worker’s phone elsewhere signs in', async () => {
     const { server } = await serverWithClock();
-    const burst = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => askService(server.base, ['na01', `guess-${i}`], signIn('na01'))),
-    );
+    const phone = '127.0.0.2';
+    const [burst, phoneDuring] = await Promise.all([
+      Promise.all(Array.from({ length: 200 }, (_, i) => askService(server.base, ['na01', `guess-${i}`], signIn('na01')))),
+      askService(server.base, ['na01', demo], signIn('na01'), { from: phone }),
+    ]);
     const statuses = burst.map((answer) => answer.status);
     // 401: the password was checked and was wrong; 429: refused unchecked.
     expect(statuses.filter((s) => s === 401)).toHaveLength(5);
     expect(statuses.filter((s) => s === 429)).toHaveLength(195);
+    expect(phoneDuring.status).toBe(200);
     expect((await askService(server.base, ['na01', demo], signIn('na01'))).status).toBe(429);
+    expect((await askService(server.base, ['na01', demo], signIn('na01'), { from: phone })).status).toBe(200);
+    // A source that had not been failing, and has never signed in, is checked as well.
+    expect((await askService(server.base, ['na01', demo], 'GetTime', { from: '127.0.0.3' })).status).toBe(200);
   });
 
-  it('lets concurrent first requests of one client share a check, so a burst of right passwords is not locked out', async () => {
+  it(`holds guessers spread over many sources to ${accountCeiling} checks a window, still checking the account’s known sources`, async () => {
+    const { server, advance } = await serverWithClock();
+    const phone = '127.0.0.2';
+    const asFrom = (from: string, password: string) => askService(server.base, ['na01', password], signIn('na01'), { from });
+    expect((await asFrom(phone, demo)).status).toBe(200); // the phone is a known source from now on
+    const guessers = Array.from({ length: 40 }, (_, i) => `127.0.1.${i + 1}`);
+    const statuses = (await Promise.all(guessers.map((from, i) => asFrom(from, `guess-${i}`)))).map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(accountCeiling);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(guessers.length - accountCeiling);
+
+    expect((await asFrom(phone, demo)).status).toBe(200);
+    expect((await asFrom('127.0.2.1', demo)).status).toBe(429); // a new source waits for the window's end
+    advance(lockoutMs);
+    expect((await asFrom('127.0.2.1', demo)).status).toBe(200);
+  });
+
+  it.each([0, 4])('lets concurrent first requests of one client share a check after %i wrong passwords, so a burst of right ones is not locked out', async (wrong) => {
     const { server } = await serverWithClock();
+    for (let i = 0; i < wrong; i++) await askService(server.base, ['na01', `guess-${i}`], 'GetTime');
     const burst = await Promise.all(Array.from({ length: 20 }, () => askService(server.base, ['na01', demo], 'GetTime')));
     expect(burst.map((answer) => answer.status)).toEqual(Array(20).fill(200));
   });
@@ -183,6 +208,50 @@ describe('lockout', () => {
     }
     const own = await askService(server.base, ['na01', demo], signIn('na01'));
     expect([own.status, own.error]).toEqual([429, messages.lockedOut]);
+  });
+});
+
+describe('password storage', () => {
+  it('hashes with scrypt at the production cost unless a service is told otherwise', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vortix-'));
+    try {
+      server = await startTestServer({ dbPath: join(dir, 'db.sqlite'), passwordCost: productionCost });
+      const changed = await askService(server.base, ['na02', demo], operationPath('ChangePassword', { TaiKhoan: 'na02', NewPass: 'mới' }));
+      expect(changed.value).toBe(1);
+      expect((await askService(server.base, ['na02', 'mới'], signIn('na02'))).status).toBe(200);
+      const db = new Database(join(dir, 'db.sqlite'), { readonly: true });
+      const hashes = db.prepare<[], { hash: string }>('SELECT hash FROM auth_password').all();
+      db.close();
+      const costs = new Set(hashes.map(({ hash }) => hash.split('$').slice(0, 4).join('$')));
+      expect([...costs]).toEqual([`scrypt$${productionCost.N}$${productionCost.r}$${productionCost.p}`]);
+    } finally {
+      await server?.close();
+      server = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('lockout shared by instances', () => {
+  it('counts the failures of one source at every instance on one database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vortix-'));
+    const dbPath = join(dir, 'db.sqlite');
+    const now = () => new Date('2026-03-05T02:30:00Z');
+    const first = await startTestServer({ dbPath, now });
+    const second = await startTestServer({ dbPath, now });
+    try {
+      const statuses = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => askService((i % 2 ? first : second).base, ['na01', `guess-${i}`], signIn('na01'))),
+      );
+      expect(statuses.filter((answer) => answer.status === 401)).toHaveLength(5);
+      for (const instance of [first, second]) {
+        expect((await askService(instance.base, ['na01', demo], signIn('na01'))).status).toBe(429);
+        expect((await askService(instance.base, ['na01', demo], signIn('na01'), { from: '127.0.0.2' })).status).toBe(200);
+      }
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -5,10 +5,19 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { ODataError, type Caller, type ODataValue } from './odata';
 import type { ServiceClock } from './clock';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, productionCost, verifyPassword, type PasswordCost } from './passwords';
 
+/** Wrong passwords in a row from one source address that lock that account for that source. */
 export const lockoutFailures = 5;
 export const lockoutMs = 5 * 60 * 1000;
+/**
+ * Wrong passwords for one account, from all sources together, within one window of lockoutMs: past this,
+ * only the sources the account has signed in from lately (and that are not failing) are checked until the
+ * window ends, so guessers spread over many addresses get this many checks a window in all.
+ */
+export const accountCeiling = 10;
+/** How long an address the account signed in from stays one of its known sources. */
+export const knownSourceMs = 30 * 24 * 60 * 60 * 1000;
 /** Verified name and password pairs are trusted this long without another scrypt (process time). */
 const cacheMs = 60 * 1000;
 const cacheLimit = 10000;
@@ -43,34 +52,45 @@ interface AccountRow {
   HOATDONG: number | null;
   Del: number | null;
   hash: string | null;
-  failures: number | null;
-  locked_until: number | null;
 }
 
 export interface Authenticator {
   /** The caller of a request; throws ODataError 401, 404 (unknown account at sign-in) or 429 (locked, at sign-in). */
   authenticate(request: FastifyRequest, operation: string | undefined): Promise<Caller>;
-  /** Whether the password is the caller's current one; a wrong one counts toward the lockout. */
-  checkPassword(caller: Caller, password: string): Promise<boolean>;
+  /** Whether the password is the caller's current one; a wrong one counts toward the lockout of that source. */
+  checkPassword(caller: Caller, password: string, source: string): Promise<boolean>;
   setPassword(userId: number, password: string): Promise<void>;
-  /** A completed sign-in: the failures in a row start again from nought. */
-  signedIn(caller: Caller): void;
+  /** A completed sign-in from the source: its failures in a row start again from nought. */
+  signedIn(caller: Caller, source: string): void;
 }
 
-export function makeAuthenticator(db: Database, clock: ServiceClock): Authenticator {
+export function makeAuthenticator(db: Database, clock: ServiceClock, cost: PasswordCost = productionCost): Authenticator {
   const accountSql = `
-    SELECT u.NGUOIDUNG, u.TAIKHOAN, u.HOTEN, u.NHOMNGUOIDUNG, u.HOATDONG, u.Del, p.hash, f.failures, f.locked_until
-    FROM HT_NGUOIDUNG u
-    LEFT JOIN auth_password p ON p.NGUOIDUNG = u.NGUOIDUNG
-    LEFT JOIN auth_failure f ON f.NGUOIDUNG = u.NGUOIDUNG`;
+    SELECT u.NGUOIDUNG, u.TAIKHOAN, u.HOTEN, u.NHOMNGUOIDUNG, u.HOATDONG, u.Del, p.hash
+    FROM HT_NGUOIDUNG u LEFT JOIN auth_password p ON p.NGUOIDUNG = u.NGUOIDUNG`;
   const findAccount = db.prepare<[string], AccountRow>(`${accountSql} WHERE u.TAIKHOAN = ?`);
   const findById = db.prepare<[number], AccountRow>(`${accountSql} WHERE u.NGUOIDUNG = ?`);
-  const countFailure = db.prepare(`
-    INSERT INTO auth_failure (NGUOIDUNG, failures, locked_until) VALUES (?, 1, NULL)
-    ON CONFLICT (NGUOIDUNG) DO UPDATE SET failures = failures + 1
-    RETURNING failures`);
-  const lock = db.prepare('UPDATE auth_failure SET failures = 0, locked_until = ? WHERE NGUOIDUNG = ?');
-  const clearFailures = db.prepare('DELETE FROM auth_failure WHERE NGUOIDUNG = ?');
+  const sourceState = db.prepare<[number, string], { failures: number; locked_until: number | null }>(
+    'SELECT failures, locked_until FROM auth_source_failure WHERE NGUOIDUNG = ? AND source = ?',
+  );
+  const accountState = db.prepare<[number], { failures: number; locked_until: number | null }>(
+    'SELECT failures, locked_until FROM auth_failure WHERE NGUOIDUNG = ?',
+  );
+  const isKnown = db.prepare<[number, string, number]>(
+    'SELECT 1 FROM auth_known_source WHERE NGUOIDUNG = ? AND source = ? AND seen_at > ?',
+  );
+  const setSource = db.prepare(`
+    INSERT INTO auth_source_failure (NGUOIDUNG, source, failures, locked_until) VALUES (?, ?, ?, ?)
+    ON CONFLICT (NGUOIDUNG, source) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`);
+  const setAccount = db.prepare(`
+    INSERT INTO auth_failure (NGUOIDUNG, failures, locked_until) VALUES (?, ?, ?)
+    ON CONFLICT (NGUOIDUNG) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`);
+  const lockSource = db.prepare('UPDATE auth_source_failure SET locked_until = ? WHERE NGUOIDUNG = ? AND source = ? AND failures >= ?');
+  const clearSource = db.prepare('DELETE FROM auth_source_failure WHERE NGUOIDUNG = ? AND source = ?');
+  const releaseAccount = db.prepare('UPDATE auth_failure SET failures = failures - 1 WHERE NGUOIDUNG = ? AND failures > 0');
+  const knowSource = db.prepare(`
+    INSERT INTO auth_known_source (NGUOIDUNG, source, seen_at) VALUES (?, ?, ?)
+    ON CONFLICT (NGUOIDUNG, source) DO UPDATE SET seen_at = excluded.seen_at`);
   const storeHash = db.prepare(`
     INSERT INTO auth_password (NGUOIDUNG, hash, changed_at) VALUES (?, ?, ?)
     ON CONFLICT (NGUOIDUNG) DO UPDATE SET hash = excluded.hash, changed_at = excluded.changed_at`);
@@ -79,64 +99,101 @@ export function makeAuthenticator(db: Database, clock: ServiceClock): Authentica
   const cacheKey = randomBytes(32);
   const verified = new Map<string, { userId: number; until: number }>();
   const pending = new Map<string, Promise<boolean>>();
-  // Password checks under way per account. An attempt is counted when its check starts (reserved) and settled
-  // when it ends, so that however many requests arrive at once, no more than lockoutFailures wrong passwords
-  // are ever checked for one account before it locks.
-  const reserved = new Map<number, number>();
   let dummyHash: Promise<string> | undefined;
 
   const fingerprint = (userId: number, password: string) =>
     createHmac('sha256', cacheKey).update(`${userId}\u0000${password}`).digest('base64');
-
-  const isLocked = (account: AccountRow) => account.locked_until !== null && account.locked_until > clock.now().getTime();
   const isActive = (account: AccountRow) => account.HOATDONG !== 0 && !account.Del;
+  const now = () => clock.now().getTime();
 
-  /** Whether another check may start for the account; counts it when it may. Reads and writes in one step. */
-  function reserve(account: AccountRow): boolean {
-    const inFlight = reserved.get(account.NGUOIDUNG) ?? 0;
-    if (isLocked(account) || (account.failures ?? 0) + inFlight >= lockoutFailures) return false;
-    reserved.set(account.NGUOIDUNG, inFlight + 1);
+  interface Counts {
+    /** Failures in a row from the source, its lock when over. */
+    mine: number;
+    /** Failures from all sources in the window, 0 when no window is open. */
+    all: number;
+    windowEnd: number | undefined;
+    refused: boolean;
+  }
+
+  /**
+   * Where the account's failures stand for the source, and whether a check from it is refused now: locked for
+   * the source, every check of its run under way, or past the account's ceiling from a source the account does
+   * not know or that has been failing.
+   */
+  function counts(userId: number, source: string, at: number): Counts {
+    const own = sourceState.get(userId, source);
+    const lockOver = own?.locked_until != null && own.locked_until <= at;
+    const mine = !own || lockOver ? 0 : own.failures;
+    const sourceRefused = (!lockOver && own?.locked_until != null) || mine >= lockoutFailures;
+    const account = accountState.get(userId);
+    const windowEnd = account?.locked_until != null && account.locked_until > at ? account.locked_until : undefined;
+    const all = windowEnd === undefined ? 0 : (account?.failures ?? 0);
+    const ceilingRefused = all >= accountCeiling && (mine > 0 || !isKnown.get(userId, source, at - knownSourceMs));
+    return { mine, all, windowEnd, refused: sourceRefused || ceilingRefused };
+  }
+
+  /**
+   * Whether another check may start for the account from the source; when it may, it is counted as a failure
+   * of both (a reservation) before the password is checked, and given back if the password is right. Counted
+   * in the database in one write transaction, so that however many requests arrive at once, at however many
+   * instances, no more than the limits' worth of wrong passwords is ever checked.
+   */
+  const reserve = db.transaction((userId: number, source: string): boolean => {
+    const at = now();
+    const { mine, all, windowEnd, refused } = counts(userId, source, at);
+    if (refused) return false;
+    setSource.run(userId, source, mine + 1, null);
+    setAccount.run(userId, all + 1, windowEnd ?? at + lockoutMs);
     return true;
-  }
+  });
 
-  function settle(userId: number, ok: boolean) {
-    const inFlight = (reserved.get(userId) ?? 1) - 1;
-    if (inFlight > 0) reserved.set(userId, inFlight);
-    else reserved.delete(userId);
-    if (ok) return;
-    const { failures } = countFailure.get(userId) as { failures: number };
-    if (failures >= lockoutFailures) lock.run(clock.now().getTime() + lockoutMs, userId);
-  }
+  const signedInFrom = db.transaction((userId: number, source: string) => {
+    clearSource.run(userId, source);
+    knowSource.run(userId, source, now());
+  });
+
+  const settle = db.transaction((userId: number, source: string, ok: boolean) => {
+    if (ok) {
+      clearSource.run(userId, source);
+      releaseAccount.run(userId);
+      knowSource.run(userId, source, now());
+    } else {
+      lockSource.run(now() + lockoutMs, userId, source, lockoutFailures);
+    }
+  });
 
   /** The scrypt check of a reserved attempt, settled when it ends. */
-  async function reservedCheck(account: AccountRow, password: string): Promise<boolean> {
+  async function reservedCheck(account: AccountRow, source: string, password: string): Promise<boolean> {
     let ok = false;
     try {
       ok = account.hash !== null && (await verifyPassword(password, account.hash));
     } finally {
-      settle(account.NGUOIDUNG, ok);
+      settle.immediate(account.NGUOIDUNG, source, ok);
     }
     return ok;
   }
 
   /**
    * Whether the password is the account's: a recently verified pair needs no scrypt, and concurrent first
-   * requests of one client share a single check. 'refused': locked, or every attempt of the window is taken.
-   * Synchronous from the caller's read of the account to the reservation, so no request slips in between.
+   * requests of one client share a single check. 'refused': locked for this source, or every attempt of the
+   * window is taken.
    */
-  function verifyOnce(account: AccountRow, password: string): Promise<boolean | 'refused'> {
-    if (isLocked(account)) return Promise.resolve('refused');
+  function verifyOnce(account: AccountRow, source: string, password: string): Promise<boolean | 'refused'> {
     const key = fingerprint(account.NGUOIDUNG, password);
+    // Requests from one source with one password share the check under way, even where that check took the
+    // source's last attempt.
+    const pendingKey = `${key}\u0000${source}`;
+    const shared = pending.get(pendingKey);
+    if (shared) return shared;
+    // Before the cache: a remembered right password must not tell a guesser from a refused source it is right.
+    if (counts(account.NGUOIDUNG, source, now()).refused) return Promise.resolve('refused');
     const hit = verified.get(key);
     if (hit && hit.until > performance.now()) return Promise.resolve(true);
-    let check = pending.get(key);
-    if (!check) {
-      if (!reserve(account)) return Promise.resolve('refused');
-      check = reservedCheck(account, password);
-      pending.set(key, check);
-      check.finally(() => pending.delete(key)).catch(() => undefined);
-      check.then((ok) => ok && remember(key, account.NGUOIDUNG)).catch(() => undefined);
-    }
+    if (!reserve.immediate(account.NGUOIDUNG, source)) return Promise.resolve('refused');
+    const check = reservedCheck(account, source, password);
+    pending.set(pendingKey, check);
+    check.finally(() => pending.delete(pendingKey)).catch(() => undefined);
+    check.then((ok) => ok && remember(key, account.NGUOIDUNG)).catch(() => undefined);
     return check;
   }
 
@@ -147,7 +204,7 @@ export function makeAuthenticator(db: Database, clock: ServiceClock): Authentica
 
   /** The scrypt work of a real check, so that the answer's time does not tell which names exist or are locked. */
   async function wasteCheck(password: string) {
-    dummyHash ??= hashPassword(randomBytes(16).toString('base64'));
+    dummyHash ??= hashPassword(randomBytes(16).toString('base64'), cost);
     await verifyPassword(password, await dummyHash);
   }
 
@@ -169,7 +226,7 @@ export function makeAuthenticator(db: Database, clock: ServiceClock): Authentica
         await wasteCheck(credentials.password);
         throw signIn ? new ODataError(404, messages.unknownAccount) : new ODataError(401, messages.wrongCredentials);
       }
-      const ok = await verifyOnce(account, credentials.password);
+      const ok = await verifyOnce(account, request.ip, credentials.password);
       if (ok === 'refused') {
         // Only the account's own sign-in form tells of the lockout (sign-in tells unknown names apart anyway);
         // every other call answers as for a wrong password, after the same work.
@@ -180,25 +237,23 @@ export function makeAuthenticator(db: Database, clock: ServiceClock): Authentica
       return toCaller(account);
     },
 
-    async checkPassword(caller, password) {
+    async checkPassword(caller, password, source) {
       const account = findById.get(caller.NguoiDung);
       if (!account) return false;
-      if (!reserve(account)) {
+      if (!reserve.immediate(account.NGUOIDUNG, source)) {
         await wasteCheck(password);
         return false;
       }
-      const ok = await reservedCheck(account, password);
-      if (ok) clearFailures.run(caller.NguoiDung);
-      return ok;
+      return reservedCheck(account, source, password);
     },
 
     async setPassword(userId, password) {
-      storeHash.run(userId, await hashPassword(password), clock.dateTime());
+      storeHash.run(userId, await hashPassword(password, cost), clock.dateTime());
       for (const [key, entry] of verified) if (entry.userId === userId) verified.delete(key);
     },
 
-    signedIn(caller) {
-      clearFailures.run(caller.NguoiDung);
+    signedIn(caller, source) {
+      signedInFrom.immediate(caller.NguoiDung, source);
     },
   };
 }

@@ -19,6 +19,23 @@ function preflight(origin: string) {
 }
 
 describe('cross-origin requests', () => {
+  it.each([
+    ['no origin allowed', undefined],
+    ['another origin allowed', [app]],
+  ])('are warned of once per refused origin, naming the setting, with %s', async (_case, allowedOrigins) => {
+    const lines: string[] = [];
+    server = await startTestServer({ allowedOrigins, logLevel: 'warn', logStream: { write: (line) => void lines.push(line) } });
+    const ask = (origin: string) => fetch(`${server!.base}GetTime`, { headers: { origin, authorization: basicAuthorization('na01', '123456') } });
+    for (const origin of ['https://shop.example', 'https://shop.example', 'http://10.0.0.7:8080', app, server.origin]) {
+      await (await ask(origin)).arrayBuffer();
+    }
+    await (await preflight('https://shop.example')).arrayBuffer();
+    const warnings = lines.map((line) => JSON.parse(line) as { level: number; msg: string; origin: string });
+    const refused = ['https://shop.example', 'http://10.0.0.7:8080', ...(allowedOrigins ? [] : [app])];
+    expect(warnings.map((w) => [w.level, w.origin])).toEqual(refused.map((origin) => [40, origin]));
+    for (const warning of warnings) expect(warning.msg).toContain('VORTIX_ALLOWED_ORIGINS');
+  });
+
   it('are allowed for no origin by default', async () => {
     server = await startTestServer();
     expect((await preflight(app)).headers.get('access-control-allow-origin')).toBeNull();

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { accountTable } from './demoAccounts';
-import { readSettings, type StartSettings } from './settings';
+import { listenFailure, readSettings, type StartSettings } from './settings';
 
 async function main() {
   let settings: StartSettings;
@@ -23,7 +23,15 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    const line = listenFailure(error, settings);
+    if (!line) throw error;
+    await app.close();
+    console.error(line);
+    process.exit(1);
+  }
   const { port } = app.server.address() as { port: number };
   // A wildcard address listens everywhere but opens nothing in a browser: this machine's name does.
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;

@@ -1,7 +1,14 @@
 // Password hashes: scrypt with a random salt, compared in constant time.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-const cost = { N: 16384, r: 8, p: 1 } as const;
+export interface PasswordCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** What a stored password costs a guesser; tests pass a cheap cost, the check itself reads it from the hash. */
+export const productionCost: PasswordCost = Object.freeze({ N: 16384, r: 8, p: 1 });
 const keyLength = 32;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
@@ -11,7 +18,7 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 }
 
 /** "scrypt$N$r$p$salt$key" with salt and key in base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost: PasswordCost = productionCost): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, cost);
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');

@@ -1,7 +1,7 @@
 // Who may read and write which rows of each entity set, over real HTTP: one row per (set, verb, caller, row).
 // A set that no screen writes answers 405 to every write; reads are scoped where rows are personal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { askService, startTestServer, type TestServer } from '../test/server';
+import { demoCaller, operationPath, startTestServer, type TestServer } from '../test/server';
 
 const demo = '123456';
 let server: TestServer;
@@ -10,7 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Verb = 'read' | 'list' | 'insert' | 'update' | 'remove';
+/** 'call': the row's path is a service operation, called as the caller. */
+type Verb = 'read' | 'list' | 'insert' | 'update' | 'remove' | 'call';
 
 /** The address of a row (relative to the service root) and the body a write sends with it. */
 interface Target {
@@ -20,7 +21,7 @@ interface Target {
 /** Finds or makes the row of a case; runs before the case's own request. */
 type RowRef = () => Promise<Target>;
 
-const ask = (account: string, path: string, init?: RequestInit) => askService(server.base, [account, demo], path, init);
+const { ask } = demoCaller(() => server, demo);
 const json = (method: string, body: object | undefined, tunnel?: string): RequestInit => ({
   method,
   headers: { 'content-type': 'application/json', ...(tunnel ? { 'x-http-method': tunnel } : {}) },
@@ -40,24 +41,27 @@ const rowOf = (set: string, owner: string, filter: string, body?: object): RowRe
   return { path: tail(row.__metadata.uri), body };
 };
 
-const photo = (NguoiDung: number) => ({
+/** Stores of each team (team 1: 1-4 and 9, team 2: 5-8), and a leave application's photo group. */
+const team2Store = 5;
+const leave = { NhomHinhAnh: 11 };
+const photo = (NguoiDung: number, fields: object = {}) => ({
   Store: 1, NguoiDung, ViTriChup: '10.7639, 106.688', NgayChup: '2026-03-05T09:30:00', HinhAnh: 'AAAA', NhomHinhAnh: 2,
-  ViTri_POSM: 0, IsBase64: true, IsDaChuyen: false, NgayRutGon: '05/03/2026',
+  ViTri_POSM: 0, IsBase64: true, IsDaChuyen: false, NgayRutGon: '05/03/2026', ...fields,
 });
 /** A new photo body in the name of the account. */
-const newPhoto = (account: string): RowRef => async () => ({ path: 'QL_Store_HinhAnh', body: photo(userOf[account]) });
-/** A photo that the account has just taken. */
-const photoOf = (account: string, body?: object): RowRef => async () => {
-  const { status, value } = await ask(account, 'QL_Store_HinhAnh', json('POST', photo(userOf[account])));
+const newPhoto = (account: string, fields?: object): RowRef => async () => ({ path: 'QL_Store_HinhAnh', body: photo(userOf[account], fields) });
+/** A photo that the account has just taken (at store 1 unless the fields say otherwise), in the set or the view. */
+const photoOf = (account: string, body?: object, fields?: object, set = 'QL_Store_HinhAnh'): RowRef => async () => {
+  const { status, value } = await ask(account, 'QL_Store_HinhAnh', json('POST', photo(userOf[account], fields)));
   if (status !== 201) throw new Error(`${account} could not take a photo (${status})`);
-  return { path: `QL_Store_HinhAnh(${(value as { Store_HinhAnh: number }).Store_HinhAnh})`, body };
+  return { path: `${set}(${(value as { Store_HinhAnh: number }).Store_HinhAnh})`, body };
 };
 
-const survey = (NguoiDung: number) => ({
-  Store: 1, Ngay: '2026-03-05T09:30:00', NguoiDung, NgayNhap: '2026-03-05T09:30:00', DoiThu: 2, HoatDongDoiThu: 1, GhiChu: 'Giảm giá',
+const survey = (NguoiDung: number, fields: object = {}) => ({
+  Store: 1, Ngay: '2026-03-05T09:30:00', NguoiDung, NgayNhap: '2026-03-05T09:30:00', DoiThu: 2, HoatDongDoiThu: 1, GhiChu: 'Giảm giá', ...fields,
 });
 /** A new survey body in the name of the account. */
-const newSurvey = (account: string): RowRef => async () => ({ path: 'QL_Store_KhaoSat', body: survey(userOf[account]) });
+const newSurvey = (account: string, fields?: object): RowRef => async () => ({ path: 'QL_Store_KhaoSat', body: survey(userOf[account], fields) });
 /** A survey that the account has just saved. */
 const surveyOf = (account: string, body?: object): RowRef => async () => {
   const { status, value } = await ask(account, 'QL_Store_KhaoSat', json('POST', survey(userOf[account])));
@@ -66,6 +70,18 @@ const surveyOf = (account: string, body?: object): RowRef => async () => {
 };
 
 const own = (column: string, account: string) => `${column} eq ${userOf[account]}`;
+
+/** A customer's purchases, the customer found by phone number. */
+const purchasesOf = (phone: string): RowRef => async () => {
+  const { value } = await ask('na01', `QL_KhachHang('${phone}')`);
+  return { path: operationPath('GetKhachHangSanPham', { KhachHang: (value as { KhachHang: number }).KhachHang }) };
+};
+
+/** Leave asked on the account's first schedule entry where the filter holds. */
+const leaveOn = (account: string, filter: string): RowRef => async () => {
+  const { path } = await rowOf('QL_LichLamViec', account, `${own('NhanSu', account)} and ${filter}`)();
+  return { path: operationPath('CapNhatXinNghiNew', { LyDo: 1, ID: path.replace(/\D/g, ''), IsNghi: '1' }) };
+};
 
 // set, verb, caller, row, status; a set that gains a rule adds its rows here. 'list': 200 when the row is among
 // the caller's whole list, 404 when not.
@@ -99,6 +115,11 @@ const cases: [set: string, verb: Verb, caller: string, row: RowRef, status: numb
   ['QL_LichLamViec', 'update', 'tl01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01'), { IsDongPhuc: true }), 204],
   ['QL_LichLamViec', 'update', 'tl02', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01'), { IsDongPhuc: true }), 404],
   ['QL_LichLamViec', 'update', 'na03', rowOf('QL_LichLamViec', 'na03', own('NhanSu', 'na03'), { IsDongPhuc: true }), 403],
+  ['QL_LichLamViec', 'update', 'tl01', rowOf('QL_LichLamViec', 'tl01', own('NhanSu', 'tl01'), { IsDongPhuc: true }), 403], // not one's own
+  // Leave is asked on today's shifts and later ones only.
+  ['CapNhatXinNghiNew', 'call', 'na01', leaveOn('na01', "StartTime lt '2026-03-05'"), 403],
+  ['CapNhatXinNghiNew', 'call', 'na01', leaveOn('na01', "StartTime ge '2026-03-05' and StartTime lt '2026-03-06'"), 200],
+  ['CapNhatXinNghiNew', 'call', 'na01', leaveOn('na01', "StartTime ge '2026-03-06'"), 200],
   ['QL_LichLamViec', 'insert', 'tl01', key('QL_LichLamViec', '0', { NhanSu: 3, Store: 1, StartTime: '2026-04-01T08:00:00', EndTime: '2026-04-01T12:00:00' }), 405],
   ['QL_LichLamViec', 'remove', 'na01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 405],
   ['QL_LichLamViec', 'remove', 'tl01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 405],
@@ -130,10 +151,25 @@ const cases: [set: string, verb: Verb, caller: string, row: RowRef, status: numb
   // Visits seen from both sides: the staff member and their leader.
   ['QL_Store_LamViec', 'insert', 'na01', key('QL_Store_LamViec', '0', { Store: 1, NA: 3, TeamLeader: 1 }), 405],
 
-  // Photos: read by everyone (the galleries), written by the one who took them.
+  // Photos: a store's read by whoever works there (the galleries) and the taker, a leave application's by the
+  // taker and their leader; written by the one who took them, at a store they work at.
   ['QL_Store_HinhAnh', 'read', 'na02', photoOf('na01'), 200],
-  ['QL_Store_HinhAnh', 'list', 'tl02', photoOf('na01'), 200],
+  ['QL_Store_HinhAnh', 'read', 'na03', photoOf('na01'), 404],
+  ['QL_Store_HinhAnh', 'read', 'na01', photoOf('na01', undefined, { Store: 2 }), 200],
+  ['QL_Store_HinhAnh', 'list', 'tl01', photoOf('na01'), 200],
+  ['QL_Store_HinhAnh', 'list', 'tl02', photoOf('na01'), 404],
+  ['QL_Store_HinhAnh', 'read', 'na01', photoOf('na01', undefined, leave), 200],
+  ['QL_Store_HinhAnh', 'read', 'na02', photoOf('na01', undefined, leave), 404],
+  ['QL_Store_HinhAnh', 'list', 'na02', photoOf('na01', undefined, leave), 404],
+  ['QL_Store_HinhAnh', 'read', 'tl01', photoOf('na01', undefined, leave), 200],
+  ['QL_Store_HinhAnh', 'read', 'tl02', photoOf('na01', undefined, leave), 404],
+  ['QL_Store_HinhAnh', 'read', 'tl02', photoOf('tl01', undefined, { ...leave, Store: 0 }), 404],
   ['QL_Store_HinhAnh', 'insert', 'na01', newPhoto('na01'), 201],
+  ['QL_Store_HinhAnh', 'insert', 'na01', newPhoto('na01', { Store: team2Store }), 403],
+  ['QL_Store_HinhAnh', 'insert', 'tl01', newPhoto('tl01', { NhomHinhAnh: 1 }), 201],
+  ['QL_Store_HinhAnh', 'insert', 'tl01', newPhoto('tl01', { NhomHinhAnh: 1, Store: team2Store }), 403],
+  ['QL_Store_HinhAnh', 'insert', 'tl01', newPhoto('tl01', { ...leave, Store: 0 }), 201],
+  ['QL_Store_HinhAnh', 'insert', 'tl01', newPhoto('tl01', { Store: 0 }), 403],
   ['QL_Store_HinhAnh', 'insert', 'na01', newPhoto('na02'), 403],
   ['QL_Store_HinhAnh', 'insert', 'tl01', newPhoto('na01'), 403],
   ['QL_Store_HinhAnh', 'update', 'na01', photoOf('na01', { ViTriChup: '10.7, 106.6' }), 204],
@@ -153,6 +189,9 @@ const cases: [set: string, verb: Verb, caller: string, row: RowRef, status: numb
   ['QL_Store_KhaoSat', 'list', 'na02', surveyOf('na01'), 404],
   ['QL_Store_KhaoSat', 'insert', 'na01', newSurvey('na01'), 201],
   ['QL_Store_KhaoSat', 'insert', 'na01', newSurvey('na02'), 403],
+  ['QL_Store_KhaoSat', 'insert', 'na01', newSurvey('na01', { Store: team2Store }), 403],
+  ['QL_Store_KhaoSat', 'insert', 'tl02', newSurvey('tl02', { Store: team2Store }), 201],
+  ['QL_Store_KhaoSat', 'insert', 'tl02', newSurvey('tl02'), 403],
   ['QL_Store_KhaoSat', 'update', 'na01', surveyOf('na01', { GhiChu: 'Đã đổi' }), 204],
   ['QL_Store_KhaoSat', 'update', 'na01', surveyOf('na01', { NguoiDung: 4 }), 403],
   ['QL_Store_KhaoSat', 'update', 'na02', surveyOf('na01', { GhiChu: 'Đã đổi' }), 404],
@@ -185,6 +224,9 @@ const cases: [set: string, verb: Verb, caller: string, row: RowRef, status: numb
   ['V_DanhSachHinhAnh', 'read', 'tl02', rowOf('V_DanhSachHinhAnh', 'tl02', 'NhomHinhAnh eq 2'), 200],
   ['V_DanhSachHinhAnh', 'read', 'tl01', rowOf('V_DanhSachHinhAnh', 'tl02', 'NhomHinhAnh eq 2'), 404],
   ['V_DanhSachHinhAnh', 'list', 'na03', rowOf('V_DanhSachHinhAnh', 'tl02', 'NhomHinhAnh eq 2'), 404],
+  ['V_DanhSachHinhAnh', 'list', 'tl02', photoOf('na03', undefined, { Store: team2Store }, 'V_DanhSachHinhAnh'), 200],
+  ['V_DanhSachHinhAnh', 'list', 'tl01', photoOf('na03', undefined, { Store: team2Store }, 'V_DanhSachHinhAnh'), 404],
+  ['V_DanhSachHinhAnh', 'list', 'tl01', photoOf('na01', undefined, leave, 'V_DanhSachHinhAnh'), 200],
   ['V_DanhSachHinhAnh', 'update', 'tl02', rowOf('V_DanhSachHinhAnh', 'tl02', 'NhomHinhAnh eq 2', { HinhAnh: 'x' }), 405],
 
   // The customer register: looked up by number by any store staff member, listed only by the one who registered.
@@ -196,6 +238,15 @@ const cases: [set: string, verb: Verb, caller: string, row: RowRef, status: numb
   ['QL_KhachHang', 'insert', 'na02', key('QL_KhachHang', "'0900111002'", { DienThoai: '0900111002', TenKhachHang: 'A', NguoiDung: 3, Store: 3 }), 403],
   ['QL_KhachHang', 'insert', 'tl01', key('QL_KhachHang', "'0900111003'", { DienThoai: '0900111003', TenKhachHang: 'A', NguoiDung: 1, Store: 3 }), 403],
   ['QL_KhachHang', 'insert', 'na02', key('QL_KhachHang', "'0912345678'", { DienThoai: '0912345678', TenKhachHang: 'A', NguoiDung: 4, Store: 3 }), 409],
+  ['QL_KhachHang', 'insert', 'na02', key('QL_KhachHang', "'0900111004'", { DienThoai: '0900111004', TenKhachHang: 'A', NguoiDung: 4, Store: team2Store }), 403],
+  ['QL_KhachHang', 'insert', 'na02', key('QL_KhachHang', "'0900111005'", { DienThoai: '0900111005', TenKhachHang: 'A', NguoiDung: 4, Store: 99 }), 404],
+  ['QL_KhachHang', 'update', 'na01', key('QL_KhachHang', "'0912345678'", { NguoiDung: 3, Store: 2 }), 400], // the store is kept
+  ['QL_KhachHang', 'update', 'na02', key('QL_KhachHang', "'0912345678'", { NguoiDung: 4, Store: 1 }), 204], // the saver changes
+  // A customer's purchases: read by the staff of the customer's store.
+  ['GetKhachHangSanPham', 'call', 'na02', purchasesOf('0912345678'), 200],
+  ['GetKhachHangSanPham', 'call', 'na03', purchasesOf('0912345678'), 403],
+  ['GetKhachHangSanPham', 'call', 'na03', purchasesOf('0938777666'), 200],
+  ['GetKhachHangSanPham', 'call', 'tl01', purchasesOf('0912345678'), 403],
   ['QL_KhachHang', 'update', 'na02', key('QL_KhachHang', "'0938777666'", { NgheNghiep: 'Bác sĩ' }), 403], // saved in another's name,
   ['QL_KhachHang', 'update', 'na02', key('QL_KhachHang', "'0938777666'", { NgheNghiep: 'Bác sĩ', NguoiDung: 4 }), 204],
   ['QL_KhachHang', 'update', 'na02', key('QL_KhachHang', "'0938777666'", { KhachHang: 999, NguoiDung: 4 }), 400],
@@ -220,6 +271,8 @@ async function statusOf(verb: Verb, caller: string, { path, body }: Target): Pro
       return (await ask(caller, path, json('POST', body ?? {}, 'MERGE'))).status;
     case 'remove':
       return (await ask(caller, path, json('POST', undefined, 'DELETE'))).status;
+    case 'call':
+      return (await ask(caller, path)).status;
   }
 }
 

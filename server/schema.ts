@@ -115,9 +115,20 @@ CREATE TABLE IF NOT EXISTS notice_store (
 CREATE TABLE IF NOT EXISTS auth_password (
   NGUOIDUNG INTEGER PRIMARY KEY REFERENCES HT_NGUOIDUNG, hash TEXT NOT NULL, changed_at TEXT NOT NULL
 );
--- locked_until: milliseconds of the service's clock; failures: failed checks in a row since the last success.
+-- Failed password checks of an account from all sources together: failures counted in the window that ends at
+-- locked_until (milliseconds of the service's clock). Checks under way are counted as failures until they end.
 CREATE TABLE IF NOT EXISTS auth_failure (
   NGUOIDUNG INTEGER PRIMARY KEY REFERENCES HT_NGUOIDUNG, failures INTEGER NOT NULL, locked_until INTEGER
+);
+-- Failed checks in a row from one source address since its last success; locked_until: locked for that source.
+CREATE TABLE IF NOT EXISTS auth_source_failure (
+  NGUOIDUNG INTEGER NOT NULL REFERENCES HT_NGUOIDUNG, source TEXT NOT NULL, failures INTEGER NOT NULL,
+  locked_until INTEGER, PRIMARY KEY (NGUOIDUNG, source)
+);
+-- Addresses the account last signed in from (seen_at: milliseconds of the service's clock).
+CREATE TABLE IF NOT EXISTS auth_known_source (
+  NGUOIDUNG INTEGER NOT NULL REFERENCES HT_NGUOIDUNG, source TEXT NOT NULL, seen_at INTEGER NOT NULL,
+  PRIMARY KEY (NGUOIDUNG, source)
 );
 CREATE TABLE IF NOT EXISTS device_registration (
   RegID TEXT PRIMARY KEY, NGUOIDUNG INTEGER NOT NULL REFERENCES HT_NGUOIDUNG, Flatform TEXT,

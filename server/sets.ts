@@ -4,7 +4,9 @@
 import type { Database } from 'better-sqlite3';
 import { entitySets } from '../vortix.shared.config';
 import { ODataError, type Caller, type LinkColumn, type RowRules, type SetDef, type StoredRow } from './odata';
+import { leavePhotoGroup } from './operations/leave';
 import { roles } from './operations/schedule';
+import { storeAccess, storeAccessMessages } from './operations/storeAccess';
 
 interface SetSource {
   /** Table or view; the set's own name when absent. */
@@ -39,6 +41,21 @@ export const photoMessages = {
   badFileName: 'Tên tệp hình ảnh không hợp lệ.',
 } as const;
 
+/** Whether the caller works at the store: assigned to it, or the leader of its team. */
+type WorksAt = (caller: Caller, store: unknown) => boolean;
+
+function worksAt(db: Database): WorksAt {
+  const assignedOrLeads = db.prepare<[unknown, number, unknown, number]>(`
+    SELECT 1 FROM QL_Store_NguoiDung WHERE Store = ? AND NguoiDung = ? AND COALESCE(IsActive, 1) = 1
+    UNION ALL SELECT 1 FROM QL_Store WHERE Store = ? AND TeamLeader = ?`);
+  return (caller, store) => assignedOrLeads.get(store, caller.NguoiDung, store, caller.NguoiDung) !== undefined;
+}
+
+function assertWorksAt(worker: WorksAt, caller: Caller, store: unknown) {
+  if (!worker(caller, store)) throw new ODataError(403, storeAccessMessages.notAssigned);
+}
+
+
 function assertOwnPhoto(caller: Caller, ...owners: unknown[]) {
   if (!owners.every((owner) => isUser(owner, caller))) throw new ODataError(403, photoMessages.notYours);
 }
@@ -51,12 +68,23 @@ function assertPhotoFile(row: StoredRow) {
 }
 
 /**
- * Photos are read by everyone (the galleries show a store's photos whoever took them) and written by the user who
- * took them: inserted in their name, changed without being given away, removed by them only.
+ * A store's photos are read by whoever works there (the galleries show them whoever took them) and by the one who
+ * took them; a leave application's photo only by its taker and their team leader. A photo is written by the user
+ * who took it: inserted in their name at a store they work at, changed without being given away, removed by them
+ * only.
  */
-const photoRules: RowRules = {
+const photoRules = (worker: WorksAt): RowRules => ({
+  read: (caller) => ({
+    sql: `"NguoiDung" = ? OR CASE WHEN "NhomHinhAnh" = ${leavePhotoGroup}
+      THEN "NguoiDung" IN (SELECT m.NGUOIDUNG FROM team_member m JOIN team t ON t.Team = m.Team WHERE t.TeamLeader = ?)
+      ELSE "Store" IN (SELECT Store FROM QL_Store_NguoiDung WHERE NguoiDung = ? AND COALESCE(IsActive, 1) = 1)
+        OR "Store" IN (SELECT Store FROM QL_Store WHERE TeamLeader = ?) END`,
+    params: [caller.NguoiDung, caller.NguoiDung, caller.NguoiDung, caller.NguoiDung],
+  }),
   insert(caller, row) {
     assertOwnPhoto(caller, row.NguoiDung);
+    // A team leader's leave application covers the day, not a store: its Store is 0.
+    if (!(row.NhomHinhAnh === leavePhotoGroup && row.Store === 0)) assertWorksAt(worker, caller, row.Store);
     assertPhotoFile(row);
   },
   update(caller, row, stored) {
@@ -64,7 +92,7 @@ const photoRules: RowRules = {
     assertPhotoFile(row);
   },
   remove: (caller, stored) => assertOwnPhoto(caller, stored.NguoiDung),
-};
+});
 
 export const surveyMessages = {
   notYours: 'Bạn không có quyền thao tác khảo sát của người dùng khác.',
@@ -74,12 +102,18 @@ function assertOwnSurvey(caller: Caller, ...owners: unknown[]) {
   if (!owners.every((owner) => isUser(owner, caller))) throw new ODataError(403, surveyMessages.notYours);
 }
 
-/** A competitor survey is its author's alone: read, inserted and changed by them only, never removed. */
-const surveyRules: RowRules = {
+/**
+ * A competitor survey is its author's alone: read, inserted (at a store they work at) and changed by them only,
+ * never removed.
+ */
+const surveyRules = (worker: WorksAt): RowRules => ({
   read: ownRows('NguoiDung'),
-  insert: (caller, row) => assertOwnSurvey(caller, row.NguoiDung),
+  insert(caller, row) {
+    assertOwnSurvey(caller, row.NguoiDung);
+    assertWorksAt(worker, caller, row.Store);
+  },
   update: (caller, row, stored) => assertOwnSurvey(caller, row.NguoiDung, stored.NguoiDung),
-};
+});
 
 const storeStaff = 2;
 const nothing = { sql: '0', params: [] };
@@ -88,16 +122,19 @@ export const customerMessages = {
   phoneTaken: 'Số điện thoại này đã có trong danh sách khách hàng.',
   notYours: 'Chỉ nhân viên cửa hàng mới được lưu khách hàng, dưới tên của mình.',
   idFixed: 'Không được đổi mã khách hàng.',
+  storeFixed: 'Không được đổi cửa hàng của khách hàng.',
 } as const;
 
 /**
  * The customer register is personal data: store staff look a customer up by phone number, but a list answers only
  * the customers one registered, so no account can copy the register out. A customer is saved in the saver's name;
  * a number is registered once (answered in words: a second phone may register it between its lookup and its save);
- * the service's id never changes; the register keeps its customers.
+ * the service's id and the store registered at never change; the register keeps its customers. A customer is
+ * registered at a store the saver is assigned to.
  */
 const customerRules = (db: Database): RowRules => {
   const taken = db.prepare<[unknown]>('SELECT 1 FROM QL_KhachHang WHERE DienThoai = ?');
+  const mayWorkAt = storeAccess(db);
   const saver = (caller: Caller, row: StoredRow) => {
     if (caller.NhomNguoiDung !== storeStaff || !isUser(row.NguoiDung, caller)) throw new ODataError(403, customerMessages.notYours);
   };
@@ -106,17 +143,20 @@ const customerRules = (db: Database): RowRules => {
     list: ownRows('NguoiDung'),
     insert(caller, row) {
       saver(caller, row);
+      mayWorkAt(caller, Number(row.Store));
       if (taken.get(row.DienThoai)) throw new ODataError(409, customerMessages.phoneTaken);
     },
     update(caller, row, stored) {
       saver(caller, row);
       if (row.KhachHang !== stored.KhachHang) throw new ODataError(400, customerMessages.idFixed);
+      if (row.Store !== stored.Store) throw new ODataError(400, customerMessages.storeFixed);
     },
   };
 };
 
 export const scheduleMessages = {
   uniformOnly: 'Chỉ trưởng nhóm của cửa hàng mới được duyệt đồng phục.',
+  notOwnShift: 'Không được tự duyệt đồng phục ca làm việc của mình.',
 } as const;
 
 /** The team leader of a store's team. */
@@ -124,16 +164,16 @@ type StoreLeader = (store: unknown) => unknown;
 
 /**
  * The uniform check is the one write of schedule entries through the set: the leader of the entry's store team
- * updates it, and only its IsDongPhuc is applied (`updatableColumns`; the phone sends the whole record, the rest
- * stays as stored). Nobody inserts or removes entries here.
+ * updates another's entry, and only its IsDongPhuc is applied (`updatableColumns`; the phone sends the whole
+ * record, the rest stays as stored). Nobody inserts or removes entries here, and nobody passes their own shift.
  */
 const uniformCheck = (storeLeader: StoreLeader): RowRules['update'] => (caller, _row, stored) => {
-  if (caller.NhomNguoiDung !== roles.teamLeader || storeLeader(stored.Store) !== caller.NguoiDung) {
-    throw new ODataError(403, scheduleMessages.uniformOnly);
-  }
+  const leads = caller.NhomNguoiDung === roles.teamLeader && storeLeader(stored.Store) === caller.NguoiDung;
+  if (!leads) throw new ODataError(403, scheduleMessages.uniformOnly);
+  if (isUser(stored.NhanSu, caller)) throw new ODataError(403, scheduleMessages.notOwnShift);
 };
 
-const sources = (db: Database, storeLeader: StoreLeader): Record<string, SetSource> => ({
+const sources = (db: Database, storeLeader: StoreLeader, worker: WorksAt): Record<string, SetSource> => ({
   DM_ChucVu: {},
   DM_KhuVuc: {},
   DM_LoaiNhanHang: {},
@@ -175,13 +215,13 @@ const sources = (db: Database, storeLeader: StoreLeader): Record<string, SetSour
     dateTimeColumns: ['Ngay1', 'Ngay2', 'NgayThamGia', 'NgayDoi', 'NgayBatDau', 'NgayKetThuc', 'NgaySinh'],
   },
   QL_Store_KhaoSat: {
-    rules: surveyRules,
+    rules: surveyRules(worker),
     generatedKey: 'Store_KhaoSat',
     int64Columns: ['Store_KhaoSat'],
     dateTimeColumns: ['Ngay', 'NgayNhap'],
   },
   QL_Store_HinhAnh: {
-    rules: photoRules,
+    rules: photoRules(worker),
     // A phone that lost the answer to an upload sends the same photo again (same taker, server time, group, item
     // and picture): it gets the photo stored the first time, never a second copy.
     repeatedInsert: ['NguoiDung', 'Store', 'NgayChup', 'NhomHinhAnh', 'ViTri_POSM', 'HinhAnh'],
@@ -215,7 +255,7 @@ const sources = (db: Database, storeLeader: StoreLeader): Record<string, SetSour
 export function makeSets(db: Database): SetDef[] {
   const leader = db.prepare<[unknown], { TeamLeader: unknown }>('SELECT TeamLeader FROM QL_Store WHERE Store = ?');
   const storeLeader: StoreLeader = (store) => leader.get(store)?.TeamLeader;
-  return Object.entries(sources(db, storeLeader)).map(([name, source]) => {
+  return Object.entries(sources(db, storeLeader, worksAt(db))).map(([name, source]) => {
     const shared = entitySets[name];
     if (!shared) throw new Error(`${name} is not in the entity-set table.`);
     const def: SetDef = {

@@ -105,3 +105,12 @@ export function readSettings(argv: readonly string[], env: Readonly<Record<strin
   }
   return settings;
 }
+
+/** The one line that explains why the service could not listen, where it is a setting the user can change. */
+export function listenFailure(error: unknown, settings: Pick<StartSettings, 'host' | 'port'>): string | undefined {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  if (code === 'EADDRINUSE') {
+    return `Port ${settings.port} on ${settings.host} is already in use by another program: stop it, or choose another port with --port <number> (or VORTIX_PORT).`;
+  }
+  return undefined;
+}

@@ -1,5 +1,6 @@
 // The reference data service on an ephemeral port of 127.0.0.1, with a fresh in-memory database by default,
 // and a raw way to call it that shows statuses and bodies as they are.
+import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type ServerOptions } from '../server/app';
 import { basicAuthorization } from '../src/data/basicAuth';
@@ -13,8 +14,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** A scrypt cost that takes microseconds: the production cost would make password checks most of a test's time. */
+export const cheapPasswordCost = { N: 16, r: 1, p: 1 } as const;
+
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const app = await buildServer({ dbPath: ':memory:', ...options });
+  const app = await buildServer({ dbPath: ':memory:', passwordCost: cheapPasswordCost, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
@@ -37,23 +41,45 @@ export function operationPath(name: string, params: Record<string, LiteralValue 
   return name + operationQuery(params);
 }
 
-/** One request as the given account (name and password; no header when absent), answered raw. */
+/**
+ * One request as the given account (name and password; no header when absent), answered raw. `from`: the local
+ * address it is sent from (any of 127.0.0.0/8), so that the service sees another source address.
+ */
 export async function askService(
   base: string,
   account: [name: string, password: string] | undefined,
   path: string,
-  init: RequestInit = {},
+  init: RequestInit & { from?: string } = {},
 ): Promise<RawAnswer> {
   const headers = new Headers(init.headers);
   if (account) headers.set('authorization', basicAuthorization(...account));
   if (!headers.has('accept')) headers.set('accept', 'application/json;odata=verbose');
-  const response = await fetch(base + path, { ...init, headers });
+  const { from, ...rest } = init;
+  const response = from === undefined ? await fetch(base + path, { ...rest, headers }) : await sendFrom(from, base + path, rest, headers);
   const text = await response.text();
   const body: unknown = text ? JSON.parse(text) : undefined;
   const answer: RawAnswer = { status: response.status, headers: response.headers, body, value: unwrap(body, path) };
   const error = (body as { error?: { message?: { value?: unknown } } } | undefined)?.error?.message?.value;
   if (typeof error === 'string') answer.error = error;
   return answer;
+}
+
+/** The request through node:http, which can choose the local address that fetch cannot. */
+function sendFrom(localAddress: string, url: string, init: RequestInit, headers: Headers): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, { method: init.method ?? 'GET', headers: Object.fromEntries(headers), localAddress }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('error', reject);
+      incoming.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) if (typeof value === 'string') answerHeaders.set(name, value);
+        resolve(new Response(Buffer.concat(chunks), { status: incoming.statusCode, headers: answerHeaders }));
+      });
+    });
+    outgoing.on('error', reject);
+    outgoing.end(typeof init.body === 'string' ? init.body : undefined);
+  });
 }
 
 function unwrap(body: unknown, path: string): unknown {
@@ -64,4 +90,36 @@ function unwrap(body: unknown, path: string): unknown {
   if (Array.isArray(results)) return results;
   const name = path.split(/[?(]/, 1)[0];
   return Object.keys(d).length === 1 && name in d ? (d as Record<string, unknown>)[name] : d;
+}
+
+type Params = Record<string, LiteralValue | null | undefined>;
+
+export interface DemoCaller {
+  /** One request as the demo account, answered raw. */
+  ask(account: string, path: string, init?: RequestInit): Promise<RawAnswer>;
+  /** A service operation as the demo account; parameters left undefined are not sent. */
+  call(account: string, name: string, params?: Params): Promise<RawAnswer>;
+  /** An operation's value, which must come with status 200. */
+  value<T = unknown>(account: string, name: string, params?: Params): Promise<T>;
+}
+
+/**
+ * Requests as the seeded demo accounts (all with one password) to the service `server()` answers at the time of
+ * each request, so a test may start a new service between cases.
+ */
+export function demoCaller(server: () => TestServer | undefined, password = '123456'): DemoCaller {
+  const base = () => {
+    const current = server();
+    if (!current) throw new Error('no service is running');
+    return current.base;
+  };
+  const ask = (account: string, path: string, init?: RequestInit) => askService(base(), [account, password], path, init);
+  const call = (account: string, name: string, params: Params = {}) =>
+    ask(account, operationPath(name, Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as Record<string, LiteralValue | null>));
+  async function value<T = unknown>(account: string, name: string, params: Params = {}): Promise<T> {
+    const answer = await call(account, name, params);
+    if (answer.status !== 200) throw new Error(`${name} answered ${answer.status}: ${answer.error ?? ''}`);
+    return answer.value as T;
+  }
+  return { ask, call, value };
 }

@@ -62,7 +62,7 @@ export function accountOperations({ db, clock, auth }: OperationDeps): Operation
         if (!regIdPattern.test(regId)) throw new ODataError(400, badRegIdText);
         registerDevice.run(regId, caller.NguoiDung, platform, clock.dateTime());
       }
-      auth.signedIn(caller);
+      auth.signedIn(caller, request.ip);
       return {
         NGUOIDUNG: row.NGUOIDUNG,
         TAIKHOAN: row.TAIKHOAN,
@@ -78,9 +78,9 @@ export function accountOperations({ db, clock, auth }: OperationDeps): Operation
       };
     },
 
-    async KiemTraNguoiDung(params, { caller }) {
+    async KiemTraNguoiDung(params, { caller, request }) {
       textParam(params, 'TaiKhoan');
-      return auth.checkPassword(caller, textParam(params, 'MatKhau'));
+      return auth.checkPassword(caller, textParam(params, 'MatKhau'), request.ip);
     },
 
     async ChangePassword(params, { caller }) {

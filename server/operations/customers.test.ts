@@ -2,7 +2,7 @@
 // 09:30 on 5 March 2026 in Ho Chi Minh City.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LiteralValue } from '../../src/data/types';
-import { askService, operationPath, startTestServer, type TestServer } from '../../test/server';
+import { demoCaller, startTestServer, type TestServer } from '../../test/server';
 import { demoCustomers } from '../seed/customers';
 import { productRows } from '../seed/products';
 import { customerMessages } from '../sets';
@@ -19,9 +19,7 @@ afterEach(async () => {
 });
 const open = async () => (server = await startTestServer({ now: () => new Date('2026-03-05T02:30:00Z') }));
 
-const ask = (account: string, path: string, init?: RequestInit) => askService(server!.base, [account, demo], path, init);
-const call = (account: string, name: string, params: Record<string, LiteralValue | null | undefined>) =>
-  ask(account, operationPath(name, Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as Record<string, LiteralValue | null>));
+const { ask, call } = demoCaller(() => server, demo);
 const keyOf = (phone: string) => `QL_KhachHang('${encodeURIComponent(phone.replaceAll("'", "''"))}')`;
 const json = (method: string, body: unknown): RequestInit => ({
   method: 'POST',

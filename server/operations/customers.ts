@@ -61,7 +61,7 @@ export function customerOperations({ db, clock }: OperationDeps): Operations {
     registered: db.prepare<[number, number], CustomerRow>(
       'SELECT * FROM QL_KhachHang WHERE NguoiDung = ? AND Store = ? ORDER BY NgayThem DESC, KhachHang DESC',
     ),
-    customer: db.prepare<[number], { KhachHang: number }>('SELECT KhachHang FROM QL_KhachHang WHERE KhachHang = ?'),
+    customer: db.prepare<[number], { KhachHang: number; Store: number }>('SELECT KhachHang, Store FROM QL_KhachHang WHERE KhachHang = ?'),
     product: db.prepare<[number], { SanPham: number; MaNhomSanPham: string }>(
       'SELECT SanPham, MaNhomSanPham FROM QL_SanPham WHERE SanPham = ? AND COALESCE(Del, 0) = 0',
     ),
@@ -88,7 +88,11 @@ export function customerOperations({ db, clock }: OperationDeps): Operations {
 
     GetKhachHangSanPham(params, { caller }) {
       storeStaff(caller);
-      return sql.purchases.all(intParam(params, 'KhachHang')).map((p) => ({
+      // A customer's purchases are read by the staff of the store the customer is registered at.
+      const customer = sql.customer.get(intParam(params, 'KhachHang'));
+      if (!customer) throw new ODataError(404, messages.unknownCustomer);
+      mayWorkAt(caller, customer.Store);
+      return sql.purchases.all(customer.KhachHang).map((p) => ({
         TenSanPham: p.TenSanPham,
         SoLuong: p.SoLuong,
         Ngay: dayText(p.Ngay),

@@ -22,6 +22,10 @@ export const noMakeUpDay = '2015-01-01';
 /** How far ahead leave can be asked, and how far back the leader's list reaches, in days from today. */
 export const leaveDays = { ahead: 31, back: 7 } as const;
 
+export const leaveMessages = {
+  pastShift: 'Chỉ xin nghỉ được cho ca làm việc từ hôm nay trở đi.',
+} as const;
+
 /** Group of the photographed leave applications. */
 export const leavePhotoGroup = 11;
 
@@ -142,6 +146,9 @@ export function leaveOperations({ db, clock }: OperationDeps): Operations {
       const entries = ids.map((id) => sql.entry.get(id));
       if (entries.some((entry) => !entry || entry.NhanSu !== caller.NguoiDung)) {
         throw new ODataError(403, teamMessages.unknownEntry);
+      }
+      if (entries.some((entry) => entry!.StartTime.slice(0, 10) < clock.today())) {
+        throw new ODataError(403, leaveMessages.pastShift);
       }
       if (entries.some((entry) => entry!.IsDuyetPhep === 1)) return 0;
       return saveRequest(reason, ids, flags, clock.dateTime());

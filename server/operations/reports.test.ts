@@ -1,7 +1,7 @@
 // The product lookups, the six report saves, the POSM check and the competitor surveys over HTTP, against the
 // seeded demo at 09:30 on Thursday 5 March 2026 in Ho Chi Minh City.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { askService, operationPath, startTestServer, type TestServer } from '../../test/server';
+import { askService, demoCaller, startTestServer, type TestServer } from '../../test/server';
 import type { LiteralValue } from '../../src/data/types';
 import { groups, productRows } from '../seed/products';
 
@@ -16,13 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const ask = (account: string, name: string, params: Record<string, LiteralValue> = {}) =>
-  askService(server.base, [account, demo], operationPath(name, params));
-async function value<T = unknown>(account: string, name: string, params: Record<string, LiteralValue> = {}): Promise<T> {
-  const answer = await ask(account, name, params);
-  expect(answer.status, answer.error).toBe(200);
-  return answer.value as T;
-}
+const { call: ask, value } = demoCaller(() => server, demo);
 
 const productsOf = (group: string) => productRows.filter((p) => p.MaNhomSanPham === group).map((p) => Number(p.SanPham));
 const joined = (values: readonly (string | number)[], separator = ',') => values.join(separator);

@@ -6,8 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from '../sqlite';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { askService, operationPath, startTestServer, type TestServer } from '../../test/server';
-import type { LiteralValue } from '../../src/data/types';
+import { askService, demoCaller, startTestServer, type TestServer } from '../../test/server';
 import { accounts } from '../seed/people';
 import { shifts } from '../seed/schedules';
 import { demoFeedback, questionnaire } from '../seed/staffAdmin';
@@ -34,15 +33,9 @@ afterEach(async () => {
 const open = async (dbPath?: string) =>
   (server = await startTestServer({ now: () => new Date(start), ...(dbPath ? { dbPath } : {}) }));
 
-type Params = Record<string, LiteralValue | null>;
-const call = (account: string, name: string, params: Params) => askService(server!.base, [account, demo], operationPath(name, params));
-async function value(account: string, name: string, params: Params) {
-  const answer = await call(account, name, params);
-  expect(answer.status, answer.error).toBe(200);
-  return answer.value;
-}
+const { ask, call, value } = demoCaller(() => server, demo);
 async function read(account: string, path: string) {
-  const answer = await askService(server!.base, [account, demo], path);
+  const answer = await ask(account, path);
   expect(answer.status, answer.error).toBe(200);
   return answer.value as Record<string, unknown> & Record<string, unknown>[];
 }

@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from '../sqlite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { askService, operationPath, startTestServer, type TestServer } from '../../test/server';
-import type { LiteralValue } from '../../src/data/types';
+import { askService, demoCaller, startTestServer, type TestServer } from '../../test/server';
 import { notices } from '../seed/notices';
 import { accounts } from '../seed/people';
 import { demoPhotos } from '../seed/photos';
@@ -32,14 +31,7 @@ afterEach(async () => {
 });
 const open = async () => (server = await startTestServer({ now: () => new Date(now) }));
 
-async function call(account: string, name: string, params: Record<string, LiteralValue | null>) {
-  return askService(server!.base, [account, demo], operationPath(name, params));
-}
-async function value(account: string, name: string, params: Record<string, LiteralValue | null>) {
-  const answer = await call(account, name, params);
-  expect(answer.status, answer.error).toBe(200);
-  return answer.value;
-}
+const { call, value } = demoCaller(() => server, demo);
 
 /** The account's schedule rows of a day ("MM/dd/yyyy"), as the schedule screens read them. */
 async function schedule(account: string, Ngay = '03/05/2026') {
@@ -378,15 +370,22 @@ describe('read-only QL_Store', () => {
 });
 
 describe('demo photos', () => {
-  it('are today’s photos of groups 2, 8 and 10, stored as files that the image address serves', async () => {
+  // Each account reads the photos of the stores of its own team.
+  const teamOf = (store: number) => stores.find((s) => s.Store === store)?.team;
+  const ofTeam = (team: number) => demoPhotos.filter((p) => teamOf(p.Store) === team);
+
+  it.each([
+    ['na01', 1, [1, 3, 4]],
+    ['na03', 2, [5, 6]],
+  ])('are today’s photos of groups 2, 8 and 10, stored as files that the image address serves (%s)', async (account, team, storeIds) => {
     await open();
-    const list = (await askService(server!.base, ['na01', demo], "QL_Store_HinhAnh?$filter=IsBase64%20eq%20false%20and%20NgayRutGon%20eq%20'05/03/2026'")).value as Record<string, unknown>[];
+    const list = (await askService(server!.base, [account, demo], "QL_Store_HinhAnh?$filter=IsBase64%20eq%20false%20and%20NgayRutGon%20eq%20'05/03/2026'")).value as Record<string, unknown>[];
     expect(list.map((p) => [p.HinhAnh, p.Store, p.NhomHinhAnh, p.ViTri_POSM])).toEqual(
-      demoPhotos.map((p) => [p.file, p.Store, p.NhomHinhAnh, p.ViTri_POSM]),
+      ofTeam(team).map((p) => [p.file, p.Store, p.NhomHinhAnh, p.ViTri_POSM]),
     );
-    expect(new Set(list.map((p) => p.NhomHinhAnh))).toEqual(new Set([2, 8, 10]));
-    expect(new Set(list.map((p) => p.Store))).toEqual(new Set([1, 3, 4, 5, 6]));
-    const info = (await value('na01', 'GetUserInfoDangNhap', { TaiKhoan: 'na01', RegID: '0', Flatform: 'web' })) as { URLHINH: string };
+    expect(new Set(list.map((p) => p.Store))).toEqual(new Set(storeIds));
+    expect(new Set(demoPhotos.map((p) => p.NhomHinhAnh))).toEqual(new Set([2, 8, 10]));
+    const info = (await value(account, 'GetUserInfoDangNhap', { TaiKhoan: account, RegID: '0', Flatform: 'web' })) as { URLHINH: string };
     const base = info.URLHINH.split('@')[0];
     for (const photo of list) {
       const response = await fetch(`${base}${photo.HinhAnh as string}`);
@@ -404,12 +403,12 @@ describe('demo photos', () => {
       ((await askService(server!.base, ['na01', demo], 'QL_Store_HinhAnh?$filter=IsBase64%20eq%20false')).value as unknown[]).length;
     try {
       server = await startTestServer({ dbPath, now: () => new Date(now) });
-      expect(await count()).toBe(demoPhotos.length);
+      expect(await count()).toBe(ofTeam(1).length);
       await server.close();
       now += dayMs;
       for (let restart = 0; restart < 2; restart++) {
         server = await startTestServer({ dbPath, now: () => new Date(now) });
-        expect(await count()).toBe(2 * demoPhotos.length);
+        expect(await count()).toBe(2 * ofTeam(1).length);
         const file = await fetch(`${server.origin}/images/${demoPhotos[0].file}`);
         expect(file.status).toBe(200);
         await file.arrayBuffer(); // an unread body would keep the connection, and the close, waiting

@@ -2,7 +2,7 @@
 // Schedules are kept by topUpSchedules, on every start.
 import type { Database } from 'better-sqlite3';
 import { addDays, type ServiceClock } from '../clock';
-import { hashPassword } from '../passwords';
+import { hashPassword, productionCost, type PasswordCost } from '../passwords';
 import { districts, leaveReasons, photoGroups, posmTypes, provinces, regions, storeTypes } from './catalogues';
 import { notices } from './notices';
 import { accounts, staffRow, teams, userRow } from './people';
@@ -20,18 +20,20 @@ export { topUpCustomers } from './customers';
 // In-memory test databases are seeded many times in one process: each account's hash (with its own salt) is
 // made once per password rather than once per database.
 const hashes = new Map<string, Promise<string>>();
-function demoHash(account: string, password: string) {
-  const key = JSON.stringify([account, password]);
+function demoHash(account: string, password: string, cost: PasswordCost) {
+  const key = JSON.stringify([account, password, cost.N, cost.r, cost.p]);
   let hash = hashes.get(key);
   if (!hash) {
-    hash = hashPassword(password);
+    hash = hashPassword(password, cost);
     hashes.set(key, hash);
   }
   return hash;
 }
 
-export async function seedDatabase(db: Database, clock: ServiceClock, demoPassword: string): Promise<void> {
-  const passwordHashes = await Promise.all(accounts.map((a) => demoHash(a.TAIKHOAN, demoPassword)));
+export async function seedDatabase(
+  db: Database, clock: ServiceClock, demoPassword: string, cost: PasswordCost = productionCost,
+): Promise<void> {
+  const passwordHashes = await Promise.all(accounts.map((a) => demoHash(a.TAIKHOAN, demoPassword, cost)));
   const stamp = clock.dateTime();
   const today = clock.today();
   const leaderOf = new Map(teams.map((t) => [t.Team, t.TeamLeader as number]));
