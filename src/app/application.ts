@@ -1,9 +1,9 @@
 // The application object: screen creation from the registry, the history that shows one screen at a
 // time, the navigator that screens use, the address bar, and the saved navigation state.
-import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue';
+import { markRaw, shallowRef, type Component, type ComputedRef, type ShallowRef } from 'vue';
 import type { PhotoOutbox } from './photoOutbox';
 import type { EntryOutbox } from './entryOutbox';
-import type { OfflineState } from './offline';
+import { offlineMark, type OfflineMark, type OfflineState } from './offline';
 import type { AppState, Messages, Navigator, RouteValue, ScreenContext, ScreenModel, ScreenRegistry } from './context';
 import type { RecordTypes } from '../data/records';
 import type { DataContext } from '../data/dataContext';
@@ -35,6 +35,8 @@ export interface Shell {
   nav: Navigator;
   menu: MenuModel;
   context: ScreenContext;
+  /** The layout's mark of the connection and of what waits on the phone. */
+  mark: ComputedRef<OfflineMark>;
   /** Writes the current view into the address again (after a back press that stayed put). */
   showCurrentAddress(): void;
 }
@@ -124,6 +126,7 @@ export function createShell(deps: ShellDependencies): Shell {
     nav,
     menu: deps.menu,
     context,
+    mark: offlineMark(deps.offline, deps.entryOutbox, deps.photoOutbox),
     showCurrentAddress() {
       const entries = history.entries;
       if (entries.length) showAddress(entries[entries.length - 1].view);
