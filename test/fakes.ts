@@ -4,6 +4,7 @@ import { getUserInfoDangNhap } from '../src/data/operations/account';
 import { createPhotoOutbox } from '../src/app/photoOutbox';
 import { createEntryOutbox } from '../src/app/entryOutbox';
 import { entrySenders } from '../src/app/entrySenders';
+import { createDrafts } from '../src/app/drafts';
 import { createOfflineState } from '../src/app/offline';
 import { createLastAnswers } from '../src/data/lastAnswers';
 import { DataContext } from '../src/data/dataContext';
@@ -353,12 +354,14 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     lastAnswers: createLastAnswers(platform.kept.answers),
     onKeptAnswer: (at) => offline.noteKeptAnswer(at),
   });
+  const drafts = createDrafts(platform.kept.drafts, () => app.NguoiDung?.NguoiDung);
   const entryOutbox = createEntryOutbox({
     db,
     store: platform.kept.entries,
     senders: entrySenders,
     messages,
     currentUser: () => app.NguoiDung?.NguoiDung,
+    forgetDraft: (id) => drafts.discardId(id),
     schedule: () => () => undefined,
   });
   const photoOutbox = createPhotoOutbox({
@@ -380,6 +383,7 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     photoOutbox,
     entryOutbox,
     offline,
+    drafts,
     droppedScreens: 0,
     dropCachedScreens() {
       ctx.droppedScreens += 1;

@@ -3,6 +3,7 @@
 import { markRaw, shallowRef, type Component, type ComputedRef, type ShallowRef } from 'vue';
 import type { PhotoOutbox } from './photoOutbox';
 import type { EntryOutbox } from './entryOutbox';
+import type { Drafts } from './drafts';
 import { offlineMark, type OfflineMark, type OfflineState } from './offline';
 import type { AppState, Messages, Navigator, RouteValue, ScreenContext, ScreenModel, ScreenRegistry } from './context';
 import type { RecordTypes } from '../data/records';
@@ -51,6 +52,7 @@ export interface ShellDependencies {
   photoOutbox: PhotoOutbox;
   entryOutbox: EntryOutbox;
   offline: OfflineState;
+  drafts: Drafts;
   screens: ScreenRegistry;
 }
 
@@ -90,6 +92,7 @@ export function createShell(deps: ShellDependencies): Shell {
     photoOutbox: deps.photoOutbox,
     entryOutbox: deps.entryOutbox,
     offline: deps.offline,
+    drafts: deps.drafts,
     // Screens are never cached (each show creates its model), so sign-out finds nothing to drop.
     dropCachedScreens: () => undefined,
   };

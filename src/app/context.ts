@@ -6,6 +6,7 @@ import type { RecordTypes } from '../data/records';
 import type { PhotoOutbox } from './photoOutbox';
 import type { EntryOutbox } from './entryOutbox';
 import type { OfflineState } from './offline';
+import type { Drafts } from './drafts';
 
 /** The signed-in user, built from the GetUserInfoDangNhap answer. */
 export interface CurrentUser {
@@ -80,6 +81,8 @@ export interface ScreenContext {
   entryOutbox: EntryOutbox;
   /** The connection and the age of answers shown from the phone. */
   offline: OfflineState;
+  /** Typed values not yet saved, per user, store, screen, day and group. */
+  drafts: Drafts;
   /** Drops any cached screens (sign-out). */
   dropCachedScreens(): void;
 }

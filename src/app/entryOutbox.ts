@@ -60,6 +60,8 @@ export interface NewEntry {
   payload: unknown;
   /** The id of an entry kept earlier whose service key this one needs. */
   after?: string;
+  /** The screen's draft of these values: it goes once the service has them. */
+  draft?: string;
 }
 
 export interface WaitingEntry extends NewEntry {
@@ -118,6 +120,8 @@ export interface EntryOutboxDeps {
   newId?(): string;
   now?(): number;
   bounds?: EntryOutboxBounds;
+  /** Drops a screen's draft whose values the service now has. */
+  forgetDraft?(id: string): Promise<void>;
 }
 
 const ownerOf = (user: number) => `user:${user}`;
@@ -193,6 +197,11 @@ export function createEntryOutbox(deps: EntryOutboxDeps): EntryOutbox {
     set(all.value.map((e) => (e.id === entry.id ? entry : e)));
   }
 
+  async function delivered(entry: WaitingEntry): Promise<void> {
+    if (entry.draft !== undefined) await deps.forgetDraft?.(entry.draft);
+    await drop(entry);
+  }
+
   async function drop(entry: WaitingEntry): Promise<void> {
     await deps.store.remove(entry.id).catch((error: unknown) => console.error('Sent entry not removed from storage', error));
     sizes.delete(entry.id);
@@ -249,7 +258,7 @@ export function createEntryOutbox(deps: EntryOutboxDeps): EntryOutbox {
         const found = await sender.lookFor(deps.db, entry.payload, quietly);
         if (found) {
           await handOn(entry, found.key);
-          await drop(entry);
+          await delivered(entry);
           return 'sent';
         }
       }
@@ -259,7 +268,7 @@ export function createEntryOutbox(deps: EntryOutboxDeps): EntryOutbox {
         return 'refused';
       }
       await handOn(entry, outcome.key);
-      await drop(entry);
+      await delivered(entry);
       return 'sent';
     } catch (error) {
       if (!isDataError(error)) throw error;

@@ -16,6 +16,7 @@ import { createShell, saveNavigationStateOnUnload } from './application';
 import { createPhotoOutbox } from './photoOutbox';
 import { createEntryOutbox } from './entryOutbox';
 import { entrySenders } from './entrySenders';
+import { createDrafts } from './drafts';
 import { createOfflineState } from './offline';
 import { createLastAnswers } from '../data/lastAnswers';
 import { createMenu } from './menu';
@@ -86,14 +87,16 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     messages,
     currentUser: () => app.NguoiDung?.NguoiDung,
   });
+  const drafts = createDrafts(platform.kept.drafts, () => app.NguoiDung?.NguoiDung);
   const entryOutbox = createEntryOutbox({
     db,
     store: platform.kept.entries,
     senders: entrySenders,
     messages,
     currentUser: () => app.NguoiDung?.NguoiDung,
+    forgetDraft: (id) => drafts.discardId(id),
   });
-  const shell = createShell({ app, db, records, messages, menu, platform, photoOutbox, entryOutbox, offline, screens: screens.registry });
+  const shell = createShell({ app, db, records, messages, menu, platform, photoOutbox, entryOutbox, offline, drafts, screens: screens.registry });
   saveNavigationStateOnUnload(shell);
   // The sign-out screen forgets the remembered and the current sign-in and opens the form.
   sessionExpiry.signOutWith(() => shell.nav.navigate('logout', undefined, { root: true }));

@@ -5,6 +5,7 @@
 // Bound: at most `maxEntries` answers and `maxChars` characters of answers over all users; past either the
 // answers written longest ago go first (these are copies of the service's data, so nothing is lost). An answer
 // larger than `maxEntryChars` is not kept at all.
+import { digest } from './digest';
 
 /** The store underneath, sealed (platform KeptEntries). */
 export interface AnswerShelf {
@@ -35,11 +36,6 @@ export interface LastAnswerBounds {
 
 export const lastAnswerBounds: LastAnswerBounds = { maxEntries: 400, maxChars: 4_000_000, maxEntryChars: 400_000 };
 
-/** A digest, so that neither the account name nor the request's parameters stand in the clear beside the entry. */
-async function digest(text: string): Promise<string> {
-  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 export function createLastAnswers(shelf: AnswerShelf, bounds: LastAnswerBounds = lastAnswerBounds): LastAnswers {
   // The metadata of every kept answer, read once: the bound is kept without listing the store at every answer.
