@@ -10,6 +10,17 @@ const capacitorOutsidePlatform = {
   message: 'Use the interfaces in src/platform, handed in through the screen context.',
 };
 
+/** A call of the data service client's own set or operation access, on `db` or on something's `db` (`ctx.db`). */
+const rawDataAccess = ['set', 'sets', 'call']
+  .flatMap((member) => [
+    `MemberExpression[property.name='${member}'][object.type='Identifier'][object.name='db']`,
+    `MemberExpression[property.name='${member}'][object.type='MemberExpression'][object.property.name='db']`,
+  ])
+  .map((selector) => ({
+    selector,
+    message: 'Reach entity sets and service operations through the typed functions of src/data (src/data/operations/<area>.ts).',
+  }));
+
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -51,6 +62,12 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [capacitorOutsidePlatform] }],
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use the key-value storage of src/platform.' }],
     },
+  },
+  {
+    // Filters, orders, literals and list texts are built in the data layer only, where their requests are pinned.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/data/**', 'src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...rawDataAccess] },
   },
   {
     // Layers import downwards only, dynamic import() included (eslint/layers.js has the table). Tests may put

@@ -452,6 +452,8 @@ export interface RecordedRequest {
   method: string;
   url: URL;
   headers: Headers;
+  /** The body as sent, for the data service client's requests (which send text). */
+  body?: string;
 }
 
 /** Records every request that passes, then sends it on. */
@@ -459,7 +461,8 @@ export function recordingFetch(inner: typeof fetch = fetch): { fetch: typeof fet
   const requests: RecordedRequest[] = [];
   const wrapped: typeof fetch = (input, init) => {
     const request = new Request(input, init);
-    requests.push({ method: request.method, url: new URL(request.url), headers: request.headers });
+    const body = typeof init?.body === 'string' ? init.body : undefined;
+    requests.push({ method: request.method, url: new URL(request.url), headers: request.headers, body });
     return inner(input, init);
   };
   return { fetch: wrapped, requests };

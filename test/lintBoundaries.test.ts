@@ -45,3 +45,25 @@ describe('the layer boundaries', () => {
     expect(await broken('src/views/posm/sample.ts', code)).toEqual([]);
   });
 });
+
+// Entity sets and service operations are reached through the typed functions of the data layer only.
+describe('raw data access outside src/data', () => {
+  const declared = 'declare const ctx: any, db: any, deps: any, props: any, storage: any;\n';
+  it.each<[string, string, string]>([
+    ['a screen reads a set', 'src/views/posm/sample.ts', "void ctx.db.set('QL_Store_HinhAnh').load();"],
+    ['a screen calls an operation', 'src/views/posm/sample.ts', "void db.call('GetTime');"],
+    ['a screen reaches the set table', 'src/views/posm/sample.ts', 'void ctx.db.sets.QL_Store_HinhAnh;'],
+    ['the application writes a set', 'src/app/sample.ts', "void deps.db.set('QL_Store_HinhAnh').insert({});"],
+    ['a shared view piece calls an operation', 'src/ui/sample.ts', "void props.app.db.call('GetTime');"],
+  ])('refuses: %s', async (_access, file, code) => {
+    expect((await broken(file, declared + code)).filter((rule) => rule === 'no-restricted-syntax')).toEqual(['no-restricted-syntax']);
+  });
+
+  it.each<[string, string, string]>([
+    ['a map or storage with a method of the same name', 'src/views/posm/sample.ts', "new Map().set('a', 1); void storage.set('RegID', '');"],
+    ['the data layer', 'src/data/operations/sample.ts', "void db.set('QL_Store_HinhAnh').load(); void db.call('GetTime');"],
+    ['a screen test', 'src/views/posm/sample.test.ts', "void ctx.db.set('QL_Store_HinhAnh').load();"],
+  ])('passes: %s', async (_access, file, code) => {
+    expect(await broken(file, declared + code)).not.toContain('no-restricted-syntax');
+  });
+});

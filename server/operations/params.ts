@@ -1,5 +1,6 @@
 // Typed reading of operation parameters: a missing or mistyped parameter answers 400 with a clear text.
 import { ODataError, type ODataValue } from '../odata';
+import { listSeparator } from '../../src/data/lists';
 
 type Params = Record<string, ODataValue>;
 
@@ -57,7 +58,7 @@ export function isoDayParam(params: Params, name: string): string {
 export function intListParam(params: Params, name: string): number[] {
   const text = textParam(params, name);
   if (text.trim() === '') return [];
-  const parts = text.split(',').map((part) => part.trim());
+  const parts = text.split(listSeparator).map((part) => part.trim());
   if (!parts.every((part) => /^-?\d{1,15}$/.test(part))) {
     throw new ODataError(400, `Tham số ${name} phải là các số nguyên cách nhau bởi dấu phẩy.`);
   }

@@ -16,7 +16,7 @@ afterEach(() => world.close());
 const values: PhotoValues = { Store: 2, NhomHinhAnh: 5, ViTri_POSM: 7 };
 const stored = async () => {
   const { ctx } = await signedIn(world.server, 'na01');
-  return loadPhotos(ctx, [['Store', 'eq', 2], ['NhomHinhAnh', 'eq', 5], ['ViTri_POSM', 'eq', 7]]);
+  return loadPhotos(ctx, values);
 };
 
 type Fault = 'insert never arrives' | 'insert answer lost' | 'clock unreachable';

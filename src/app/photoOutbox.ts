@@ -6,6 +6,7 @@ import { readonly, shallowRef, type Ref } from 'vue';
 import type { DataContext } from '../data/dataContext';
 import { isDataError, isPassingFailure } from '../data/errors';
 import { getTime } from '../data/operations/clock';
+import { insertPhoto } from '../data/operations/photos';
 import type { DataError, WireObject } from '../data/types';
 import type { PendingPhoto, PendingPhotoStore } from '../platform/types';
 
@@ -46,8 +47,6 @@ export interface PhotoOutboxDeps {
   /** A new photo id; default a random UUID. */
   newId?(): string;
 }
-
-const PHOTO_SET = 'QL_Store_HinhAnh';
 
 
 export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
@@ -109,7 +108,7 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
         record.NgayRutGon = time[1];
         await deps.store.put({ ...photo, record });
       }
-      await deps.db.set(PHOTO_SET).insert(record, { ...quietly, upload: true });
+      await insertPhoto(deps.db, record, quietly);
     } catch (error) {
       if (!isDataError(error)) throw error;
       if (isPassingFailure(error)) return 'later';

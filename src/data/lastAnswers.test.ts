@@ -22,16 +22,17 @@ async function setUp() {
   const user = { UserName: 'na01', Password: '123456' };
   const errors: DataError[] = [];
   const keptAt: number[] = [];
+  const answers = createLastAnswers(shelf);
   const db = new DataContext({
     baseUrl: server.base,
     entitySets,
     credentials: () => user,
     onError: (e) => errors.push(e),
     fetch: network.fetch,
-    lastAnswers: createLastAnswers(shelf),
+    lastAnswers: answers,
     onKeptAnswer: (at) => keptAt.push(at),
   });
-  return { db, network, shelf, user, errors, keptAt };
+  return { db, network, shelf, user, errors, keptAt, answers };
 }
 
 const workDays = (db: DataContext, options = keptRead) => db.call('Get7NgayLamViec', { NguoiDung: 3 }, options);
@@ -67,9 +68,10 @@ describe('last answers', () => {
   });
 
   it('keeps answers sealed under digests: neither the account nor the request is readable beside them', async () => {
-    const { db, shelf } = await setUp();
+    const { db, shelf, answers } = await setUp();
     await workDays(db);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A recall waits for the writes under way.
+    await answers.recall('na01', 'none');
     const [[id, entry]] = [...shelf.entries];
     expect(id).toMatch(/^[0-9a-f]{64}$/);
     expect(entry.meta.owner).toMatch(/^[0-9a-f]{64}$/);

@@ -12,3 +12,6 @@ export const joinTexts = (texts: readonly string[]): string => texts.join(textSe
 
 /** Whether a free text survives the list format, that is, holds no separator. */
 export const carriesText = (text: string): boolean => !text.includes(textSeparator);
+
+/** Flags as a list of 1 and 0: "1,0,1". */
+export const joinFlags = (flags: readonly boolean[]): string => joinList(flags.map((flag) => (flag ? 1 : 0)));

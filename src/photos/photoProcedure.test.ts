@@ -4,7 +4,6 @@ import { cancelledCamera, failedCamera, picture, testPicture } from '../../test/
 import { gatedFetch, odataAnswer } from '../../test/fakes';
 import { operationOf } from '../../test/fakes';
 import { jpegPicture, signedIn as signedInAs, startPhotoWorld, type PhotoWorld } from '../../test/photoFixtures';
-import type { Condition } from '../data/dataContext';
 import { directClock, loadPhotos, startPhotoProcedure, type PhotoValues } from './photoProcedure';
 
 let world: PhotoWorld;
@@ -15,18 +14,13 @@ afterEach(() => world.close());
 
 // A group and item that the demo data leaves empty, so every row found was stored by the test.
 const values: PhotoValues = { Store: 2, NhomHinhAnh: 5, ViTri_POSM: 7 };
-const sameValues: Condition[] = [
-  ['Store', 'eq', values.Store],
-  ['NhomHinhAnh', 'eq', values.NhomHinhAnh],
-  ['ViTri_POSM', 'eq', values.ViTri_POSM ?? null],
-];
 
 const signedIn = (account: string, transport?: (inner: typeof fetch) => typeof fetch) => signedInAs(world.server, account, transport);
 
 /** The rows of `values`, read as na01 in another client (the screen's own client may be scripted to fail). */
 async function storedRows() {
   const { ctx } = await signedIn('na01');
-  return loadPhotos(ctx, sameValues);
+  return loadPhotos(ctx, values);
 }
 
 describe('the photo procedure', () => {

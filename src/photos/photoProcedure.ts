@@ -5,9 +5,9 @@ import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
 import type { ScreenContext } from '../app/context';
 import { datePatterns, formatDate } from '../app/dates';
 import { clockErrorText } from '../data/clock';
-import type { Condition } from '../data/dataContext';
 import { isDataError, isPassingFailure, MALFORMED_ANSWER_TEXT } from '../data/errors';
 import { getTime } from '../data/operations/clock';
+import { insertPhoto, loadStorePhotos, type PhotoFilter } from '../data/operations/photos';
 import type { RecordOf } from '../data/records';
 import type { DataError, ServerTime, WireObject } from '../data/types';
 
@@ -92,9 +92,9 @@ export function waitingPhotos(ctx: ScreenContext, values: PhotoValues): Computed
 }
 
 /** A filtered read of QL_Store_HinhAnh, in the service's order, as photo records. Rejects as the client does. */
-export async function loadPhotos(ctx: ScreenContext, conditions: Condition[]): Promise<PhotoRecord[]> {
+export async function loadPhotos(ctx: ScreenContext, filter: PhotoFilter): Promise<PhotoRecord[]> {
   const Photo = ctx.records.QL_Store_HinhAnhViewModel;
-  const rows = await ctx.db.set('QL_Store_HinhAnh').load({ filter: conditions });
+  const rows = await loadStorePhotos(ctx.db, filter);
   return rows.map((row) => new Photo(row));
 }
 
@@ -165,7 +165,7 @@ export function startPhotoProcedure(ctx: ScreenContext, options: PhotoProcedureO
     own.NgayRutGon = time[1];
     let created: WireObject;
     try {
-      created = await ctx.db.set('QL_Store_HinhAnh').insert(own.toPlain(), { silentFor: isPassingFailure, upload: true });
+      created = await insertPhoto(ctx.db, own.toPlain(), { silentFor: isPassingFailure });
     } catch (error) {
       if (isDataError(error) && isPassingFailure(error)) {
         // The picture is not lost: it waits on the phone, and the service knows it again if it did arrive.

@@ -1,6 +1,8 @@
-// The team leader's judgement of a store's staff member: the shift's photos for the uniform check and the score
-// sheet (the service's evaluation operations).
+// The team leader's judgement of a store's staff member: the shift's photos and schedule entry for the uniform
+// check, and the score sheet (the service's evaluation operations).
 import { keptRead, type DataContext, type RequestOptions } from '../dataContext';
+import { joinList } from '../lists';
+import type { WireObject } from '../types';
 import { readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
 
@@ -24,6 +26,16 @@ export async function duyetDongPhuc(db: DataContext, p: { ID: number }): Promise
   return rowsOf(await db.call('DuyetDongPhuc', { ID: p.ID })).map((row) => ({ ID: readNumber(row.ID), HinhAnh: row.HinhAnh, IsBase64: row.IsBase64 }));
 }
 
+/** The schedule entry `ID` (a QL_LichLamViec entity), whose `IsDongPhuc` the uniform check sets. */
+export async function loadScheduleEntry(db: DataContext, p: { ID: number }): Promise<WireObject> {
+  return db.set('QL_LichLamViec').byKey(p.ID);
+}
+
+/** Writes `entry` (the whole record's plain form) over the schedule entry `ID`. */
+export async function updateScheduleEntry(db: DataContext, p: { ID: number; entry: WireObject }): Promise<void> {
+  await db.set('QL_LichLamViec').update(p.ID, p.entry);
+}
+
 export async function getTLDanhGiaNA(db: DataContext, p: { Store: number; NA: number }): Promise<ScoreRow[]> {
   return rowsOf(await db.call('GetTLDanhGiaNA', { Store: p.Store, NA: p.NA }, keptRead)).map((row) => ({
     TenCauHoi: readText(row.TenCauHoi),
@@ -33,12 +45,24 @@ export async function getTLDanhGiaNA(db: DataContext, p: { Store: number; NA: nu
   }));
 }
 
-/** `TraLoi` and `Diem` are lists joined by ","; true when saved. */
+/** A criterion's score as the sheet saves it: 1 to 5 stars, 0 for none. */
+export interface Score {
+  CauTraLoi: number;
+  Diem: number;
+}
+
+/** Saves every criterion's score in one call, as parallel lists; true when saved. */
 export async function updateTLDanhGiaNA(
   db: DataContext,
-  p: { Store: number; NguoiDung: number; TraLoi: string; Diem: string; NA: number },
+  p: { Store: number; NguoiDung: number; scores: readonly Score[]; NA: number },
   options?: RequestOptions,
 ): Promise<boolean> {
-  const answer = await db.call('UpdateTLDanhGiaNA', { Store: p.Store, NguoiDung: p.NguoiDung, TraLoi: p.TraLoi, Diem: p.Diem, NA: p.NA }, options);
+  const answer = await db.call('UpdateTLDanhGiaNA', {
+    Store: p.Store,
+    NguoiDung: p.NguoiDung,
+    TraLoi: joinList(p.scores.map((s) => s.CauTraLoi)),
+    Diem: joinList(p.scores.map((s) => s.Diem)),
+    NA: p.NA,
+  }, options);
   return readNumber(answer) > 0;
 }

@@ -1,6 +1,7 @@
 // Leave requests and their approval (the service's leave operations).
 import { keptRead, type DataContext, type RequestOptions } from '../dataContext';
 import type { WireObject } from '../types';
+import { joinFlags, joinList } from '../lists';
 import { readFlag, readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
 
@@ -61,9 +62,31 @@ export async function getLichTeam(db: DataContext, p: { Ngay: string; NguoiDung:
   return rowsOf(answer).map((row) => ({ ...entryOf(row), TenStore: readText(row.TenStore) }));
 }
 
-/** `ID` and `IsNghi` are lists joined by ","; true when saved. */
-export async function capNhatXinNghiNew(db: DataContext, p: { LyDo: number; ID: string; IsNghi: string }, options?: RequestOptions): Promise<boolean> {
-  return readNumber(await db.call('CapNhatXinNghiNew', { LyDo: p.LyDo, ID: p.ID, IsNghi: p.IsNghi }, options)) > 0;
+/** A schedule entry of the leave asked for, and whether the user takes it off. */
+export interface LeaveChoice {
+  ID: number;
+  IsNghi: boolean;
+}
+
+/** Saves the reason and every entry's choice in one call, as parallel lists; true when saved. */
+export async function capNhatXinNghiNew(db: DataContext, p: { LyDo: number; entries: readonly LeaveChoice[] }, options?: RequestOptions): Promise<boolean> {
+  const answer = await db.call('CapNhatXinNghiNew', {
+    LyDo: p.LyDo,
+    ID: joinList(p.entries.map((e) => e.ID)),
+    IsNghi: joinFlags(p.entries.map((e) => e.IsNghi)),
+  }, options);
+  return readNumber(answer) > 0;
+}
+
+export interface LeaveReason {
+  LyDoNghi: number;
+  TenLyDoNghi: string;
+}
+
+/** The leave reasons of the catalogue, in the service's order. */
+export async function loadLyDoNghi(db: DataContext): Promise<LeaveReason[]> {
+  const rows = await db.set('DM_LyDoNghi').load(keptRead);
+  return rows.map((row) => ({ LyDoNghi: readNumber(row.LyDoNghi), TenLyDoNghi: readText(row.TenLyDoNghi) }));
 }
 
 /** The answer is not read. */

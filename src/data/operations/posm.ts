@@ -1,5 +1,6 @@
 // The POSM check: the store's POSM types with today's answers, and the save of the three parallel lists.
 import { keptRead, type DataContext, type RequestOptions } from '../dataContext';
+import { joinFlags, joinTexts, joinList } from '../lists';
 import { readFlag, readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
 
@@ -22,12 +23,21 @@ export async function getPOSMNgay(db: DataContext, p: { Store: number }): Promis
   }));
 }
 
-/** `LoaiPOSM` and `IsCo` joined by ",", `Comment` by "@ZUQ@"; true when the service saved them. */
-export async function capNhatPOSM(
-  db: DataContext,
-  p: { Store: number; NguoiDung: number; LoaiPOSM: string; IsCo: string; Comment: string },
-  options?: RequestOptions,
-): Promise<boolean> {
-  const answer = await db.call('CapNhatPOSM', { Store: p.Store, NguoiDung: p.NguoiDung, LoaiPOSM: p.LoaiPOSM, IsCo: p.IsCo, Comment: p.Comment }, options);
+/** One POSM type's answer as the check saves it. */
+export interface PosmAnswer {
+  LoaiPOSM: number;
+  IsCo: boolean;
+  Comment: string;
+}
+
+/** Saves every type's answer in one call, as three parallel lists; true when the service saved them. */
+export async function capNhatPOSM(db: DataContext, p: { Store: number; NguoiDung: number; answers: readonly PosmAnswer[] }, options?: RequestOptions): Promise<boolean> {
+  const answer = await db.call('CapNhatPOSM', {
+    Store: p.Store,
+    NguoiDung: p.NguoiDung,
+    LoaiPOSM: joinList(p.answers.map((a) => a.LoaiPOSM)),
+    IsCo: joinFlags(p.answers.map((a) => a.IsCo)),
+    Comment: joinTexts(p.answers.map((a) => a.Comment)),
+  }, options);
   return readNumber(answer) > 0;
 }

@@ -1,5 +1,7 @@
-// The competitor activity survey: the caller's surveys of a store and the activity catalogue.
+// The competitor activity survey: the caller's surveys of a store, the activity catalogue, and one survey as the
+// QL_Store_KhaoSat entity it is saved as.
 import { keptRead, type DataContext } from '../dataContext';
+import type { WireObject } from '../types';
 import { readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
 
@@ -21,6 +23,21 @@ export interface Activity {
 export async function getKhaoSat(db: DataContext, p: { NguoiDung: number; Store: number }): Promise<SurveyListRow[]> {
   const answer = await db.call('GetKhaoSat', { NguoiDung: p.NguoiDung, Store: p.Store }, keptRead);
   return rowsOf(answer).map((r) => ({ Store_KhaoSat: readText(r.Store_KhaoSat), TenDoiThu: readText(r.TenDoiThu), TenHoatDong: readText(r.TenHoatDong), Ngay: readText(r.Ngay) }));
+}
+
+/** One survey by its key (an Int64, as the text the service sent). */
+export async function loadSurvey(db: DataContext, p: { Store_KhaoSat: string }): Promise<WireObject> {
+  return db.set('QL_Store_KhaoSat').byKey(p.Store_KhaoSat);
+}
+
+/** Stores a new survey (`survey` a record's plain form); answers the created entity with its key. */
+export async function insertSurvey(db: DataContext, p: { survey: WireObject }): Promise<WireObject> {
+  return db.set('QL_Store_KhaoSat').insert(p.survey);
+}
+
+/** Writes `survey` (a record's plain form) over the survey `Store_KhaoSat`. */
+export async function updateSurvey(db: DataContext, p: { Store_KhaoSat: string; survey: WireObject }): Promise<void> {
+  await db.set('QL_Store_KhaoSat').update(p.Store_KhaoSat, p.survey);
 }
 
 export async function getHoatDongDoiThu(db: DataContext): Promise<Activity[]> {

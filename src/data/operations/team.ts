@@ -1,6 +1,7 @@
 // The team leader's views of the team: today's work of the team's staff and the photos they took, read from
-// the service's team sets (which answer the caller's own team only), and the photo groups to choose from.
-import { keptRead, type DataContext } from '../dataContext';
+// the service's team sets, and the photo groups to choose from. Every team read names the leader in its filter:
+// a central service answers what the filter asks, every team's rows to a read without it.
+import { keptRead, type DataContext, type EntityChange } from '../dataContext';
 import type { WireObject } from '../types';
 import { readNumber, readText } from '../wire';
 
@@ -91,6 +92,11 @@ export async function loadTeamPhotos(
     HinhAnh: r.HinhAnh,
     IsBase64: r.IsBase64,
   }));
+}
+
+/** Listens for changes to the team photo view made through this client; answers the function that stops it. */
+export function onTeamPhotosChanged(db: DataContext, listener: (change: EntityChange) => void): () => void {
+  return db.set('V_DanhSachHinhAnh').onChanged(listener);
 }
 
 export async function loadPhotoGroups(db: DataContext): Promise<PhotoGroup[]> {

@@ -3,7 +3,7 @@
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
 import { makePagedList, type PagedState } from '../../app/pagedList';
-import { readFlag, readNumber, readText } from '../../data/wire';
+import { loadChangeRequests } from '../../data/operations/scheduleChange';
 
 export const changeListTexts = {
   approvedBy: 'Đã được duyệt bởi ',
@@ -37,28 +37,24 @@ export interface DoilichlamviecModel extends ScreenModel {
   disposing(): void;
 }
 
-function dayOf(value: unknown): string {
-  const date = typeof value === 'string' ? parseServerDateTime(value) : undefined;
+function dayOf(value: string): string {
+  const date = parseServerDateTime(value);
   return date ? formatDate(date, datePatterns.day) : '';
 }
 
 export const doilichlamviec: ScreenFactory<DoilichlamviecModel> = (_params, ctx) => {
   const NhanSu = Number(ctx.app.NguoiDung?.NguoiDung);
   const pages = makePagedList<ChangeRow>(async ({ top, skip }) => {
-    const rows = await ctx.db.set('V_DoiLichLamViec').load({ filter: [['NhanSu', 'eq', NhanSu]], orderby: 'XinDoi desc', top, skip });
-    return rows.map((row) => {
-      const TenStore = readText(row.TenStore);
-      const approved = readFlag(row.DaDuyet);
-      return {
-        XinDoi: readNumber(row.XinDoi),
-        TenStore,
-        badge: [...TenStore][0] ?? '',
-        colour: badgeColours[Math.floor(Math.random() * badgeColours.length)],
-        day: dayOf(row.Ngay),
-        approved,
-        stateText: approved ? changeListTexts.approvedBy + readText(row.QL) : changeListTexts.waiting,
-      };
-    });
+    const rows = await loadChangeRequests(ctx.db, { NhanSu, top, skip });
+    return rows.map((row) => ({
+      XinDoi: row.XinDoi,
+      TenStore: row.TenStore,
+      badge: [...row.TenStore][0] ?? '',
+      colour: badgeColours[Math.floor(Math.random() * badgeColours.length)],
+      day: dayOf(row.Ngay),
+      approved: row.DaDuyet,
+      stateText: row.DaDuyet ? changeListTexts.approvedBy + row.QL : changeListTexts.waiting,
+    }));
   });
 
   return {

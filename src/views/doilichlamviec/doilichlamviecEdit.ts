@@ -5,8 +5,8 @@ import { computed, reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
 import { ignoreDataFailure, latestOnly, onceAtATime, type OnceAtATime } from '../../app/failurePolicy';
-import { capNhatDoiLich, lichXinDoi, ngayLamViecTeam, type DayStoreRow } from '../../data/operations/scheduleChange';
-import { readNumber, readText } from '../../data/wire';
+import { capNhatDoiLich, lichXinDoi, loadChangeRequest, ngayLamViecTeam, type DayStoreRow } from '../../data/operations/scheduleChange';
+import { readNumber } from '../../data/wire';
 
 export const changeEditTexts = { saved: 'Cập nhật thành công!', reasonPlaceholder: 'Enter Ly do' } as const;
 
@@ -68,13 +68,13 @@ export const doilichlamviecEdit: ScreenFactory<DoilichlamviecEditModel> = (param
   }
 
   async function loadRequest(id: number): Promise<void> {
-    const stored = await ignoreDataFailure(ctx.db.set('QL_LichLamViec_XinDoi').byKey(id));
+    const stored = await ignoreDataFailure(loadChangeRequest(ctx.db, { XinDoi: id }));
     if (!stored) return;
-    const start = parseServerDateTime(readText(stored.StartTime));
-    XinDoi = readNumber(stored.XinDoi);
-    state.destination = readNumber(stored.Store);
-    state.reason = readText(stored.LyDo);
-    state.source = readNumber(stored.IDLichLamViec);
+    const start = parseServerDateTime(stored.StartTime);
+    XinDoi = stored.XinDoi;
+    state.destination = stored.Store;
+    state.reason = stored.LyDo;
+    state.source = stored.IDLichLamViec;
     state.locked = true;
     if (start) await chooseDay(formatDate(start, datePatterns.day));
   }

@@ -4,7 +4,7 @@
 import { reactive, watch } from 'vue';
 import type { ScreenCommand, ScreenContext, ScreenFactory, ScreenModel } from '../../app/context';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
-import type { Condition } from '../../data/dataContext';
+import { onPhotosChanged, type PhotoFilter } from '../../data/operations/photos';
 import type { PhotoGalleryState } from '../../photos/photoGallery';
 import { readNumber, readRoute } from '../../data/wire';
 import { isVisitContext, type VisitContext } from '../../visit/visitContext';
@@ -30,8 +30,8 @@ export interface PhotoScreenSetup {
   /** Identifier of the header command "Photo". */
   commandId: string;
   values: PhotoValues;
-  /** The gallery's conditions, asked at every read (the phone's day may have turned). */
-  conditions(): Condition[];
+  /** The gallery's filter, asked at every read (the phone's day may have turned). */
+  filter(): PhotoFilter;
   /** Read the list at every show; otherwise only after a change notice of QL_Store_HinhAnh. */
   reloadEveryShow: boolean;
 }
@@ -50,7 +50,7 @@ export function makePhotoScreen(ctx: ScreenContext, setup: PhotoScreenSetup): Ph
     reloadWanted = false;
     // A failure (undefined): the error toast has spoken; the photos shown stay.
     const latestAnswered = await ignoreDataFailure(
-      latest(loadPhotos(ctx, setup.conditions()), (photos) => {
+      latest(loadPhotos(ctx, setup.filter()), (photos) => {
         gallery.photos = photos;
       }),
     );
@@ -58,7 +58,7 @@ export function makePhotoScreen(ctx: ScreenContext, setup: PhotoScreenSetup): Ph
   }
 
   const procedure = startPhotoProcedure(ctx, { stored: reload });
-  const stopListening = ctx.db.set('QL_Store_HinhAnh').onChanged(() => {
+  const stopListening = onPhotosChanged(ctx.db, () => {
     reloadWanted = true;
   });
   const takePhoto = () => procedure.takePhoto(setup.values);
@@ -106,12 +106,7 @@ export const hinhanh: ScreenFactory<HinhanhModel> = (params, ctx) => {
     title: route.TenLoaiPOSM ?? '',
     commandId: 'btnhinhanh',
     values: { Store, NhomHinhAnh, ViTri_POSM },
-    conditions: () => [
-      ['Store', 'eq', Store],
-      ['ViTri_POSM', 'eq', ViTri_POSM],
-      ['NhomHinhAnh', 'eq', NhomHinhAnh],
-      ['NgayRutGon', 'eq', phoneDay()],
-    ],
+    filter: () => ({ Store, ViTri_POSM, NhomHinhAnh, NgayRutGon: phoneDay() }),
     reloadEveryShow: false,
   });
 };

@@ -31,12 +31,7 @@ export const selfie: ScreenFactory<SelfieModel> = (params, ctx) => {
     title: selfieTitle(LoaiCongViec),
     commandId: 'create',
     values: { Store, NhomHinhAnh: LoaiCongViec, ViTri_POSM: route.ID },
-    conditions: () => [
-      ['Store', 'eq', Store],
-      ['NguoiDung', 'eq', NguoiDung],
-      ['NhomHinhAnh', 'eq', LoaiCongViec],
-      ['NgayRutGon', 'eq', phoneDay()],
-    ],
+    filter: () => ({ Store, NguoiDung, NhomHinhAnh: LoaiCongViec, NgayRutGon: phoneDay() }),
     reloadEveryShow: true,
   });
 };

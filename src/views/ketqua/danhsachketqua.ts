@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, reformatDate } from '../../app/dates';
 import { makePagedList, type PagedState } from '../../app/pagedList';
-import { readNumber, readText } from '../../data/wire';
+import { loadTeamFeedback } from '../../data/operations/feedback';
 
 export interface FeedbackRow {
   ID: number;
@@ -34,14 +34,8 @@ export const danhsachketqua: ScreenFactory<DanhsachketquaModel> = (_params, ctx)
   const pages = makePagedList<FeedbackRow>(async ({ top, skip }) => {
     // Month first, unlike the day-first short day of the photo filters.
     const Ngay = reformatDate(day.value, datePatterns.isoDay, datePatterns.monthFirst) ?? '';
-    const rows = await ctx.db.set('V_DanhSachKetQua').load({ filter: [['Teamleader', 'eq', Teamleader], ['Ngay', 'eq', Ngay]], top, skip });
-    return rows.map((row) => ({
-      ID: readNumber(row.ID),
-      HOTEN: readText(row.HOTEN),
-      Ca: readText(row.Ca),
-      KetQua: readText(row.KetQua),
-      store: `Store ${readText(row.TenStore)}`,
-    }));
+    const rows = await loadTeamFeedback(ctx.db, { Teamleader, Ngay, top, skip });
+    return rows.map((row) => ({ ID: row.ID, HOTEN: row.HOTEN, Ca: row.Ca, KetQua: row.KetQua, store: `Store ${row.TenStore}` }));
   });
 
   return {

@@ -4,7 +4,7 @@ import { computed, reactive, ref, shallowRef, watch, type ComputedRef } from 'vu
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { getLoaiNhanHang, type Brand } from '../../data/operations/products';
 import { getTime } from '../../data/operations/clock';
-import { getHoatDongDoiThu, type Activity } from '../../data/operations/survey';
+import { getHoatDongDoiThu, insertSurvey, loadSurvey, updateSurvey, type Activity } from '../../data/operations/survey';
 import type { RecordOf } from '../../data/records';
 import type { WireObject } from '../../data/types';
 import { readRoute } from '../../data/wire';
@@ -74,15 +74,14 @@ export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
   async function reloadGallery(): Promise<void> {
     const key = state.key;
     if (key === undefined) return;
-    const conditions: [string, 'eq', number][] = [['Store', 'eq', Store], ['ViTri_POSM', 'eq', Number(key)], ['NhomHinhAnh', 'eq', NhomHinhAnh]];
-    await ignoreDataFailure(drawGallery(loadPhotos(ctx, conditions), (photos) => {
+    await ignoreDataFailure(drawGallery(loadPhotos(ctx, { Store, ViTri_POSM: Number(key), NhomHinhAnh }), (photos) => {
       gallery.photos = photos;
     }));
     gallery.loaded = true;
   }
 
   async function readSurvey(key: string): Promise<void> {
-    const row = await ignoreDataFailure(ctx.db.set('QL_Store_KhaoSat').byKey(key));
+    const row = await ignoreDataFailure(loadSurvey(ctx.db, { Store_KhaoSat: key }));
     if (row) form.fromPlain(row);
   }
 
@@ -109,11 +108,10 @@ export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
     if (!time) return;
     form.Ngay = time[0];
     form.NgayNhap = time[0];
-    const set = ctx.db.set('QL_Store_KhaoSat');
     const key = state.key;
     if (key === undefined) {
       form.Store = Store;
-      const created = await ignoreDataFailure(set.insert(form.toPlain()));
+      const created = await ignoreDataFailure(insertSurvey(ctx.db, { survey: form.toPlain() }));
       const createdKey = keyText(created?.Store_KhaoSat);
       if (!created || createdKey === undefined) return;
       ctx.messages.toast(surveyTexts.inserted, 'success', 2000);
@@ -123,7 +121,7 @@ export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
       await Promise.all([readSurvey(createdKey), reloadGallery()]);
       return;
     }
-    const done = await ignoreDataFailure(set.update(key, form.toPlain()).then(() => true));
+    const done = await ignoreDataFailure(updateSurvey(ctx.db, { Store_KhaoSat: key, survey: form.toPlain() }).then(() => true));
     if (done) ctx.messages.toast(surveyTexts.updated, 'success', 2000);
   });
 

@@ -22,10 +22,7 @@ export const danhgiana: ScreenFactory<DanhgianaModel> = (params, ctx) => {
   const visit = typeof params.id === 'object' && params.id !== null ? params.id : {};
   const Store = readNumber(visit.Store);
   const NguoiDung = Number(ctx.app.NguoiDung?.NguoiDung);
-  const gallery = makeDayGallery(ctx, evaluationPhotoGroup, () => [
-    ['Store', 'eq', Store],
-    ['NguoiDung', 'eq', NguoiDung],
-  ]);
+  const gallery = makeDayGallery(ctx, evaluationPhotoGroup, () => ({ Store, NguoiDung }));
   const procedure = startPhotoProcedure(ctx, { clock: directClock(ctx), stored: gallery.reload });
   const takePhoto = () => procedure.takePhoto({ Store, NhomHinhAnh: evaluationPhotoGroup });
 

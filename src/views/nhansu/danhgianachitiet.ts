@@ -56,8 +56,7 @@ export const danhgianachitiet: ScreenFactory<DanhgianachitietModel> = (params, c
       updateTLDanhGiaNA(ctx.db, {
         Store,
         NguoiDung: Number(ctx.app.NguoiDung?.NguoiDung),
-        TraLoi: criteria.map((c) => c.CauTraLoi).join(','),
-        Diem: criteria.map((c) => c.stars).join(','),
+        scores: criteria.map((c) => ({ CauTraLoi: c.CauTraLoi, Diem: c.stars })),
         NA,
       }),
     );

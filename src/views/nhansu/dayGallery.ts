@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../app/context';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
-import type { Condition } from '../../data/dataContext';
+import type { PhotoFilter } from '../../data/operations/photos';
 import { loadPhotos, phoneDay, type PhotoRecord } from '../../photos/photoProcedure';
 
 export interface DayGallery {
@@ -12,14 +12,14 @@ export interface DayGallery {
   cancel(): void;
 }
 
-/** `conditions`: the filter besides the group and today's day. */
-export function makeDayGallery(ctx: ScreenContext, NhomHinhAnh: number, conditions: () => Condition[]): DayGallery {
+/** `narrowed`: the filter besides the group and today's day. */
+export function makeDayGallery(ctx: ScreenContext, NhomHinhAnh: number, narrowed: () => Pick<PhotoFilter, 'Store' | 'NguoiDung'>): DayGallery {
   const state = reactive({ photos: [] as PhotoRecord[] });
   const latest = latestOnly();
   return {
     state,
     async reload() {
-      const filter: Condition[] = [...conditions(), ['NhomHinhAnh', 'eq', NhomHinhAnh], ['NgayRutGon', 'eq', phoneDay()]];
+      const filter: PhotoFilter = { ...narrowed(), NhomHinhAnh, NgayRutGon: phoneDay() };
       await ignoreDataFailure(
         latest(loadPhotos(ctx, filter), (photos) => {
           state.photos = photos;

@@ -5,7 +5,7 @@ import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/contex
 import { ignoreDataFailure, latestOnly, onceAtATime, type OnceAtATime } from '../../app/failurePolicy';
 import { clockErrorText } from '../../data/clock';
 import { gethinhanh } from '../../data/gethinhanh';
-import { duyetDongPhuc } from '../../data/operations/evaluation';
+import { duyetDongPhuc, loadScheduleEntry, updateScheduleEntry } from '../../data/operations/evaluation';
 import type { RecordOf } from '../../data/records';
 import type { DataError } from '../../data/types';
 import { readFlag, readNumber } from '../../data/wire';
@@ -45,7 +45,7 @@ export const dongphuc: ScreenFactory<DongphucModel> = (params, ctx) => {
   /** The shift's photos, and the schedule entry of the first one's ID when there is a photo. */
   async function readShift() {
     const rows = await duyetDongPhuc(ctx.db, { ID: IDNA });
-    const stored = rows.length > 0 ? await ctx.db.set('QL_LichLamViec').byKey(rows[0].ID) : undefined;
+    const stored = rows.length > 0 ? await loadScheduleEntry(ctx.db, { ID: rows[0].ID }) : undefined;
     return { rows, stored };
   }
 
@@ -72,7 +72,7 @@ export const dongphuc: ScreenFactory<DongphucModel> = (params, ctx) => {
       return;
     }
     entry.IsDongPhuc = passed.value;
-    const saved = await ignoreDataFailure(ctx.db.set('QL_LichLamViec').update(entry.ID, entry.toPlain()).then(() => true));
+    const saved = await ignoreDataFailure(updateScheduleEntry(ctx.db, { ID: entry.ID, entry: entry.toPlain() }).then(() => true));
     if (saved) ctx.messages.toast(uniformTexts.saved, 'success', uniformToastMs);
   }
   const saveOnce = onceAtATime(save);

@@ -4,18 +4,19 @@ import { reactive } from 'vue';
 import type { ScreenCommand, ScreenContext, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
 import { ignoreDataFailure, latestOnly, onceAtATime, type OnceAtATime } from '../../app/failurePolicy';
-import type { Condition } from '../../data/dataContext';
 import {
   capNhatXinNghiNew,
   getLichByDate,
   getLichTeam,
   getNgayLamViec,
+  loadLyDoNghi,
   pushAndroidXinNghiPhep,
   type LeaveEntryRow,
+  type LeaveReason,
   type LeaveShiftRow,
   type LeaveVisitRow,
 } from '../../data/operations/leave';
-import { readNumber, readText } from '../../data/wire';
+import { readNumber } from '../../data/wire';
 import { directClock, startPhotoProcedure, type PhotoRecord } from '../../photos/photoProcedure';
 import { makeDayGallery } from './dayGallery';
 
@@ -77,10 +78,6 @@ export interface LeaveEntry {
   ticked: boolean;
 }
 
-export interface LeaveReason {
-  LyDoNghi: number;
-  TenLyDoNghi: string;
-}
 
 export interface LeaveState {
   days: string[];
@@ -169,10 +166,7 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
   const toast = (text: string, kind: 'success' | 'error') => ctx.messages.toast(text, kind, leaveToastMs);
   const latestDay = latestOnly();
 
-  const gallery = makeDayGallery(ctx, leavePhotoGroup, () => [
-    ...(design.galleryByStore ? [['Store', 'eq', Store] as Condition] : []),
-    ['NguoiDung', 'eq', NguoiDung],
-  ]);
+  const gallery = makeDayGallery(ctx, leavePhotoGroup, () => (design.galleryByStore ? { Store, NguoiDung } : { NguoiDung }));
 
   const procedure = startPhotoProcedure(ctx, { highAccuracy: false, clock: directClock(ctx), stored: gallery.reload });
 
@@ -188,8 +182,7 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
     const saved = await ignoreDataFailure(
       capNhatXinNghiNew(ctx.db, {
         LyDo: state.reason,
-        ID: state.entries.map((entry) => entry.ID).join(','),
-        IsNghi: state.entries.map((entry) => (entry.ticked ? 1 : 0)).join(','),
+        entries: state.entries.map((entry) => ({ ID: entry.ID, IsNghi: entry.ticked })),
       }),
     );
     if (saved === undefined) return;
@@ -214,8 +207,8 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
     UrlHinh: ctx.app.NguoiDung?.UrlHinh ?? '',
     position: procedure.position,
     async shown() {
-      const reasons = ctx.db.set('DM_LyDoNghi').load().then((rows) => {
-        state.reasons = rows.map((row) => ({ LyDoNghi: readNumber(row.LyDoNghi), TenLyDoNghi: readText(row.TenLyDoNghi) }));
+      const reasons = loadLyDoNghi(ctx.db).then((list) => {
+        state.reasons = list;
       });
       const days = getNgayLamViec(ctx.db, { Store, NguoiDung }).then((list) => {
         state.days = list;

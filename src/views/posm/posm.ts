@@ -18,8 +18,6 @@ export const posmTexts = {
   notSaved: 'Không thể cập nhật được',
 } as const;
 
-export const commentSeparator = '@ZUQ@';
-
 /** A row as drawn: the service's row, and what its box and comment box hold now. */
 export interface PosmEntry {
   row: PosmRow;
@@ -88,9 +86,7 @@ export const posm: ScreenFactory<PosmModel> = (params, ctx) => {
     const payload: PosmPayload = {
       Store,
       NguoiDung,
-      LoaiPOSM: entries.map((e) => String(e.row.LoaiPOSM)).join(','),
-      IsCo: entries.map((e) => (e.ticked ? '1' : '0')).join(','),
-      Comment: entries.map((e) => e.comment).join(commentSeparator),
+      answers: entries.map((e) => ({ LoaiPOSM: e.row.LoaiPOSM, IsCo: e.ticked, Comment: e.comment })),
     };
     // Without an answer the check waits on the phone (the outbox says so) and goes when the network is back.
     const draft = await ctx.drafts.idOf(draftKey());

@@ -5,7 +5,7 @@ import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/contex
 import { datePatterns, formatDate, reformatDate } from '../../app/dates';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
 import { gethinhanh } from '../../data/gethinhanh';
-import { loadPhotoGroups, loadTeamPhotos, type PhotoGroup } from '../../data/operations/team';
+import { loadPhotoGroups, loadTeamPhotos, onTeamPhotosChanged, type PhotoGroup } from '../../data/operations/team';
 
 export const photoStatisticsTexts = {
   title: 'Thống kê hình ảnh',
@@ -91,7 +91,7 @@ export const danhsachhinhanh: ScreenFactory<DanhsachhinhanhModel> = (_params, ct
         return;
       }
       shownBefore = true;
-      stopListening = ctx.db.set('V_DanhSachHinhAnh').onChanged(() => (reload = true));
+      stopListening = onTeamPhotosChanged(ctx.db, () => (reload = true));
       const groups = ignoreDataFailure(loadPhotoGroups(ctx.db)).then((list) => {
         if (list) state.groups = list;
       });
