@@ -186,18 +186,19 @@ export class DataContext {
   ): Promise<unknown> {
     const kept = this.options.lastAnswers;
     if (!options.keep || method !== 'GET' || !kept) return this.exchange(method, path, body, expected, options);
-    const user = this.options.credentials().UserName ?? '';
+    const { UserName, Password } = this.options.credentials();
+    const [user, password] = [UserName ?? '', Password ?? ''];
     const unanswered = (error: DataError) => error.httpStatus === undefined;
     try {
       const answer = await this.exchange(method, path, body, expected, {
         ...options,
         silentFor: (error) => unanswered(error) || options.silentFor?.(error) === true,
       });
-      void kept.remember(user, path, answer);
+      void kept.remember(user, password, path, answer);
       return answer;
     } catch (error) {
       if (!isDataError(error) || !unanswered(error)) throw error;
-      const last = await kept.recall(user, path);
+      const last = await kept.recall(user, password, path);
       if (last) {
         this.options.onKeptAnswer?.(last.at);
         return last.value;

@@ -13,7 +13,17 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((server) => server.close()));
 });
 
-async function setUp() {
+interface World {
+  db: DataContext;
+  network: ReturnType<typeof switchableNetwork>;
+  shelf: MemoryKeptEntries;
+  user: { UserName: string; Password: string };
+  errors: DataError[];
+  keptAt: number[];
+  answers: ReturnType<typeof createLastAnswers>;
+}
+
+async function setUp(): Promise<World> {
   const server = await startTestServer({ now: () => new Date('2026-12-23T01:15:30Z') });
   running.push(server);
   const network = switchableNetwork();
@@ -48,7 +58,8 @@ describe('last answers', () => {
   });
 
   it.each([
-    ['another user signs in on the phone', (t: Awaited<ReturnType<typeof setUp>>) => void (t.user.UserName = 'na02'), 'offline'],
+    ['another user signs in on the phone', (t: World): void => void (t.user.UserName = 'na02'), 'offline'],
+    ['the same account is tried with another password', (t: World): void => void (t.user.Password = 'doan-mo'), 'offline'],
     ['the read is not one the phone keeps (customers)', () => undefined, 'offline'],
     ['the service answers with its own refusal', () => undefined, 'refusal'],
   ] as const)('fails as before when %s', async (_, change, failure) => {
@@ -71,7 +82,7 @@ describe('last answers', () => {
     const { db, shelf, answers } = await setUp();
     await workDays(db);
     // A recall waits for the writes under way.
-    await answers.recall('na01', 'none');
+    await answers.recall('na01', '123456', 'none');
     const [[id, entry]] = [...shelf.entries];
     expect(id).toMatch(/^[0-9a-f]{64}$/);
     expect(entry.meta.owner).toMatch(/^[0-9a-f]{64}$/);
@@ -82,15 +93,15 @@ describe('last answers', () => {
 describe('the bound of last answers', () => {
   it.each([
     { bound: { maxEntries: 2, maxChars: 1e6, maxEntryChars: 1e6 }, writes: ['a', 'b', 'c'], kept: ['b', 'c'] },
-    { bound: { maxEntries: 9, maxChars: 60, maxEntryChars: 1e6 }, writes: ['a', 'b', 'c'], kept: ['c'] },
+    { bound: { maxEntries: 9, maxChars: 150, maxEntryChars: 1e6 }, writes: ['a', 'b', 'c'], kept: ['c'] },
     { bound: { maxEntries: 9, maxChars: 1e6, maxEntryChars: 20 }, writes: ['a', 'long'], kept: ['a'] },
   ])('keeps $kept of $writes within $bound, the oldest going first', async ({ bound, writes, kept }) => {
     const shelf = new MemoryKeptEntries();
     let tick = 0;
     shelf.clock = () => ++tick;
     const answers = createLastAnswers(shelf, bound);
-    for (const name of writes) await answers.remember('na01', name, name === 'long' ? 'x'.repeat(40) : name.repeat(10));
-    const found = await Promise.all(writes.map(async (name) => ((await answers.recall('na01', name)) ? name : undefined)));
+    for (const name of writes) await answers.remember('na01', 'p', name, name === 'long' ? 'x'.repeat(40) : name.repeat(10));
+    const found = await Promise.all(writes.map(async (name) => ((await answers.recall('na01', 'p', name)) ? name : undefined)));
     expect(found.filter(Boolean)).toEqual(kept);
   });
 });

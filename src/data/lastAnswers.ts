@@ -22,10 +22,13 @@ export interface KeptAnswer {
 }
 
 export interface LastAnswers {
-  /** Keeps the answer that `user` got to `request`. Never rejects. */
-  remember(user: string, request: string, value: unknown): Promise<void>;
-  /** The answer kept for this user and request, if any. Never rejects. */
-  recall(user: string, request: string): Promise<KeptAnswer | undefined>;
+  /** Keeps the answer that `user`, signed in with `password`, got to `request`. Never rejects. */
+  remember(user: string, password: string, request: string, value: unknown): Promise<void>;
+  /**
+   * The answer kept for this user and request, if any, and only for the password it was given to: a kept
+   * sign-in answers nobody who does not know the password. Never rejects.
+   */
+  recall(user: string, password: string, request: string): Promise<KeptAnswer | undefined>;
 }
 
 export interface LastAnswerBounds {
@@ -63,28 +66,30 @@ export function createLastAnswers(shelf: AnswerShelf, bounds: LastAnswerBounds =
   }
 
   return {
-    remember(user, request, value) {
+    remember(user, password, request, value) {
       const write = async () => {
         if (JSON.stringify(value).length > bounds.maxEntryChars) return;
         const owner = await digest(`user:${user}`);
         const id = await digest(`${user}\n${request}`);
         const kept = await theIndex();
-        const meta = await shelf.put(id, owner, { request, value });
+        // The password's digest is sealed with the answer, never beside it.
+        const meta = await shelf.put(id, owner, { request, value, pass: await digest(`${user}\n${password}`) });
         kept.set(id, { at: meta.at, size: meta.size });
         await evict(kept);
       };
       writing = writing.then(write).catch((error: unknown) => console.error('Answer not kept on the phone', error));
       return writing;
     },
-    async recall(user, request) {
+    async recall(user, password, request) {
       try {
         // An answer still being written is the last one.
         await writing;
         const id = await digest(`${user}\n${request}`);
-        const kept = (await shelf.get(id)) as { request?: unknown; value?: unknown } | undefined;
+        const kept = (await shelf.get(id)) as { request?: unknown; value?: unknown; pass?: unknown } | undefined;
         const meta = (await theIndex()).get(id);
         // The request is sealed with the answer: a digest that matched another request would not do.
         if (!kept || kept.request !== request || !meta) return undefined;
+        if (kept.pass !== (await digest(`${user}\n${password}`))) return undefined;
         return { value: kept.value, at: meta.at };
       } catch (error) {
         console.error('Kept answer not read', error);
