@@ -3,7 +3,7 @@
 import { getUserInfoDangNhap } from '../src/data/operations/account';
 import { createPhotoOutbox } from '../src/app/photoOutbox';
 import { createEntryOutbox } from '../src/app/entryOutbox';
-import { entrySenders } from '../src/app/entrySenders';
+import { createEntrySenders } from '../src/app/entrySenders';
 import { createDrafts } from '../src/app/drafts';
 import { createOfflineState } from '../src/app/offline';
 import { createLastAnswers } from '../src/data/lastAnswers';
@@ -354,11 +354,12 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     lastAnswers: createLastAnswers(platform.kept.answers),
     onKeptAnswer: (at) => offline.noteKeptAnswer(at),
   });
+  const records = makeRecordTypes((setName, key) => db.link(setName, key));
   const drafts = createDrafts(platform.kept.drafts, () => app.NguoiDung?.NguoiDung);
   const entryOutbox = createEntryOutbox({
     db,
     store: platform.kept.entries,
-    senders: entrySenders,
+    senders: createEntrySenders(records),
     messages,
     currentUser: () => app.NguoiDung?.NguoiDung,
     forgetDraft: (id) => drafts.discardId(id),
@@ -375,7 +376,7 @@ export function makeTestContext(options: TestContextOptions): TestContext {
   const ctx: TestContext = {
     app,
     db,
-    records: makeRecordTypes((setName, key) => db.link(setName, key)),
+    records,
     nav: new FakeNavigator(),
     messages,
     menu: new FakeMenu(),

@@ -8,7 +8,12 @@ import { getKetQuaLamViec } from '../data/operations/feedback';
 import { getPOSMNgay } from '../data/operations/posm';
 import { listReport } from '../data/operations/reports';
 import { reportTable } from '../data/reports';
+import { questionnaire } from '../../server/seed/staffAdmin';
+import { getTLDanhGiaNA } from '../data/operations/evaluation';
+import { getLichByDate } from '../data/operations/leave';
 import { ketqua } from '../views/ketqua/ketqua';
+import { danhgianachitiet } from '../views/nhansu/danhgianachitiet';
+import { xinphep } from '../views/nhansu/xinphep';
 import { posm } from '../views/posm/posm';
 import { productEntry } from '../views/reports/productEntry';
 import { entryOutboxTexts } from './entryOutbox';
@@ -21,6 +26,8 @@ afterEach(() => world.close());
 
 interface Kind {
   kind: string;
+  /** Default na01. */
+  account?: string;
   /** The save operation that carries it. */
   operation: string;
   /** Opens the screen, types, and answers the save command. */
@@ -76,12 +83,40 @@ const kinds: Kind[] = [
     stored: async (ctx) => getKetQuaLamViec(ctx.db, { id: (ctx as TestContext & { feedbackId?: number }).feedbackId! }),
     expected: 'Hết hàng lúc 9 giờ',
   },
+  {
+    kind: 'score sheet',
+    account: 'tl01',
+    operation: 'UpdateTLDanhGiaNA',
+    async type(ctx) {
+      const model = danhgianachitiet({ view: 'danhgianachitiet', id: { Store: 1, NA: 3, ID: 0, IDNA: 0, TenStore: '' } }, ctx);
+      await model.shown();
+      model.state.groups.flatMap((g) => g.criteria).forEach((c, i) => model.choose(c, 1 + (i % 5)));
+      return model.save;
+    },
+    stored: async (ctx) => (await getTLDanhGiaNA(ctx.db, { Store: 1, NA: 3 })).map((row) => row.Diem),
+    expected: questionnaire.flatMap((q) => q.criteria).map((_, i) => 1 + (i % 5)),
+  },
+  {
+    kind: 'leave request',
+    account: 'na02',
+    operation: 'CapNhatXinNghiNew',
+    async type(ctx) {
+      const model = xinphep({ view: 'xinphep', id: { Store: 4, ID: 0, TenStore: '' } }, ctx);
+      await model.shown();
+      await model.chooseDay('06/03/2026');
+      model.state.reason = 2;
+      model.state.entries[0].ticked = true;
+      return model.save;
+    },
+    stored: async (ctx) => (await getLichByDate(ctx.db, { Ngay: '06/03/2026', NguoiDung: ctx.app.NguoiDung!.NguoiDung, Store: 4 })).map((row) => [row.IsNghiPhep, row.LyDoNghi]),
+    expected: [[true, 2]],
+  },
 ];
 
 describe('an entry whose answer is lost after the service stored it', () => {
-  it.each(kinds)('$kind: kept on the phone, sent once more when the network is back, stored once', async ({ operation, type, stored, expected }) => {
+  it.each(kinds)('$kind: kept on the phone, sent once more when the network is back, stored once', async ({ account, operation, type, stored, expected }) => {
     let network!: ReturnType<typeof switchableNetwork>;
-    const { ctx } = await signedIn(world.server, 'na01', (inner) => (network = switchableNetwork(inner)).fetch);
+    const { ctx } = await signedIn(world.server, account ?? 'na01', (inner) => (network = switchableNetwork(inner)).fetch);
     const save = await type(ctx);
     network.state = 'answerLost';
     await save();

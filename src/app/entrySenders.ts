@@ -1,12 +1,14 @@
 // How each kind of waiting entry goes to the service. All but the survey insert set a state that carries its
-// own keys (the day and record keys of a report list, the POSM types, the schedule entry of feedback or leave,
-// the criteria of a score sheet), so sending one again after a lost answer stores nothing twice.
+// own keys (the day and record keys of a report list, the POSM types, the schedule entry of feedback, leave or
+// the uniform check, the criteria of a score sheet), so sending one again after a lost answer stores nothing
+// twice.
 import type { DataContext } from '../data/dataContext';
 import { capNhatPOSM } from '../data/operations/posm';
 import { updateKetQuaLamViec } from '../data/operations/feedback';
-import { updateTLDanhGiaNA } from '../data/operations/evaluation';
+import { loadScheduleEntry, updateScheduleEntry, updateTLDanhGiaNA } from '../data/operations/evaluation';
 import { capNhatXinNghiNew } from '../data/operations/leave';
 import { saveReport, type ReportLists } from '../data/operations/reports';
+import type { RecordTypes } from '../data/records';
 import { reportTable } from '../data/reports';
 import { entryOutboxTexts, type EntrySender, type SendOutcome } from './entryOutbox';
 
@@ -36,12 +38,30 @@ const setState = <P>(save: (db: DataContext, p: P, options: { silentFor(e: unkno
   },
 });
 
-export const entrySenders = {
+/** The uniform mark of one schedule entry. */
+export interface UniformPayload {
+  ID: number;
+  IsDongPhuc: boolean;
+}
+
+// The entry is read again when the mark goes: what the service wrote on it meanwhile (a check-out) stays, and
+// only the mark is set on top, as the screen does with the entry it read.
+const uniformOf = (records: RecordTypes): EntrySender<UniformPayload> => ({
+  async send(db, p, options) {
+    const entry = new records.QL_LichLamViecViewModel(await loadScheduleEntry(db, { ID: p.ID }, options));
+    entry.IsDongPhuc = p.IsDongPhuc;
+    await updateScheduleEntry(db, { ID: p.ID, entry: entry.toPlain() }, options);
+    return { ok: true };
+  },
+});
+
+export const createEntrySenders = (records: RecordTypes) => ({
   report,
   posm: setState<PosmPayload>(capNhatPOSM),
   feedback: setState<FeedbackPayload>(updateKetQuaLamViec),
   scores: setState<ScoresPayload>(updateTLDanhGiaNA),
   leave: setState<LeavePayload>(capNhatXinNghiNew),
-} satisfies Record<string, EntrySender<unknown>>;
+  uniform: uniformOf(records),
+}) satisfies Record<string, EntrySender<unknown>>;
 
-export type EntryKind = keyof typeof entrySenders;
+export type EntryKind = keyof ReturnType<typeof createEntrySenders>;

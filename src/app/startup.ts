@@ -15,7 +15,7 @@ import type { StartScreens } from './context';
 import { createShell, saveNavigationStateOnUnload } from './application';
 import { createPhotoOutbox } from './photoOutbox';
 import { createEntryOutbox } from './entryOutbox';
-import { entrySenders } from './entrySenders';
+import { createEntrySenders } from './entrySenders';
 import { createDrafts } from './drafts';
 import { createOfflineState } from './offline';
 import { createLastAnswers } from '../data/lastAnswers';
@@ -91,7 +91,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   const entryOutbox = createEntryOutbox({
     db,
     store: platform.kept.entries,
-    senders: entrySenders,
+    senders: createEntrySenders(records),
     messages,
     currentUser: () => app.NguoiDung?.NguoiDung,
     forgetDraft: (id) => drafts.discardId(id),

@@ -68,11 +68,11 @@ export interface EntityChange {
 
 export interface EntitySet {
   load(options?: LoadOptions): Promise<WireObject[]>;
-  byKey(key: KeyValue): Promise<WireObject>;
+  byKey(key: KeyValue, options?: RequestOptions): Promise<WireObject>;
   /** Answers the created entity. */
   insert(values: WireObject, options?: RequestOptions): Promise<WireObject>;
   /** MERGE, tunnelled as POST. */
-  update(key: KeyValue, values: WireObject): Promise<void>;
+  update(key: KeyValue, values: WireObject, options?: RequestOptions): Promise<void>;
   /** DELETE, tunnelled as POST. */
   remove(key: KeyValue): Promise<void>;
   /** Announces inserts, updates and removals made through this client; returns the unsubscribe function. */
@@ -141,15 +141,15 @@ export class DataContext {
         const path = name + listQuery(def, options);
         return (await this.request('GET', path, undefined, Array.isArray, { keep: options.keep })) as WireObject[];
       },
-      byKey: async (key) => (await this.request('GET', this.entityPath(name, key), undefined, isWireObject)) as WireObject,
+      byKey: async (key, options) => (await this.request('GET', this.entityPath(name, key), undefined, isWireObject, options)) as WireObject,
       insert: async (values, options) => {
         const answer = await this.request('POST', name, values, undefined, options);
         const created = isWireObject(answer) ? answer : { ...values };
         announce({ type: 'insert', key: keyOf(def, created), values: created });
         return created;
       },
-      update: async (key, values) => {
-        await this.request('MERGE', this.entityPath(name, key), values);
+      update: async (key, values, options) => {
+        await this.request('MERGE', this.entityPath(name, key), values, undefined, options);
         announce({ type: 'update', key, values });
       },
       remove: async (key) => {

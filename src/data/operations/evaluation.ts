@@ -6,7 +6,6 @@ import type { WireObject } from '../types';
 import { readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
 
-
 export interface ShiftPhotoRow {
   /** The schedule entry the photo belongs to. */
   ID: number;
@@ -27,13 +26,13 @@ export async function duyetDongPhuc(db: DataContext, p: { ID: number }): Promise
 }
 
 /** The schedule entry `ID` (a QL_LichLamViec entity), whose `IsDongPhuc` the uniform check sets. */
-export async function loadScheduleEntry(db: DataContext, p: { ID: number }): Promise<WireObject> {
-  return db.set('QL_LichLamViec').byKey(p.ID);
+export async function loadScheduleEntry(db: DataContext, p: { ID: number }, options?: RequestOptions): Promise<WireObject> {
+  return db.set('QL_LichLamViec').byKey(p.ID, options);
 }
 
 /** Writes `entry` (the whole record's plain form) over the schedule entry `ID`. */
-export async function updateScheduleEntry(db: DataContext, p: { ID: number; entry: WireObject }): Promise<void> {
-  await db.set('QL_LichLamViec').update(p.ID, p.entry);
+export async function updateScheduleEntry(db: DataContext, p: { ID: number; entry: WireObject }, options?: RequestOptions): Promise<void> {
+  await db.set('QL_LichLamViec').update(p.ID, p.entry, options);
 }
 
 export async function getTLDanhGiaNA(db: DataContext, p: { Store: number; NA: number }): Promise<ScoreRow[]> {
