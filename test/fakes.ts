@@ -331,6 +331,8 @@ export interface TestContext extends ScreenContext {
   platform: FakePlatform;
   /** How often a screen asked to drop the cached screens. */
   droppedScreens: number;
+  /** Work handed to `whenIdle`, not run: a test runs it when it means to. */
+  idleWork: (() => Promise<unknown>)[];
 }
 
 /** A real ScreenContext: a real DataContext at `base` with the application's error toast hook, and fakes. */
@@ -385,6 +387,10 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     entryOutbox,
     offline,
     drafts,
+    idleWork: [],
+    whenIdle(work) {
+      ctx.idleWork.push(work);
+    },
     droppedScreens: 0,
     dropCachedScreens() {
       ctx.droppedScreens += 1;

@@ -5,6 +5,7 @@ import type { PhotoOutbox } from './photoOutbox';
 import type { EntryOutbox } from './entryOutbox';
 import type { Drafts } from './drafts';
 import { offlineMark, type OfflineMark, type OfflineState } from './offline';
+import { whenIdle } from './prefetch';
 import type { AppState, Messages, Navigator, RouteValue, ScreenContext, ScreenModel, ScreenRegistry } from './context';
 import type { RecordTypes } from '../data/records';
 import type { DataContext } from '../data/dataContext';
@@ -93,6 +94,7 @@ export function createShell(deps: ShellDependencies): Shell {
     entryOutbox: deps.entryOutbox,
     offline: deps.offline,
     drafts: deps.drafts,
+    whenIdle,
     // Screens are never cached (each show creates its model), so sign-out finds nothing to drop.
     dropCachedScreens: () => undefined,
   };

@@ -83,6 +83,8 @@ export interface ScreenContext {
   offline: OfflineState;
   /** Typed values not yet saved, per user, store, screen, day and group. */
   drafts: Drafts;
+  /** Runs work that nothing waits for once the page is next idle (reads made ahead of need). */
+  whenIdle(work: () => Promise<unknown>): void;
   /** Drops any cached screens (sign-out). */
   dropCachedScreens(): void;
 }

@@ -46,6 +46,13 @@ export function fetchWhenTypingOrIdle(fetch: () => unknown, target: EventTarget 
   else setTimeout(once, 200);
 }
 
+/** Runs `work` once the page is idle (within two seconds at the latest); its failure is only logged. */
+export function whenIdle(work: () => Promise<unknown>): void {
+  const run = () => void work().catch((error: unknown) => console.error('Background work failed', error));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
 /**
  * A credential store whose first read of each entry has already started: the remembered sign-in reads both
  * entries first thing, and the store (a keystore, or IndexedDB and WebCrypto) answers without our script,

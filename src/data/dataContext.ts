@@ -58,6 +58,11 @@ export interface RequestOptions {
    * Never for personal data of customers or other staff's positions.
    */
   keep?: boolean;
+  /**
+   * A read made ahead of need (getting a store's screens ready): sent at low fetch priority, so that the
+   * screen's own requests go first, and its failures never reach the error hook.
+   */
+  background?: boolean;
 }
 
 export interface EntityChange {
@@ -241,6 +246,7 @@ export class DataContext {
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: controller.signal,
+        ...(options.background ? { priority: 'low' as const } : {}),
       });
       text = await response.text();
     } catch {
@@ -266,7 +272,7 @@ export class DataContext {
 
   private report(error: DataError, options: RequestOptions): void {
     try {
-      if (!options.silentFor?.(error)) this.options.onError(error);
+      if (!options.background && !options.silentFor?.(error)) this.options.onError(error);
     } catch (hookError) {
       rethrowLater(hookError);
     }
@@ -307,3 +313,6 @@ function rethrowLater(error: unknown): void {
 
 /** The options of a read whose answer the phone keeps, to show again with its age when no answer comes. */
 export const keptRead: RequestOptions = { keep: true };
+
+/** A kept read, with what the caller adds (a read ahead of need). */
+export const keptReadWith = (options?: RequestOptions): RequestOptions => (options ? { ...options, keep: true } : keptRead);

@@ -5,6 +5,7 @@ import type { RouteParams, ScreenContext, ScreenModel } from '../app/context';
 import { ignoreDataFailure, onceAtATime } from '../app/failurePolicy';
 import { getThongBao, kiemTraCheckIn } from '../data/operations/visit';
 import { readRoute, readText } from '../data/wire';
+import { getReady } from './gettingReady';
 import { checkOut, staffCheckOut, teamCheckOut, type CheckOutRules } from './checkout';
 import { noticeScreen, offScheduleTiles, staffHubTiles, teamHubTiles, type HubTile } from './hubTiles';
 import { isVisitContext, type VisitContext } from './visitContext';
@@ -13,10 +14,12 @@ export interface HubDefinition {
   tiles: readonly HubTile[];
   /** Hubs of a schedule entry ask for its check-in state and the notice count, and check out by these rules. */
   visit?: CheckOutRules;
+  /** The hub whose report, POSM and survey screens are got ready in the background when it opens. */
+  readsAhead?: boolean;
 }
 
 export const hubDefinitions = {
-  storenaDetails: { tiles: staffHubTiles, visit: staffCheckOut },
+  storenaDetails: { tiles: staffHubTiles, visit: staffCheckOut, readsAhead: true },
   storeteamDetails: { tiles: teamHubTiles, visit: teamCheckOut },
   storengoailich: { tiles: offScheduleTiles },
 } as const satisfies Record<string, HubDefinition>;
@@ -113,6 +116,8 @@ export function makeHub(params: RouteParams, ctx: ScreenContext, view: HubView):
     async shown() {
       if (!definition.visit) return;
       await Promise.all([askCheckIn(), askNoticeCount()]);
+      // After the hub's own reads, and only with a network: the phone then has what the visit's screens need.
+      if (definition.readsAhead && ctx.offline.online.value) ctx.whenIdle(() => getReady(ctx, store));
     },
     async tap(index: number) {
       const tile = tiles[index];

@@ -1,5 +1,5 @@
 // The POSM check: the store's POSM types with today's answers, and the save of the three parallel lists.
-import { keptRead, type DataContext, type RequestOptions } from '../dataContext';
+import { keptReadWith, type DataContext, type RequestOptions } from '../dataContext';
 import { joinFlags, joinTexts, joinList } from '../lists';
 import { readFlag, readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
@@ -13,8 +13,8 @@ export interface PosmRow {
 }
 
 
-export async function getPOSMNgay(db: DataContext, p: { Store: number }): Promise<PosmRow[]> {
-  const answer = await db.call('GetPOSMNgay', { Store: p.Store }, keptRead);
+export async function getPOSMNgay(db: DataContext, p: { Store: number }, options?: RequestOptions): Promise<PosmRow[]> {
+  const answer = await db.call('GetPOSMNgay', { Store: p.Store }, keptReadWith(options));
   return rowsOf(answer).map((r) => ({
     LoaiPOSM: readNumber(r.LoaiPOSM),
     TenLoaiPOSM: readText(r.TenLoaiPOSM),

@@ -1,6 +1,6 @@
 // The shared product lookups: product groups by brand, products of a group, the brands, the distributors and
 // the user's recent work days. The report screens and the customer screens read them from here.
-import { keptRead, type DataContext } from '../dataContext';
+import { keptRead, keptReadWith, type DataContext, type RequestOptions } from '../dataContext';
 import type { WireObject } from '../types';
 import { readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
@@ -29,8 +29,8 @@ export interface Distributor {
 
 const key = (value: unknown): number | string => (typeof value === 'number' ? value : readText(value));
 
-export async function getNhomSanPham(db: DataContext, p: { NguoiDung: number; NhanHang: number }): Promise<ProductGroup[]> {
-  const answer = await db.call('GetNhomSanPham', { NguoiDung: p.NguoiDung, NhanHang: p.NhanHang }, keptRead);
+export async function getNhomSanPham(db: DataContext, p: { NguoiDung: number; NhanHang: number }, options?: RequestOptions): Promise<ProductGroup[]> {
+  const answer = await db.call('GetNhomSanPham', { NguoiDung: p.NguoiDung, NhanHang: p.NhanHang }, keptReadWith(options));
   return rowsOf(answer).map((r) => ({ MaNhomSanPham: readText(r.MaNhomSanPham), TenNhomSanPham: readText(r.TenNhomSanPham) }));
 }
 
@@ -41,15 +41,15 @@ export async function getSanPham(db: DataContext, p: { NhomSanPham: string; Nhan
 }
 
 /** The work-day texts as the service writes them; they go back unchanged, never parsed. */
-export async function get7NgayLamViec(db: DataContext, p: { NguoiDung: number }): Promise<string[]> {
-  const answer = await db.call('Get7NgayLamViec', { NguoiDung: p.NguoiDung }, keptRead);
+export async function get7NgayLamViec(db: DataContext, p: { NguoiDung: number }, options?: RequestOptions): Promise<string[]> {
+  const answer = await db.call('Get7NgayLamViec', { NguoiDung: p.NguoiDung }, keptReadWith(options));
   return Array.isArray(answer) ? answer.map(readText) : [];
 }
 
 const brandOf = (r: WireObject): Brand => ({ NhanHang: key(r.NhanHang), TenNhanHang: readText(r.TenNhanHang) });
 
-export async function getLoaiNhanHang(db: DataContext): Promise<Brand[]> {
-  return rowsOf(await db.call('GetLoaiNhanHang', undefined, keptRead)).map(brandOf);
+export async function getLoaiNhanHang(db: DataContext, options?: RequestOptions): Promise<Brand[]> {
+  return rowsOf(await db.call('GetLoaiNhanHang', undefined, keptReadWith(options))).map(brandOf);
 }
 
 /** The brand catalogue read as an entity set. */
@@ -57,6 +57,6 @@ export async function loadLoaiNhanHang(db: DataContext): Promise<Brand[]> {
   return (await db.set('DM_LoaiNhanHang').load(keptRead)).map(brandOf);
 }
 
-export async function getNhaPhanPhoi(db: DataContext): Promise<Distributor[]> {
-  return rowsOf(await db.call('GetNhaPhanPhoi', undefined, keptRead)).map((r) => ({ NhaPhanPhoi: readNumber(r.NhaPhanPhoi), TenNhaPhanPhoi: readText(r.TenNhaPhanPhoi) }));
+export async function getNhaPhanPhoi(db: DataContext, options?: RequestOptions): Promise<Distributor[]> {
+  return rowsOf(await db.call('GetNhaPhanPhoi', undefined, keptReadWith(options))).map((r) => ({ NhaPhanPhoi: readNumber(r.NhaPhanPhoi), TenNhaPhanPhoi: readText(r.TenNhaPhanPhoi) }));
 }

@@ -1,6 +1,6 @@
 // The product quantity reports' list and save calls, built from the report table: parameters in the order the
 // report declares them. Rows stay plain wire objects: the report screens read the fields their report names.
-import { keptRead, type DataContext, type RequestOptions } from '../dataContext';
+import { keptReadWith, type DataContext, type RequestOptions } from '../dataContext';
 import { joinList, joinTexts } from '../lists';
 import type { ReportDeclaration, ReportListParam, ReportSaveParam } from '../reports';
 import type { LiteralValue, WireObject } from '../types';
@@ -37,10 +37,10 @@ export interface ReportLists {
   GhiChu: readonly string[];
 }
 
-export async function listReport(db: DataContext, report: ReportDeclaration, q: ReportQuery): Promise<WireObject[]> {
+export async function listReport(db: DataContext, report: ReportDeclaration, q: ReportQuery, options?: RequestOptions): Promise<WireObject[]> {
   const params: Record<string, LiteralValue> = {};
   for (const name of report.list.params satisfies readonly ReportListParam[]) params[name] = q[name];
-  return rowsOf(await db.call(report.list.operation, params, keptRead));
+  return rowsOf(await db.call(report.list.operation, params, keptReadWith(options)));
 }
 
 /** True when the service answered a number above 0. */

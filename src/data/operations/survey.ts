@@ -1,6 +1,6 @@
 // The competitor activity survey: the caller's surveys of a store, the activity catalogue, and one survey as the
 // QL_Store_KhaoSat entity it is saved as.
-import { keptRead, type DataContext } from '../dataContext';
+import { keptRead, keptReadWith, type DataContext, type RequestOptions } from '../dataContext';
 import type { WireObject } from '../types';
 import { readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
@@ -20,8 +20,8 @@ export interface Activity {
 }
 
 
-export async function getKhaoSat(db: DataContext, p: { NguoiDung: number; Store: number }): Promise<SurveyListRow[]> {
-  const answer = await db.call('GetKhaoSat', { NguoiDung: p.NguoiDung, Store: p.Store }, keptRead);
+export async function getKhaoSat(db: DataContext, p: { NguoiDung: number; Store: number }, options?: RequestOptions): Promise<SurveyListRow[]> {
+  const answer = await db.call('GetKhaoSat', { NguoiDung: p.NguoiDung, Store: p.Store }, keptReadWith(options));
   return rowsOf(answer).map((r) => ({ Store_KhaoSat: readText(r.Store_KhaoSat), TenDoiThu: readText(r.TenDoiThu), TenHoatDong: readText(r.TenHoatDong), Ngay: readText(r.Ngay) }));
 }
 
@@ -40,6 +40,6 @@ export async function updateSurvey(db: DataContext, p: { Store_KhaoSat: string; 
   await db.set('QL_Store_KhaoSat').update(p.Store_KhaoSat, p.survey);
 }
 
-export async function getHoatDongDoiThu(db: DataContext): Promise<Activity[]> {
-  return rowsOf(await db.call('GetHoatDongDoiThu', undefined, keptRead)).map((r) => ({ HoatDong: readNumber(r.HoatDong), TenHoatDong: readText(r.TenHoatDong) }));
+export async function getHoatDongDoiThu(db: DataContext, options?: RequestOptions): Promise<Activity[]> {
+  return rowsOf(await db.call('GetHoatDongDoiThu', undefined, keptReadWith(options))).map((r) => ({ HoatDong: readNumber(r.HoatDong), TenHoatDong: readText(r.TenHoatDong) }));
 }
