@@ -43,7 +43,7 @@ const brandOf = (report: ReportDeclaration) => report.groups.brandPicker?.initia
  * Reads ahead for `Store`; resolves when the run ends (the hub does not wait for it). A run already made for the
  * same user, store and day in this page load makes none.
  */
-export async function getReady(ctx: Pick<ScreenContext, 'db' | 'app' | 'offline'>, Store: number, bound = gettingReadyBound.requests): Promise<GettingReadyRun> {
+export async function getReady(ctx: Pick<ScreenContext, 'db' | 'app' | 'offline'>, Store: number, bound: number = gettingReadyBound.requests): Promise<GettingReadyRun> {
   const NguoiDung = ctx.app.NguoiDung?.NguoiDung;
   const run: GettingReadyRun = { requests: 0 };
   if (NguoiDung === undefined) return run;

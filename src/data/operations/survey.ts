@@ -1,6 +1,6 @@
 // The competitor activity survey: the caller's surveys of a store, the activity catalogue, and one survey as the
 // QL_Store_KhaoSat entity it is saved as.
-import { keptRead, keptReadWith, type DataContext, type RequestOptions } from '../dataContext';
+import { keptReadWith, type DataContext, type RequestOptions } from '../dataContext';
 import type { WireObject } from '../types';
 import { readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
