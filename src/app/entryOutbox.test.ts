@@ -14,6 +14,8 @@ type Answer = 'ok' | 'lost' | 'zero' | 'refusal' | { key: number };
 interface Payload {
   name: string;
   key?: number;
+  /** Set by the insert's `prepare` before its first try (the server's time of an entry kept without it). */
+  stamp?: number;
 }
 
 function world(script: Record<string, Answer[]> = {}, bounds = { maxEntries: 50, maxChars: 1e6 }) {
@@ -43,10 +45,15 @@ function world(script: Record<string, Answer[]> = {}, bounds = { maxEntries: 50,
       return sender.send(db, p, options);
     },
     async lookFor(_db, p) {
-      lookedFor.push(p.name);
+      lookedFor.push(p.stamp === undefined ? p.name : `${p.name}@${p.stamp}`);
       return onService.has(p.name) ? { key: 99 } : undefined;
     },
+    async prepare(_db, p) {
+      return p.stamp === undefined ? { ...p, stamp: ++stamps } : p;
+    },
   };
+  let stamps = 0;
+  const keyed: [string, number | string][] = [];
   const messages = new FakeMessages();
   const store = new MemoryKeptEntries();
   let user: number | undefined = 1;
@@ -65,10 +72,11 @@ function world(script: Record<string, Answer[]> = {}, bounds = { maxEntries: 50,
     newId: () => `e${++id}`,
     now: () => ++tick,
     bounds,
+    keyed: async (entryId, key) => void keyed.push([entryId, key]),
   });
   const entry = (name: string, kind = 'set', after?: string): NewEntry => ({ kind, label: name, store: 7, day: '23/12/2026', payload: { name }, after });
   const listed = () => outbox.entries.value.map((e) => (e.state === 'refused' ? `${e.payload && (e.payload as Payload).name}!` : (e.payload as Payload).name));
-  return { outbox, sent, lookedFor, pauses, messages, store, entry, listed, signIn: (u: number | undefined) => void (user = u) };
+  return { outbox, sent, lookedFor, keyed, pauses, messages, store, entry, listed, signIn: (u: number | undefined) => void (user = u) };
 }
 
 describe('the entry outbox: order, refusals and back-off', () => {
@@ -128,12 +136,24 @@ describe('the entry outbox: inserts, dependencies, the bound and the user', () =
     expect(w.lookedFor).toEqual(looked);
   });
 
-  it('sends an insert kept offline once, and hands its key to the entry that waits for it', async () => {
+  it('sends an insert kept offline once, and hands its key to the entry that waits for it and to the screen', async () => {
     const w = world({ s: [{ key: 41 }] });
-    const survey = await w.outbox.keep(w.entry('s', 'insert'));
+    const survey = (await w.outbox.keep(w.entry('s', 'insert')))!;
     await w.outbox.keep(w.entry('p', 'set', survey));
+    expect(w.outbox.keyOf(survey)).toBeUndefined();
     await w.outbox.flush();
     expect(w.sent).toEqual(['s', 'p#41']);
+    expect([w.outbox.keyOf(survey), w.keyed]).toEqual([41, [[survey, 41]]]);
+  });
+
+  it('keeps an insert completed before its first try, so that a lost answer is looked for as it went', async () => {
+    const w = world({ s: ['lost'] });
+    const survey = (await w.outbox.keep(w.entry('s', 'insert')))!;
+    await w.outbox.flush();
+    expect((await w.store.get(survey)) as { payload: Payload }).toMatchObject({ payload: { name: 's', stamp: 1 }, sentOnce: true });
+    await w.outbox.flush();
+    // Found on the service under the stamp it went with; not stamped again, not sent again.
+    expect([w.lookedFor, w.sent, w.listed()]).toEqual([['s@1'], [], []]);
   });
 
   it('refuses the entries that wait for a refused one, with their reason', async () => {

@@ -47,6 +47,11 @@ export interface EntrySender<P = unknown> {
   lookFor?(db: DataContext, payload: P, options: SendOptions): Promise<{ key?: number | string } | undefined>;
   /** For an entry that waits for another's key: its payload with that key in it. */
   withKey?(payload: P, key: number | string): P;
+  /**
+   * Completes a kept payload before its first try (the server's time of an entry kept without it); the outbox
+   * keeps the completed payload before it goes, so that a try whose answer is lost is looked for as it went.
+   */
+  prepare?(db: DataContext, payload: P, options: SendOptions): Promise<P>;
 }
 
 /** What a screen hands over: the kind, what the list shows, and the payload of the kind's sender. */
@@ -97,6 +102,11 @@ export interface EntryOutbox {
   keep(entry: NewEntry): Promise<string | undefined>;
   /** Tries the user's waiting entries now, in order; resolves when this round ends. */
   flush(): Promise<void>;
+  /**
+   * The service key of an entry kept in this page load once the service has it (reactive): a screen still open
+   * on an insert that waited learns its key so.
+   */
+  keyOf(id: string): number | string | undefined;
   /** Removes a refused entry (the user read the reason). Entries that wait cannot be removed. */
   dismiss(id: string): Promise<void>;
   stop(): void;
@@ -122,6 +132,8 @@ export interface EntryOutboxDeps {
   bounds?: EntryOutboxBounds;
   /** Drops a screen's draft whose values the service now has. */
   forgetDraft?(id: string): Promise<void>;
+  /** Hands an entry's service key on to what waits for it outside the outbox (photos of a survey). */
+  keyed?(id: string, key: number | string): Promise<void>;
 }
 
 const ownerOf = (user: number) => `user:${user}`;
@@ -142,6 +154,7 @@ export function createEntryOutbox(deps: EntryOutboxDeps): EntryOutbox {
   const now = deps.now ?? (() => Date.now());
   const loaded = new Map<number, Promise<void>>();
   const sizes = new Map<string, number>();
+  const keys = shallowRef<ReadonlyMap<string, number | string>>(new Map());
   let seq = 0;
   let failedTries = 0;
   let cancelTimer: (() => void) | undefined;
@@ -241,6 +254,10 @@ export function createEntryOutbox(deps: EntryOutboxDeps): EntryOutbox {
 
   /** Hands the key to the entries that wait for `entry`. */
   async function handOn(entry: WaitingEntry, key: number | string | undefined): Promise<void> {
+    if (key !== undefined) {
+      keys.value = new Map([...keys.value, [entry.id, key]]);
+      await deps.keyed?.(entry.id, key);
+    }
     for (const dependent of all.value.filter((e) => e.after === entry.id)) {
       const sender = senderOf(dependent.kind);
       const next: WaitingEntry = { ...dependent, after: undefined, payload: key !== undefined && sender.withKey ? sender.withKey(dependent.payload, key) : dependent.payload };
@@ -254,6 +271,14 @@ export function createEntryOutbox(deps: EntryOutboxDeps): EntryOutbox {
     const sender = senderOf(entry.kind);
     update({ ...entry, state: 'sending' });
     try {
+      if (sender.prepare && !entry.sentOnce) {
+        const payload = await sender.prepare(deps.db, entry.payload, quietly);
+        if (payload !== entry.payload) {
+          entry = { ...entry, payload };
+          await persist(entry);
+          update({ ...entry, state: 'sending' });
+        }
+      }
       if (entry.sentOnce && sender.lookFor) {
         const found = await sender.lookFor(deps.db, entry.payload, quietly);
         if (found) {
@@ -380,6 +405,7 @@ export function createEntryOutbox(deps: EntryOutboxDeps): EntryOutbox {
       }
     },
     flush,
+    keyOf: (id) => keys.value.get(id),
     async dismiss(id) {
       const entry = all.value.find((e) => e.id === id);
       if (entry?.state === 'refused') await drop(entry);
