@@ -3,6 +3,7 @@
 // what the phone last heard, the saves wait on the phone in order, a reload still signs in and brings the
 // drafts back, and when the network returns every entry reaches the service once, in order, and the mark clears.
 import { describe, expect, it } from 'vitest';
+import { groups } from '../server/seed/products';
 import { entryOutboxTexts } from '../src/app/entryOutbox';
 import { offlineTexts } from '../src/app/offline';
 import { draftTexts } from '../src/app/drafts';
@@ -11,7 +12,9 @@ import { goBack, openStoreHub, storeName, tapTile, trackDialogs, usableTiles } f
 
 const flows = useFlows();
 const hub = storeName(3);
-const group = 'Máy in phun màu';
+// The group of 60 products: a stock count typed in a basement.
+const bigGroup = groups.find((g) => g.brand === 1 && g.products.length === 60)!;
+const group = bigGroup.TenNhomSanPham;
 const saves = ['CapNhatSaleOut', 'CapNhatPOSM', 'UpdateKetQuaLamViec'];
 
 const command = (flow: Flow, id: string) => flow.page.locator(`ion-header ion-button.command-${id}`);
@@ -22,7 +25,7 @@ async function openSellOut(flow: Flow): Promise<void> {
   await waitForTitle(flow.page, 'Danh mục Sell-out');
   await flow.page.locator('.group-row').filter({ hasText: group }).click();
   await waitForTitle(flow.page, 'Sell-out');
-  await eventually(() => flow.page.locator('.report-row').count()).toBe(8);
+  await eventually(() => flow.page.locator('.report-row').count()).toBe(60);
 }
 
 const firstQuantities = (flow: Flow) =>
@@ -98,8 +101,10 @@ describe('a whole visit without a network', () => {
     await expectAccessible(page, 'dangcho offline');
     await goBack(page, 'Lịch làm việc');
 
-    // The sell-out's typed figures are back over what the phone last heard, marked as not saved.
+    // The sell-out's typed figures are back over what the phone last heard, marked as not saved; the hub
+    // unlocks its tiles from the check-in state it last heard.
     await openStoreHub(page, 3);
+    await eventually(() => usableTiles(page)).toContain('POSM');
     await openSellOut(flow);
     expect(await firstQuantities(flow)).toEqual(['4', expect.any(String), '6']);
     expect(await page.locator('.draft-mark').textContent()).toBe(draftTexts.marked);
@@ -113,7 +118,7 @@ describe('a whole visit without a network', () => {
     const markText = async () => ((await mark(flow).count()) ? ((await mark(flow).textContent()) ?? '') : '');
     await eventually(markText).not.toMatch(new RegExp(`${offlineTexts.offline}|${offlineTexts.waiting(1).replace('1', '\\d+')}`));
     expect(arrived.map((r) => r.name)).toEqual(saves);
-    expect(decodeURIComponent(arrived[0].url)).toContain("SoLuong='4,,6,,,,,'");
+    expect(decodeURIComponent(arrived[0].url)).toContain(`SoLuong='4,,6${','.repeat(57)}'`);
     expect(decodeURIComponent(arrived[2].url)).toContain("ketqua='Mất sóng cả buổi sáng'");
 
     // What the service holds now, and no draft over it.
