@@ -11,8 +11,11 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { TestProject } from 'vitest/node';
 
-/** The request time-out of the fault runs' build. */
-export const faultRequestTimeoutMs = 1500;
+/**
+ * The request time-out of the fault runs' build: a hang costs seconds, yet an ordinary request of the same run
+ * still answers in time on a busy machine (28 phones and their services share it), where 1.5 s did not.
+ */
+export const faultRequestTimeoutMs = 4000;
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -975,4 +975,30 @@ export function runFaultPart(part: number): void {
       }
     });
   });
+  describe('a 401 on the direct clock request', () => {
+    it('ends the session on the uniform check as on every other request, without "Error 401"', async () => {
+      if (!browser || !server) throw new Error('the browser or the service did not start');
+      const context = await browser.newContext(phoneContext);
+      try {
+        const page = await context.newPage();
+        await page.clock.setSystemTime(flowNow);
+        await page.addInitScript(watchPage);
+        await page.route('**/tile.openstreetmap.org/**', (route) => route.abort());
+        await page.goto(server.origin + '/');
+        await checkedInTeamHub({ page, origin: server.origin });
+        await tapTile(page, 'Đồng phục');
+        await waitForTitle(page, 'Đồng phục');
+        await page.locator('img.uniform-photo').first().waitFor({ timeout: seenWithin });
+        const before = await page.evaluate(() => window.faultsSeen.messages.length);
+        await page.route('**/DataService.svc/GetTime**', (route) => route.fulfill({ status: 401, body: '' }));
+        await page.locator('ion-header ion-button.command-btnsave').click();
+        await waitForLoginForm(page);
+        await page.waitForTimeout(500);
+        const messages = (await page.evaluate(() => window.faultsSeen.messages)).slice(before).map((message) => message.text);
+        expect(messages).toEqual([SESSION_EXPIRED_TEXT]);
+      } finally {
+        await context.close();
+      }
+    });
+  });
 }

@@ -57,6 +57,12 @@ export interface OpenOptions {
   ownServer?: Partial<ServerOptions>;
   /** Let the app shell's service worker run (blocked in every other flow). */
   serviceWorkers?: boolean;
+  /** The phone's time zone, Ho Chi Minh City's unless given. */
+  timezoneId?: string;
+  /** The phone's clock at the start, `flowNow` unless given. */
+  phoneTime?: Date;
+  /** The phone's language, when not the flows' Vietnamese (e.g. "en-US"). */
+  locale?: string;
 }
 
 function parseSent(url: string, method: string, authorization: string | undefined): SentRequest | undefined {
@@ -101,12 +107,17 @@ export function useFlows(serverOptions: Partial<ServerOptions> = {}): { open(opt
       cleanups.push(() => own.close());
       server = own;
     }
-    const context = await browser.newContext({ ...phoneContext, serviceWorkers: options.serviceWorkers ? 'allow' : 'block' });
+    const context = await browser.newContext({
+      ...phoneContext,
+      timezoneId: options.timezoneId ?? phoneContext.timezoneId,
+      locale: options.locale ?? phoneContext.locale,
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    });
     cleanups.push(() => context.close());
     const page = await context.newPage();
     // The phone's clock starts at a known instant and keeps running, timers untouched. A frozen Date would make
     // Vue drop every click handler above the first one on the event's path (it compares Date.now() stamps).
-    await page.clock.setSystemTime(flowNow);
+    await page.clock.setSystemTime(options.phoneTime ?? flowNow);
     const sent: SentRequest[] = [];
     const answered: { name: string; body: Promise<unknown> }[] = [];
     page.on('request', (request) => {

@@ -63,6 +63,9 @@ describe('map tiles', () => {
 
     await eventually(() => tiles.length).toBeGreaterThan(0);
     expect(tiles.filter((url) => !url.startsWith(`${tileBase}/`))).toEqual([]);
+    // Tiles that load need no word about the network.
+    await eventually(() => page.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    expect(await page.locator('.map-tiles-notice').count()).toBe(0);
     await context.close();
   }, 60000);
 });

@@ -1,6 +1,8 @@
-// The slide-out menu of each role, switched by signing out and in with the other role.
+// The slide-out menu of each role, switched by signing out and in with the other role, and the header's title
+// on a narrow phone.
 import { describe, expect, it } from 'vitest';
-import { chooseMenuItem, expectAccessible, openMenu, signIn, useFlows, waitForLoginForm, waitForTitle } from './harness';
+import { chooseMenuItem, eventually, expectAccessible, headerRoom, openMenu, scheduleRows, signIn, useFlows, waitForLoginForm, waitForTitle } from './harness';
+import { tapTile } from './visitUi';
 
 const flows = useFlows();
 
@@ -45,5 +47,26 @@ describe('the menu', () => {
     await waitForTitle(page, 'Lịch làm việc');
     expect(new URL(page.url()).hash).toBe(then.role === 'leader' ? '#storeteam' : '#storena');
     expect(new URL(asked.url()).search).toContain(`NhomNguoiDung=${then.role === 'leader' ? 1 : 2}`);
+  });
+});
+
+describe('header titles on a narrow phone', () => {
+  it('give the title the room at 320 px: the way back shrinks to its arrow, and a long title takes two lines', async () => {
+    const { page } = await flows.open();
+    await page.setViewportSize({ width: 320, height: 700 });
+    await signIn(page, 'tl01');
+    await chooseMenuItem(page, 'Danh sách làm việc PG');
+    await waitForTitle(page, 'Danh sách làm việc PG');
+    await eventually(() => headerRoom(page)).toEqual({ titleCut: false, backLabel: null });
+
+    await chooseMenuItem(page, 'Đăng xuất');
+    await signIn(page, 'na02');
+    const store = 'Mini Mart Hòa Bình Hai Bà Trưng';
+    await scheduleRows(page).filter({ hasText: store }).first().click();
+    await waitForTitle(page, store);
+    await eventually(() => headerRoom(page)).toEqual({ titleCut: false, backLabel: null });
+    await tapTile(page, 'CheckIn');
+    await waitForTitle(page, 'Checkin');
+    await eventually(() => headerRoom(page)).toEqual({ titleCut: false, backLabel: null });
   });
 });

@@ -4,8 +4,9 @@
 // store 3.
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { reportTable } from '../src/data/reports';
 import { eventually, expectAccessible, headerTitle, useFlows, waitForTitle, waitForToast, type Flow } from './harness';
-import { catchCamera, galleryPhotos, goBack, isJpeg, tapTile, trackDialogs, usableTiles, openStoreHub } from './visitUi';
+import { catchCamera, galleryPhotos, goBack, isJpeg, tapTile, trackDialogs, usableTiles, openStoreHub, storeName } from './visitUi';
 
 const flows = useFlows();
 
@@ -53,17 +54,25 @@ describe('product quantity reports', () => {
     ]);
     await expectAccessible(page, 'saleout');
     const [first] = await entryRows(flow);
-    expect(first.fields.map((f) => [f.label, f.inputmode])).toEqual([['SL máy:', 'decimal'], ['SL Máy & Mực:', 'decimal']]);
+    expect(first.fields.map((f) => [f.label, f.inputmode])).toEqual([['SL máy:', 'numeric'], ['SL Máy & Mực:', 'numeric']]);
 
-    // The first row by its labels, the third by its field.
+    // The first row by its labels, the third by its field: a lone "-" is no count, and the user is told whose.
     await page.getByLabel('SL máy:').first().fill('3');
     await page.getByLabel('SL Máy & Mực:').first().fill('1');
-    await page.locator('.report-row').nth(2).locator('.field-SoLuong').fill('2.5');
+    const third = page.locator('.report-row').nth(2).locator('.field-SoLuong');
+    await third.fill('-');
+    await command(flow, 'save').click();
+    const thirdName = (await entryRows(flow))[2].name;
+    await waitForToast(page, 'warning', `SL máy của "${thirdName}" không hợp lệ: "-". Vui lòng nhập số nguyên không âm.`);
+    expect(await third.inputValue()).toBe('-');
+    await expect(third.getAttribute('aria-invalid')).resolves.toBe('true');
+    expect(flow.calls('CapNhatSaleOut')).toEqual([]);
+    await third.fill('2');
     await command(flow, 'save').click();
     await waitForToast(page, 'success', 'Cập nhật thành công!');
     const [save] = flow.calls('CapNhatSaleOut');
     expect(flow.calls('CapNhatSaleOut')).toHaveLength(1);
-    expect(save.params).toMatchObject({ NguoiDung: '3', Store: '1', SoLuong: literal('3,,2.5,,,,,'), SoLuongHop: literal('1,,,,,,,'), NgayRutGon: literal('05/03/2026') });
+    expect(save.params).toMatchObject({ NguoiDung: '3', Store: '1', SoLuong: literal('3,,2,,,,,'), SoLuongHop: literal('1,,,,,,,'), NgayRutGon: literal('05/03/2026') });
     await eventually(() => flow.calls('GetSaleNA').length).toBe(2);
 
     // Out and in again: what the service holds.
@@ -71,7 +80,7 @@ describe('product quantity reports', () => {
     await page.locator('.group-row').filter({ hasText: 'Máy in phun màu' }).click();
     await waitForTitle(page, 'Sell-out');
     await eventually(async () => (await entryRows(flow)).map((r) => r.fields.map((f) => f.value))[0]).toEqual(['3', '1']);
-    expect((await entryRows(flow))[2].fields[0].value).toBe('2.5');
+    expect((await entryRows(flow))[2].fields[0].value).toBe('2');
 
     // A day of the demo's saved figures.
     await page.selectOption('#report-day', '04/03/2026');
@@ -113,6 +122,43 @@ describe('product quantity reports', () => {
     await command(flow, 'save').click();
     await waitForToast(page, 'warning', `Khuyến mãi của "${name}" không được chứa "@ZUQ@". Vui lòng sửa trước khi lưu.`);
     expect(flow.calls('CapNhatKhaoSatGia')).toHaveLength(1);
+  });
+});
+
+/** Elements of the entry form (pickers and rows) that reach past either edge of the screen: "class: left..right". */
+function offScreen(flow: Flow): Promise<string[]> {
+  return flow.page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const shown = document.querySelectorAll<HTMLElement>('.picker-row, .picker-row *, .report-row, .report-row *');
+    return [...shown].flatMap((element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || (box.right <= width + 0.5 && box.left >= -0.5)) return [];
+      return [`${element.tagName.toLowerCase()}.${element.className}: ${Math.round(box.left)}..${Math.round(box.right)}`];
+    });
+  });
+}
+
+describe('entry forms on narrow phones', () => {
+  it('keep every picker and field of the six reports on the screen at 390 and 320 px', async () => {
+    const flow = await openHub('na02', 3);
+    const { page } = flow;
+    const hub = storeName(3);
+    await eventually(() => usableTiles(page)).toContain('Sell-in');
+    const overflow: Record<string, string[]> = {};
+    for (const { tile, groups } of reportTable) {
+      await tapTile(page, tile.label);
+      await waitForTitle(page, groups.title);
+      await page.locator('.group-row').first().click({ timeout: 15000 });
+      await eventually(() => page.locator('.report-row').count()).toBeGreaterThan(0);
+      for (const width of [390, 320]) {
+        await page.setViewportSize({ width, height: 800 });
+        overflow[`${tile.label} at ${width}`] = await offScreen(flow);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+      await goBack(page, groups.title);
+      await goBack(page, hub);
+    }
+    expect(overflow).toEqual(Object.fromEntries(Object.keys(overflow).map((key) => [key, []])));
   });
 });
 

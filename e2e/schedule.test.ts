@@ -67,6 +67,17 @@ describe('the schedule of today', () => {
     expect(await dateField(flow.page).inputValue()).toBe('2026-03-05');
   });
 
+  it.each(['vi-VN', 'en-US'])('on a phone in %s shows its day as dd/MM/yyyy, picked or not', async (locale) => {
+    const flow = await flows.open({ locale });
+    await signIn(flow.page, 'na01');
+    const shownDay = () => flow.page.locator('.day-box .day-shown').innerText();
+    await eventually(shownDay).toBe('05/03/2026');
+    await pickDay(flow.page, '2026-03-12');
+    await eventually(shownDay).toBe('12/03/2026');
+    await eventually(() => flow.calls('LichLamViec').at(-1)?.params.Ngay).toBe("'03/12/2026'");
+    expect(await dateField(flow.page).inputValue()).toBe('2026-03-12');
+  });
+
   it('marks each check-in flag by its value and opens a row by ThuTuNgay alone', async () => {
     const flow = await flows.open();
     // One answer for the phone's today holding every case: the screen must not judge by the picked day.

@@ -1,6 +1,7 @@
 // Sign-in as a user meets it: the form's checks and the service's refusals, the new-version notice, the
 // remembered sign-in at the next start, and sign-out.
 import { describe, expect, it } from 'vitest';
+import { SESSION_EXPIRED_TEXT } from '../src/app/sessionExpiry';
 import { basicAuthorization } from '../src/data/basicAuth';
 import {
   busyPanels,
@@ -42,6 +43,19 @@ describe('the sign-in form', () => {
     await expectAccessible(page, 'login');
     expect(await toastsShown(page)).toEqual([{ kind: `toast-${kind}`, message: text }]);
     await eventually(() => busyPanels(page).count()).toBe(0);
+  });
+
+  it('says "wrong password" alone after a refused role, not that a session expired', async () => {
+    const { page } = await flows.open();
+    await submitLogin(page, 'admin', demoPassword);
+    await waitForToast(page, 'error', 'Bạn không được cấp quyền sử dụng!');
+    await submitLogin(page, 'na01', 'sai-mat-khau');
+    await waitForToast(page, 'error', 'Thông tin đăng nhập không đúng!');
+    await eventually(() => busyPanels(page).count()).toBe(0);
+    const messages = (await toastsShown(page)).map((shown) => shown.message);
+    expect(messages).toContain('Thông tin đăng nhập không đúng!');
+    expect(messages).not.toContain(SESSION_EXPIRED_TEXT);
+    await expect(loginForm(page).name.inputValue()).resolves.toBe('na01');
   });
 
   it.each([

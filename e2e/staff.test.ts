@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { chooseMenuItem, eventually, expectAccessible, signIn, useFlows, waitForLoginForm, waitForTitle, waitForToast } from './harness';
 import type { Page } from 'playwright-core';
-import { answerDialog, catchCamera, galleryPhotos, goBack, tapTile, usableTiles, waitForDialog } from './visitUi';
+import { galleryTexts } from '../src/ui/photoGallery';
+import { answerDialog, catchCamera, galleryArrows, galleryEmptyText, galleryPhotos, goBack, tapTile, usableTiles, waitForDialog } from './visitUi';
 import { cameraPicture, checkBoxLines, leaderCheckIn, nearStore, openStoreHub, popup, preparePhone, storeNamed, tapCommand, tapPopupButton } from './staffUi';
 
 const flows = useFlows();
@@ -33,6 +34,7 @@ describe('leave', () => {
     await openStoreHub(page, shop.name);
     await tapTile(page, 'Nghỉ phép');
     await waitForTitle(page, 'Nghỉ phép');
+    await eventually(() => galleryEmptyText(page)).toBe(galleryTexts.noneToday);
     await tapCommand(page, 'btnxinphep');
     const request = popup(page, 'Xin nghỉ phép');
     await request.locator('select.leave-day').selectOption(leaveDay);
@@ -54,6 +56,9 @@ describe('leave', () => {
     expect(photo).toMatchObject({ Store: 4, NguoiDung: 4, NhomHinhAnh: 11, IsBase64: true });
     await waitForToast(page, 'success', 'Đã chụp hình!');
     await eventually(() => galleryPhotos(page)).toEqual([`data:image/jpeg;base64,${String(photo.HinhAnh)}`]);
+    // One photo: nowhere to move to, so no arrows, and no word of an empty gallery.
+    expect(await galleryArrows(page)).toEqual([]);
+    expect(await galleryEmptyText(page)).toBe('');
     await signOutFrom(page, 'Nghỉ phép', shop.name);
 
     // tl01 checks in at the store, opens "Duyệt phép", and approves with a make-up day.
@@ -169,6 +174,7 @@ describe('the evaluation sheet', () => {
     await eventually(() => usableTiles(page)).toContain('Nhân sự');
     await tapTile(page, 'Nhân sự');
     await waitForTitle(page, 'Đánh giá PG');
+    await eventually(() => galleryEmptyText(page)).toBe(galleryTexts.noneToday);
     await expectAccessible(page, 'danhgiana');
     await tapCommand(page, 'btnadd');
     await eventually(() => page.locator('.score-criterion').count()).toBe(10);
@@ -236,6 +242,7 @@ describe('the team leader’s own leave', () => {
     await signIn(page, 'tl01');
     await chooseMenuItem(page, 'Xin nghỉ phép');
     await waitForTitle(page, 'Team xin phép');
+    await eventually(() => galleryEmptyText(page)).toBe(galleryTexts.noneToday);
     await tapCommand(page, 'btnxinphep');
     const request = popup(page, 'Xin nghỉ phép');
     await eventually(() => request.locator('select.leave-day option').count()).toBe(16);

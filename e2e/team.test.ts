@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { accounts } from '../server/seed/people';
 import { stores } from '../server/seed/stores';
+import { tilesUnreachableText } from '../src/ui/storeMap';
 import { chooseMenuItem, eventually, expectAccessible, headerTitle, seenWithin, signIn, useFlows, waitForTitle } from './harness';
 import { placePhone, shownTiles, waitForOwnMarker } from './visitUi';
 
@@ -26,6 +27,18 @@ async function tooltipOf(page: Page, index: number): Promise<string[]> {
   const lines = await tooltip.last().locator('.map-tooltip-line').evaluateAll((all) => all.map((l) => (l.textContent ?? '').trim()));
   await storeMarkers(page).nth(index).dispatchEvent('mouseout');
   return lines;
+}
+
+/** The markers whose picture lies outside the map's box, by their icon file and position on the page. */
+function markersOutsideMap(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const box = document.querySelector('.leaflet-container')!.getBoundingClientRect();
+    return [...document.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')].flatMap((marker) => {
+      const at = marker.getBoundingClientRect();
+      const inside = at.left >= box.left && at.right <= box.right && at.top >= box.top && at.bottom <= box.bottom;
+      return inside ? [] : [`${marker.src.split('/').pop()} at ${Math.round(at.left)},${Math.round(at.top)}`];
+    });
+  });
 }
 
 const tapMarker = (page: Page, index: number) => storeMarkers(page).nth(index).dispatchEvent('click');
@@ -105,10 +118,15 @@ describe('team supervision', () => {
     await waitForTitle(page, 'Bản đồ');
     await waitForOwnMarker(page);
     await eventually(() => storeMarkers(page).count()).toBe(2);
+    // The two stores and the own position, each inside the map as drawn.
+    await eventually(() => markersOutsideMap(page)).toEqual([]);
+    await expect(page.locator('img.leaflet-marker-icon').count()).resolves.toBe(3);
+    // No tiles here: the map says so once, over the map, and the markers still take a finger's tap.
+    await eventually(() => page.locator('.map-tiles-notice').allInnerTexts()).toEqual([tilesUnreachableText]);
     await expectAccessible(page, 'mapnhanvien');
     const lines = await tooltipOf(page, 1);
     expect(lines.slice(2)).toEqual([`TL ${person('tl01').HOTEN}`, `NA ${person('na01').HOTEN}`]);
-    await tapMarker(page, 1);
+    await storeMarkers(page).nth(1).click();
     await page.locator('ion-header ion-button.command-details').click();
     await waitForTitle(page, lines[0]);
     expect((await shownTiles(page)).map((t) => t.label)).toContain('Khách hàng');

@@ -6,8 +6,11 @@ import type { ToastKind } from '../src/app/context';
 /** Seeded demo accounts share this password (the service's default demo password). */
 export const demoPassword = '123456';
 
-/** How long a flow waits for something a user would see. */
-export const seenWithin = 15000;
+/**
+ * How long a flow waits for something a user would see: an upper bound that only a broken flow reaches, set
+ * for a machine busy with every flow at once (a quiet one shows the same in well under a second).
+ */
+export const seenWithin = 30000;
 
 function exactly(text: string): RegExp {
   return new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
@@ -48,15 +51,25 @@ export async function waitForTitle(page: Page, title: string): Promise<void> {
   await headerTitle(page).filter({ hasText: exactly(title) }).first().waitFor({ state: 'visible', timeout: seenWithin });
 }
 
-/** How the header shares its room: whether the title is cut short, and the back button's label (null: arrow only). */
+/**
+ * How the header shares its room: whether the title is cut short (clipped across or below its lines, or
+ * overlapped by the header's buttons), and the back button's label (null: arrow only).
+ */
 export function headerRoom(page: Page): Promise<{ titleCut: boolean; backLabel: string | null }> {
   return headerTitle(page)
     .first()
     .evaluate((title) => {
-      const text = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? (title as HTMLElement);
+      const box = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? (title as HTMLElement);
+      const text = title.querySelector<HTMLElement>('.title-text') ?? box;
+      const clipped = [box, text].some((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1 || e.clientWidth === 0);
+      const words = text.getBoundingClientRect();
+      const overlapped = [...title.closest('ion-toolbar')!.querySelectorAll('ion-buttons')].some((buttons) => {
+        const at = buttons.getBoundingClientRect();
+        return at.width > 0 && at.left < words.right - 0.5 && at.right > words.left + 0.5;
+      });
       const back = document.querySelector<HTMLElement>('ion-header .back-button');
       const label = back?.innerText.trim() ?? '';
-      return { titleCut: text.scrollWidth > text.clientWidth + 1 || text.clientWidth === 0, backLabel: label === '' ? null : label };
+      return { titleCut: clipped || overlapped, backLabel: label === '' ? null : label };
     });
 }
 

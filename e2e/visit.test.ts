@@ -164,10 +164,11 @@ describe("a store staff member's visit", () => {
     // The store's long name is the title: the way back shows as an arrow so that the name can be read whole.
     await eventually(() => headerRoom(page)).toEqual({ titleCut: false, backLabel: null });
     await expectAccessible(page, 'storenaDetails');
-    // The notice count on the dimmed tile stays readable.
+    // The notice count on the dimmed tile is dimmed with it, pale against the page, and stays readable.
     const [badge] = await badgeContrasts(page);
     expect(badge).toMatchObject({ label: 'Thông báo', usable: false });
     expect(badge.contrast).toBeGreaterThanOrEqual(4.5);
+    expect(badge.againstPage).toBeLessThan(1.5);
 
     // Check-in at 12 m: recorded with the position, then the selfie.
     await checkInFromHub(flow);
@@ -455,6 +456,10 @@ describe("a team leader's visit", () => {
     await eventually(async () => (await shownTiles(page)).filter((tile) => tile.badge !== null)).toEqual([
       { label: 'Thông báo', usable: true, badge: String(running.length) },
     ]);
+    // On a usable tile the count stands out.
+    const [badge] = await badgeContrasts(page);
+    expect(badge.contrast).toBeGreaterThanOrEqual(4.5);
+    expect(badge.againstPage).toBeGreaterThanOrEqual(3);
 
     await tapTile(page, 'Thông báo');
     await waitForTitle(page, 'Thông báo chương trình');

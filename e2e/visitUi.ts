@@ -74,10 +74,10 @@ export function shownTiles(page: Page): Promise<ShownTile[]> {
 }
 
 /**
- * The contrast of each badge's text with its circle as the eye gets it: every opacity on the way up is
- * applied, over the white the hubs draw on. Answers label and ratio per tile with a badge.
+ * The contrast of each badge's text with its circle as the eye gets it, and of the circle with the page (how
+ * loudly it calls for a tap): every opacity on the way up is applied, over the white the hubs draw on.
  */
-export function badgeContrasts(page: Page): Promise<{ label: string; usable: boolean; contrast: number }[]> {
+export function badgeContrasts(page: Page): Promise<{ label: string; usable: boolean; contrast: number; againstPage: number }[]> {
   return page.locator('.tile').evaluateAll((tiles) => {
     const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
     const luminance = (channels: number[]) => {
@@ -97,8 +97,13 @@ export function badgeContrasts(page: Page): Promise<{ label: string; usable: boo
       const style = getComputedStyle(badge);
       const text = luminance(over(rgb(style.color), alpha, white));
       const circle = luminance(over(rgb(style.backgroundColor), alpha, white));
-      const contrast = (Math.max(text, circle) + 0.05) / (Math.min(text, circle) + 0.05);
-      return [{ label: tile.querySelector('.tile-label')?.textContent?.trim() ?? '', usable: !tile.classList.contains('tile-disabled'), contrast }];
+      const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      return [{
+        label: tile.querySelector('.tile-label')?.textContent?.trim() ?? '',
+        usable: !tile.classList.contains('tile-disabled'),
+        contrast: ratio(text, circle),
+        againstPage: ratio(circle, luminance(white)),
+      }];
     });
   });
 }
@@ -240,6 +245,18 @@ export async function catchCamera(page: Page): Promise<CaughtCamera> {
 /** The pictures of the gallery, in order, by their address. */
 export function galleryPhotos(page: Page): Promise<string[]> {
   return page.locator('img.gallery-photo').evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
+}
+
+/** What the gallery says when it has no photo ('' when it says nothing). */
+export function galleryEmptyText(page: Page): Promise<string> {
+  return page.locator('.photo-gallery').evaluate((gallery) => gallery.querySelector('.gallery-empty-text')?.textContent?.trim() ?? '');
+}
+
+/** The gallery's arrows on screen: "previous", "next". */
+export function galleryArrows(page: Page): Promise<string[]> {
+  return page.locator('.photo-gallery ion-button').evaluateAll((buttons) =>
+    buttons.map((button) => (button.classList.contains('gallery-previous') ? 'previous' : 'next')),
+  );
 }
 
 export interface JpegLook {

@@ -83,7 +83,7 @@ describe('files', () => {
       req.end();
     });
     expect(raw.encoding).toBe('gzip');
-    expect(JSON.parse(gunzipSync(raw.body).toString('utf8')).d).toHaveLength(2);
+    expect(JSON.parse(gunzipSync(raw.body).toString('utf8')).d.results).toHaveLength(2);
   });
 });
 

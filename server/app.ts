@@ -14,6 +14,7 @@ import { openDatabase } from './db';
 import { frameworkErrors, registerOData } from './odata';
 import type { ReportDeclaration } from '../src/data/reports';
 import { makeOperations } from './operations';
+import { operationSignatures } from './operations/signatures';
 import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
 import { makeSets } from './sets';
 import type { PasswordCost } from './passwords';
@@ -222,6 +223,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       db,
       sets: makeSets(db),
       operations: makeOperations({ db, clock, auth, reports: options.reports }),
+      signatures: operationSignatures(options.reports),
       authenticate: (request, operation) => auth.authenticate(request, operation),
     });
 
@@ -238,7 +240,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       index: false,
       dotfiles: 'deny',
       cacheControl: false,
-      setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
+      setHeaders: (reply) => reply.header('cache-control', 'public, max-age=86400'),
     });
     if (options.clientDir) {
       await server.register(fastifyStatic, {
@@ -251,8 +253,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         cacheControl: false,
         // Vite names the files under assets/ by their content: they never change, so they may be kept a year.
         // index.html names the current ones and must be asked for again every time.
-        setHeaders: (res, path) =>
-          res.setHeader(
+        setHeaders: (reply, path) =>
+          reply.header(
             'cache-control',
             /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
           ),

@@ -329,8 +329,6 @@ export interface TestContext extends ScreenContext {
   nav: FakeNavigator;
   menu: FakeMenu;
   platform: FakePlatform;
-  /** How often a screen asked to drop the cached screens. */
-  droppedScreens: number;
   /** Work handed to `whenIdle`, not run: a test runs it when it means to. */
   idleWork: (() => Promise<unknown>)[];
 }
@@ -390,10 +388,6 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     idleWork: [],
     whenIdle(work) {
       ctx.idleWork.push(work);
-    },
-    droppedScreens: 0,
-    dropCachedScreens() {
-      ctx.droppedScreens += 1;
     },
   };
   return ctx;

@@ -41,6 +41,11 @@ export function operationPath(name: string, params: Record<string, LiteralValue 
   return name + operationQuery(params);
 }
 
+/** A wall-clock time "yyyy-MM-ddTHH:mm:ss" as the service writes Edm.DateTime: "/Date(ms)/", counted as UTC. */
+export function v2Date(wallClock: string): string {
+  return `/Date(${Date.parse(`${wallClock}Z`)})/`;
+}
+
 /**
  * One request as the given account (name and password; no header when absent), answered raw. `from`: the local
  * address it is sent from (any of 127.0.0.0/8), so that the service sees another source address.

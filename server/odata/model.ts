@@ -28,7 +28,8 @@ export function describeSet(db: Database, def: SetDef): SetModel {
     booleans: new Set(def.booleanColumns),
     decimals: new Set(def.decimalColumns),
     int64s: new Set(def.int64Columns),
-    dateTimes: new Set(def.dateTimeColumns),
+    // A DateTime key is a date-time column whether or not the definition names it again.
+    dateTimes: new Set([...(def.dateTimeColumns ?? []), ...def.key.filter((k) => k.type === 'DateTime').map((k) => k.name)]),
   };
   const named = [
     ...def.key.map((k) => k.name),

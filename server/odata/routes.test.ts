@@ -57,6 +57,8 @@ const wrongTypes: [string, Record<string, unknown>][] = [
   ['a date-time that is no date', { Made: 'yesterday' }],
   ['a date-time on a day that does not exist', { Made: '2026-02-30T08:00:00' }],
   ['a date-time with a zone (stored times are the service’s own)', { Made: '2026-12-23T08:00:00Z' }],
+  ['a v2 date-time with an offset', { Made: `/Date(${Date.UTC(2026, 11, 23, 1)}+0700)/` }],
+  ['a v2 date-time that is no number', { Made: '/Date(soon)/' }],
   ['a link to another set', { Category: { __metadata: { uri: 'http://host/DataService.svc/ActiveItem(1)' } } }],
   ['a link to a set this service does not keep', { Category: { __metadata: { uri: "http://host/DataService.svc/DM_X('K')" } } }],
   ['a link whose key is no key of its set', { Category: { __metadata: { uri: 'http://host/DataService.svc/Category(1)' } } }],
@@ -94,7 +96,7 @@ describe('entity sets', () => {
       Price: '12.5',
       Active: true,
       Big: '9007199254740993',
-      Made: '2026-12-23T08:00:00',
+      Made: `/Date(${Date.UTC(2026, 11, 23, 8)})/`,
       Category: "C'1",
     });
     expect(created.headers.location).toBe((entity.__metadata as { uri: string }).uri);
@@ -186,7 +188,6 @@ describe('entity sets', () => {
     ['POST', { 'x-http-method': 'PATCH' }],
     ['MERGE', {}],
     ['PATCH', {}],
-    ['PUT', {}],
   ])('update by %s %j changes the record, and for a missing key answers 404 without creating one', async (method, headers) => {
     const id = seedItem({ Name: 'before' });
     const body = { Id: id, Name: 'after', Owner: 1, Active: false, __metadata: { uri: 'ignored' } };
@@ -196,6 +197,32 @@ describe('entity sets', () => {
     const missing = await call(method, '/DataService.svc/Item(999)', { body: { ...body, Id: 999 }, headers });
     expectErrorBody(missing, 404);
     expect(rows('Item')).toHaveLength(1);
+  });
+
+  it.each([
+    ['PUT', {}],
+    ['POST', { 'x-http-method': 'PUT' }],
+  ])('a replace by %s %j answers 405 naming MERGE, and changes nothing', async (method, headers) => {
+    const id = seedItem({ Name: 'before' });
+    const answer = await call(method, `/DataService.svc/Item(${id})`, { body: { Name: 'after', Owner: 1 }, headers });
+    expectErrorBody(answer, 405);
+    expect(answer.headers.allow).toContain('MERGE');
+    expect(answer.headers.allow).not.toContain('PUT');
+    expect(rows('Item')).toMatchObject([{ Id: id, Name: 'before', Active: 1 }]);
+  });
+
+  it('takes date-times as "/Date(ms)/" and as the texts it hands out, stores the wall clock and answers v2 dates', async () => {
+    const eight = Date.UTC(2026, 11, 23, 8);
+    const created = await call('POST', '/DataService.svc/Item', { body: { Owner: 1, Made: `/Date(${eight})/` } });
+    expect(created.status).toBe(201);
+    expect(json(created).d!.Made).toBe(`/Date(${eight})/`);
+    const id = json(created).d!.Id as number;
+    expect(rows('Item')[0].Made).toBe('2026-12-23T08:00:00');
+    expect((await call('MERGE', `/DataService.svc/Item(${id})`, { body: { Made: `/Date(${eight + 1500})/` } })).status).toBe(204);
+    expect(rows('Item')[0].Made).toBe('2026-12-23T08:00:01.500');
+    expect((await call('MERGE', `/DataService.svc/Item(${id})`, { body: { Made: '2026-12-24T17:30' } })).status).toBe(204);
+    const raw = await f.app.inject({ method: 'GET', url: `/DataService.svc/Item(${id})`, headers: { authorization: basic('u1') } });
+    expect(raw.body).toContain(`"Made":"\\/Date(${Date.UTC(2026, 11, 24, 17, 30)})\\/"`);
   });
 
   it('a POST to an entity address without X-HTTP-Method answers 405 and never inserts', async () => {
@@ -253,7 +280,7 @@ describe('entity sets', () => {
     expect(rows('Item')).toHaveLength(2);
   });
 
-  it.each(['Nope', 'Nope(1)', 'item', 'constructor', '__proto__', 'toString', 'Echo(1)', '$metadata', 'Item/$count'])(
+  it.each(['Nope', 'Nope(1)', 'item', 'constructor', '__proto__', 'toString', 'Echo(1)', '$metadata/Item', 'Echo/$count', 'Item(1)/$count'])(
     '/DataService.svc/%s answers 404 with the error body',
     async (path) => {
       expectErrorBody(await call('GET', `/DataService.svc/${path}`), 404);
@@ -289,8 +316,8 @@ describe('query options', () => {
     const counted = json(await call('GET', "/DataService.svc/Item?$filter=Name%20eq%20'a'&$top=1&$inlinecount=allpages"));
     expect(counted.d!.__count).toBe('3');
     expect(counted.d!.results).toHaveLength(1);
-    const light = json(await call('GET', '/DataService.svc/Item?$inlinecount=allpages&$top=2', { headers: { accept: 'application/json' } }));
-    expect(light['odata.count']).toBe('4');
+    const plain = json(await call('GET', '/DataService.svc/Item?$inlinecount=allpages&$top=2', { headers: { accept: 'application/json' } }));
+    expect(plain.d!.__count).toBe('4');
     const selected = json(await call('GET', '/DataService.svc/Item?$select=Name&$top=1')).d!.results![0];
     expect(Object.keys(selected)).toStrictEqual(['__metadata', 'Name']);
     expect(selected.__metadata).toMatchObject({ uri: expect.stringMatching(/\/Item\(\d+\)$/) });
@@ -314,11 +341,27 @@ describe('query options', () => {
     '$select=Nope',
     '$expand=Category',
     '$bogus=1',
-    '$format=atom',
+    '$format=csv',
   ])('?%s answers 400', async (query) => {
     seedItem();
     expectErrorBody(await call('GET', `/DataService.svc/Item?${query}`), 400);
     expect(rows('Item')).toHaveLength(1);
+  });
+
+  it('$count answers the plain number of the entities that $filter, $skip and $top select', async () => {
+    for (const name of ['a b', 'a b', 'c', 'a+b']) seedItem({ Name: name });
+    const count = async (query: string) => {
+      const answer = await f.app.inject({ method: 'GET', url: `/DataService.svc/Item/$count${query}`, headers: { authorization: basic('u1') } });
+      expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+      return answer.body;
+    };
+    expect(await count('')).toBe('4');
+    expect(await count("?$filter=Name+eq+'a+b'")).toBe('2');
+    expect(await count("?$filter=Name%20eq%20'a%2Bb'")).toBe('1');
+    expect(await count('?$skip=1&$top=2')).toBe('2');
+    expect(await count('?$skip=3&$top=2')).toBe('1');
+    const theirs = await f.app.inject({ method: 'GET', url: '/DataService.svc/Item/$count', headers: { authorization: basic('u2') } });
+    expect(theirs.body).toBe('0');
   });
 
   it('hostile filter values are matched as text and never change the statement', async () => {
@@ -345,33 +388,55 @@ describe('answer forms', () => {
     ['*/*', VERBOSE],
     ['application/json', LIGHT],
     ['application/json, text/plain, */*', LIGHT],
-  ])('Accept %s answers %s', async (accept, contentType) => {
+    ['application/json;odata=verbose, application/json', VERBOSE],
+  ])('Accept %s answers an operation %s', async (accept, contentType) => {
     const answer = await call('GET', '/DataService.svc/WhoAmI', { headers: accept ? { accept } : {} });
     expect(answer.headers['content-type']).toBe(contentType);
     expect(answer.json).toStrictEqual(contentType === VERBOSE ? { d: { WhoAmI: 'u1' } } : { value: 'u1' });
   });
 
-  it('entity lists and entities: verbose with __metadata, JSON light bare', async () => {
+  it.each([
+    ['application/atom+xml', '/DataService.svc/Item'],
+    ['application/xml, application/atom+xml;q=0.9', '/DataService.svc/WhoAmI'],
+    ['application/json;q=0, application/atom+xml', '/DataService.svc/'],
+    [undefined, '/DataService.svc/Item?$format=atom'],
+  ])('Accept %s on %s answers 406: the service writes JSON only', async (accept, url) => {
+    expectErrorBody(await call('GET', url, { headers: accept ? { accept } : {} }), 406);
+  });
+
+  it('entity lists and entities answer the verbose form with __metadata, to a bare application/json too', async () => {
     const id = seedItem({ Name: 'only' });
     const uri = `http://localhost:80/DataService.svc/Item(${id})`;
     const properties = { Id: id, Name: 'only', Owner: 1, Price: null, Active: true, Big: null, Made: null, Category: null };
     const entity = { __metadata: { uri, type: 'VortixModel.Item' }, ...properties };
-    const light = { headers: { accept: 'application/json' } };
-    expect((await call('GET', '/DataService.svc/Item')).json).toStrictEqual({ d: { results: [entity] } });
-    expect((await call('GET', `/DataService.svc/Item(${id})`)).json).toStrictEqual({ d: entity });
-    expect((await call('GET', '/DataService.svc/Item', light)).json).toStrictEqual({ value: [properties] });
-    expect((await call('GET', `/DataService.svc/Item(${id})`, light)).json).toStrictEqual(properties);
+    for (const accept of [undefined, 'application/json', 'application/json;odata=verbose']) {
+      const headers: Record<string, string> = accept ? { accept } : {};
+      const list = await call('GET', '/DataService.svc/Item', { headers });
+      expect(list.json).toStrictEqual({ d: { results: [entity] } });
+      expect(list.headers['content-type']).toBe(VERBOSE);
+      expect(list.headers.dataserviceversion).toBe('2.0;');
+      expect((await call('GET', `/DataService.svc/Item(${id})`, { headers })).json).toStrictEqual({ d: entity });
+    }
   });
 
   it.each([
-    ['Pair', { d: ['first', 'second'] }, { value: ['first', 'second'] }],
-    ['Rows', { d: [{ A: 1 }, { A: 2 }] }, { value: [{ A: 1 }, { A: 2 }] }],
+    ['Pair', { d: { results: ['first', 'second'] } }, { value: ['first', 'second'] }],
+    ['Rows', { d: { results: [{ A: 1 }, { A: 2 }] } }, { value: [{ A: 1 }, { A: 2 }] }],
+    [
+      'Shifts',
+      { d: { results: [{ Start: `/Date(${Date.UTC(2026, 11, 24, 8)})/`, Note: '/Date(0)/' }, { Start: null, Note: null }] } },
+      { value: [{ Start: '2026-12-24T08:00:00', Note: '/Date(0)/' }, { Start: null, Note: null }] },
+    ],
     ['Single', { d: { __metadata: { type: 'VortixModel.SingleResult' }, Total: 3 } }, { Total: 3 }],
     ['WhoAmI', { d: { WhoAmI: 'u1' } }, { value: 'u1' }],
     ['Stamp', { d: { Stamp: `/Date(${Date.UTC(2026, 11, 23, 1, 2, 3)})/` } }, { value: '2026-12-23T01:02:03.000Z' }],
   ])('operation %s answers %j, or %j to JSON light', async (name, verbose, light) => {
     expect((await call('GET', `/DataService.svc/${name}`)).json).toStrictEqual(verbose);
     expect((await call('GET', `/DataService.svc/${name}`, { headers: { accept: 'application/json' } })).json).toStrictEqual(light);
+  });
+
+  it('a record field that the operation does not declare is a fault of the service (500)', async () => {
+    expectErrorBody(await call('GET', '/DataService.svc/Loose'), 500);
   });
 
   it('an operation without a result answers 204; operations take GET only', async () => {
@@ -417,9 +482,9 @@ describe('authentication and failures', () => {
 });
 
 describe('operation parameters', () => {
-  it('arrive parsed from their literals, with "+" kept and $-options left out', async () => {
+  it('arrive parsed from their literals, "+" read as a space as forms write it, %2B as a plus, $-options left out', async () => {
     const answer = await call('GET', "/DataService.svc/Echo?a=1&b='x+y'&c=%27%2B%26%23%27%27%27&d=true&e=12.5M&f=-7&g=null&$format=json");
-    expect(json(answer).d).toStrictEqual({ __metadata: { type: 'VortixModel.EchoResult' }, a: 1, b: 'x+y', c: "+&#'", d: true, e: 12.5, f: -7, g: null });
+    expect(json(answer).d).toStrictEqual({ __metadata: { type: 'VortixModel.EchoResult' }, a: 1, b: 'x y', c: "+&#'", d: true, e: 12.5, f: -7, g: null });
   });
 
   it.each(['a=abc', "a='open", 'a=1&a=2', 'a', 'a=%ZZ', 'a=', '__proto__=1'])('?%s answers 400', async (query) => {

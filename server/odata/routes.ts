@@ -1,10 +1,12 @@
 // The HTTP side of the protocol: every request under /DataService.svc/ is authenticated, then answered as the
 // service document, a service operation or an entity-set request, and every failure as the WCF error body.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { answerFormat, CONTENT_TYPES, entityAnswer, listAnswer, operationAnswer, serviceDocument, type EntityMeta, type Format } from './answers';
+import { CONTENT_TYPES, entityAnswer, listAnswer, negotiate, operationAnswer, serviceDocument, type EntityMeta, type Format, type Negotiated } from './answers';
+import { resultFields } from './edm';
+import { metadataDocument, MODEL_NAMESPACE } from './metadata';
 import { badRequest, errorBody, ODataError } from './errors';
 import { filterToSql, orderByToSql, registerSqlFunctions } from './filter';
-import type { Caller, ODataOptions, ODataValue } from './types';
+import type { Caller, ODataOptions, ODataValue, OperationSignature } from './types';
 import { formatKey, parseKey, type KeyValues } from './keys';
 import { parseLiteral } from './literals';
 import { describeSet, type SetModel } from './model';
@@ -15,11 +17,13 @@ import { notFound, parseQuery, parseResource, SERVICE_ROOT, type Resource } from
 import { resolveLink } from './links';
 
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'MERGE'];
-const UPDATES = new Set(['MERGE', 'PATCH', 'PUT']);
-const TUNNELLED = new Set([...UPDATES, 'DELETE']);
+// PUT would replace the whole entity, properties left out set to their defaults; the service only merges, so it
+// refuses PUT (405) instead of merging silently.
+const UPDATES = new Set(['MERGE', 'PATCH']);
+const TUNNELLED = new Set([...UPDATES, 'PUT', 'DELETE']);
 const LIST_OPTIONS = new Set(['$filter', '$orderby', '$top', '$skip', '$inlinecount', '$select', '$format', '$expand']);
 const ENTITY_OPTIONS = new Set(['$select', '$format', '$expand']);
-const MODEL_NAMESPACE = 'VortixModel';
+const COUNT_OPTIONS = new Set(['$filter', '$orderby', '$top', '$skip']);
 
 interface RequestState {
   resource: Resource;
@@ -36,6 +40,9 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
       if (models.get(set)?.def.key.length !== 1) throw new Error(`Entity set ${def.name}: ${column} links ${set}, which is no set with a one-part key.`);
     }
   }
+  checkSignatures(operations, options.signatures, models);
+  const fieldsOf = new Map(Object.entries(options.signatures).map(([name, { returns }]) => [name, resultFields(returns, models)]));
+  let metadata: string | undefined;
   const store = new Store(db);
   const states = new WeakMap<FastifyRequest, RequestState>();
   if (!app.supportedMethods.includes('MERGE')) app.addHttpMethod('MERGE', { hasBody: true });
@@ -70,8 +77,16 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
         const { resource, caller } = state;
         const query = parseQuery(request.url);
         const method = effectiveMethod(request);
-        const format = answerFormat(request.headers.accept, optionValue(query, '$format'));
-        const context: Context = { request, reply, caller, query, method, format };
+        if (resource.metadata) {
+          allow(method, ['GET']);
+          metadata ??= metadataDocument(models, options.signatures);
+          return reply.code(200).header('content-type', 'application/xml;charset=utf-8').header('dataserviceversion', '2.0;').send(metadata);
+        }
+        const negotiated = negotiate(request.headers.accept, optionValue(query, '$format'));
+        if (!negotiated.json) throw new ODataError(406, 'The service answers in JSON only.');
+        // Entity sets and the service document answer OData v2's one JSON form, verbose.
+        const format: Format = 'verbose';
+        const context: Context = { request, reply, caller, query, method, format, negotiated };
         if (resource.name === undefined) {
           allow(method, ['GET']);
           return send(reply, 200, format, serviceDocument(format, [...models.keys()]));
@@ -79,10 +94,12 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
         if (Object.hasOwn(operations, resource.name)) {
           if (resource.key !== undefined) throw notFound(`${resource.name}(${resource.key})`);
           allow(method, ['GET']);
+          if (resource.count) throw notFound(`${resource.name}/$count`);
           return callOperation(context, resource.name);
         }
         const model = models.get(resource.name);
         if (!model) throw notFound(resource.name);
+        if (resource.count) return countOf(context, model);
         return resource.key === undefined ? collection(context, model) : entity(context, model, parseKey(resource.key, model));
       };
       scope.route({ method: METHODS, url: '/', handler });
@@ -98,9 +115,12 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
     query: [string, string][];
     method: string;
     format: Format;
+    negotiated: Negotiated;
   }
 
-  async function callOperation({ request, reply, caller, query, format }: Context, name: string) {
+  async function callOperation({ request, reply, caller, query, negotiated }: Context, name: string) {
+    // Plain JSON asked for: JSON light, as the direct clock request reads it.
+    const format: Format = negotiated.plain ? 'light' : 'verbose';
     const params: Record<string, ODataValue> = {};
     for (const [param, text] of query) {
       if (param.startsWith('$')) continue;
@@ -113,7 +133,7 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
       }
     }
     const result = await operations[name](params, { caller, request });
-    const body = operationAnswer(format, name, result);
+    const body = operationAnswer(format, name, result, fieldsOf.get(name));
     return body === undefined ? reply.code(204).send() : send(reply, 200, format, body);
   }
 
@@ -129,6 +149,16 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
     return send(reply, 200, format, listAnswer(format, entities, count));
   }
 
+  // `Set/$count`: the plain number of the entities the filter selects, after $skip and $top.
+  function countOf({ reply, caller, query, method }: Context, model: SetModel) {
+    allow(method, ['GET']);
+    const listQuery = readListQuery(systemOptions(query, COUNT_OPTIONS), model);
+    const scope = allOf([scopeOf(model, caller), model.def.rules.list?.(caller)]);
+    const { count: total = 0 } = store.list(model, scope.sql ? scope : undefined, { ...listQuery, top: 0, skip: undefined, count: true });
+    const counted = Math.min(Math.max(total - (listQuery.skip ?? 0), 0), listQuery.top ?? Number.POSITIVE_INFINITY);
+    return reply.code(200).header('content-type', 'text/plain;charset=utf-8').header('dataserviceversion', '2.0;').send(String(counted));
+  }
+
   function entity(context: Context, model: SetModel, key: KeyValues) {
     const { reply, caller, query, method, format } = context;
     const scope = scopeOf(model, caller);
@@ -141,7 +171,7 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
     }
     // A POST to an entity address without X-HTTP-Method is refused: taking it for an insert would create records.
     const { update, remove } = model.def.rules;
-    allow(method, ['GET', ...(update ? ['MERGE', 'PATCH', 'PUT'] : []), ...(remove ? ['DELETE'] : [])]);
+    allow(method, ['GET', ...(update ? ['MERGE', 'PATCH'] : []), ...(remove ? ['DELETE'] : [])]);
     const existing = store.current(model, scope, key);
     if (!existing) throw notFound(`${model.def.name}(...)`);
     const stored = Object.freeze({ ...existing });
@@ -191,6 +221,15 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
       const keyName = target.def.key[0].name;
       return { __metadata: meta(context, target, { [keyName]: value }), [keyName]: value };
     };
+  }
+}
+
+// Every operation has its signature and every signature its operation: the metadata describes what is served.
+function checkSignatures(operations: Record<string, unknown>, signatures: Readonly<Record<string, OperationSignature>>, models: ReadonlyMap<string, SetModel>): void {
+  for (const name of Object.keys(operations)) if (!Object.hasOwn(signatures, name)) throw new Error(`Operation ${name} has no signature.`);
+  for (const [name, { returns }] of Object.entries(signatures)) {
+    if (!Object.hasOwn(operations, name)) throw new Error(`The signature ${name} names no operation.`);
+    resultFields(returns, models);
   }
 }
 
@@ -289,7 +328,13 @@ function send(reply: FastifyReply, status: number, format: Format, body: object)
     .header('content-type', CONTENT_TYPES[format])
     .header('dataserviceversion', format === 'verbose' ? '2.0;' : '3.0;')
     .header('cache-control', 'no-cache')
-    .send(JSON.stringify(body));
+    .send(escapeDateTimes(JSON.stringify(body)));
+}
+
+// A v2 service writes its date-times "\/Date(ms)\/": the escaped slashes tell them from a text that only looks so.
+// The same JSON value either way, so readers that ignore the escape read it too.
+function escapeDateTimes(json: string): string {
+  return json.replace(/"\/Date\((-?\d+)\)\/"/g, '"\\/Date($1)\\/"');
 }
 
 const GENERIC_FAILURE = 'An error occurred while processing this request.';

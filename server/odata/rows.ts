@@ -1,5 +1,6 @@
 // Values between the wire and the database: stored rows to answer properties, request bodies to column values.
 import { badRequest } from './errors';
+import { storedDateTime, v2DateTime, wallClockMs } from './edm';
 import type { SetModel } from './model';
 
 /** The answer form of a stored link: the entity link to the row of `set` whose key is `value`. */
@@ -27,6 +28,8 @@ function wireValue(model: SetModel, name: string, value: unknown): unknown {
   if (model.decimals.has(name) || model.int64s.has(name)) return String(value);
   if (typeof value === 'bigint') return Number.isSafeInteger(Number(value)) ? Number(value) : value.toString();
   if (Buffer.isBuffer(value)) return value.toString('base64');
+  // Edm.DateTime travels as OData v2 writes it in JSON: "/Date(ms)/", the wall clock counted as UTC.
+  if (model.dateTimes.has(name) && typeof value === 'string' && wallClockMs(value) !== undefined) return v2DateTime(value);
   return value;
 }
 
@@ -44,8 +47,6 @@ export type LinkResolver = (uri: string) => ResolvedLink;
 
 const DECIMAL_TEXT = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
 const INTEGER_TEXT = /^[-+]?\d+$/;
-// The stored form of a date-time: local time of the service, to the second or finer.
-const DATE_TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,7})?)?$/;
 
 /**
  * The columns and values of a request body, checked against the table: unknown properties 400, `__metadata`
@@ -83,10 +84,7 @@ function columnValue(model: SetModel, name: string, value: unknown): unknown {
     throw badRequest(`Property '${name}' takes true or false.`);
   }
   if (model.decimals.has(name) || model.int64s.has(name)) return numericText(model, name, value);
-  if (model.dateTimes.has(name)) {
-    if (typeof value === 'string' && isDateTime(value)) return value;
-    throw badRequest(`Property '${name}' takes a date-time "yyyy-MM-ddTHH:mm:ss".`);
-  }
+  if (model.dateTimes.has(name)) return storedDateTime(name, value);
   switch (model.columns.get(name)) {
     case 'INTEGER': {
       // Whole numbers, or their text as lenient clients send them.
@@ -108,13 +106,6 @@ function columnValue(model: SetModel, name: string, value: unknown): unknown {
   }
 }
 
-function isDateTime(text: string): boolean {
-  const match = DATE_TIME_TEXT.exec(text);
-  if (!match) return false;
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0));
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
-}
 // Decimal and Int64 values come as texts (or numbers from lenient clients); numeric columns store them as numbers.
 function numericText(model: SetModel, name: string, value: unknown): unknown {
   const int64 = model.int64s.has(name);

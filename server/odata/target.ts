@@ -1,5 +1,5 @@
-// The address of a request under the service root: resource name, key text and query options, percent-decoded
-// with decodeURIComponent so that "+" stays "+" (OData queries are not form-encoded).
+// The address of a request under the service root: resource name, key text and query options, percent-decoded.
+// In the query a "+" is a space, as form encoding writes it (a plus itself arrives as %2B); in the path it is a plus.
 import { badRequest, ODataError } from './errors';
 
 export const SERVICE_ROOT = '/DataService.svc';
@@ -11,6 +11,10 @@ export interface Resource {
   name?: string;
   /** Text between the parentheses of a key predicate, decoded. */
   key?: string;
+  /** `Set/$count`: the number of the set's entities that the query selects. */
+  count?: boolean;
+  /** `$metadata`: the service's model. */
+  metadata?: boolean;
 }
 
 /** The resource of a request address (path and query), e.g. `/DataService.svc/Set(42)?$top=1`. */
@@ -19,10 +23,12 @@ export function parseResource(url: string): Resource {
   const rawPath = (queryAt < 0 ? url : url.slice(0, queryAt)).slice(SERVICE_ROOT.length);
   const path = decode(rawPath.replace(/^\//, '').replace(/\/$/, ''), 'address');
   if (path === '') return {};
+  if (path === '$metadata') return { metadata: true };
   const name = NAME.exec(path)?.[0];
   if (!name) throw notFound(path);
   const rest = path.slice(name.length);
   if (rest === '') return { name };
+  if (rest === '/$count') return { name, count: true };
   if (rest.startsWith('(') && rest.endsWith(')')) return { name, key: rest.slice(1, -1) };
   throw notFound(path);
 }
@@ -39,7 +45,8 @@ function splitQuery(raw: string): [string, string][] {
     if (piece === '') continue;
     const eq = piece.indexOf('=');
     if (eq < 0) throw badRequest(`Query parameter '${decode(piece, 'query')}' has no value.`);
-    pairs.push([decode(piece.slice(0, eq), 'query'), decode(piece.slice(eq + 1), 'query')]);
+    const [name, value] = [piece.slice(0, eq), piece.slice(eq + 1)].map((part) => decode(part.replaceAll('+', ' '), 'query'));
+    pairs.push([name, value]);
   }
   return pairs;
 }

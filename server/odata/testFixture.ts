@@ -4,7 +4,7 @@ import type { Database as SqliteDatabase } from 'better-sqlite3';
 import Database from '../sqlite';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
-import { frameworkErrors, ODataError, registerOData, type Caller, type OperationHandler, type SetDef, type StoredRow } from './index';
+import { frameworkErrors, ODataError, registerOData, type Caller, type OperationHandler, type OperationSignature, type SetDef, type StoredRow } from './index';
 
 export const SCHEMA = `
   CREATE TABLE Item (Id INTEGER PRIMARY KEY AUTOINCREMENT, Name TEXT, Owner INTEGER NOT NULL, Price REAL,
@@ -64,6 +64,21 @@ export interface Fixture {
   log: string[];
 }
 
+const SIGNATURES: Record<string, OperationSignature> = {
+  Echo: { params: { a: 'Int32', b: 'String', c: 'String', d: 'Boolean', e: 'Decimal', f: 'Int32', g: 'String' }, returns: { record: { a: 'Int32', b: 'String', c: 'String', d: 'Boolean', e: 'Double', f: 'Int32', g: 'String' } } },
+  EchoText: { params: { s: 'String' }, returns: { value: 'String' } },
+  Pair: { params: {}, returns: { values: 'String' } },
+  Rows: { params: {}, returns: { records: { A: 'Int32' } } },
+  Shifts: { params: {}, returns: { records: { Start: 'DateTime', Note: 'String' } } },
+  Loose: { params: {}, returns: { records: { A: 'Int32' } } },
+  Single: { params: {}, returns: { record: { Total: 'Int32' } } },
+  Stamp: { params: {}, returns: { value: 'DateTime' } },
+  Nothing: { params: {}, returns: { value: 'Int32' } },
+  WhoAmI: { params: {}, returns: { value: 'String' } },
+  Refuse: { params: {}, returns: { value: 'Int32' } },
+  Crash: { params: {}, returns: { value: 'Int32' } },
+};
+
 export async function buildFixture(): Promise<Fixture> {
   const db = new Database(':memory:');
   db.exec(SCHEMA);
@@ -81,6 +96,8 @@ export async function buildFixture(): Promise<Fixture> {
     EchoText: (params) => params.s,
     Pair: () => ['first', 'second'],
     Rows: () => [{ A: 1 }, { A: 2 }],
+    Shifts: () => [{ Start: '2026-12-24T08:00:00', Note: '/Date(0)/' }, { Start: null, Note: null }],
+    Loose: () => [{ A: 1, Undeclared: 2 }],
     Single: () => ({ Total: 3 }),
     Stamp: () => new Date(Date.UTC(2026, 11, 23, 1, 2, 3)),
     Nothing: () => undefined,
@@ -96,6 +113,7 @@ export async function buildFixture(): Promise<Fixture> {
     db,
     sets: SETS,
     operations,
+    signatures: SIGNATURES,
     authenticate(request, operation) {
       authenticated.push(operation);
       const header = request.headers.authorization ?? '';

@@ -69,10 +69,34 @@ export type OperationHandler = (
   ctx: { caller: Caller; request: FastifyRequest },
 ) => unknown | Promise<unknown>; // a value, a record, a list of records or of values; undefined answers 204
 
+/** A primitive type of the service's model, as Edm names it without the "Edm." prefix. */
+export type PrimitiveType = KeyType | 'Double';
+
+/** The fields of a record that an operation answers: named with their types, or a set's properties and more. */
+export type ResultFields = Readonly<Record<string, PrimitiveType>> | { readonly set: string; readonly extra?: Readonly<Record<string, PrimitiveType>> };
+
+/** What an operation answers: one value, a list of values, one record or a list of records. */
+export type OperationResult =
+  | { readonly value: PrimitiveType }
+  | { readonly values: PrimitiveType }
+  | { readonly record: ResultFields }
+  | { readonly records: ResultFields };
+
+/**
+ * The declared form of a service operation: its parameters with their types and its result. The service's
+ * metadata and the typing of its answers (which fields are date-times) both come from it.
+ */
+export interface OperationSignature {
+  readonly params: Readonly<Record<string, PrimitiveType>>;
+  readonly returns: OperationResult;
+}
+
 export interface ODataOptions {
   db: Database;
   sets: SetDef[];
   operations: Record<string, OperationHandler>;
+  /** One for every operation, and none for any other name. */
+  signatures: Readonly<Record<string, OperationSignature>>;
   /** Runs first on every request; throws ODataError(401/404/429...) to refuse. */
   authenticate(request: FastifyRequest, operation: string | undefined): Promise<Caller> | Caller;
 }

@@ -2,7 +2,7 @@
 // 09:30 on 5 March 2026 in Ho Chi Minh City.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LiteralValue } from '../../src/data/types';
-import { demoCaller, startTestServer, type TestServer } from '../../test/server';
+import { demoCaller, startTestServer, v2Date, type TestServer } from '../../test/server';
 import { demoCustomers } from '../seed/customers';
 import { productRows } from '../seed/products';
 import { customerMessages } from '../sets';
@@ -41,7 +41,7 @@ describe('the customer register', () => {
     await open();
     const rows = (await call('na01', 'GetKhachHangNA2', { NguoiDung: na01, Store: 1 })).value as Record<string, unknown>[];
     expect(rows.map((r) => r.DienThoai)).toEqual(['0987654321', '0912345678']);
-    expect(rows[1]).toMatchObject({ TenKhachHang: 'Nguyễn Thị Lan', GioiTinh: false, NguoiDung: na01, Store: 1, KhachHang: expect.any(Number), NgayThem: '2026-03-03T10:15:00' });
+    expect(rows[1]).toMatchObject({ TenKhachHang: 'Nguyễn Thị Lan', GioiTinh: false, NguoiDung: na01, Store: 1, KhachHang: expect.any(Number), NgayThem: v2Date('2026-03-03T10:15:00') });
     expect((await call('na01', 'GetKhachHangNA2', { NguoiDung: na01, Store: 5 })).value).toEqual([]);
     expect((await call('na01', 'GetKhachHangNA2', { NguoiDung: 5, Store: 5 })).status).toBe(403);
   });

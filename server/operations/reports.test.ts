@@ -1,7 +1,7 @@
 // The product lookups, the six report saves, the POSM check and the competitor surveys over HTTP, against the
 // seeded demo at 09:30 on Thursday 5 March 2026 in Ho Chi Minh City.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { askService, demoCaller, startTestServer, type TestServer } from '../../test/server';
+import { askService, demoCaller, startTestServer, v2Date, type TestServer } from '../../test/server';
 import type { LiteralValue } from '../../src/data/types';
 import { groups, productRows } from '../seed/products';
 
@@ -192,7 +192,7 @@ describe('competitor surveys', () => {
     expect(key).toMatch(/^\d+$/);
 
     const listed = await value<{ Store_KhaoSat: string; TenDoiThu: string; TenHoatDong: string; Ngay: string }[]>('na01', 'GetKhaoSat', { NguoiDung: na01, Store: 1 });
-    expect(listed[0]).toEqual({ Store_KhaoSat: key, TenDoiThu: 'Aurex', TenHoatDong: 'PG tư vấn tại cửa hàng', Ngay: '2026-03-05T09:31:00' });
+    expect(listed[0]).toEqual({ Store_KhaoSat: key, TenDoiThu: 'Aurex', TenHoatDong: 'PG tư vấn tại cửa hàng', Ngay: v2Date('2026-03-05T09:31:00') });
     expect(listed.map((r) => r.Ngay)).toEqual([...listed.map((r) => r.Ngay)].sort().reverse());
     expect(await value('na02', 'GetKhaoSat', { NguoiDung: 4, Store: 1 })).toEqual([]);
 
@@ -203,7 +203,7 @@ describe('competitor surveys', () => {
     expect((await merge('na02', JSON.stringify({ GhiChu: 'đổi' }))).status).toBe(404);
     expect((await merge('na01', JSON.stringify({ NguoiDung: 4 }))).status).toBe(403);
     expect((await merge('na01', JSON.stringify({ GhiChu: 'Đã đổi', Ngay: '2026-03-05T09:40:00' }))).status).toBe(204);
-    expect((await askService(server.base, ['na01', demo], address)).value).toMatchObject({ GhiChu: 'Đã đổi', Ngay: '2026-03-05T09:40:00', NguoiDung: na01 });
+    expect((await askService(server.base, ['na01', demo], address)).value).toMatchObject({ GhiChu: 'Đã đổi', Ngay: v2Date('2026-03-05T09:40:00'), NguoiDung: na01 });
     const remove = await askService(server.base, ['na01', demo], address, { method: 'POST', headers: { 'x-http-method': 'DELETE' } });
     expect(remove.status).toBe(405);
   });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from '../sqlite';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { askService, demoCaller, startTestServer, type TestServer } from '../../test/server';
+import { askService, demoCaller, startTestServer, v2Date, type TestServer } from '../../test/server';
 import { accounts } from '../seed/people';
 import { shifts } from '../seed/schedules';
 import { demoFeedback, questionnaire } from '../seed/staffAdmin';
@@ -66,11 +66,11 @@ describe('leave requests', () => {
 
     const shiftsOfDay = (await value('na01', 'GetLichByDate', { Ngay: dayText(2), NguoiDung: user('na01'), Store: 0 })) as Record<string, unknown>[];
     expect(shiftsOfDay.map((r) => [r.StartTime, r.EndTime, r.LyDoNghi, r.IsNghiPhep, r.IsDuyetPhep])).toEqual([
-      [`${isoDay(2)}T08:00:00`, `${isoDay(2)}T12:00:00`, 2, true, false], // asked, waiting
-      [`${isoDay(2)}T13:00:00`, `${isoDay(2)}T17:30:00`, null, false, false],
+      [v2Date(`${isoDay(2)}T08:00:00`), v2Date(`${isoDay(2)}T12:00:00`), 2, true, false], // asked, waiting
+      [v2Date(`${isoDay(2)}T13:00:00`), v2Date(`${isoDay(2)}T17:30:00`), null, false, false],
     ]);
     const oneStore = (await value('na01', 'GetLichByDate', { Ngay: dayText(4), NguoiDung: user('na01'), Store: 2 })) as Record<string, unknown>[];
-    expect(oneStore.map((r) => [r.StartTime, r.LyDoNghi, r.IsNghiPhep, r.IsDuyetPhep])).toEqual([[`${isoDay(4)}T13:00:00`, 1, true, true]]);
+    expect(oneStore.map((r) => [r.StartTime, r.LyDoNghi, r.IsNghiPhep, r.IsDuyetPhep])).toEqual([[v2Date(`${isoDay(4)}T13:00:00`), 1, true, true]]);
 
     const visits = (await value('tl01', 'GetLichTeam', { Ngay: dayText(5), NguoiDung: user('tl01'), Store: 0 })) as Record<string, unknown>[];
     expect(visits.map((r) => [r.TenStore, r.LyDoNghi, r.IsNghiPhep])).toEqual([[storeName(1), 3, true], [storeName(4), null, false]]);
@@ -187,7 +187,7 @@ describe('leave approval', () => {
     expect(makeUp).toEqual([]); // the leader's schedule is untouched
     const filter = encodeURIComponent(`NhanSu eq ${user('na02')} and StartTime ge '${isoDay(20)}'`);
     expect((await read('tl01', `QL_LichLamViec?$filter=${filter}`)).map((r) => [r.Store, r.StartTime, r.EndTime])).toEqual([
-      [4, `${isoDay(20)}T13:00:00`, `${isoDay(20)}T17:30:00`],
+      [4, v2Date(`${isoDay(20)}T13:00:00`), v2Date(`${isoDay(20)}T17:30:00`)],
     ]);
   });
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from '../sqlite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { askService, demoCaller, startTestServer, type TestServer } from '../../test/server';
+import { askService, demoCaller, startTestServer, v2Date, type TestServer } from '../../test/server';
 import { notices } from '../seed/notices';
 import { accounts } from '../seed/people';
 import { demoPhotos } from '../seed/photos';
@@ -102,8 +102,10 @@ describe('programme notices', () => {
     expect(list.map((n) => [n.TieuDe, n.NoiDung])).toEqual(expected.map((n) => [n.TieuDe, n.NoiDung]));
     for (const notice of list) {
       expect(Object.keys(notice)).toEqual(['ThongBao', 'TieuDe', 'NgayBatDau', 'NgayKetThuc', 'NoiDung']);
-      expect(notice.NgayBatDau).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00$/);
-      expect(notice.NgayKetThuc).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00$/);
+      // Days at midnight, as v2 dates: whole days of milliseconds.
+      expect(String(notice.NgayBatDau)).toMatch(/^\/Date\(\d+\)\/$/);
+      expect(Number(/\d+/.exec(String(notice.NgayKetThuc))?.[0]) % 86_400_000).toBe(0);
+      expect(Number(/\d+/.exec(String(notice.NgayBatDau))?.[0]) % 86_400_000).toBe(0);
     }
   });
 
@@ -165,23 +167,23 @@ describe('CheckInOut', () => {
     expect((await checkInOut('na01', 2, 1, here, ID)).value).toBe(1);
     expect(await flags()).toMatchObject({ IsNACheckIn: 1, IsNACheckOut: 0 });
     expect(await value('na01', 'KiemTraCheckIn', { ID })).toBe(1);
-    expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({ ThoiGianDen: '2026-03-05T09:30:00', ViTriCheckIn: here, ThoiGianDi: null });
+    expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({ ThoiGianDen: v2Date('2026-03-05T09:30:00'), ViTriCheckIn: here, ThoiGianDi: null });
 
     // A second check-in keeps the first arrival.
     now += 10 * 60 * 1000;
     expect((await checkInOut('na01', 2, 1, '', ID)).value).toBe(1);
-    expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({ ThoiGianDen: '2026-03-05T09:30:00', ViTriCheckIn: here });
+    expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({ ThoiGianDen: v2Date('2026-03-05T09:30:00'), ViTriCheckIn: here });
 
     expect((await checkInOut('na01', 2, 2, `${lat + 0.001},${lng}`, ID)).value).toBe(1);
     expect(await flags()).toMatchObject({ IsNACheckIn: 1, IsNACheckOut: 1 });
     expect(await value('na01', 'KiemTraCheckIn', { ID })).toBe(0);
-    expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({ ThoiGianDi: '2026-03-05T09:40:00', ViTriCheckOut: `${lat + 0.001},${lng}` });
+    expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({ ThoiGianDi: v2Date('2026-03-05T09:40:00'), ViTriCheckOut: `${lat + 0.001},${lng}` });
 
     // The visit is over: neither a second check-out nor a new check-in is recorded; the check-in says why.
     now += 10 * 60 * 1000;
     expect((await checkInOut('na01', 2, 2, here, ID)).value).toBe(0);
     expect((await checkInOut('na01', 2, 1, here, ID)).value).toBe(finishedVisit);
-    expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({ ThoiGianDen: '2026-03-05T09:30:00', ThoiGianDi: '2026-03-05T09:40:00' });
+    expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({ ThoiGianDen: v2Date('2026-03-05T09:30:00'), ThoiGianDi: v2Date('2026-03-05T09:40:00') });
   });
 
   it('records a team leader’s visit as the leader’s flags on both schedules', async () => {
@@ -273,7 +275,7 @@ describe('pushes and store positions (file database)', () => {
 
     expect((await update('tl01', 4, moved)).value).toBe(1);
     const row = await entity('tl01', `QL_Store('${storeCode(4)}')`);
-    expect(row).toMatchObject({ Location: '10.781234,106.695678', NguoiDoiToaDo: user('tl01').NGUOIDUNG, NgayDoi: '2026-03-05T09:30:00' });
+    expect(row).toMatchObject({ Location: '10.781234,106.695678', NguoiDoiToaDo: user('tl01').NGUOIDUNG, NgayDoi: v2Date('2026-03-05T09:30:00') });
     expect(await value('na02', 'GetKhoangCach', { Store: 4, ToaDo: moved })).toBe(0);
     // A store without a position gets one from its leader.
     expect((await update('tl02', 10, '10.7301,106.7202')).value).toBe(1);

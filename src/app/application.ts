@@ -12,7 +12,6 @@ import type { DataContext } from '../data/dataContext';
 import type { Platform } from '../platform/types';
 import { NavigationHistory, type HistoryEntry } from './history';
 import type { MenuModel } from './menu';
-import { registerFactory } from './namespace';
 import MissingScreen from './MissingScreen.vue';
 import { emptyLayoutViews, type LayoutName } from '../../vortix.config';
 
@@ -95,8 +94,6 @@ export function createShell(deps: ShellDependencies): Shell {
     offline: deps.offline,
     drafts: deps.drafts,
     whenIdle,
-    // Screens are never cached (each show creates its model), so sign-out finds nothing to drop.
-    dropCachedScreens: () => undefined,
   };
 
   async function open(name: string, id: RouteValue): Promise<ShownScreen> {
@@ -110,7 +107,6 @@ export function createShell(deps: ShellDependencies): Shell {
       const text = missingScreenText(name);
       return { view: name, model: { title: text }, component: markRaw(MissingScreen), layout: layoutOf(name), key };
     }
-    registerFactory(name, code.factory);
     const model = code.factory({ view: name, id }, context);
     return { view: name, model, component: markRaw(code.component), layout: layoutOf(name), key };
   }

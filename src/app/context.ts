@@ -85,8 +85,6 @@ export interface ScreenContext {
   drafts: Drafts;
   /** Runs work that nothing waits for once the page is next idle (reads made ahead of need). */
   whenIdle(work: () => Promise<unknown>): void;
-  /** Drops any cached screens (sign-out). */
-  dropCachedScreens(): void;
 }
 
 /** A header command that a screen declares (identifier, title, icon). */

@@ -1,6 +1,7 @@
 // The one place where dates become texts and texts become dates. Texts that the server supplies and takes back
 // unchanged (work days, clock answers) never pass through here.
-import { format, isValid, parse, parseISO } from 'date-fns';
+import { format, isValid, parse } from 'date-fns';
+import { readWireDateTime } from '../data/wire';
 
 /** The patterns the system writes dates in, by what they are used for. */
 export const datePatterns = {
@@ -37,16 +38,26 @@ export function reformatDate(text: string, from: DatePattern, to: DatePattern): 
   return date && formatDate(date, to);
 }
 
-const odataDate = /^\/Date\((-?\d+)([+-]\d{4})?\)\/$/;
+/** A date input's day ("yyyy-MM-dd") as the app shows days, "dd/MM/yyyy"; a text of another form as it is. */
+export function shownDay(isoDay: string): string {
+  return reformatDate(isoDay, datePatterns.isoDay, datePatterns.day) ?? isoDay;
+}
+
 
 /**
- * A date-time as the server sends it: OData v2 "/Date(ms)/" (the optional offset only says where it was written;
- * the milliseconds are UTC) or an ISO text (without a zone: the phone's local time).
+ * A date-time from the service as a Date to show, compare or filter on. A text without a zone (OData v2
+ * `/Date(ms)/`, whose milliseconds count the service's wall clock as if it were UTC, or an ISO text without
+ * offset) is that wall-clock time on the phone, whatever the phone's zone: 08:00 stays 08:00. A text that states
+ * its zone (`/Date(ms+0700)/`, ISO with `Z` or an offset) names an instant, shown in the phone's zone.
  */
 export function parseServerDateTime(text: string): Date | undefined {
-  const odata = odataDate.exec(text);
-  const date = odata ? new Date(Number(odata[1])) : parseISO(text);
-  return isValid(date) ? date : undefined;
+  const read = readWireDateTime(text);
+  if (!read) return undefined;
+  if (read.offsetMinutes !== undefined) return new Date(read.wallClock - read.offsetMinutes * 60_000);
+  const utc = new Date(read.wallClock);
+  const local = new Date(2000, utc.getUTCMonth(), utc.getUTCDate(), utc.getUTCHours(), utc.getUTCMinutes(), utc.getUTCSeconds(), utc.getUTCMilliseconds());
+  local.setFullYear(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
+  return local;
 }
 
 /** The phone's day as "dd/MM/yyyy", as the day lists and the waiting list show it. */

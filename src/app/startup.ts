@@ -11,7 +11,7 @@ import { DataContext } from '../data/dataContext';
 import { errorToastHook } from './errorToast';
 import { makeRecordTypes } from '../data/records';
 import type { Platform } from '../platform/types';
-import type { StartScreens } from './context';
+import type { AppState, StartScreens } from './context';
 import { createShell, saveNavigationStateOnUnload } from './application';
 import { createPhotoOutbox } from './photoOutbox';
 import { createEntryOutbox } from './entryOutbox';
@@ -22,7 +22,6 @@ import { createLastAnswers } from '../data/lastAnswers';
 import { createMenu } from './menu';
 import { createMessages, type OverlayControllers } from './messages';
 import { fetchSignInPaths, fetchWhenTypingOrIdle, readingEarly } from './prefetch';
-import { VORTIX } from './namespace';
 import { createSessionExpiry, sessionExpiredRoute } from './sessionExpiry';
 import { readSettings, type BuildEnv } from './settings';
 
@@ -55,7 +54,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   const { settings } = read;
   // The remembered sign-in is the first screen's first question: its answer is on the way meanwhile.
   platform = { ...platform, credentials: readingEarly(platform.credentials) };
-  const app = VORTIX.app;
+  // The application's sign-in state: what every request's authorization is built from at send time.
+  const app: AppState = { UserName: '', Password: '', NguoiDung: null, PhienBan: 1, Link: '' };
   const messages = createMessages(loadOverlays);
   const toastHook = errorToastHook(messages);
   const sessionExpiry = createSessionExpiry(app, messages);
@@ -75,9 +75,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     lastAnswers: createLastAnswers(platform.kept.answers),
     onKeptAnswer: (at) => offline.noteKeptAnswer(at),
   });
-  VORTIX.db = db;
   const records = makeRecordTypes((setName, key) => db.link(setName, key));
-  VORTIX.records = records;
 
   await pageReady();
   const menu = createMenu(menuItems);

@@ -1,7 +1,7 @@
 // The client against the reference data service over real HTTP, one in-memory service per test.
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../test/server';
+import { startTestServer, v2Date } from '../../test/server';
 import { entitySets } from '../../vortix.shared.config';
 import { clockErrorText } from './clock';
 import { DataContext, type Condition } from './dataContext';
@@ -89,20 +89,22 @@ describe('entity sets', () => {
       IsBase64: false,
       NgayRutGon: '23/12/2026',
     });
-    return { ...context, photo, photos: context.db.sets.QL_Store_HinhAnh };
+    // As the service answers it: the date-time sent as text comes back as a v2 date.
+    const stored = (i: number): WireObject => ({ ...photo(i), NgayChup: v2Date(String(photo(i).NgayChup)) });
+    return { ...context, photo, stored, photos: context.db.sets.QL_Store_HinhAnh };
   }
 
   it('inserts, reads by key, updates through MERGE and removes through DELETE', async () => {
-    const { photos, photo, errors } = await photoFixture();
+    const { photos, photo, stored, errors } = await photoFixture();
     const created = await photos.insert(photo(1));
     const key = created.Store_HinhAnh as number;
-    expect(created).toMatchObject(photo(1));
+    expect(created).toMatchObject(stored(1));
     expect(typeof key).toBe('number');
-    await expect(photos.byKey(key)).resolves.toMatchObject(photo(1));
+    await expect(photos.byKey(key)).resolves.toMatchObject(stored(1));
 
     const before = (await photos.load()).length;
     await photos.update(key, { HinhAnh: 'doi ten & #.jpg', IsBase64: true });
-    await expect(photos.byKey(key)).resolves.toMatchObject({ ...photo(1), HinhAnh: 'doi ten & #.jpg', IsBase64: true });
+    await expect(photos.byKey(key)).resolves.toMatchObject({ ...stored(1), HinhAnh: 'doi ten & #.jpg', IsBase64: true });
     expect((await photos.load()).length).toBe(before);
 
     await photos.remove(key);
@@ -149,12 +151,12 @@ describe('server clock', () => {
     expect(errors).toEqual([]);
   });
 
-  it('reports a refused direct request with its status and text, outside the hook', async () => {
+  it('reports a refused direct request with its status and text, and hands the refusal to the hook (session expiry)', async () => {
     const { db, errors } = await connect('na01', 'sai');
     const failure = await failureOf(db.getTime());
     expect(failure).toMatchObject({ httpStatus: 401, statusText: 'Unauthorized' });
     expect(clockErrorText(failure)).toBe('Error 401: Unauthorized');
-    expect(errors).toEqual([]);
+    expect(errors).toEqual([failure]);
   });
 });
 

@@ -276,13 +276,13 @@ describe('direct clock request', () => {
     ],
     ['not JSON', () => new Response('<html>', { status: 200, statusText: 'OK' }), 200, 'parsererror'],
     ['not two texts', () => json({ value: ['x'] }), 200, 'parsererror'],
-  ])('fails on %s without the hook', async (_name, answer, httpStatus, statusText) => {
+  ])('fails on %s, through the hook only for a refused sign-in', async (_name, answer, httpStatus, statusText) => {
     const { db, errors } = makeClient(answer);
     const failure = (await db.getTime().catch((e: unknown) => e)) as DataError;
     expect(failure).toMatchObject({ httpStatus, statusText });
     expect(failure.message).not.toBe('');
     expect(clockErrorText(failure)).toBe(`Error ${httpStatus}: ${statusText}`);
-    expect(errors).toEqual([]);
+    expect(errors).toEqual(httpStatus === 401 ? [failure] : []);
   });
 
   it('gives up after 10000 ms with status 0, aborting the request', async () => {

@@ -3,7 +3,7 @@
 import { unwrapAnswer } from './answers';
 import { basicAuthorization } from './basicAuth';
 import { requestServerTime } from './clock';
-import { errorFromAnswer, isDataError, malformedAnswerError, networkError, timeoutError } from './errors';
+import { errorFromAnswer, isDataError, isSessionRefusal, malformedAnswerError, networkError, timeoutError } from './errors';
 import type { LastAnswers } from './lastAnswers';
 import { filterText, pagingOrder, type Condition } from './filter';
 import { encodeUriPart, keyPredicate, operationQuery } from './literals';
@@ -125,9 +125,17 @@ export class DataContext {
     return { __metadata: { uri: this.base + this.entityPath(setName, key) } };
   }
 
-  /** The direct clock request: 10000 ms time-out, never through the error hook. */
+  /**
+   * The direct clock request: 10000 ms time-out; its callers word its failures themselves. Only a refused
+   * sign-in (401) passes the error hook, so that an expired session is handled as on every other request.
+   */
   async getTime(): Promise<ServerTime> {
-    return requestServerTime({ url: `${this.base}GetTime`, authorization: this.authorization(), fetch: this.send });
+    try {
+      return await requestServerTime({ url: `${this.base}GetTime`, authorization: this.authorization(), fetch: this.send });
+    } catch (error) {
+      if (isSessionRefusal(error)) this.options.onError(error);
+      throw error;
+    }
   }
 
   private makeSet(name: string, def: EntitySetDef): EntitySet {

@@ -61,6 +61,11 @@ export function serviceErrorText(body: string): string | undefined {
 }
 
 /** Whether a rejection reason is a failure record of this client (as opposed to a programming error). */
+/** A data service failure that refuses the sign-in the request carried (HTTP 401). */
+export function isSessionRefusal(reason: unknown): reason is DataError {
+  return isDataError(reason) && reason.httpStatus === 401;
+}
+
 export function isDataError(reason: unknown): reason is DataError {
   return (
     typeof reason === 'object' &&

@@ -60,6 +60,7 @@ describe('key literals by key type', () => {
     ['2026-12-23T08:30', 'DateTime', "datetime'2026-12-23T08:30:00'"],
     ['2026-12-23', 'DateTime', "datetime'2026-12-23T00:00:00'"],
     [`/Date(${midnight})/`, 'DateTime', "datetime'2026-12-23T00:00:00'"],
+    [`/Date(${midnight - 7 * 3_600_000}+0700)/`, 'DateTime', "datetime'2026-12-23T00:00:00'"],
     [midnight + 1500, 'DateTime', "datetime'2026-12-23T00:00:01.500'"],
   ])('%j as %s → %s', (value, type, expected) => {
     expect(keyLiteral(value, type)).toBe(expected);

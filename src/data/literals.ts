@@ -1,6 +1,7 @@
 // OData URI literals: operation parameters by JavaScript type, entity keys by key type, and the
 // percent-encoding of both. Never URLSearchParams: it writes a space as "+", which OData reads as a plus.
 import type { EntitySetDef, KeyType, KeyValue, LiteralValue } from './types';
+import { readWireDateTime, wallClockText } from './wire';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
@@ -114,28 +115,12 @@ function booleanText(value: LiteralValue): string {
 }
 
 /**
- * The wall-clock text of a DateTime key, without zone: from an ISO text (any zone suffix dropped, since the
- * service keeps local times), a `/Date(ms)/` text as OData v2 sends dates, or milliseconds.
+ * The wall-clock text of a DateTime key, without zone, as the service keeps local times: the clock reading as
+ * written (a stated zone only says where it was written), from any date-time text the service sends, or from
+ * milliseconds counted as the wall clock in UTC (as `/Date(ms)/` carries them).
  */
 function dateTimeText(value: LiteralValue): string {
-  if (typeof value === 'number') return fromMilliseconds(value);
-  if (typeof value === 'string') {
-    const wire = /^\/Date\((-?\d+)(?:[+-]\d{4})?\)\/$/.exec(value.trim());
-    if (wire) return fromMilliseconds(Number(wire[1]));
-    const iso = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?))?(?:Z|[+-]\d{2}:?\d{2})?$/i.exec(
-      value.trim(),
-    );
-    if (iso) return `${iso[1]}T${withSeconds(iso[2] ?? '00:00:00')}`;
-  }
-  throw new TypeError(`Not a DateTime key: ${String(value)}`);
-}
-
-function withSeconds(time: string): string {
-  return time.length === 5 ? `${time}:00` : time;
-}
-
-function fromMilliseconds(ms: number): string {
-  const date = new Date(ms);
-  if (Number.isNaN(date.getTime())) throw new TypeError(`Not a DateTime key: ${ms}`);
-  return date.toISOString().replace(/\.000Z$|Z$/, '');
+  const wallClock = typeof value === 'number' ? value : typeof value === 'string' ? readWireDateTime(value)?.wallClock : undefined;
+  if (wallClock === undefined || Number.isNaN(new Date(wallClock).getTime())) throw new TypeError(`Not a DateTime key: ${String(value)}`);
+  return wallClockText(wallClock);
 }

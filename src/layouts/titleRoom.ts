@@ -1,14 +1,22 @@
 // Whether the header must make room for its title: measured in the drawn toolbar, the back button gives up
-// its label (the arrow stays) when the title would otherwise be cut short, and takes it back when the header
-// is wide enough again.
+// its label (the arrow stays) when the title would not fit on one line, and takes it back when the header is
+// wide enough again. A title still too long with the arrow alone wraps to a second line (the layout's CSS).
 import { nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref, type WatchSource } from 'vue';
 
 type StencilElement = HTMLElement & { componentOnReady?(): Promise<unknown> };
 
+/** While this class is on the title, its text keeps to one line, so that its room can be measured. */
+export const measuringClass = 'title-measuring';
+
 /** Ionic draws the title's text in its shadow root, cut with an ellipsis when it has too little room. */
 function isCut(title: StencilElement): boolean {
   const text = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? title;
-  return text.scrollWidth > text.clientWidth + 1;
+  title.classList.add(measuringClass);
+  try {
+    return text.scrollWidth > text.clientWidth + 1;
+  } finally {
+    title.classList.remove(measuringClass);
+  }
 }
 
 /**

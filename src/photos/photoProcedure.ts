@@ -5,7 +5,7 @@ import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
 import type { ScreenContext } from '../app/context';
 import { datePatterns, formatDate } from '../app/dates';
 import { clockErrorText } from '../data/clock';
-import { isDataError, isPassingFailure, MALFORMED_ANSWER_TEXT } from '../data/errors';
+import { isDataError, isPassingFailure, isSessionRefusal, MALFORMED_ANSWER_TEXT } from '../data/errors';
 import { getTime } from '../data/operations/clock';
 import { insertPhoto, loadStorePhotos, type PhotoFilter } from '../data/operations/photos';
 import type { RecordOf } from '../data/records';
@@ -66,12 +66,15 @@ export const serviceClock =
   () =>
     getTime(ctx.db, { silentFor: isPassingFailure });
 
-/** The direct clock request, whose failure the photo screens report themselves (error, 5000 ms). */
+/**
+ * The direct clock request, whose failure the photo screens report themselves (error, 5000 ms); a refused
+ * sign-in is the session's end, which the error hook has told the user already.
+ */
 export const directClock =
   (ctx: ScreenContext): ServerClock =>
   () =>
     ctx.db.getTime().catch((error: DataError) => {
-      ctx.messages.toast(clockErrorText(error), 'error', 5000);
+      if (!isSessionRefusal(error)) ctx.messages.toast(clockErrorText(error), 'error', 5000);
       throw error;
     });
 

@@ -75,6 +75,8 @@ export interface DrawnMapOptions {
   tileUrl?: string;
   /** Each time the map is ready: once drawn at its first view, and after every redraw. */
   onReady(): void;
+  /** Whether the tiles can be had: false once a tile fails before any has loaded, true again when one loads. */
+  onTilesReachable?(reachable: boolean): void;
 }
 
 export interface DrawnMap {
@@ -87,8 +89,26 @@ export interface DrawnMap {
 
 export function drawStoreMap(L: LeafletModule, element: HTMLElement, view: Readonly<MapView>, options: DrawnMapOptions): DrawnMap {
   const map = L.map(element, { zoomControl: true, attributionControl: true });
-  L.tileLayer(options.tileUrl || defaultTileUrl, { maxZoom: 19, attribution }).addTo(map);
-  map.setView(latLng(view.center), view.zoom);
+  const tiles = L.tileLayer(options.tileUrl || defaultTileUrl, { maxZoom: 19, attribution }).addTo(map);
+  // One tile lost on a weak link is no news; a map that has loaded none is the tile server out of reach.
+  let tileLoaded = false;
+  tiles.on('tileerror', () => {
+    if (!tileLoaded) options.onTilesReachable?.(false);
+  });
+  tiles.on('tileload', () => {
+    if (!tileLoaded) options.onTilesReachable?.(true);
+    tileLoaded = true;
+  });
+  const show = (next: Readonly<MapView>) => {
+    if (next.fit && next.fit.length > 0) {
+      // Room around the outermost markers for their pins and the zoom buttons.
+      const bounds = L.latLngBounds(next.fit.map((p) => [p.latitude, p.longitude] as [number, number]));
+      map.fitBounds(bounds, { padding: [48, 48], maxZoom: next.zoom });
+    } else {
+      map.setView(latLng(next.center), next.zoom);
+    }
+  };
+  show(view);
   const drawn = new Map<MapMarker, Leaflet.Marker>();
   let disposed = false;
 
@@ -127,9 +147,7 @@ export function drawStoreMap(L: LeafletModule, element: HTMLElement, view: Reado
   });
 
   return {
-    showView(next) {
-      map.setView(latLng(next.center), next.zoom);
-    },
+    showView: show,
     showMarkers(markers) {
       const wanted = new Set(markers);
       for (const [marker, layer] of drawn) {

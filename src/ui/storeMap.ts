@@ -6,6 +6,9 @@ import { defaultPlace, type MapPosition } from './mapPlaces';
 
 export type { MapPosition } from './mapPlaces';
 
+/** Said once on a map whose tiles cannot be fetched: the grey map is the network, not the app. */
+export const tilesUnreachableText = 'Không tải được bản đồ. Vui lòng kiểm tra kết nối mạng.';
+
 /** A place name of the place table (src/ui/mapPlaces.ts) or a position. */
 export type MapCenter = string | MapPosition;
 
@@ -56,6 +59,8 @@ export interface MapMarker {
 export interface MapView {
   center: MapCenter;
   zoom: number;
+  /** Places the view must show, all of them: the map zooms and centres to fit them, no closer than `zoom`. */
+  fit?: readonly MapPosition[];
 }
 
 export interface StoreMap {
@@ -70,6 +75,8 @@ export interface StoreMap {
   removeNewest(): MapMarker | undefined;
   /** Centres the map; the zoom stays as it is unless given. */
   setView(center: MapCenter, zoom?: number): void;
+  /** Moves the map so that every position is in view, zoomed in no further than the zoom it has. */
+  fitTo(positions: readonly MapPosition[]): void;
   /** Redraws the map, which then reports that it is ready again (a screen that takes a fix on ready takes a new one). */
   redraw(): void;
 }
@@ -108,6 +115,10 @@ export function createStoreMap(options: StoreMapOptions = {}): StoreMap {
     },
     setView(center: MapCenter, zoom?: number) {
       state.view = { center, zoom: zoom ?? state.view.zoom };
+    },
+    fitTo(positions: readonly MapPosition[]) {
+      if (positions.length === 0) return;
+      state.view = { center: positions[0], zoom: state.view.zoom, fit: [...positions] };
     },
     redraw() {
       state.redraws += 1;

@@ -144,6 +144,7 @@ describe('login', () => {
     expect(screen.ctx.messages.toasts).toEqual([{ text: refusedRoleNotice, kind: 'error', ms: 5000 }]);
     expect(screen.ctx.nav.navigations).toEqual([]);
     expect(screen.ctx.menu.roles).toEqual([]);
+    expect(screen.ctx.app.NguoiDung, 'a refused role is no signed-in user').toBeNull();
     expect(screen.model.form).toEqual({ UserName: 'admin', Password: '123456' });
     expect(Object.fromEntries(screen.ctx.platform.credentials.values)).toEqual({ username: 'admin', password: '123456' });
   });

@@ -32,7 +32,6 @@ describe('logout', () => {
 
     expect(Object.fromEntries(credentials.values)).toEqual(remembered);
     expect(ctx.app).toMatchObject({ UserName: '', Password: '', NguoiDung: null });
-    expect(ctx.droppedScreens).toBe(1);
     expect(ctx.nav.navigations).toEqual([{ view: 'login', id: undefined, root: true }]);
     expect(ctx.menu.roles).toEqual([]);
     expect(recorder.requests).toEqual([]);

@@ -37,7 +37,6 @@ export const logout: ScreenFactory<LogoutModel> = (params, ctx) => {
     ctx.app.UserName = '';
     ctx.app.Password = '';
     ctx.app.NguoiDung = null;
-    ctx.dropCachedScreens();
     ctx.nav.navigate('login', undefined, { root: true });
     if (!forgotten) void ctx.messages.alert(logoutTexts.notForgotten, logoutTexts.notForgottenTitle);
   }

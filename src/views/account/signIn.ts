@@ -68,15 +68,16 @@ export function serverBuildNumber(urlHinh: unknown): number | undefined {
   return after !== '' && Number.isFinite(build) ? build : undefined;
 }
 
-/** Completes a sign-in that the service answered: notice, user, menu, and the role's schedule as root. */
+/** Completes a sign-in that the service answered: notice, then for a role of the client user, menu and schedule. */
 export function completeSignIn(ctx: ScreenContext, record: WireObject, origin: SignInOrigin): void {
   const build = serverBuildNumber(record.URLHINH);
   if (build !== undefined && ctx.app.PhienBan < build) ctx.messages.toast(newVersionNotice, 'info', 5000);
 
-  ctx.app.NguoiDung = userFromRecord(record);
-
   const schedule = scheduleOfRole[Number(record.NHOMNGUOIDUNG)];
   if (schedule) {
+    // Only a sign-in that opens a schedule has a user: a refused role stays signed out, so that the next
+    // try's wrong password reads as a wrong password, not as an expired session.
+    ctx.app.NguoiDung = userFromRecord(record);
     ctx.menu.applyRole(schedule.role);
     ctx.nav.navigate(schedule.view, undefined, { root: true });
     // The user's entries and photos that waited on the phone (an earlier session, another network) go now,

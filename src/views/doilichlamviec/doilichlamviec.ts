@@ -11,8 +11,8 @@ export const changeListTexts = {
   locked: 'Yêu cầu đã được duyệt không thể chỉnh sửa!',
 } as const;
 
-/** The badge colours, one picked at random for each row. */
-export const badgeColours = ['#e57373', '#64b5f6', '#81c784', '#ffb74d', '#ba68c8'] as const;
+/** The badge colours, one picked at random for each row: each keeps its white letter at 4.5:1 or more. */
+export const badgeColours = ['#c62828', '#1565c0', '#2e7d32', '#a84300', '#7b1fa2'] as const;
 
 export interface ChangeRow {
   XinDoi: number;

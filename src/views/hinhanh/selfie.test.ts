@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cancelledCamera, picture } from '../../../test/deviceFakes';
 import { jpegPicture, signedIn, startPhotoWorld, storePhoto, type PhotoWorld } from '../../../test/photoFixtures';
+import { v2Date } from '../../../test/server';
 import { todaysVisit } from '../../../test/visits';
 import type { StaffVisitContext, TeamVisitContext } from '../../visit/visitContext';
 import { selfie } from './selfie';
@@ -49,7 +50,8 @@ describe('selfie', () => {
         NhomHinhAnh: 2,
         ViTri_POSM: visit.ID,
         IsBase64: true,
-        NgayChup,
+        // The clock's text was stored; the gallery shows the photo as the set answers it.
+        NgayChup: v2Date(NgayChup),
         NgayRutGon,
       }),
     ]);

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestContext, recordingFetch, signInAs, type TestContext } from '../../../test/fakes';
 import { failingOperation, heldOperation, operationFetch } from '../../../test/operationFetch';
-import { startTestServer, type TestServer } from '../../../test/server';
+import { startTestServer, v2Date, type TestServer } from '../../../test/server';
 import { demoCustomers } from '../../../server/seed/customers';
 import { productRows } from '../../../server/seed/products';
 import { danhsachkhachhang } from './danhsachkhachhang';
@@ -137,7 +137,7 @@ describe('nhapkhachhangEdit: the customer', () => {
     await model.save();
     expect(ctx.messages.toasts).toEqual([{ text: customerTexts.inserted, kind: 'success', ms: 2000 }]);
     expect(fields(model)).toMatchObject({ KhachHang: expect.any(Number), TenKhachHang: name, Store: 1, NguoiDung: 3, GioiTinh: true });
-    expect(model.customer.NgayThem).toBe('2026-03-05T09:30:00');
+    expect(model.customer.NgayThem).toBe(v2Date('2026-03-05T09:30:00'));
     const insert = sent().find((s) => s.name === 'QL_KhachHang' && s.method === 'POST');
     expect(insert).toBeDefined();
     model.edit('NgheNghiep', 'Kỹ sư');

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { picture } from '../../../test/deviceFakes';
 import { operationOf } from '../../../test/fakes';
+import { v2Date } from '../../../test/server';
 import { jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
 import { khaosat } from './khaosat';
 import { khaosatEdit } from './khaosatEdit';
@@ -63,7 +64,7 @@ describe('khaosatEdit', () => {
     expect(ctx.messages.toasts).toEqual([{ text: 'Thêm mới khảo sát thành công!', kind: 'success', ms: 2000 }]);
     const key = model.state.key!;
     expect(key).toMatch(/^\d+$/);
-    expect(model.form.toPlain()).toMatchObject({ Store_KhaoSat: key, Store: 1, NguoiDung: 3, DoiThu: 2, HoatDongDoiThu: 4, Ngay: '2026-03-05T09:15:00' });
+    expect(model.form.toPlain()).toMatchObject({ Store_KhaoSat: key, Store: 1, NguoiDung: 3, DoiThu: 2, HoatDongDoiThu: 4, Ngay: v2Date('2026-03-05T09:15:00') });
 
     // Before any position fix: the photo's place is empty.
     camera.results.push(picture(jpegPicture('quầy kệ')));
@@ -93,10 +94,10 @@ describe('khaosatEdit', () => {
     const { Store_KhaoSat } = list.state.items[1].row;
     const model = khaosatEdit({ view: 'khaosatEdit', id: { Store: 1, Store_KhaoSat } }, ctx);
     await model.shown();
-    expect(model.form.toPlain()).toMatchObject({ DoiThu: 3, HoatDongDoiThu: 3, GhiChu: 'Kestrel có 2 PG tư vấn vào cuối tuần.', Ngay: '2026-03-03T15:05:40' });
+    expect(model.form.toPlain()).toMatchObject({ DoiThu: 3, HoatDongDoiThu: 3, GhiChu: 'Kestrel có 2 PG tư vấn vào cuối tuần.', Ngay: v2Date('2026-03-03T15:05:40') });
     await model.save();
     const stored = await ctx.db.set('QL_Store_KhaoSat').byKey(Store_KhaoSat);
-    expect(stored).toMatchObject({ Ngay: '2026-03-05T09:15:00', NgayNhap: '2026-03-05T09:15:00', DoiThu: 3 });
+    expect(stored).toMatchObject({ Ngay: v2Date('2026-03-05T09:15:00'), NgayNhap: v2Date('2026-03-05T09:15:00'), DoiThu: 3 });
     model.disposing();
   });
 

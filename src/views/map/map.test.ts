@@ -193,13 +193,12 @@ describe('map', () => {
 });
 
 describe('mapnhanvien', () => {
-  it('marks today’s stores of the schedule, keeps zoom and centre, and opens the staff hub with the visit', async () => {
+  it('marks today’s stores of the schedule, fits the view to them and the own position, and opens the staff hub with the visit', async () => {
     phoneAt('09:00');
     const ctx = await as('na01');
     const model = mapnhanvien({ view: 'mapnhanvien' }, ctx);
-    const view = model.map.view;
     await model.ready();
-    expect(model.map.view).toBe(view);
+    expect(model.map.view.fit).toEqual(model.map.markers.map((m) => m.position));
     const storeMarkers = model.map.markers.filter((m) => m.icon !== 'myLocation');
     expect(storeMarkers.map((m) => [texts(m.tooltip), m.icon])).toEqual([
       [[store(1).TenStore, expect.any(String), `TL ${person('tl01').HOTEN}`, `NA ${person('na01').HOTEN}`], 'blue'],

@@ -1,5 +1,6 @@
 // The store staff's map: a marker on each store of today's schedule; "Details" opens the store's hub with the
-// visit of the selected marker. The map keeps its zoom and centre.
+// visit of the selected marker. Once the stores and the own position are known the map shows them all, and
+// then stays where the user moves it.
 import type { ScreenFactory } from '../../app/context';
 import { datePatterns, formatDate } from '../../app/dates';
 import { ignoreDataFailure } from '../../app/failurePolicy';
@@ -51,6 +52,7 @@ export const mapnhanvien: ScreenFactory<WorkMapModel> = (_params, ctx) => {
       if (started || !user) return;
       started = true;
       await Promise.all([showStores(user.NguoiDung, user.NhomNguoiDung), work.locate({ centre: false })]);
+      if (!work.stopped()) work.map.fitTo(work.map.markers.map((marker) => marker.position));
     },
     disposing: () => work.stop(),
   };

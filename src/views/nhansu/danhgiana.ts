@@ -10,7 +10,7 @@ export const evaluationPhotoGroup = 7;
 export interface DanhgianaModel extends ScreenModel {
   title: string;
   commands: ScreenCommand[];
-  gallery: { photos: PhotoRecord[] };
+  gallery: { photos: PhotoRecord[]; loaded: boolean };
   UrlHinh: string;
   readonly position: { readonly value: string };
   shown(): Promise<void>;

@@ -7,14 +7,15 @@ import type { PhotoFilter } from '../../data/operations/photos';
 import { loadPhotos, phoneDay, type PhotoRecord } from '../../photos/photoProcedure';
 
 export interface DayGallery {
-  state: { photos: PhotoRecord[] };
+  /** `loaded`: false until the first read has answered or failed. */
+  state: { photos: PhotoRecord[]; loaded: boolean };
   reload(): Promise<void>;
   cancel(): void;
 }
 
 /** `narrowed`: the filter besides the group and today's day. */
 export function makeDayGallery(ctx: ScreenContext, NhomHinhAnh: number, narrowed: () => Pick<PhotoFilter, 'Store' | 'NguoiDung'>): DayGallery {
-  const state = reactive({ photos: [] as PhotoRecord[] });
+  const state = reactive({ photos: [] as PhotoRecord[], loaded: false });
   const latest = latestOnly();
   return {
     state,
@@ -25,6 +26,7 @@ export function makeDayGallery(ctx: ScreenContext, NhomHinhAnh: number, narrowed
           state.photos = photos;
         }),
       );
+      state.loaded = true;
     },
     cancel: () => latest.cancel(),
   };

@@ -7,7 +7,7 @@ import { entryOutboxTexts } from '../../app/entryOutbox';
 import type { UniformPayload } from '../../app/entrySenders';
 import { todayText } from '../../app/dates';
 import { clockErrorText } from '../../data/clock';
-import { isDataError, isPassingFailure } from '../../data/errors';
+import { isDataError, isPassingFailure, isSessionRefusal } from '../../data/errors';
 import { gethinhanh } from '../../data/gethinhanh';
 import { duyetDongPhuc, loadScheduleEntry, updateScheduleEntry } from '../../data/operations/evaluation';
 import type { RecordOf } from '../../data/records';
@@ -77,7 +77,8 @@ export const dongphuc: ScreenFactory<DongphucModel> = (params, ctx) => {
       await ctx.db.getTime();
     } catch (error) {
       if (hasEntry && isPassingFailure(error as DataError)) return keepForLater();
-      ctx.messages.toast(clockErrorText(error as DataError), 'error', uniformToastMs);
+      // A refused sign-in is the session's end, which the error hook has told the user already.
+      if (!isSessionRefusal(error)) ctx.messages.toast(clockErrorText(error as DataError), 'error', uniformToastMs);
       return;
     }
     if (!hasEntry) {

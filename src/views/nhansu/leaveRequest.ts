@@ -96,7 +96,7 @@ export interface LeaveModel extends ScreenModel {
   commands: ScreenCommand[];
   state: LeaveState;
   /** Today's leave photos. */
-  gallery: { photos: PhotoRecord[] };
+  gallery: { photos: PhotoRecord[]; loaded: boolean };
   UrlHinh: string;
   readonly position: { readonly value: string };
   shown(): Promise<void>;

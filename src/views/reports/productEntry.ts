@@ -28,7 +28,29 @@ export const entryTexts = {
   promotion: 'Nhập Khuyến Mãi',
   /** The list format cannot carry its own separator inside a note. */
   noteWithSeparator: (product: string) => `Khuyến mãi của "${product}" không được chứa "${textSeparator}". Vui lòng sửa trước khi lưu.`,
+  /** A field whose text is no figure of its kind, named by its product and its label. */
+  notAFigure: (field: string, product: string, text: string, kind: FigureKind) =>
+    `${field} của "${product}" không hợp lệ: "${text}". Vui lòng nhập ${kind === 'count' ? 'số nguyên không âm' : 'số không âm'}.`,
+  /** The name of a field that shows no label of its own. */
+  quantity: 'Số lượng',
+  priceName: 'Giá',
 } as const;
+
+/**
+ * What a numeric field holds: a count of machines or boxes is a whole number, a price may have decimals
+ * ("12500.5"). Neither is negative, and a comma would split the list the save sends.
+ */
+export type FigureKind = 'count' | 'price';
+
+const figurePatterns: Record<FigureKind, RegExp> = {
+  count: /^\d+$/,
+  price: /^(?:\d+\.?\d*|\.\d+)$/,
+};
+
+/** Whether a field's text can go to the service as it is: empty (no figure) or a figure of its kind. */
+export function isFigure(text: string, kind: FigureKind): boolean {
+  return text === '' || figurePatterns[kind].test(text);
+}
 
 export type FieldName = 'SoLuong' | 'SoLuongHop' | 'Gia' | 'GhiChu';
 
@@ -37,7 +59,10 @@ export interface EntryField {
   /** The label shown before the field; absent where the row shows none. */
   label?: string;
   placeholder?: string;
-  numeric: boolean;
+  /** The figure a numeric field holds; absent for a text. */
+  figure?: FigureKind;
+  /** How a message names the field. */
+  spoken: string;
 }
 
 export interface EntryRow {
@@ -48,6 +73,8 @@ export interface EntryRow {
   values: Record<FieldName, string>;
   /** The fields drawn, in order. */
   fields: EntryField[];
+  /** The field that the last save refused, until it is edited. */
+  invalid?: FieldName;
 }
 
 export interface ProductEntryState {
@@ -80,19 +107,30 @@ export interface ProductEntryModel extends ScreenModel {
 }
 
 
+const spokenLabel = (label: string) => label.replace(/:\s*$/, '');
+
 function fieldsOf(member: ReportMember, row: WireObject): EntryField[] {
-  if (member.shape === 'sellIn') return [{ name: 'SoLuong', numeric: true }];
+  if (member.shape === 'sellIn') return [{ name: 'SoLuong', figure: 'count', spoken: entryTexts.quantity }];
   if (member.shape === 'price') {
     return [
-      { name: 'Gia', placeholder: entryTexts.price, numeric: true },
-      { name: 'GhiChu', placeholder: entryTexts.promotion, numeric: false },
+      { name: 'Gia', placeholder: entryTexts.price, figure: 'price', spoken: entryTexts.priceName },
+      { name: 'GhiChu', placeholder: entryTexts.promotion, spoken: 'Khuyến mãi' },
     ];
   }
-  if (readFlag(row.AnMuc)) return [{ name: 'SoLuong', label: entryTexts.single, numeric: true }];
+  if (readFlag(row.AnMuc)) return [{ name: 'SoLuong', label: entryTexts.single, figure: 'count', spoken: spokenLabel(entryTexts.single) }];
   return [
-    { name: 'SoLuong', label: entryTexts.machines, numeric: true },
-    { name: 'SoLuongHop', label: entryTexts.machinesAndInk, numeric: true },
+    { name: 'SoLuong', label: entryTexts.machines, figure: 'count', spoken: spokenLabel(entryTexts.machines) },
+    { name: 'SoLuongHop', label: entryTexts.machinesAndInk, figure: 'count', spoken: spokenLabel(entryTexts.machinesAndInk) },
   ];
+}
+
+/** The first shown field, in list order, whose text is no figure of its kind. */
+function firstInvalid(rows: readonly EntryRow[]): { row: EntryRow; field: EntryField } | undefined {
+  for (const row of rows) {
+    const field = row.fields.find((f) => f.figure !== undefined && !isFigure(row.values[f.name], f.figure));
+    if (field) return { row, field };
+  }
+  return undefined;
 }
 
 function rowOf(member: ReportMember, source: WireObject): EntryRow {
@@ -169,12 +207,25 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
   }
 
   const save = onceAtATime(async () => {
-    const filed = shownFor;
-    if (!ready() || !filed) {
+    if (!ready()) {
       ctx.messages.toast(entryTexts.noFilter, 'warning', 2000);
       return;
     }
+    const filed = shownFor;
+    if (!filed) {
+      // The day's rows never arrived (their read failed): there is nothing typed to send. Read them again;
+      // the user saves once they are on screen.
+      await loadRows();
+      return;
+    }
     const rows = state.rows;
+    const wrong = firstInvalid(rows);
+    if (wrong) {
+      wrong.row.invalid = wrong.field.name;
+      const text = wrong.row.values[wrong.field.name];
+      ctx.messages.toast(entryTexts.notAFigure(wrong.field.spoken, wrong.row.TenSanPham, text, wrong.field.figure ?? 'count'), 'warning', 3000);
+      return;
+    }
     if (member.shape === 'price') {
       const broken = rows.find((row) => !carriesText(row.values.GhiChu));
       if (broken) {
@@ -247,6 +298,7 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
     },
     edit(row, name, value) {
       row.values[name] = value;
+      if (row.invalid === name) row.invalid = undefined;
       keepDraft();
     },
     save,

@@ -2,7 +2,7 @@
 // parameters, against the seeded demo at 09:15 on Thursday 5 March 2026 (work days 05/03 back to 27/02).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { odataAnswer, type RecordedRequest } from '../../../test/fakes';
-import { heldOperation, operationFetch } from '../../../test/operationFetch';
+import { failingOperation, heldOperation, operationFetch } from '../../../test/operationFetch';
 import { signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
 import { screenPaths } from '../screens';
 import { staffHubTiles } from '../../visit/hubTiles';
@@ -80,7 +80,7 @@ describe('the report members', () => {
 
     const rows = entry.state.rows;
     expect(rows.length).toBeGreaterThanOrEqual(5);
-    const typed = m.shape === 'price' ? { Gia: '2190000', GhiChu: 'Tặng 1 hộp mực, giảm 5%' } : { SoLuong: '7', SoLuongHop: '2.5' };
+    const typed = m.shape === 'price' ? { Gia: '2190000', GhiChu: 'Tặng 1 hộp mực, giảm 5%' } : { SoLuong: '7', SoLuongHop: '12' };
     for (const [name, value] of Object.entries(typed)) entry.edit(rows[0], name as 'SoLuong', value);
     requests.length = 0;
     await entry.save();
@@ -98,7 +98,7 @@ describe('the report members', () => {
       expect(sent.GhiChu).toBe(quoted(['Tặng 1 hộp mực, giảm 5%', ...blanks].join('@ZUQ@')));
     } else {
       expect(sent.SoLuong).toBe(quoted(['7', ...blanks].join(',')));
-      if (m.shape === 'quantities') expect(sent.SoLuongHop).toBe(quoted(['2.5', ...blanks].join(',')));
+      if (m.shape === 'quantities') expect(sent.SoLuongHop).toBe(quoted(['12', ...blanks].join(',')));
       if (m.shape === 'sellIn') expect(sent.NPP).toBe('1');
     }
     expect(ctx.messages.toasts).toEqual([{ text: 'Cập nhật thành công!', kind: 'success', ms: 2000 }]);
@@ -173,6 +173,61 @@ describe('entry screens', () => {
     expect(photo?.icon).toBe(NhomHinhAnh ? 'camera' : undefined);
     model.photo();
     expect(ctx.nav.navigations).toEqual(NhomHinhAnh ? [{ view: 'hinhanh', id: { Store: 1, MaNhomSanPham: '11', NhanHang: 1, NhomHinhAnh, LoaiPOSM: 11, TenLoaiPOSM: title }, root: false }] : []);
+  });
+
+  // Counts of machines and boxes are whole numbers, prices may have decimals; none is negative, and a comma
+  // would split the list. The text goes as typed once it is a figure.
+  it.each<[view: string, field: 'SoLuong' | 'Gia', text: string, refused: boolean]>([
+    ['saleout', 'SoLuong', '12', false],
+    ['saleout', 'SoLuong', '', false],
+    ['saleout', 'SoLuong', '-', true],
+    ['saleout', 'SoLuong', '-5', true],
+    ['saleout', 'SoLuong', '2.5', true],
+    ['saleout', 'SoLuong', 'abc-1.5', true],
+    ['chitiethangton', 'SoLuong', '1e3', true],
+    ['salein', 'SoLuong', '3.0', true],
+    ['khaosatgia', 'Gia', '12500.5', false],
+    ['khaosatgia', 'Gia', '-1', true],
+    ['khaosatgia', 'Gia', '1,5', true],
+  ])('%s %s "%s": refused %s', async (view, field, text, refused) => {
+    const { model, ctx, requests } = await openEntry(view, { Store: 1, MaNhomSanPham: '11', NhanHang: 1 });
+    await model.shown();
+    const row = model.state.rows[1];
+    model.edit(row, field, text);
+    requests.length = 0;
+    await model.save();
+    const saves = requests.filter((r) => r.url.pathname.includes('/CapNhat'));
+    if (!refused) {
+      expect(saves).toHaveLength(1);
+      expect(Object.fromEntries(paramsOf(saves[0]))[field]).toContain(`,${text},`);
+      return;
+    }
+    expect(saves).toEqual([]);
+    const spoken = field === 'Gia' ? 'Giá' : row.fields[0].label ? row.fields[0].label.replace(/:$/, '') : 'Số lượng';
+    const kind = field === 'Gia' ? 'số không âm' : 'số nguyên không âm';
+    expect(ctx.messages.toasts).toEqual([
+      { text: `${spoken} của "${row.TenSanPham}" không hợp lệ: "${text}". Vui lòng nhập ${kind}.`, kind: 'warning', ms: 3000 },
+    ]);
+    expect(row.invalid).toBe(field);
+    model.edit(row, field, '4');
+    expect(row.invalid).toBeUndefined();
+  });
+
+  it('reads the rows again on Save when the first read failed, instead of claiming no day was chosen', async () => {
+    let reads = 0;
+    const firstFails = (inner: typeof fetch) =>
+      operationFetch({ GetSaleNA: (forward) => (++reads === 1 ? failingOperation(forward) : forward()) }, inner);
+    const { model, ctx, operations } = await openEntry('saleout', { Store: 1, MaNhomSanPham: '11' }, firstFails);
+    await model.shown();
+    expect(model.state.rows).toEqual([]);
+    await model.save();
+    expect(ctx.messages.toasts.filter((t) => t.kind === 'warning')).toEqual([]);
+    expect(operations().filter((o) => o.includes('SaleNA') || o.includes('CapNhat'))).toEqual(['GET GetSaleNA', 'GET GetSaleNA']);
+    expect(model.state.rows.length).toBeGreaterThan(0);
+
+    model.edit(model.state.rows[0], 'SoLuong', '3');
+    await model.save();
+    expect(operations().filter((o) => o.includes('CapNhat'))).toEqual(['GET CapNhatSaleOut']);
   });
 
   it('refuses a promotion note holding "@ZUQ@" with a warning naming the product, and sends nothing', async () => {

@@ -19,8 +19,12 @@ function openNotices(Store: number, transport: typeof fetch = fetch) {
   return { ctx, model, requests: recorder.requests };
 }
 
-/** "2026-02-28T00:00:00" written as the screen writes a day, without going through the date module. */
-const isoDay = (value: unknown) => String(value).slice(0, 10).split('-').reverse().join('/');
+/** A v2 date "/Date(ms)/" (the wall clock as UTC) written as the screen writes a day, without the date module. */
+const isoDay = (value: unknown) => {
+  const ms = /^\/Date\((\d+)\)\/$/.exec(String(value));
+  if (!ms) throw new Error(`not a v2 date: ${String(value)}`);
+  return new Date(Number(ms[1])).toISOString().slice(0, 10).split('-').reverse().join('/');
+};
 
 describe('thongbaochuongtrinh', () => {
   it("shows the store's notices in the order received, with their days and their lines", async () => {
@@ -39,7 +43,10 @@ describe('thongbaochuongtrinh', () => {
   });
 
   it.each([
-    ['OData dates', `/Date(${Date.UTC(2026, 1, 27, 17)})/`, `/Date(${Date.UTC(2026, 2, 30, 16, 59)})/`, 'Từ 28/02/2026 đến 30/03/2026'],
+    // A v2 date counts the service's wall clock: the day as written, wherever the phone is.
+    ['v2 dates', `/Date(${Date.UTC(2026, 1, 28)})/`, `/Date(${Date.UTC(2026, 2, 30, 23, 30)})/`, 'Từ 28/02/2026 đến 30/03/2026'],
+    // With an offset the text names an instant: the phone's own day of it (UTC+7 here).
+    ['v2 dates with an offset', `/Date(${Date.UTC(2026, 1, 27, 17)}+0000)/`, `/Date(${Date.UTC(2026, 2, 30, 16, 59)}+0000)/`, 'Từ 28/02/2026 đến 30/03/2026'],
     ['ISO texts', '2026-02-28T00:00:00', '2026-03-30T23:30:00', 'Từ 28/02/2026 đến 30/03/2026'],
     ['missing dates', null, 'không phải ngày', 'Từ  đến '],
   ])('writes %s as days of the phone', async (_case, NgayBatDau, NgayKetThuc, period) => {
