@@ -311,8 +311,9 @@ const screens: ScreenRow[] = [
     },
     title: 'TeamLeader checkin',
     ownMessages: photoScreenMessages,
-    // Without an answer the picture is not lost: it waits on the phone, and the user is told so instead.
-    expected: { down: outboxTexts.kept, hang: outboxTexts.kept },
+    // Where the service may simply not have been reached (no answer, a gateway's page) the picture is not lost:
+    // it waits on the phone, and the user is told so instead.
+    expected: { down: outboxTexts.kept, hang: outboxTexts.kept, '500 HTML': outboxTexts.kept },
   },
   {
     screen: 'danhsachstoreteam',

@@ -8,6 +8,7 @@ import { createDrafts } from '../src/app/drafts';
 import { createOfflineState } from '../src/app/offline';
 import { createLastAnswers } from '../src/data/lastAnswers';
 import { DataContext } from '../src/data/dataContext';
+import type { ServerClockEstimate } from '../src/data/clock';
 import { errorToastHook } from '../src/app/errorToast';
 import { makeRecordTypes } from '../src/data/records';
 import { userFromRecord } from '../src/views/account/signIn';
@@ -322,6 +323,8 @@ export interface TestContextOptions {
   Password?: string;
   NguoiDung?: CurrentUser | null;
   platform?: Partial<FakePlatform>;
+  /** The server clock readings of the DataContext (a fake monotonic clock); default the real one. */
+  clock?: ServerClockEstimate;
 }
 
 export interface TestContext extends ScreenContext {
@@ -351,6 +354,7 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     credentials: () => ({ UserName: app.UserName, Password: app.Password }),
     onError: errorToastHook(messages),
     fetch: options.fetch,
+    clock: options.clock,
     lastAnswers: createLastAnswers(platform.kept.answers),
     onKeptAnswer: (at) => offline.noteKeptAnswer(at),
   });

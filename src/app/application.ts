@@ -12,6 +12,7 @@ import type { DataContext } from '../data/dataContext';
 import type { Platform } from '../platform/types';
 import { NavigationHistory, type HistoryEntry } from './history';
 import type { MenuModel } from './menu';
+import { confirmSignOut } from './signOut';
 import MissingScreen from './MissingScreen.vue';
 import { emptyLayoutViews, type LayoutName } from '../../vortix.config';
 
@@ -40,6 +41,8 @@ export interface Shell {
   mark: ComputedRef<OfflineMark>;
   /** Writes the current view into the address again (after a back press that stayed put). */
   showCurrentAddress(): void;
+  /** Opens a menu item's view as the root of the history; sign-out asks first when photos still wait. */
+  openMenuItem(view: string): void;
 }
 
 export interface ShellDependencies {
@@ -131,6 +134,18 @@ export function createShell(deps: ShellDependencies): Shell {
     showCurrentAddress() {
       const entries = history.entries;
       if (entries.length) showAddress(entries[entries.length - 1].view);
+    },
+    openMenuItem(name) {
+      const open = () => nav.navigate(name, undefined, { root: true });
+      if (name !== 'logout') return open();
+      confirmSignOut(context).then(
+        (yes) => (yes ? open() : undefined),
+        (error: unknown) => {
+          // Storage that cannot be read must not keep the user signed in.
+          console.error('Waiting photos not counted before signing out', error);
+          open();
+        },
+      );
     },
   };
 }

@@ -1,13 +1,17 @@
 // Photos that could not reach the data service wait here, on the phone, until it has them: a picture taken where
 // the network dropped is not lost. They are sent again with growing pauses while the app is open, at once when the
-// connection comes back, and only in the name of the user who took them. The service recognises a photo sent
-// again after a lost answer, so a retry never stores it twice. Nothing else waits here: other saves fail as before.
+// connection comes back, and only in the name of the user who took them. A photo whose upload may have arrived
+// (its answer was lost) is first looked for on the service with a plain filter on what identifies it, and sent
+// only when it is not there: a real service does not recognise a repeated insert. Nothing else waits here: other
+// saves fail as before.
 import { readonly, shallowRef, type Ref } from 'vue';
+import { earlierServerTime } from '../data/clock';
 import type { DataContext } from '../data/dataContext';
 import { isDataError, isPassingFailure } from '../data/errors';
 import { getTime } from '../data/operations/clock';
-import { insertPhoto } from '../data/operations/photos';
-import type { DataError, WireObject } from '../data/types';
+import { insertPhoto, loadSameTaking } from '../data/operations/photos';
+import { readFlag, readText } from '../data/wire';
+import type { DataError, ServerTime, WireObject } from '../data/types';
 import type { PendingPhoto, PendingPhotoStore } from '../platform/types';
 
 export const outboxTexts = {
@@ -24,8 +28,10 @@ export interface PhotoOutbox {
   readonly pending: Readonly<Ref<readonly PendingPhoto[]>>;
   /** The signed-in user's waiting photos, oldest first (reactive inside a computed, as `pending` is). */
   mine(): readonly PendingPhoto[];
+  /** The same, once what an earlier run left on the phone is loaded. */
+  loadMine(): Promise<readonly PendingPhoto[]>;
   /** Keeps a photo record for a later upload and tells the user so. */
-  keep(record: WireObject): Promise<void>;
+  keep(record: WireObject, how: KeptHow): Promise<void>;
   /**
    * Tries the signed-in user's waiting photos now (loading what an earlier run left, the first time); resolves when
    * this round ends. Never rejects for a failed upload.
@@ -46,6 +52,23 @@ export interface PhotoOutboxDeps {
   schedule?(run: () => void, ms: number): () => void;
   /** A new photo id; default a random UUID. */
   newId?(): string;
+}
+
+/** How a photo came to be kept. */
+export type KeptHow =
+  /** The server's clock could not be asked; `takenAt` is the phone's monotonic moment of taking. */
+  | { takenAt: number }
+  /** Its insert was sent and failed on the way: it may have arrived. */
+  | { sent: true };
+
+/**
+ * Whether a row of the same taking is this photo. Two photos of one user may share the second; where the service
+ * answers the picture inline it tells them apart. A service that keeps pictures as files (`IsBase64` false)
+ * answers a file name, so there a row of the same taking counts as this photo: better one photo missing than a
+ * second copy of every photo whose answer was lost.
+ */
+function isThisPhoto(row: WireObject, record: WireObject): boolean {
+  return !readFlag(row.IsBase64, true) || readText(row.HinhAnh) === readText(record.HinhAnh);
 }
 
 
@@ -96,27 +119,71 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
   // takes the user to the sign-in form.
   const quietly = { silentFor: (error: DataError) => error.httpStatus !== 401 };
 
+  /** The time to file a photo under: its taking time where it can be said, never later than this upload. */
+  async function timeOfTaking(photo: PendingPhoto): Promise<ServerTime | undefined> {
+    const upload = await getTime(deps.db, quietly);
+    if (!upload) return undefined;
+    const kept: ServerTime | undefined =
+      photo.record.NgayChup === undefined || photo.record.NgayChup === null
+        ? undefined
+        : [readText(photo.record.NgayChup), readText(photo.record.NgayRutGon)];
+    if (kept) return earlierServerTime(kept, upload);
+    // Taken in this page load: count back from the reading just made. After a reload the moment means nothing,
+    // and the upload's own time is all there is.
+    const taken = photo.takenAt;
+    return (taken && taken.run === deps.db.clock.run ? deps.db.clock.estimate(taken.at) : undefined) ?? upload;
+  }
+
+  /**
+   * Whether the service has this photo already. A read it refuses (a filter it does not take) cannot tell: the
+   * photo then goes, and the service's own guard, if any, is the last line.
+   */
+  async function alreadyStored(record: WireObject): Promise<boolean> {
+    try {
+      const rows = await loadSameTaking(deps.db, record, quietly);
+      return rows.some((row) => isThisPhoto(row, record));
+    } catch (error) {
+      if (!isDataError(error) || isPassingFailure(error) || error.httpStatus === 401) throw error;
+      console.error('Could not look for a photo sent before; sending it again', error);
+      return false;
+    }
+  }
+
+  const save = (photo: PendingPhoto) =>
+    deps.store.put(photo).catch((error: unknown) => console.error('Pending photo not updated in storage', error));
+
   /** Sends one photo: the service has it, refused it for good (it is dropped), or it may work later. */
   async function send(photo: PendingPhoto): Promise<'sent' | 'refused' | 'later'> {
-    const record = { ...photo.record };
+    let current = photo;
+    const update = async (next: PendingPhoto) => {
+      current = next;
+      setPending([...without(photo.id), next]);
+      await save(next);
+    };
     try {
-      if (record.NgayChup === undefined || record.NgayChup === null) {
-        // Kept before the server's clock answered: the service's time of this upload stands in for it.
-        const time = await getTime(deps.db, quietly);
+      if (current.estimated || current.record.NgayChup === undefined || current.record.NgayChup === null) {
+        const time = await timeOfTaking(current);
         if (!time) return 'later';
-        record.NgayChup = time[0];
-        record.NgayRutGon = time[1];
-        await deps.store.put({ ...photo, record });
+        await update({ ...current, record: { ...current.record, NgayChup: time[0], NgayRutGon: time[1] }, estimated: false, takenAt: undefined });
       }
-      await insertPhoto(deps.db, record, quietly);
+      if (current.sent) {
+        if (await alreadyStored(current.record)) {
+          await drop(current);
+          return 'sent';
+        }
+      } else {
+        // From here on an answer may be lost after the photo arrived.
+        await update({ ...current, sent: true });
+      }
+      await insertPhoto(deps.db, current.record, quietly);
     } catch (error) {
       if (!isDataError(error)) throw error;
-      if (isPassingFailure(error)) return 'later';
+      if (isPassingFailure(error) || error.httpStatus === 401) return 'later';
       deps.messages.toast(outboxTexts.refused(error.message), 'error', 5000);
-      await drop(photo);
+      await drop(current);
       return 'refused';
     }
-    await drop(photo);
+    await drop(current);
     return 'sent';
   }
 
@@ -154,8 +221,20 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
   return {
     pending: readonly(pending) as Readonly<Ref<readonly PendingPhoto[]>>,
     mine,
-    async keep(record) {
-      const photo: PendingPhoto = { id: newId(), record: { ...record }, keptAt: Date.now() };
+    async loadMine() {
+      await load();
+      return mine();
+    },
+    async keep(record, how) {
+      let photo: PendingPhoto = { id: newId(), record: { ...record }, keptAt: Date.now() };
+      if ('sent' in how) photo.sent = true;
+      else if (photo.record.NgayChup === undefined || photo.record.NgayChup === null) {
+        // Filed at the estimated moment of taking, not at the later upload.
+        const estimate = deps.db.clock.estimate(how.takenAt);
+        photo = estimate
+          ? { ...photo, record: { ...photo.record, NgayChup: estimate[0], NgayRutGon: estimate[1] }, estimated: true }
+          : { ...photo, takenAt: { run: deps.db.clock.run, at: how.takenAt } };
+      }
       // Storage that refuses (a private window, a full disk) still keeps the photo for as long as the app is open.
       await deps.store.put(photo).catch((error: unknown) => console.error('Pending photo kept in memory only', error));
       setPending([...pending.value, photo]);

@@ -7,9 +7,6 @@ import type { AppState, CurrentUser, Messages } from './context';
 export const SESSION_EXPIRED_TEXT = 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.';
 const SESSION_EXPIRED_MS = 5000;
 
-/** The route value with which an expired session opens the sign-out: it asks nothing, the service refused. */
-export const sessionExpiredRoute = 'expired';
-
 export interface SessionExpiry {
   /** The part of the error hook that watches for the 401. */
   onError(error: DataError): void;

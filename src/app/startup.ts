@@ -22,7 +22,7 @@ import { createLastAnswers } from '../data/lastAnswers';
 import { createMenu } from './menu';
 import { createMessages, type OverlayControllers } from './messages';
 import { fetchSignInPaths, fetchWhenTypingOrIdle, readingEarly } from './prefetch';
-import { createSessionExpiry, sessionExpiredRoute } from './sessionExpiry';
+import { createSessionExpiry } from './sessionExpiry';
 import { readSettings, type BuildEnv } from './settings';
 
 export const NEW_VERSION_TITLE = 'Phiên bản mới';
@@ -97,7 +97,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   const shell = createShell({ app, db, records, messages, menu, platform, photoOutbox, entryOutbox, offline, drafts, screens: screens.registry });
   saveNavigationStateOnUnload(shell);
   // The sign-out screen forgets the remembered and the current sign-in and opens the form.
-  sessionExpiry.signOutWith(() => shell.nav.navigate('logout', sessionExpiredRoute, { root: true }));
+  sessionExpiry.signOutWith(() => shell.nav.navigate('logout', undefined, { root: true }));
 
   createApp(App, { shell })
     // The back button belongs to our history alone (Ionic would also act on it inside the native app).

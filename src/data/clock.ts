@@ -61,7 +61,8 @@ async function readClock(request: ClockRequest, signal: AbortSignal): Promise<Se
     throw clockFailure(0, 'error', NETWORK_FAILURE_TEXT);
   }
   if (status < 200 || status > 299) {
-    throw clockFailure(status, statusText, errorFromAnswer(status, statusText, body).message);
+    const { message, serviceBody } = errorFromAnswer(status, statusText, body);
+    throw { ...clockFailure(status, statusText, message), serviceBody };
   }
   let value: unknown;
   try {
@@ -77,4 +78,98 @@ async function readClock(request: ClockRequest, signal: AbortSignal): Promise<Se
 
 function clockFailure(httpStatus: number, statusText: string, message: string): DataError {
   return { httpStatus, statusText, message };
+}
+
+// The server's time at a moment when its clock could not be asked: the last reading of GetTime plus the time
+// that passed on the phone since, measured on the phone's monotonic clock (performance.now()), never on its wall
+// clock, which the user may set to anything. A monotonic reading means something only within the page load it
+// was taken in: a reload starts it again, so each estimate names its run.
+
+/**
+ * How far from a reading an estimate may reach (either way). The monotonic clock may stand still while the phone
+ * sleeps, so the longer the span the more an estimate may fall short; past it, nothing is estimated.
+ */
+export const ESTIMATE_SPAN_MS = 6 * 60 * 60 * 1000;
+
+export interface ServerClockEstimate {
+  /** This page load; monotonic times of another run cannot be compared with ours. */
+  readonly run: string;
+  /** The phone's monotonic time now, in ms. */
+  now(): number;
+  /** Notes a GetTime answer that has just arrived. */
+  note(time: ServerTime): void;
+  /**
+   * The server's time at the monotonic moment `at` of this run, from the last reading, in the reading's own
+   * form; undefined without a reading, beyond `ESTIMATE_SPAN_MS` from it, or for a reading of a form not known.
+   */
+  estimate(at: number): ServerTime | undefined;
+}
+
+export interface ServerClockEstimateOptions {
+  monotonic?: () => number;
+  run?: string;
+}
+
+export function createServerClockEstimate(options: ServerClockEstimateOptions = {}): ServerClockEstimate {
+  const now = options.monotonic ?? (() => performance.now());
+  const run = options.run ?? crypto.randomUUID();
+  let last: { time: ServerTime; at: number } | undefined;
+  return {
+    run,
+    now,
+    note(time) {
+      last = { time: [time[0], time[1]], at: now() };
+    },
+    estimate(at) {
+      if (!last || !Number.isFinite(at) || Math.abs(at - last.at) > ESTIMATE_SPAN_MS) return undefined;
+      return shiftServerTime(last.time, at - last.at);
+    },
+  };
+}
+
+const wireDateTime = /^\/Date\((-?\d+)([+-]\d{4})?\)\/$/;
+const isoDateTime = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** A server date-time as wall-clock ms counted as if UTC, with what writing it back in the same form needs. */
+function readWallClock(text: string): { ms: number; write(ms: number): string } | undefined {
+  const wire = wireDateTime.exec(text.trim());
+  if (wire) return { ms: Number(wire[1]), write: (ms) => `/Date(${Math.round(ms)}${wire[2] ?? ''})/` };
+  const iso = isoDateTime.exec(text.trim());
+  if (!iso) return undefined;
+  const [, y, mo, d, h, mi, s = '00', fraction, zone = ''] = iso;
+  const ms = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Math.round(Number(fraction ?? 0) * 1000));
+  if (Number.isNaN(ms)) return undefined;
+  return {
+    ms,
+    write(at) {
+      const date = new Date(Math.floor(at));
+      const millis = fraction ? `.${String(date.getUTCMilliseconds()).padStart(3, '0')}` : '';
+      return `${date.toISOString().slice(0, 19)}${millis}${zone}`;
+    },
+  };
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+const dayText = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * The server time `byMs` after (or before) `time`, both texts in the forms the server wrote them: the date-time
+ * shifted, and its day "dd/MM/yyyy" moved by as many days as the date-time's date moved. Undefined for a form
+ * not known.
+ */
+export function shiftServerTime(time: ServerTime, byMs: number): ServerTime | undefined {
+  const read = readWallClock(time[0]);
+  if (!read) return undefined;
+  const at = read.ms + byMs;
+  const days = Math.floor(at / dayMs) - Math.floor(read.ms / dayMs);
+  const given = dayText.exec(time[1]);
+  const day = new Date(given ? Date.UTC(Number(given[3]), Number(given[2]) - 1, Number(given[1]) + days) : at);
+  return [read.write(at), `${pad(day.getUTCDate())}/${pad(day.getUTCMonth() + 1)}/${pad(day.getUTCFullYear(), 4)}`];
+}
+
+/** The earlier of two server times (the first when they cannot be compared). */
+export function earlierServerTime(a: ServerTime, b: ServerTime): ServerTime {
+  const [first, second] = [readWallClock(a[0]), readWallClock(b[0])];
+  return first && second && second.ms < first.ms ? b : a;
 }

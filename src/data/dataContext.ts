@@ -2,7 +2,7 @@
 // Every request carries the current credentials; every failure passes the error hook once, then rejects.
 import { unwrapAnswer } from './answers';
 import { basicAuthorization } from './basicAuth';
-import { requestServerTime } from './clock';
+import { createServerClockEstimate, requestServerTime, type ServerClockEstimate } from './clock';
 import { errorFromAnswer, isDataError, isSessionRefusal, malformedAnswerError, networkError, timeoutError } from './errors';
 import type { LastAnswers } from './lastAnswers';
 import { filterText, pagingOrder, type Condition } from './filter';
@@ -29,13 +29,15 @@ export interface DataContextOptions {
   lastAnswers?: LastAnswers;
   /** A read was answered from the phone with what the service said at `at` (ms since 1970). */
   onKeptAnswer?(at: number): void;
+  /** Notes every answer of GetTime; default one on the phone's monotonic clock. */
+  clock?: ServerClockEstimate;
 }
 
 export const REQUEST_TIMEOUT_MS = 20000;
 /** For a request that carries a picture: a few hundred KB take half a minute on a weak mobile link. */
 export const UPLOAD_TIMEOUT_MS = 120_000;
 
-export interface LoadOptions extends Pick<RequestOptions, 'keep'> {
+export interface LoadOptions extends RequestOptions {
   /** Filter text, or conditions joined with `and`. */
   filter?: string | Condition[];
   orderby?: string;
@@ -91,6 +93,8 @@ const OPERATION_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 export class DataContext {
   readonly sets: Record<string, EntitySet>;
+  /** The last reading of the server's clock, for the time of a photo taken when the clock could not be asked. */
+  readonly clock: ServerClockEstimate;
   private readonly base: string;
   private readonly send: typeof fetch;
 
@@ -98,6 +102,7 @@ export class DataContext {
     this.base = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
     // Bound here: a browser's fetch called as a method of another object throws "Illegal invocation".
     this.send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.clock = options.clock ?? createServerClockEstimate();
     this.sets = Object.fromEntries(
       Object.entries(options.entitySets).map(([name, def]) => [name, this.makeSet(name, def)]),
     );
@@ -130,12 +135,15 @@ export class DataContext {
    * sign-in (401) passes the error hook, so that an expired session is handled as on every other request.
    */
   async getTime(): Promise<ServerTime> {
+    let time: ServerTime;
     try {
-      return await requestServerTime({ url: `${this.base}GetTime`, authorization: this.authorization(), fetch: this.send });
+      time = await requestServerTime({ url: `${this.base}GetTime`, authorization: this.authorization(), fetch: this.send });
     } catch (error) {
       if (isSessionRefusal(error)) this.options.onError(error);
       throw error;
     }
+    this.clock.note(time);
+    return time;
   }
 
   private makeSet(name: string, def: EntitySetDef): EntitySet {
@@ -152,7 +160,7 @@ export class DataContext {
     return {
       load: async (options = {}) => {
         const path = name + listQuery(def, options);
-        return (await this.request('GET', path, undefined, Array.isArray, { keep: options.keep })) as WireObject[];
+        return (await this.request('GET', path, undefined, Array.isArray, options)) as WireObject[];
       },
       byKey: async (key, options) => (await this.request('GET', this.entityPath(name, key), undefined, isWireObject, options)) as WireObject,
       insert: async (values, options) => {

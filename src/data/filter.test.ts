@@ -8,6 +8,7 @@ describe('filterText', () => {
     ['and-ed, numbers and booleans', [['Store', 'eq', 7], ['IsBase64', 'ne', true], ['NhomHinhAnh', 'ge', 2]], 'Store eq 7 and IsBase64 ne true and NhomHinhAnh ge 2'],
     ['null', [['NgayChuyen', 'eq', null]], 'NgayChuyen eq null'],
     ['a DateTime key field by its key type', [['Ngay', 'ge', '2026-12-23T00:00:00'], ['Store', 'eq', 7]], "Ngay ge datetime'2026-12-23T00:00:00' and Store eq 7"],
+    ['a field of a declared type', [['NgayChup', 'eq', '2026-03-05T09:15:00', 'DateTime']], "NgayChup eq datetime'2026-03-05T09:15:00'"],
     ['a value that does not fit the key type by its own type', [['Store', 'eq', 'abc']], "Store eq 'abc'"],
     ['nothing', [], ''],
   ])('%s', (_name, conditions, expected) => {

@@ -3,7 +3,8 @@ import { keyLiteral, valueLiteral } from './literals';
 import type { EntitySetDef, KeyType, LiteralValue } from './types';
 
 export type ComparisonOperator = 'eq' | 'ne' | 'gt' | 'ge' | 'lt' | 'le';
-export type Condition = [field: string, op: ComparisonOperator, value: LiteralValue | null];
+/** `as`: the field's type where its value must go as a typed literal (a DateTime field compares with datetime'...'). */
+export type Condition = [field: string, op: ComparisonOperator, value: LiteralValue | null, as?: KeyType];
 
 const OPERATORS: ReadonlySet<string> = new Set<ComparisonOperator>(['eq', 'ne', 'gt', 'ge', 'lt', 'le']);
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -15,10 +16,10 @@ const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
  */
 export function filterText(conditions: readonly Condition[], def?: EntitySetDef): string {
   return conditions
-    .map(([field, op, value]) => {
+    .map(([field, op, value, as]) => {
       if (!FIELD_NAME.test(field)) throw new TypeError(`Not a field name: ${field}`);
       if (!OPERATORS.has(op)) throw new TypeError(`Not a comparison operator: ${String(op)}`);
-      const type = def ? keyTypeOf(def, field) : undefined;
+      const type = as ?? (def ? keyTypeOf(def, field) : undefined);
       return `${field} ${op} ${typedLiteral(value, type)}`;
     })
     .join(' and ');

@@ -4,6 +4,7 @@ import { cancelledCamera, failedCamera, picture, testPicture } from '../../test/
 import { gatedFetch, odataAnswer } from '../../test/fakes';
 import { operationOf } from '../../test/fakes';
 import { jpegPicture, signedIn as signedInAs, startPhotoWorld, type PhotoWorld } from '../../test/photoFixtures';
+import { outboxTexts } from '../app/photoOutbox';
 import { directClock, loadPhotos, startPhotoProcedure, type PhotoValues } from './photoProcedure';
 
 let world: PhotoWorld;
@@ -89,6 +90,36 @@ describe('the photo procedure', () => {
     expect(operations()).toEqual(['GET GetTime']);
     expect(ctx.messages.toasts).toEqual([toast]);
     expect(await storedRows()).toEqual([]);
+    procedure.stop();
+  });
+
+  const gatewayPage = () => new Response('<html><body><h1>500 Internal Server Error</h1></body></html>', { status: 500, statusText: 'Internal Server Error' });
+  const failing =
+    (target: 'GetTime' | 'insert', answer: () => Response | Promise<Response>) =>
+    (inner: typeof fetch): typeof fetch =>
+    (input, init) => {
+      const request = new Request(input, init);
+      const name = operationOf(input, init);
+      const hit = target === 'GetTime' ? name === 'GetTime' : name === 'QL_Store_HinhAnh' && request.method === 'POST';
+      return hit ? Promise.resolve().then(answer) : inner(input, init);
+    };
+  const noAnswer = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  it.each([
+    ['the direct clock gets no answer', directClock, failing('GetTime', noAnswer)],
+    ["the direct clock gets a gateway's HTML 502", directClock, failing('GetTime', () => new Response('<html>Bad Gateway</html>', { status: 502 }))],
+    ["the direct clock gets a gateway's HTML 500", directClock, failing('GetTime', gatewayPage)],
+    ['the insert after the direct clock gets no answer', directClock, failing('insert', noAnswer)],
+    ["the insert gets a gateway's HTML 500 (the selfie's case)", undefined, failing('insert', gatewayPage)],
+    ['the insert is throttled (429)', undefined, failing('insert', () => odataAnswer({ error: { message: { value: 'Chậm lại' } } }, 429))],
+    ["the clock operation gets a gateway's HTML 500", undefined, failing('GetTime', gatewayPage)],
+  ])('keeps the picture on the phone when the service may simply not have been reached: %s', async (_case, clockOf, transport) => {
+    const { ctx } = await signedIn('na01', transport);
+    ctx.platform.camera.results.push(picture(jpegPicture('kept')));
+    const procedure = startPhotoProcedure(ctx, { clock: clockOf?.(ctx) });
+    await procedure.takePhoto(values);
+    expect(ctx.photoOutbox.pending.value.map((photo) => photo.record.HinhAnh)).toEqual([jpegPicture('kept')]);
+    expect(ctx.messages.toasts).toEqual([{ text: outboxTexts.kept, kind: 'warning', ms: 3000 }]);
     procedure.stop();
   });
 

@@ -1,7 +1,7 @@
 // The photo procedure that every photo-taking screen shares: a position watch for the photo's place, the camera
 // with the user's settings, and the upload of each picture as a QL_Store_HinhAnh entity stamped with the server's
 // time. Also the read of a photo list, which every such screen shows after an upload.
-import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, readonly, ref, watch, type ComputedRef, type Ref } from 'vue';
 import type { ScreenContext } from '../app/context';
 import { datePatterns, formatDate } from '../app/dates';
 import { clockErrorText } from '../data/clock';
@@ -67,14 +67,15 @@ export const serviceClock =
     getTime(ctx.db, { silentFor: isPassingFailure });
 
 /**
- * The direct clock request, whose failure the photo screens report themselves (error, 5000 ms); a refused
- * sign-in is the session's end, which the error hook has told the user already.
+ * The direct clock request, whose failure the photo screens report themselves (error, 5000 ms), except where the
+ * service may simply not have been reached (the photo is kept on the phone then, and the user told that instead)
+ * and a refused sign-in, the session's end, which the error hook has told the user already.
  */
 export const directClock =
   (ctx: ScreenContext): ServerClock =>
   () =>
     ctx.db.getTime().catch((error: DataError) => {
-      if (!isSessionRefusal(error)) ctx.messages.toast(clockErrorText(error), 'error', 5000);
+      if (!isPassingFailure(error) && !isSessionRefusal(error)) ctx.messages.toast(clockErrorText(error), 'error', 5000);
       throw error;
     });
 
@@ -91,6 +92,16 @@ export function waitingPhotos(ctx: ScreenContext, values: PhotoValues): Computed
       .filter(
         (record) => Number(record.Store) === values.Store && Number(record.NhomHinhAnh) === values.NhomHinhAnh && sameItem(record.ViTri_POSM),
       ),
+  );
+}
+
+/** A waiting photo that went is then among the stored ones: `reload` reads the list again to draw it there. */
+export function reloadWhenWaitingGoes(waiting: ComputedRef<readonly WireObject[]>, reload: () => Promise<void>): () => void {
+  return watch(
+    () => waiting.value.length,
+    (now, before) => {
+      if (now < before) void reload();
+    },
   );
 }
 
@@ -143,6 +154,8 @@ export function startPhotoProcedure(ctx: ScreenContext, options: PhotoProcedureO
   }
 
   async function upload(base64: string, values: PhotoValues): Promise<WireObject | undefined> {
+    // The moment of taking, on the phone's monotonic clock: a photo kept without the server's time is filed by it.
+    const takenAt = ctx.db.clock.now();
     let own: PhotoRecord;
     try {
       own = fill(base64, values);
@@ -155,9 +168,9 @@ export function startPhotoProcedure(ctx: ScreenContext, options: PhotoProcedureO
       time = await clock();
     } catch (reason) {
       if (!isDataError(reason)) throw reason;
-      // No network: the photo waits on the phone and takes the server's time when it goes. A direct clock's
-      // failure has been shown, and without its time nothing is sent.
-      if (!options.clock && isPassingFailure(reason)) await ctx.photoOutbox.keep(own.toPlain());
+      // No network: the photo waits on the phone, filed at the server's time estimated for its taking. Any other
+      // failure has been shown, and without the server's time nothing is sent.
+      if (isPassingFailure(reason)) await ctx.photoOutbox.keep(own.toPlain(), { takenAt });
       return undefined;
     }
     if (!isServerTime(time)) {
@@ -171,8 +184,8 @@ export function startPhotoProcedure(ctx: ScreenContext, options: PhotoProcedureO
       created = await insertPhoto(ctx.db, own.toPlain(), { silentFor: isPassingFailure });
     } catch (error) {
       if (isDataError(error) && isPassingFailure(error)) {
-        // The picture is not lost: it waits on the phone, and the service knows it again if it did arrive.
-        await ctx.photoOutbox.keep(own.toPlain());
+        // The picture is not lost: it waits on the phone, and is looked for on the service before it goes again.
+        await ctx.photoOutbox.keep(own.toPlain(), { sent: true });
         return undefined;
       }
       // Besides the error hook's toast (which stays silent for 401 and 404); a 401 signs the user out instead.

@@ -9,10 +9,12 @@ import { openVault } from './indexedDbVault';
 import { createBrowserCamera } from './camera.browser';
 import { createBrowserPosition } from './position.browser';
 import { openPendingPhotos } from './pendingPhotos';
+import { sealPendingPhotos } from './sealedPendingPhotos';
 
 export async function createPlatform(): Promise<Platform> {
-  // One key for the browser's credentials and for everything the phone keeps of a user's work, and one sealer,
-  // so that the first uses make only one key.
+  // One key for the browser's credentials, for the waiting photos (which the phone app keeps in its WebView's
+  // IndexedDB too, so they are sealed there as well) and for everything the phone keeps of a user's work, and one
+  // sealer, so that the first uses make only one key.
   const vault = openVault();
   const sealer = createSealer(vault.keys);
   const kept = {
@@ -20,7 +22,7 @@ export async function createPlatform(): Promise<Platform> {
     entries: openKeptEntries('vortix-waiting-entries', sealer),
     drafts: openKeptEntries('vortix-drafts', sealer),
   };
-  const shared = { device: deviceInfo, dialogs: nativeDialogs, pendingPhotos: openPendingPhotos(), kept };
+  const shared = { device: deviceInfo, dialogs: nativeDialogs, pendingPhotos: sealPendingPhotos(openPendingPhotos(), sealer), kept };
   if (isNativePlatform()) {
     // The plugins' code comes from the app's own files: loading it apart costs the phone app no round trip.
     const { nativeFeatures } = await import('./native');

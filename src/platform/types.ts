@@ -69,6 +69,12 @@ export interface PendingPhoto {
   record: Record<string, unknown>;
   /** When the phone kept it (ms since 1970), for the order of sending. */
   keptAt: number;
+  /** For a photo kept before any server time was known: the phone's monotonic moment of taking, in its page load. */
+  takenAt?: { run: string; at: number };
+  /** Its NgayChup is an estimate, which the upload's own server time bounds. */
+  estimated?: boolean;
+  /** An insert of it has gone out at least once without an answer: the service may have it already. */
+  sent?: boolean;
 }
 
 /** Durable storage of pending photos (IndexedDB in the WebView and in browsers): they survive a closed app. */

@@ -3,6 +3,7 @@
 import type { DataContext, EntityChange, RequestOptions } from '../dataContext';
 import type { Condition } from '../filter';
 import type { WireObject } from '../types';
+import { readText } from '../wire';
 
 const PHOTO_SET = 'QL_Store_HinhAnh';
 
@@ -29,6 +30,23 @@ export async function loadStorePhotos(db: DataContext, filter: PhotoFilter): Pro
     if (value !== undefined) conditions.push([field, 'eq', value]);
   }
   return db.set(PHOTO_SET).load({ filter: conditions });
+}
+
+/** What identifies one taking: taker, store, server time, group and item, in this order. */
+export function sameTakingFilter(record: WireObject): Condition[] {
+  const item = record.ViTri_POSM;
+  return [
+    ['NguoiDung', 'eq', Number(record.NguoiDung)],
+    ['Store', 'eq', Number(record.Store)],
+    ['NgayChup', 'eq', readText(record.NgayChup), 'DateTime'],
+    ['NhomHinhAnh', 'eq', Number(record.NhomHinhAnh)],
+    ['ViTri_POSM', 'eq', item === undefined || item === null ? null : Number(item)],
+  ];
+}
+
+/** The stored photos of the same taking as `record` (a photo whose upload may have arrived is looked for so). */
+export async function loadSameTaking(db: DataContext, record: WireObject, options: RequestOptions = {}): Promise<WireObject[]> {
+  return db.set(PHOTO_SET).load({ filter: sameTakingFilter(record), ...options });
 }
 
 /** Uploads one photo record (with the upload time-out); answers the created entity. */

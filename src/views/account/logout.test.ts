@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { MemoryCredentials, MemoryStorage, makeTestContext, recordingFetch } from '../../../test/fakes';
 import { checklogin } from './checklogin';
 import { logout, logoutTexts } from './logout';
-import { sessionExpiredRoute } from '../../app/sessionExpiry';
 import { forgetPendingKey, userFromRecord } from './signIn';
 
 // Sign-out talks to no service: an address where nothing listens proves it.
@@ -48,29 +47,6 @@ describe('logout', () => {
     await logout({ view: 'logout' }, ctx).shown();
     expect(Object.fromEntries(credentials.values)).toEqual({ username: '', password: '123456' });
     expect(ctx.messages.alerts.map((a) => a.text)).toEqual([logoutTexts.notForgotten]);
-  });
-});
-
-describe('logout with entries waiting on the phone', () => {
-  it.each([
-    { case: 'the user agrees', answer: true, route: undefined, asked: 1, signedOut: true },
-    { case: 'the user stays', answer: false, route: undefined, asked: 1, signedOut: false },
-    { case: 'the session expired (nothing to ask)', answer: undefined, route: sessionExpiredRoute, asked: 0, signedOut: true },
-  ])('asks first and keeps the entries for the user when $case', async ({ answer, route, asked, signedOut }) => {
-    const ctx = makeTestContext({
-      base,
-      UserName: 'na01',
-      Password: '123456',
-      NguoiDung: userFromRecord({ NGUOIDUNG: 3, TAIKHOAN: 'na01', NHOMNGUOIDUNG: 2, URLHINH: 'http://x/images/@1' }),
-    });
-    await ctx.entryOutbox.keep({ kind: 'feedback', label: 'Phản hồi', store: 3, day: '05/03/2026', payload: { id: 9, ketqua: 'x' } });
-    if (answer !== undefined) ctx.messages.confirmAnswers.push(answer);
-    await logout({ view: 'logout', id: route }, ctx).shown();
-    expect(ctx.messages.confirms).toEqual(asked ? [{ text: logoutTexts.unsent(1), title: 'Đăng xuất' }] : []);
-    expect(ctx.app.NguoiDung === null).toBe(signedOut);
-    expect(ctx.nav.last).toEqual({ view: signedOut ? 'login' : 'storena', id: undefined, root: true });
-    // Kept for the user either way.
-    expect(ctx.platform.kept.entries.entries.size).toBe(1);
   });
 });
 

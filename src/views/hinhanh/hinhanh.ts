@@ -1,7 +1,7 @@
 // The photo screen: the camera opens whenever the screen is shown, each picture is uploaded with the photo
 // procedure, and a gallery shows the day's photos of the store for the route's group and item, of every user.
 // The selfie is the same screen with its own values (selfie.ts), so the shape of both lives here.
-import { reactive, watch } from 'vue';
+import { reactive } from 'vue';
 import type { ScreenCommand, ScreenContext, ScreenFactory, ScreenModel } from '../../app/context';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
 import { onPhotosChanged, type PhotoFilter } from '../../data/operations/photos';
@@ -9,7 +9,7 @@ import type { PhotoGalleryState } from '../../photos/photoGallery';
 import { readNumber, readRoute } from '../../data/wire';
 import { isVisitContext, type VisitContext } from '../../visit/visitContext';
 import type { PhotoRouteValues } from '../../photos/photoGroups';
-import { loadPhotos, phoneDay, startPhotoProcedure, waitingPhotos, type PhotoRecord, type PhotoValues } from '../../photos/photoProcedure';
+import { loadPhotos, phoneDay, reloadWhenWaitingGoes, startPhotoProcedure, waitingPhotos, type PhotoRecord, type PhotoValues } from '../../photos/photoProcedure';
 
 export interface PhotoScreenModel extends ScreenModel {
   title: string;
@@ -62,13 +62,7 @@ export function makePhotoScreen(ctx: ScreenContext, setup: PhotoScreenSetup): Ph
     reloadWanted = true;
   });
   const takePhoto = () => procedure.takePhoto(setup.values);
-  // A waiting photo that went is now among the stored ones: read the list again to draw it there.
-  const stopWatchingWaiting = watch(
-    () => waiting.value.length,
-    (now, before) => {
-      if (now < before) void reload();
-    },
-  );
+  const stopWatchingWaiting = reloadWhenWaitingGoes(waiting, reload);
 
   return {
     title: setup.title,

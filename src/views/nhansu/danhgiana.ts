@@ -2,15 +2,15 @@
 // way to the score sheet.
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { readNumber } from '../../data/wire';
-import { directClock, startPhotoProcedure, type PhotoRecord } from '../../photos/photoProcedure';
-import { makeDayGallery } from './dayGallery';
+import { directClock, startPhotoProcedure, type PhotoValues } from '../../photos/photoProcedure';
+import { makeDayGallery, type DayGalleryState } from './dayGallery';
 
 export const evaluationPhotoGroup = 7;
 
 export interface DanhgianaModel extends ScreenModel {
   title: string;
   commands: ScreenCommand[];
-  gallery: { photos: PhotoRecord[]; loaded: boolean };
+  gallery: DayGalleryState;
   UrlHinh: string;
   readonly position: { readonly value: string };
   shown(): Promise<void>;
@@ -22,9 +22,10 @@ export const danhgiana: ScreenFactory<DanhgianaModel> = (params, ctx) => {
   const visit = typeof params.id === 'object' && params.id !== null ? params.id : {};
   const Store = readNumber(visit.Store);
   const NguoiDung = Number(ctx.app.NguoiDung?.NguoiDung);
-  const gallery = makeDayGallery(ctx, evaluationPhotoGroup, () => ({ Store, NguoiDung }));
+  const values: PhotoValues = { Store, NhomHinhAnh: evaluationPhotoGroup };
+  const gallery = makeDayGallery(ctx, values, () => ({ Store, NguoiDung }));
   const procedure = startPhotoProcedure(ctx, { clock: directClock(ctx), stored: gallery.reload });
-  const takePhoto = () => procedure.takePhoto({ Store, NhomHinhAnh: evaluationPhotoGroup });
+  const takePhoto = () => procedure.takePhoto(values);
 
   return {
     title: 'Đánh giá PG',

@@ -17,8 +17,8 @@ import {
   type LeaveVisitRow,
 } from '../../data/operations/leave';
 import { readNumber } from '../../data/wire';
-import { directClock, startPhotoProcedure, type PhotoRecord } from '../../photos/photoProcedure';
-import { makeDayGallery } from './dayGallery';
+import { directClock, startPhotoProcedure, type PhotoValues } from '../../photos/photoProcedure';
+import { makeDayGallery, type DayGalleryState } from './dayGallery';
 
 export const leavePhotoGroup = 11;
 export const leaveToastMs = 5000;
@@ -95,8 +95,8 @@ export interface LeaveModel extends ScreenModel {
   design: LeaveDesign;
   commands: ScreenCommand[];
   state: LeaveState;
-  /** Today's leave photos. */
-  gallery: { photos: PhotoRecord[]; loaded: boolean };
+  /** Today's leave photos, and those that wait on the phone. */
+  gallery: DayGalleryState;
   UrlHinh: string;
   readonly position: { readonly value: string };
   shown(): Promise<void>;
@@ -166,7 +166,8 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
   const toast = (text: string, kind: 'success' | 'error') => ctx.messages.toast(text, kind, leaveToastMs);
   const latestDay = latestOnly();
 
-  const gallery = makeDayGallery(ctx, leavePhotoGroup, () => (design.galleryByStore ? { Store, NguoiDung } : { NguoiDung }));
+  const values: PhotoValues = { Store, NhomHinhAnh: leavePhotoGroup };
+  const gallery = makeDayGallery(ctx, values, () => (design.galleryByStore ? { Store, NguoiDung } : { NguoiDung }));
 
   const procedure = startPhotoProcedure(ctx, { highAccuracy: false, clock: directClock(ctx), stored: gallery.reload });
 
@@ -194,7 +195,7 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
     state.popupOpen = false;
   }
 
-  const takePhoto = () => procedure.takePhoto({ Store, NhomHinhAnh: leavePhotoGroup });
+  const takePhoto = () => procedure.takePhoto(values);
 
   return {
     title: design.title,
