@@ -367,6 +367,8 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     messages,
     currentUser: () => app.NguoiDung?.NguoiDung,
     forgetDraft: (id) => drafts.discardId(id),
+    // The photos of a survey that waited take its key as their item number.
+    keyed: (id, key) => photoOutbox.handKey(id, key),
     schedule: () => () => undefined,
   });
   const photoOutbox = createPhotoOutbox({

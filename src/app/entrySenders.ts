@@ -8,7 +8,10 @@ import { updateKetQuaLamViec } from '../data/operations/feedback';
 import { loadScheduleEntry, updateScheduleEntry, updateTLDanhGiaNA } from '../data/operations/evaluation';
 import { capNhatXinNghiNew } from '../data/operations/leave';
 import { saveReport, type ReportLists } from '../data/operations/reports';
+import { insertSurvey, loadSameSurvey, updateSurvey } from '../data/operations/survey';
+import { timeOfTaking, type TakenAt } from './entryTime';
 import type { RecordTypes } from '../data/records';
+import type { WireObject } from '../data/types';
 import { reportTable } from '../data/reports';
 import { entryOutboxTexts, type EntrySender, type SendOutcome } from './entryOutbox';
 
@@ -55,6 +58,50 @@ const uniformOf = (records: RecordTypes): EntrySender<UniformPayload> => ({
   },
 });
 
+/** A new survey (a record's plain form). */
+export interface SurveyPayload {
+  survey: WireObject;
+  /** Kept without the server's time: the moment it was saved, on the monotonic clock of that page load. */
+  takenAt?: TakenAt;
+}
+
+/** A survey written over; `Store_KhaoSat` comes with the insert it waits for when that has not gone yet. */
+export interface SurveyUpdatePayload {
+  Store_KhaoSat?: string;
+  survey: WireObject;
+}
+
+const keyText = (value: unknown) => (value === null || value === undefined || value === '' || String(value) === '0' ? undefined : String(value));
+
+// An insert: a try whose answer was lost is looked for on the service (the same author, store, entry time,
+// competitor and activity) before it goes again, since the service would store a second survey.
+const survey: EntrySender<SurveyPayload> = {
+  // Kept before any server time was known: stamped now, at its estimated moment where this page load saved it.
+  async prepare(db, p, options) {
+    if (p.survey.NgayNhap !== undefined && p.survey.NgayNhap !== null) return p;
+    const time = await timeOfTaking(db, p.takenAt, options);
+    return { survey: { ...p.survey, Ngay: time[0], NgayNhap: time[0] } };
+  },
+  async send(db, p, options) {
+    const key = keyText((await insertSurvey(db, p, options)).Store_KhaoSat);
+    return key === undefined ? { ok: false, reason: entryOutboxTexts.notSaved } : { ok: true, key };
+  },
+  async lookFor(db, p, options) {
+    const [found] = await loadSameSurvey(db, p.survey, options);
+    const key = found ? keyText(found.Store_KhaoSat) : undefined;
+    return key === undefined ? undefined : { key };
+  },
+};
+
+const surveyUpdate: EntrySender<SurveyUpdatePayload> = {
+  async send(db, p, options) {
+    if (p.Store_KhaoSat === undefined) return { ok: false, reason: entryOutboxTexts.dependencyRefused };
+    await updateSurvey(db, { Store_KhaoSat: p.Store_KhaoSat, survey: p.survey }, options);
+    return { ok: true };
+  },
+  withKey: (p, key) => ({ ...p, Store_KhaoSat: String(key) }),
+};
+
 export const createEntrySenders = (records: RecordTypes) => ({
   report,
   posm: setState<PosmPayload>(capNhatPOSM),
@@ -62,6 +109,8 @@ export const createEntrySenders = (records: RecordTypes) => ({
   scores: setState<ScoresPayload>(updateTLDanhGiaNA),
   leave: setState<LeavePayload>(capNhatXinNghiNew),
   uniform: uniformOf(records),
+  survey,
+  surveyUpdate,
 }) satisfies Record<string, EntrySender<unknown>>;
 
 export type EntryKind = keyof ReturnType<typeof createEntrySenders>;

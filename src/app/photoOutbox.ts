@@ -31,7 +31,9 @@ export interface PhotoOutbox {
   /** The same, once what an earlier run left on the phone is loaded. */
   loadMine(): Promise<readonly PendingPhoto[]>;
   /** Keeps a photo record for a later upload and tells the user so. */
-  keep(record: WireObject, how: KeptHow): Promise<void>;
+  keep(record: WireObject, how: KeptHow, waitsFor?: string): Promise<void>;
+  /** The entry `entryId` has its service key: the photos that wait for it take it as their item number. */
+  handKey(entryId: string, key: number | string): Promise<void>;
   /**
    * Tries the signed-in user's waiting photos now (loading what an earlier run left, the first time); resolves when
    * this round ends. Never rejects for a failed upload.
@@ -197,6 +199,8 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
     let sent = 0;
     let stalled = false;
     for (const photo of mine()) {
+      // Its item number comes with an entry that has not reached the service yet.
+      if (photo.waitsFor !== undefined) continue;
       const outcome = await send(photo);
       if (outcome === 'later') {
         stalled = true;
@@ -225,8 +229,16 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
       await load();
       return mine();
     },
-    async keep(record, how) {
-      let photo: PendingPhoto = { id: newId(), record: { ...record }, keptAt: Date.now() };
+    async handKey(entryId, key) {
+      await load();
+      for (const photo of pending.value.filter((p) => p.waitsFor === entryId)) {
+        const next: PendingPhoto = { ...photo, record: { ...photo.record, ViTri_POSM: Number(key) }, waitsFor: undefined };
+        setPending([...without(photo.id), next]);
+        await save(next);
+      }
+    },
+    async keep(record, how, waitsFor) {
+      let photo: PendingPhoto = { id: newId(), record: { ...record }, keptAt: Date.now(), ...(waitsFor === undefined ? {} : { waitsFor }) };
       if ('sent' in how) photo.sent = true;
       else if (photo.record.NgayChup === undefined || photo.record.NgayChup === null) {
         // Filed at the estimated moment of taking, not at the later upload.

@@ -93,6 +93,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     messages,
     currentUser: () => app.NguoiDung?.NguoiDung,
     forgetDraft: (id) => drafts.discardId(id),
+    // The photos of a survey that waited take its key as their item number.
+    keyed: (id, key) => photoOutbox.handKey(id, key),
   });
   const shell = createShell({ app, db, records, messages, menu, platform, photoOutbox, entryOutbox, offline, drafts, screens: screens.registry });
   saveNavigationStateOnUnload(shell);

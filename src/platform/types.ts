@@ -75,6 +75,11 @@ export interface PendingPhoto {
   estimated?: boolean;
   /** An insert of it has gone out at least once without an answer: the service may have it already. */
   sent?: boolean;
+  /**
+   * A waiting entry (of the entry outbox) whose service key is this photo's item number (`ViTri_POSM`): the
+   * photo goes only once the entry has reached the service and handed its key on.
+   */
+  waitsFor?: string;
 }
 
 /** Durable storage of pending photos (IndexedDB in the WebView and in browsers): they survive a closed app. */

@@ -1,6 +1,6 @@
 // The competitor activity survey: the caller's surveys of a store, the activity catalogue, and one survey as the
 // QL_Store_KhaoSat entity it is saved as.
-import { keptReadWith, type DataContext, type RequestOptions } from '../dataContext';
+import { keptReadWith, type Condition, type DataContext, type RequestOptions } from '../dataContext';
 import type { WireObject } from '../types';
 import { readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
@@ -31,13 +31,28 @@ export async function loadSurvey(db: DataContext, p: { Store_KhaoSat: string }):
 }
 
 /** Stores a new survey (`survey` a record's plain form); answers the created entity with its key. */
-export async function insertSurvey(db: DataContext, p: { survey: WireObject }): Promise<WireObject> {
-  return db.set('QL_Store_KhaoSat').insert(p.survey);
+export async function insertSurvey(db: DataContext, p: { survey: WireObject }, options?: RequestOptions): Promise<WireObject> {
+  return db.set('QL_Store_KhaoSat').insert(p.survey, options);
 }
 
 /** Writes `survey` (a record's plain form) over the survey `Store_KhaoSat`. */
-export async function updateSurvey(db: DataContext, p: { Store_KhaoSat: string; survey: WireObject }): Promise<void> {
-  await db.set('QL_Store_KhaoSat').update(p.Store_KhaoSat, p.survey);
+export async function updateSurvey(db: DataContext, p: { Store_KhaoSat: string; survey: WireObject }, options?: RequestOptions): Promise<void> {
+  await db.set('QL_Store_KhaoSat').update(p.Store_KhaoSat, p.survey, options);
+}
+
+/**
+ * The stored surveys of the same entry as `survey` (a record's plain form): its author, store and entry time (the
+ * server's time it was typed at), competitor and activity. An insert whose answer was lost is looked for so.
+ */
+export async function loadSameSurvey(db: DataContext, survey: WireObject, options: RequestOptions = {}): Promise<WireObject[]> {
+  const conditions: Condition[] = [
+    ['NguoiDung', 'eq', readNumber(survey.NguoiDung)],
+    ['Store', 'eq', readNumber(survey.Store)],
+    ['NgayNhap', 'eq', readText(survey.NgayNhap), 'DateTime'],
+    ['DoiThu', 'eq', readNumber(survey.DoiThu)],
+    ['HoatDongDoiThu', 'eq', readNumber(survey.HoatDongDoiThu)],
+  ];
+  return db.set('QL_Store_KhaoSat').load({ filter: conditions, ...options });
 }
 
 export async function getHoatDongDoiThu(db: DataContext, options?: RequestOptions): Promise<Activity[]> {
