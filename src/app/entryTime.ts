@@ -2,18 +2,14 @@
 // answer, or when it gets no answer the estimate that photos use too (the last reading of the server's clock plus
 // the time passed since on the phone's monotonic clock). Without a reading in this page load, the entry takes the
 // server's time when it goes.
-import type { ScreenContext } from './context';
-import type { DataContext } from '../data/dataContext';
+import { timeAtTaking, type TakenAt } from '../data/clock';
+import type { DataContext, RequestOptions } from '../data/dataContext';
 import { isDataError, isPassingFailure, malformedAnswerError } from '../data/errors';
 import { getTime } from '../data/operations/clock';
-import type { RequestOptions } from '../data/dataContext';
 import type { ServerTime } from '../data/types';
+import type { ScreenContext } from './context';
 
-/** A moment on the monotonic clock of one page load. */
-export interface TakenAt {
-  run: string;
-  at: number;
-}
+export type { TakenAt };
 
 export interface EntryStamp {
   /** The server's time (or its estimate); absent when neither is known. */
@@ -43,10 +39,10 @@ export async function entryTime(ctx: Pick<ScreenContext, 'db'>): Promise<EntrySt
 
 /**
  * The server's time for an entry kept without one, asked when it goes: counted back from this reading to the
- * moment it was saved when that was in this page load, otherwise the reading itself. Rejects as GetTime does.
+ * moment it was saved, as for photos. Rejects as GetTime does.
  */
 export async function timeOfTaking(db: DataContext, takenAt: TakenAt | undefined, options: RequestOptions): Promise<ServerTime> {
   const now = await getTime(db, options);
   if (!now) throw malformedAnswerError(200, 'OK');
-  return (takenAt && takenAt.run === db.clock.run ? db.clock.estimate(takenAt.at) : undefined) ?? now;
+  return timeAtTaking(db.clock, takenAt, now);
 }

@@ -5,7 +5,7 @@
 // only when it is not there: a real service does not recognise a repeated insert. Nothing else waits here: other
 // saves fail as before.
 import { readonly, shallowRef, type Ref } from 'vue';
-import { earlierServerTime } from '../data/clock';
+import { earlierServerTime, timeAtTaking } from '../data/clock';
 import type { DataContext } from '../data/dataContext';
 import { isDataError, isPassingFailure } from '../data/errors';
 import { getTime } from '../data/operations/clock';
@@ -130,10 +130,7 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
         ? undefined
         : [readText(photo.record.NgayChup), readText(photo.record.NgayRutGon)];
     if (kept) return earlierServerTime(kept, upload);
-    // Taken in this page load: count back from the reading just made. After a reload the moment means nothing,
-    // and the upload's own time is all there is.
-    const taken = photo.takenAt;
-    return (taken && taken.run === deps.db.clock.run ? deps.db.clock.estimate(taken.at) : undefined) ?? upload;
+    return timeAtTaking(deps.db.clock, photo.takenAt, upload);
   }
 
   /**
