@@ -7,12 +7,13 @@
 // the user changes or when the phone goes offline.
 //
 // Bound: once per user, store and day in a page load, and at most `gettingReadyBound.requests` requests: the
-// catalogues and work days first, then each report's groups, then the first work day's product list of each
+// server's clock (for the time of what is saved offline), the catalogues and work days first, then each report's groups, then the first work day's product list of each
 // report and group, in the order of the hub's tiles, until the bound is reached.
 import type { ScreenContext } from '../app/context';
 import { todayText } from '../app/dates';
 import type { RequestOptions } from '../data/dataContext';
 import { isDataError } from '../data/errors';
+import { getTime } from '../data/operations/clock';
 import { getPOSMNgay } from '../data/operations/posm';
 import { get7NgayLamViec, getLoaiNhanHang, getNhaPhanPhoi, getNhomSanPham } from '../data/operations/products';
 import { listReport } from '../data/operations/reports';
@@ -70,6 +71,8 @@ export async function getReady(ctx: Pick<ScreenContext, 'db' | 'app' | 'offline'
   }
 
   try {
+    // A fresh reading of the server's clock: entries and photos saved without a network are stamped from it.
+    await read(() => getTime(ctx.db, background));
     const days = (await read(() => get7NgayLamViec(ctx.db, { NguoiDung }, background))) ?? [];
     const distributors = (await read(() => getNhaPhanPhoi(ctx.db, background))) ?? [];
     await read(() => getPOSMNgay(ctx.db, { Store }, background));
