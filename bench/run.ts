@@ -16,6 +16,7 @@ import { PHOTO_STORED_TEXT } from '../src/photos/photoProcedure';
 import { startTestServer } from '../test/server';
 import { entitySets } from '../vortix.shared.config';
 import type { LoadPlan, LoadResult } from './load';
+import { offlineFigures } from './offline';
 import { median, network, profileText, throttle } from './phone';
 import { reportEntry, type ReportEntry } from './reports';
 import { approvalListMs, evaluationRoundTrips, leaveRoundTrips, type HeapRun } from './staff';
@@ -352,6 +353,8 @@ async function main(): Promise<void> {
       approvals.push(await approvalListMs(browser, server.origin, password));
       console.log(`  tap ${i + 1}: requests listed after ${ms(approvals[i])}`);
     }
+    // Minutes per run (200 saves, one round trip each): one run unless asked for more.
+    const offlineLines = await offlineFigures(browser, server.origin, password, Math.max(1, Number(process.env.BENCH_OFFLINE_RUNS ?? 1)));
     console.log('Service load: LichLamViec, 32 concurrent keep-alive clients, 5 s after 1 s warm-up.');
     const load = await serviceLoad(server.base);
     const of = (pick: (visit: FirstVisit) => number): number => median(visits.map(pick));
@@ -426,6 +429,7 @@ async function main(): Promise<void> {
       { figure: 'LichLamViec latency p99', value: `${load.p99Ms.toFixed(1)} ms`, target: '< 50 ms', met: load.p99Ms < 50 },
       { figure: 'LichLamViec failed requests', value: String(load.failures), target: '-' },
       ...teamLines(maps, photoLists),
+      ...offlineLines,
     ];
     printTable(lines);
     const missed = lines.filter((line) => line.gate && line.met === false);

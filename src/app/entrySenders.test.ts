@@ -1,7 +1,7 @@
 // Each kind of entry whose answer is lost after the service stored it: the screen keeps it on the phone, the
 // outbox sends it once more when the network is back, and the service holds one row of it, not two. Against
 // the seeded demo at 09:15 on Thursday 5 March 2026.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { switchableNetwork, type TestContext } from '../../test/fakes';
 import { signedIn, startPhotoWorld, type PhotoWorld } from '../../test/photoFixtures';
 import { getKetQuaLamViec } from '../data/operations/feedback';
@@ -28,6 +28,8 @@ interface Kind {
   kind: string;
   /** Default na01. */
   account?: string;
+  /** A call that follows the stored entry, once (the team leader's notice of a leave request). */
+  follows?: string;
   /** The save operation that carries it. */
   operation: string;
   /** Opens the screen, types, and answers the save command. */
@@ -100,6 +102,7 @@ const kinds: Kind[] = [
     kind: 'leave request',
     account: 'na02',
     operation: 'CapNhatXinNghiNew',
+    follows: 'PushAndroidXinNghiPhep',
     async type(ctx) {
       const model = xinphep({ view: 'xinphep', id: { Store: 4, ID: 0, TenStore: '' } }, ctx);
       await model.shown();
@@ -114,7 +117,7 @@ const kinds: Kind[] = [
 ];
 
 describe('an entry whose answer is lost after the service stored it', () => {
-  it.each(kinds)('$kind: kept on the phone, sent once more when the network is back, stored once', async ({ account, operation, type, stored, expected }) => {
+  it.each(kinds)('$kind: kept on the phone, sent once more when the network is back, stored once', async ({ account, operation, follows, type, stored, expected }) => {
     let network!: ReturnType<typeof switchableNetwork>;
     const { ctx } = await signedIn(world.server, account ?? 'na01', (inner) => (network = switchableNetwork(inner)).fetch);
     const save = await type(ctx);
@@ -132,5 +135,6 @@ describe('an entry whose answer is lost after the service stored it', () => {
     // A set-state save: sent again whole, and the service still holds one row per product, type or shift.
     expect(network.reached.filter((name) => name === operation)).toHaveLength(2);
     expect(await stored(ctx)).toEqual(expected);
+    if (follows) await vi.waitFor(() => expect(network.reached.filter((name) => name === follows)).toHaveLength(1));
   });
 });

@@ -6,7 +6,7 @@ import type { DataContext } from '../data/dataContext';
 import { capNhatPOSM } from '../data/operations/posm';
 import { updateKetQuaLamViec } from '../data/operations/feedback';
 import { loadScheduleEntry, updateScheduleEntry, updateTLDanhGiaNA } from '../data/operations/evaluation';
-import { capNhatXinNghiNew } from '../data/operations/leave';
+import { capNhatXinNghiNew, pushAndroidXinNghiPhep } from '../data/operations/leave';
 import { saveReport, type ReportLists } from '../data/operations/reports';
 import { insertSurvey, loadSameSurvey, updateSurvey } from '../data/operations/survey';
 import { timeOfTaking, type TakenAt } from './entryTime';
@@ -25,7 +25,8 @@ export interface ReportPayload {
 export type PosmPayload = Parameters<typeof capNhatPOSM>[1];
 export type FeedbackPayload = Parameters<typeof updateKetQuaLamViec>[1];
 export type ScoresPayload = Parameters<typeof updateTLDanhGiaNA>[1];
-export type LeavePayload = Parameters<typeof capNhatXinNghiNew>[1];
+/** A leave request; `push`: the team leader is told once it is stored (the staff member's own requests). */
+export type LeavePayload = Parameters<typeof capNhatXinNghiNew>[1] & { push?: { NhanSu: number; Store: number } };
 
 const report: EntrySender<ReportPayload> = {
   async send(db, p, options) {
@@ -102,12 +103,22 @@ const surveyUpdate: EntrySender<SurveyUpdatePayload> = {
   withKey: (p, key) => ({ ...p, Store_KhaoSat: String(key) }),
 };
 
+// The notice to the team leader follows a stored request: not waited for nor read, and its failure (which the
+// error hook tells as the request's would be) does not make the request wait again.
+const leave: EntrySender<LeavePayload> = {
+  async send(db, p, options) {
+    const saved = await capNhatXinNghiNew(db, { LyDo: p.LyDo, entries: p.entries }, options);
+    if (saved && p.push) void pushAndroidXinNghiPhep(db, p.push, options).catch(() => undefined);
+    return answered(saved);
+  },
+};
+
 export const createEntrySenders = (records: RecordTypes) => ({
   report,
   posm: setState<PosmPayload>(capNhatPOSM),
   feedback: setState<FeedbackPayload>(updateKetQuaLamViec),
   scores: setState<ScoresPayload>(updateTLDanhGiaNA),
-  leave: setState<LeavePayload>(capNhatXinNghiNew),
+  leave,
   uniform: uniformOf(records),
   survey,
   surveyUpdate,

@@ -90,8 +90,8 @@ export async function loadLyDoNghi(db: DataContext): Promise<LeaveReason[]> {
 }
 
 /** The answer is not read. */
-export async function pushAndroidXinNghiPhep(db: DataContext, p: { NhanSu: number; Store: number }): Promise<void> {
-  await db.call('PushAndroidXinNghiPhep', { NhanSu: p.NhanSu, Store: p.Store });
+export async function pushAndroidXinNghiPhep(db: DataContext, p: { NhanSu: number; Store: number }, options?: RequestOptions): Promise<void> {
+  await db.call('PushAndroidXinNghiPhep', { NhanSu: p.NhanSu, Store: p.Store }, options);
 }
 
 export async function danhSachXinPhep(db: DataContext, p: { Store: number; NguoiDung: number }): Promise<LeaveRequestRow[]> {
