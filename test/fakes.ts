@@ -394,6 +394,9 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     idleWork: [],
     whenIdle(work) {
       ctx.idleWork.push(work);
+      return () => {
+        ctx.idleWork.splice(ctx.idleWork.indexOf(work) >>> 0, 1);
+      };
     },
   };
   return ctx;

@@ -83,8 +83,11 @@ export interface ScreenContext {
   offline: OfflineState;
   /** Typed values not yet saved, per user, store, screen, day and group. */
   drafts: Drafts;
-  /** Runs work that nothing waits for once the page is next idle (reads made ahead of need). */
-  whenIdle(work: () => Promise<unknown>): void;
+  /**
+   * Runs work that nothing waits for (reads made ahead of need) once `afterMs` have passed and the page is idle;
+   * answers a function that calls it off while it has not started.
+   */
+  whenIdle(work: () => Promise<unknown>, afterMs: number): () => void;
 }
 
 /** A header command that a screen declares (identifier, title, icon). */

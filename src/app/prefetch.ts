@@ -46,11 +46,23 @@ export function fetchWhenTypingOrIdle(fetch: () => unknown, target: EventTarget 
   else setTimeout(once, 200);
 }
 
-/** Runs `work` once the page is idle (within two seconds at the latest); its failure is only logged. */
-export function whenIdle(work: () => Promise<unknown>): void {
-  const run = () => void work().catch((error: unknown) => console.error('Background work failed', error));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+/**
+ * Runs `work` after `afterMs`, once the page is idle (within two seconds more at the latest); its failure is only
+ * logged. Answers the function that calls it off before it starts.
+ */
+export function whenIdle(work: () => Promise<unknown>, afterMs: number): () => void {
+  let off = false;
+  const run = () => {
+    if (!off) void work().catch((error: unknown) => console.error('Background work failed', error));
+  };
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 200);
+  }, afterMs);
+  return () => {
+    off = true;
+    clearTimeout(timer);
+  };
 }
 
 /**

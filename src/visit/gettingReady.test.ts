@@ -52,11 +52,18 @@ describe('getting a store’s screens ready', () => {
     expect(priorities).toEqual([undefined, undefined, ...ahead.map(() => 'low')]);
     expect(ctx.messages.toasts).toEqual([]);
 
+    // A hub left before it began reads nothing ahead.
+    const passedThrough = storenaDetails({ view: 'storenaDetails', id: visit }, ctx);
+    await passedThrough.shown();
+    expect(ctx.idleWork).toHaveLength(2);
+    passedThrough.disposing?.();
+    expect(ctx.idleWork).toHaveLength(1);
+
     // A second opening the same day reads nothing ahead again.
     const again = storenaDetails({ view: 'storenaDetails', id: visit }, ctx);
     await again.shown();
     await ctx.idleWork[1]?.();
-    expect(sent().slice(2 + ahead.length)).toEqual(['KiemTraCheckIn', 'GetThongBao']);
+    expect(sent().slice(2 + ahead.length)).toEqual(['KiemTraCheckIn', 'GetThongBao', 'KiemTraCheckIn', 'GetThongBao']);
 
     // The signal drops after check-in: the sell-out and POSM screens show the store's lists from the phone.
     network.state = 'offline';

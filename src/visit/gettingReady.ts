@@ -22,6 +22,9 @@ import { reportTable, type ReportDeclaration } from '../data/reports';
 
 export const gettingReadyBound = { requests: 60 } as const;
 
+/** The performance mark that a finished run leaves. */
+export const storeReadyMark = 'vortix:store-ready';
+
 const background: RequestOptions = { background: true };
 
 /** What one run did: the requests it made, and why it stopped early (if it did). */
@@ -102,5 +105,7 @@ export async function getReady(ctx: Pick<ScreenContext, 'db' | 'app' | 'offline'
     // Stopped by the network or another user: a later opening of the hub may try again.
     if (run.stopped !== 'bound') seen.delete(key);
   }
+  // For the developer tools and the browser flows: when the store was got ready, and how far.
+  globalThis.performance?.mark?.(storeReadyMark, { detail: { Store, ...run } });
   return run;
 }

@@ -26,6 +26,9 @@ export const hubDefinitions = {
 
 export type HubView = keyof typeof hubDefinitions;
 
+/** How long the staff hub stays on screen before it gets the store ready in the background. */
+export const readAheadAfterMs = 3000;
+
 /** One tile as drawn. */
 export interface TileState {
   label: string;
@@ -78,6 +81,8 @@ export function makeHub(params: RouteParams, ctx: ScreenContext, view: HubView):
     waitingPhotos: computed(() => waitingPhotosText(ctx.photoOutbox.mine().length)),
   });
   let checkedOut = false;
+  let callOffReadingAhead: (() => void) | undefined;
+  let left = false;
 
   const setUsable = (which: (tile: HubTile) => boolean, usable: boolean) =>
     tiles.forEach((tile, i) => {
@@ -116,8 +121,14 @@ export function makeHub(params: RouteParams, ctx: ScreenContext, view: HubView):
     async shown() {
       if (!definition.visit) return;
       await Promise.all([askCheckIn(), askNoticeCount()]);
-      // After the hub's own reads, and only with a network: the phone then has what the visit's screens need.
-      if (definition.readsAhead && ctx.offline.online.value) ctx.whenIdle(() => getReady(ctx, store));
+      // After the hub's own reads, with a network, once the hub has stayed on screen a moment (a hub passed
+      // through on the way to a tile reads nothing ahead): the phone then has what the visit's screens need.
+      if (definition.readsAhead && !left && ctx.offline.online.value) callOffReadingAhead = ctx.whenIdle(() => getReady(ctx, store), readAheadAfterMs);
+    },
+    disposing() {
+      // Left before the reading ahead began: the next showing of the hub may start it.
+      left = true;
+      callOffReadingAhead?.();
     },
     async tap(index: number) {
       const tile = tiles[index];
