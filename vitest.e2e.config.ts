@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Browser flows: headless Chromium driving the built app (npm run build first).
@@ -10,6 +11,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Each worker drives its own Chromium (the bad-network parts seven phones at once): half the cores, 2 to 6.
+    maxWorkers: Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
   },
 });

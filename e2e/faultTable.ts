@@ -123,7 +123,7 @@ const faults: Fault[] = [
 
 // ---- The screens --------------------------------------------------------------------------------------------
 
-interface Phone {
+export interface Phone {
   page: Page;
   origin: string;
   /** Set by a row's reach when its trigger hands the camera a picture. */
@@ -136,7 +136,7 @@ interface Broken {
   method?: 'GET' | 'POST';
 }
 
-interface ScreenRow {
+export interface ScreenRow {
   screen: string;
   /** How a user reaches it, for the table. */
   how: string;
@@ -743,6 +743,13 @@ function staffScreens(): ScreenRow[] {
   ];
 }
 
+/** The row of one screen, for flows that reach a screen the way this table does. */
+export function screenRow(screen: string): ScreenRow {
+  const row = screens.find((candidate) => candidate.screen === screen);
+  if (!row) throw new Error(`no row for the screen ${screen} in the fault table`);
+  return row;
+}
+
 // ---- One case -----------------------------------------------------------------------------------------------
 
 interface Outcome {
@@ -922,7 +929,7 @@ function resultTable(rows: readonly ScreenRow[], results: ReadonlyMap<string, Ou
 }
 
 /** How many files the rows are split over (faults.part1.test.ts ... faults.partN.test.ts). */
-export const faultParts = 4;
+export const faultParts = 6;
 
 /**
  * The rows of one part (every `faultParts`th row, from the part's number on), each row's faults side by side on

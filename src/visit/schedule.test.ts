@@ -51,7 +51,7 @@ async function serviceRows(view: ScheduleView, offset: number): Promise<WireObje
 }
 
 const drawn = (model: ScheduleModel) =>
-  model.state.entries.map(({ store, teamLeader, staff, start, end }) => ({ store, teamLeader, staff, start, end }));
+  model.list.rows.map(({ store, teamLeader, staff, start, end }) => ({ store, teamLeader, staff, start, end }));
 const asDrawn = (rows: WireObject[]) =>
   rows.map((r) => ({ store: r.TenStore, teamLeader: r.TenTeamleader, staff: r.TenNA, start: r.StartTimeNA, end: r.EndTimeNA }));
 
@@ -78,7 +78,8 @@ describe.each(['storena', 'storeteam'] as const)('%s', (view) => {
   it("shows today's rows, asking for the user, the role and the day month first", async () => {
     const { model, requests } = openSchedule(view);
     expect(model.title).toBe('Lịch làm việc');
-    expect(model.state).toMatchObject({ day: '2026-03-05', loaded: false });
+    expect(model.state.day).toBe('2026-03-05');
+    expect(model.list.loaded).toBe(false);
 
     await model.shown();
 
@@ -94,14 +95,14 @@ describe.each(['storena', 'storeteam'] as const)('%s', (view) => {
     const rows = await serviceRows(view, 0);
     expect(rows.length).toBeGreaterThan(0);
     expect(drawn(model)).toEqual(asDrawn(rows));
-    expect(model.state.loaded).toBe(true);
+    expect(model.list.loaded).toBe(true);
   });
 
   it('opens the hub of a row of today with its visit context', async () => {
     const { ctx, model } = openSchedule(view);
     await model.shown();
-    const row = model.state.entries[0].row;
-    model.open(model.state.entries[0]);
+    const row = model.list.rows[0].row;
+    model.open(model.list.rows[0]);
 
     const common = ['Store', 'DiaChi', 'TenStore', 'TenTeamleader', 'TenNA', 'IsTLCheckIn', 'IsTLCheckOut', 'IsNACheckIn', 'IsNACheckOut', 'Location', 'NA', 'Flagship'];
     const copied = Object.fromEntries(common.map((name) => [name, row[name]]));
@@ -123,9 +124,9 @@ describe.each(['storena', 'storeteam'] as const)('%s', (view) => {
     await model.pickDay(dayInput(offset));
     expect(requests.at(-1)?.url.searchParams.get('Ngay')).toBe(`'${formatDate(addDays(now, offset), datePatterns.monthFirst)}'`);
     expect(drawn(model)).toEqual(asDrawn(await serviceRows(view, offset)));
-    expect(model.state.entries.length).toBeGreaterThan(0);
+    expect(model.list.rows.length).toBeGreaterThan(0);
 
-    model.open(model.state.entries[0]);
+    model.open(model.list.rows[0]);
     expect(ctx.messages.toasts).toEqual([{ text, kind: 'error', ms: 2000 }]);
     expect(ctx.nav.navigations).toEqual([]);
   });
@@ -150,7 +151,7 @@ describe('the schedule', () => {
     }));
     const { model } = openWithAnswer({ d: rows });
     await model.shown();
-    expect(model.state.entries.map((e) => [e.teamLeaderMark, e.staffMark])).toEqual([
+    expect(model.list.rows.map((e) => [e.teamLeaderMark, e.staffMark])).toEqual([
       ['done', 'pending'],
       ['done', 'pending'],
       ['finished', 'done'],
@@ -163,7 +164,7 @@ describe('the schedule', () => {
   it("opens a row by the service's ThuTuNgay alone, whatever day is picked", async () => {
     const { ctx, model } = openWithAnswer({ d: [{ Store: 4, IDNA: 40, TenStore: 'Cửa hàng 4', ThuTuNgay: 0 }] });
     await model.pickDay('2025-12-24');
-    model.open(model.state.entries[0]);
+    model.open(model.list.rows[0]);
     expect(ctx.nav.navigations.map((n) => [n.view, (n.id as WireObject).ID])).toEqual([['storenaDetails', 40]]);
   });
 
@@ -180,7 +181,7 @@ describe('the schedule', () => {
   ])('a row whose ThuTuNgay is %j opens the hub only for 0, else says %j', async (ThuTuNgay, refusal) => {
     const { ctx, model } = openWithAnswer({ d: [{ Store: 4, IDNA: 40, TenStore: 'Cửa hàng 4', ThuTuNgay }] });
     await model.shown();
-    model.open(model.state.entries[0]);
+    model.open(model.list.rows[0]);
     expect(ctx.nav.navigations.map((n) => n.view)).toEqual(refusal ? [] : ['storenaDetails']);
     expect(ctx.messages.toasts).toEqual(refusal ? [{ text: refusal, kind: 'error', ms: 2000 }] : []);
   });
@@ -207,14 +208,14 @@ describe('the schedule', () => {
 
     expect(model.state.day).toBe(dayInput(1));
     expect(drawn(model)).toEqual(asDrawn(await serviceRows('storena', 1)));
-    expect(model.state.entries.every((e) => e.row.ThuTuNgay === 1)).toBe(true);
+    expect(model.list.rows.every((e) => e.row.ThuTuNgay === 1)).toBe(true);
   });
 
   it('redraws the loaded rows on pull-to-refresh without asking again', async () => {
     const { model, requests } = openSchedule('storeteam');
     await model.shown();
     const before = drawn(model);
-    model.redraw();
+    await model.list.reload();
     expect(requests).toHaveLength(1);
     expect(drawn(model)).toEqual(before);
     expect(before.length).toBeGreaterThan(0);
@@ -224,7 +225,7 @@ describe('the schedule', () => {
     const { ctx, model } = openSchedule('storena');
     await model.shown();
     await model.pickDay(dayInput(90));
-    expect(model.state.entries).toEqual([]);
+    expect(model.list.rows).toEqual([]);
     expect(ctx.messages.toasts).toEqual([]);
   });
 
@@ -234,7 +235,8 @@ describe('the schedule', () => {
   ])('keeps the date field and an empty list when the first request fails: %s', async (_case, open, text) => {
     const { ctx, model } = open();
     await model.shown();
-    expect(model.state).toMatchObject({ day: '2026-03-05', entries: [], loaded: true });
+    expect(model.state.day).toBe('2026-03-05');
+    expect(model.list).toMatchObject({ rows: [], loaded: true });
     expect(ctx.messages.toasts).toEqual([{ text, kind: 'error', ms: 3000 }]);
   });
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenModel } from '../app/context';
 import { datePatterns, formatDate, reformatDate } from '../app/dates';
-import { ignoreDataFailure, latestOnly } from '../app/failurePolicy';
+import { wholeList, type ListModel } from '../app/listModel';
 import { lichLamViec } from '../data/operations/schedule';
 import type { WireObject } from '../data/types';
 import { readFlag, readNumber, readText } from '../data/wire';
@@ -43,19 +43,20 @@ export interface ScheduleEntry {
 export interface ScheduleState {
   /** The picked day as a date input holds it, "yyyy-MM-dd". */
   day: string;
-  entries: ScheduleEntry[];
-  /** False until the first answer (or failure) arrived: a load indicator stands in for the content. */
-  loaded: boolean;
 }
 
 export interface ScheduleModel extends ScreenModel {
   title: string;
   staffLabel: string;
   state: ScheduleState;
+  /**
+   * The day's rows; until the first answer a load indicator stands in for the whole content. Pull-to-refresh
+   * (`reload`) draws the rows already loaded again, without asking the service.
+   */
+  list: ListModel<ScheduleEntry>;
+  emptyText: string;
   shown(): Promise<void>;
   pickDay(day: string): Promise<void>;
-  /** Pull-to-refresh: draws the rows already loaded again, without asking the service. */
-  redraw(): void;
   open(entry: ScheduleEntry): void;
   disposing(): void;
 }
@@ -73,43 +74,34 @@ function entryOf(row: WireObject): ScheduleEntry {
   };
 }
 
+/** What the list says when it holds no row. */
+export const emptyText = 'Không có lịch làm việc nào trong ngày này.';
+
 export function makeSchedule(ctx: ScreenContext, view: ScheduleView): ScheduleModel {
   const kind = scheduleViews[view];
-  const state = reactive<ScheduleState>({ day: formatDate(new Date(), datePatterns.isoDay), entries: [], loaded: false });
-  let rows: WireObject[] = [];
+  const state = reactive<ScheduleState>({ day: formatDate(new Date(), datePatterns.isoDay) });
   // Only the answer to the latest request is drawn, so quick picks never show a day other than the one in the
-  // date field.
-  const latest = latestOnly();
-
-  async function load(day: string): Promise<void> {
-    const user = ctx.app.NguoiDung;
-    const Ngay = reformatDate(day, datePatterns.isoDay, datePatterns.monthFirst);
-    if (!user || Ngay === undefined) {
-      state.loaded = true;
-      return;
-    }
-    const request = lichLamViec(ctx.db, { NguoiDung: user.NguoiDung, NhomNguoiDung: user.NhomNguoiDung, Ngay });
-    // A failure (undefined): the error toast has spoken; the rows shown stay (none after a failed first request).
-    const latestAnswered = await ignoreDataFailure(
-      latest(request, (answer) => {
-        rows = answer;
-        state.entries = rows.map(entryOf);
-      }),
-    );
-    if (latestAnswered !== false) state.loaded = true;
-  }
+  // date field; a failure keeps the rows shown (none after a failed first request).
+  const list = wholeList(
+    () => {
+      const user = ctx.app.NguoiDung;
+      const Ngay = reformatDate(state.day, datePatterns.isoDay, datePatterns.monthFirst);
+      if (!user || Ngay === undefined) return undefined;
+      return lichLamViec(ctx.db, { NguoiDung: user.NguoiDung, NhomNguoiDung: user.NhomNguoiDung, Ngay }).then((rows) => rows.map(entryOf));
+    },
+    { reload: 'redraw' },
+  );
 
   return {
     title: 'Lịch làm việc',
     staffLabel: kind.staffLabel,
     state,
-    shown: () => load(state.day),
+    list,
+    emptyText,
+    shown: list.ask,
     pickDay(day: string) {
       state.day = day;
-      return load(day);
-    },
-    redraw() {
-      state.entries = rows.map(entryOf);
+      return list.ask();
     },
     open(entry: ScheduleEntry) {
       const day = readNumber(entry.row.ThuTuNgay);
@@ -119,8 +111,6 @@ export function makeSchedule(ctx: ScreenContext, view: ScheduleView): ScheduleMo
       }
       ctx.messages.toast(otherDayNotices[day] ?? otherDayNotice, 'error', 2000);
     },
-    disposing() {
-      latest.cancel();
-    },
+    disposing: list.cancel,
   };
 }

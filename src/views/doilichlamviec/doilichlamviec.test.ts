@@ -94,7 +94,7 @@ describe('doilichlamviecEdit', () => {
     model.state.destination = 2;
     await model.save();
     expect(saves()).toEqual([{ Store: '2', ID: String(model.state.source), New: '0', LyDo: `'${model.state.reason}'`, XinDoi: String(pending.XinDoi) }]);
-    await list.model.reload();
+    await list.model.list.reload();
     expect(list.model.list.rows[0].TenStore).toBe('Cửa hàng Phúc An Lê Văn Sỹ');
   });
 });

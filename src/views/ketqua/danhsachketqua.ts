@@ -2,7 +2,8 @@
 import { ref } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, reformatDate } from '../../app/dates';
-import { makePagedList, type PagedState } from '../../app/pagedList';
+import type { ListModel } from '../../app/listModel';
+import { makePagedList } from '../../app/pagedList';
 import { loadTeamFeedback } from '../../data/operations/feedback';
 
 export interface FeedbackRow {
@@ -20,18 +21,20 @@ export interface DanhsachketquaModel extends ScreenModel {
   commands: ScreenCommand[];
   /** The date box's value, "yyyy-MM-dd". */
   readonly day: { readonly value: string };
-  list: PagedState<FeedbackRow>;
+  list: ListModel<FeedbackRow>;
+  emptyText: string;
   shown(): Promise<void>;
-  reload(): Promise<void>;
-  more(): Promise<void>;
   chooseDay(isoDay: string): Promise<void>;
   disposing(): void;
 }
 
+/** What the list says when it holds no row. */
+export const emptyText = 'Chưa có phản hồi nào trong ngày này.';
+
 export const danhsachketqua: ScreenFactory<DanhsachketquaModel> = (_params, ctx) => {
   const Teamleader = Number(ctx.app.NguoiDung?.NguoiDung);
   const day = ref(formatDate(new Date(), datePatterns.isoDay));
-  const pages = makePagedList<FeedbackRow>(async ({ top, skip }) => {
+  const list = makePagedList<FeedbackRow>(async ({ top, skip }) => {
     // Month first, unlike the day-first short day of the photo filters.
     const Ngay = reformatDate(day.value, datePatterns.isoDay, datePatterns.monthFirst) ?? '';
     const rows = await loadTeamFeedback(ctx.db, { Teamleader, Ngay, top, skip });
@@ -40,17 +43,16 @@ export const danhsachketqua: ScreenFactory<DanhsachketquaModel> = (_params, ctx)
 
   return {
     title: 'Thông tin phản hồi',
-    commands: [{ id: 'btnrefresh', title: 'Refresh', icon: 'refresh', run: pages.reload }],
+    commands: [{ id: 'btnrefresh', title: 'Refresh', icon: 'refresh', run: list.reload }],
     day,
-    list: pages.state,
-    shown: pages.reload,
-    reload: pages.reload,
-    more: pages.more,
+    list,
+    emptyText,
+    shown: list.reload,
     async chooseDay(isoDay) {
       if (!reformatDate(isoDay, datePatterns.isoDay, datePatterns.monthFirst)) return;
       day.value = isoDay;
-      await pages.reload();
+      await list.reload();
     },
-    disposing: pages.cancel,
+    disposing: list.cancel,
   };
 };

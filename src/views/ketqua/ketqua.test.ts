@@ -99,9 +99,9 @@ describe('danhsachketqua', () => {
     const list = danhsachketqua({ view: 'danhsachketqua' }, ctx);
     await list.shown();
     expect([list.list.rows.length, list.list.complete]).toEqual([20, false]);
-    await list.more();
+    await list.list.more();
     expect([list.list.rows.length, list.list.complete]).toEqual([22, true]);
-    await list.more(); // nothing more to read
+    await list.list.more(); // nothing more to read
     await list.commands[0].run();
     expect(list.list.rows.map((r) => r.ID)).toEqual([0]);
     expect(requests.map((r) => [r.url.searchParams.get('$top'), r.url.searchParams.get('$skip')])).toEqual([['20', '0'], ['20', '20'], ['20', '0']]);

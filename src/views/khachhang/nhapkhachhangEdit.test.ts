@@ -54,11 +54,11 @@ describe('danhsachkhachhang', () => {
     const visit = { Store: 1, ID: 1, TenStore: 'S' };
     const model = danhsachkhachhang({ view: 'danhsachkhachhang', id: visit }, ctx);
     await model.shown();
-    expect(model.state.rows.map((r) => [r.name, r.email, r.added])).toEqual([
+    expect(model.list.rows.map((r) => [r.name, r.email, r.added])).toEqual([
       [hung.TenKhachHang, '', '04/03/2026 03:40'],
       [lan.TenKhachHang, lan.Email, '03/03/2026 10:15'],
     ]);
-    model.open(model.state.rows[1]);
+    model.open(model.list.rows[1]);
     expect(ctx.nav.last).toEqual({ view: 'nhapkhachhangEdit', id: { Store: 1, DienThoai: lan.DienThoai }, root: false });
     await model.commands.find((c) => c.title === 'Add')!.run();
     expect(ctx.nav.last?.id).toEqual({ Store: 1 });
@@ -66,9 +66,9 @@ describe('danhsachkhachhang', () => {
     expect(ctx.nav.last).toMatchObject({ view: 'hinhanh', id: { ...visit, LoaiPOSM: 0, TenLoaiPOSM: 'Khách hàng', NhomHinhAnh: 6 } });
     const empty = danhsachkhachhang({ view: 'danhsachkhachhang', id: { Store: 4 } }, ctx);
     await empty.shown();
-    expect(empty.state.rows).toEqual([]);
+    expect(empty.list.rows).toEqual([]);
     model.disposing();
-    expect(model.state.rows).toEqual([]);
+    expect(model.list.rows).toEqual([]);
     expect(ctx.messages.toasts).toEqual([]);
   });
 });

@@ -25,14 +25,14 @@ describe('khaosat', () => {
     expect(model.title).toBe('Khảo sát hoạt động đối thủ');
     expect(model.commands.map((c) => [c.title, c.icon])).toEqual([['Add', 'plus'], ['Refresh', 'refresh']]);
     await model.shown();
-    expect(model.state.items.map((i) => [i.row.TenDoiThu, i.row.TenHoatDong, i.time])).toEqual([
+    expect(model.list.rows.map((i) => [i.row.TenDoiThu, i.row.TenHoatDong, i.time])).toEqual([
       ['Aurex', 'Giảm giá trực tiếp', '09:40'],
       ['Kestrel', 'PG tư vấn tại cửa hàng', '03:05'],
     ]);
-    model.open(model.state.items[1]);
+    model.open(model.list.rows[1]);
     await model.commands[0].run();
     expect(ctx.nav.navigations.map((n) => [n.view, n.id])).toEqual([
-      ['khaosatEdit', { Store: 1, Store_KhaoSat: model.state.items[1].row.Store_KhaoSat }],
+      ['khaosatEdit', { Store: 1, Store_KhaoSat: model.list.rows[1].row.Store_KhaoSat }],
       ['khaosatEdit', { Store: 1, Store_KhaoSat: 0 }],
     ]);
   });
@@ -84,7 +84,7 @@ describe('khaosatEdit', () => {
 
     const list = khaosat({ view: 'khaosat', id: visit }, ctx);
     await list.shown();
-    expect(list.state.items[0].row).toMatchObject({ Store_KhaoSat: key, TenDoiThu: 'Aurex', TenHoatDong: 'Trưng bày quầy kệ mới' });
+    expect(list.list.rows[0].row).toMatchObject({ Store_KhaoSat: key, TenDoiThu: 'Aurex', TenHoatDong: 'Trưng bày quầy kệ mới' });
     model.disposing();
     expect(position.activeWatches).toBe(0);
   });
@@ -93,7 +93,7 @@ describe('khaosatEdit', () => {
     const { ctx } = await signedIn(world.server, 'na01');
     const list = khaosat({ view: 'khaosat', id: visit }, ctx);
     await list.shown();
-    const { Store_KhaoSat } = list.state.items[1].row;
+    const { Store_KhaoSat } = list.list.rows[1].row;
     const model = khaosatEdit({ view: 'khaosatEdit', id: { Store: 1, Store_KhaoSat } }, ctx);
     await model.shown();
     expect(model.form.toPlain()).toMatchObject({ DoiThu: 3, HoatDongDoiThu: 3, GhiChu: 'Kestrel có 2 PG tư vấn vào cuối tuần.', Ngay: v2Date('2026-03-03T15:05:40') });

@@ -1,10 +1,9 @@
 // The competitor activity surveys of the user at the visit's store; "Add" opens a new one, a tap an existing one.
-import { reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
 import { getKhaoSat, type SurveyListRow } from '../../data/operations/survey';
 import { readRoute } from '../../data/wire';
-import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
+import { wholeList, type ListModel } from '../../app/listModel';
 import { isVisitContext, missingVisit } from '../../visit/visitContext';
 
 export const surveyTitle = 'Khảo sát hoạt động đối thủ';
@@ -18,11 +17,12 @@ export interface SurveyItem {
 export interface KhaosatModel extends ScreenModel {
   title: string;
   commands: ScreenCommand[];
-  state: { items: SurveyItem[]; loaded: boolean };
+  list: ListModel<SurveyItem>;
+  emptyText: string;
   shown(): Promise<void>;
-  reload(): Promise<void>;
   open(item: SurveyItem): void;
   add(): void;
+  disposing(): void;
 }
 
 /** The edit screen's route: `Store_KhaoSat` 0 for a new survey. */
@@ -41,18 +41,13 @@ function timeOf(Ngay: string): string {
   return date ? formatDate(date, datePatterns.time12) : '';
 }
 
+/** What the list says when it holds no row. */
+export const emptyText = 'Bạn chưa có khảo sát nào tại cửa hàng này.';
+
 export const khaosat: ScreenFactory<KhaosatModel> = (params, ctx) => {
   const { Store } = readRoute(params.id, isVisitContext) ?? missingVisit('khaosat');
   const NguoiDung = ctx.app.NguoiDung?.NguoiDung ?? 0;
-  const state = reactive<{ items: SurveyItem[]; loaded: boolean }>({ items: [], loaded: false });
-  const draw = latestOnly();
-
-  async function reload(): Promise<void> {
-    await ignoreDataFailure(draw(getKhaoSat(ctx.db, { NguoiDung, Store }), (rows) => {
-      state.items = rows.map((row) => ({ row, time: timeOf(row.Ngay) }));
-    }));
-    state.loaded = true;
-  }
+  const list = wholeList(() => getKhaoSat(ctx.db, { NguoiDung, Store }).then((rows) => rows.map((row) => ({ row, time: timeOf(row.Ngay) }))));
 
   const edit = (Store_KhaoSat: string | number) => {
     const route: SurveyRoute = { Store, Store_KhaoSat };
@@ -63,12 +58,13 @@ export const khaosat: ScreenFactory<KhaosatModel> = (params, ctx) => {
     title: surveyTitle,
     commands: [
       { id: 'add', title: 'Add', icon: 'plus', run: () => edit(0) },
-      { id: 'refresh', title: 'Refresh', icon: 'refresh', run: reload },
+      { id: 'refresh', title: 'Refresh', icon: 'refresh', run: list.reload },
     ],
-    state,
-    shown: reload,
-    reload,
+    list,
+    emptyText,
+    shown: list.reload,
     open: (item) => edit(item.row.Store_KhaoSat),
     add: () => edit(0),
+    disposing: list.cancel,
   };
 };

@@ -37,20 +37,20 @@ describe('danhsachstoreteam', () => {
     const recorded = recordingFetch();
     const ctx = await as('tl01', { fetch: recorded.fetch });
     const model = danhsachstoreteam({ view: 'danhsachstoreteam' }, ctx);
-    expect(model.state.loaded).toBe(false);
+    expect(model.list.loaded).toBe(false);
     await model.shown();
-    const groups = model.state.groups.map((g) => [g.store, g.items.map((i) => [i.staff, i.start, i.end, i.checkedIn])]);
+    const groups = model.list.rows.map((g) => [g.store, g.items.map((i) => [i.staff, i.start, i.end, i.checkedIn])]);
     expect(groups).toEqual(expect.arrayContaining([
       [store(1).TenStore, [[person('na01').HOTEN, '08:00', '12:00', true]]],
       [store(3).TenStore, expect.arrayContaining([[person('na02').HOTEN, '08:00', '12:00', true], [person('na05').HOTEN, '13:00', '17:30', false]])],
     ]));
-    expect(model.state.groups).toHaveLength(4);
+    expect(model.list.rows).toHaveLength(4);
     const reads = () => recorded.requests.filter((r) => r.url.pathname.endsWith('V_DanhSachStoreTeam')).length;
     await model.shown();
     expect(reads()).toBe(1);
-    await model.refresh();
+    await model.list.reload();
     expect(reads()).toBe(2);
-    model.open(model.state.groups[0].items[0]);
+    model.open(model.list.rows[0].items[0]);
     expect(ctx.nav.last?.view).toBe('storengoailich');
     expect(Object.keys(ctx.nav.last?.id as object)).toEqual(['Store', 'TenStore', 'DiaChi', 'Location', 'NA', 'IDNA', 'Flagship']);
   });
@@ -61,13 +61,13 @@ describe('danhsachstoreteam', () => {
     const ctx = await as('tl02', { fetch: failing });
     const model = danhsachstoreteam({ view: 'danhsachstoreteam' }, ctx);
     await model.shown();
-    const item = model.state.groups.find((g) => g.store === store(10).TenStore)!.items[0];
+    const item = model.list.rows.find((g) => g.store === store(10).TenStore)!.items[0];
     model.open(item);
     expect(ctx.nav.last?.id).toMatchObject({ Store: 10, Location: '', NA: person('na06').NGUOIDUNG, IDNA: item.row.ID });
-    const before = model.state.groups;
+    const before = model.list.rows;
     fail = true;
-    await model.refresh();
-    expect(model.state.groups).toBe(before);
+    await model.list.reload();
+    expect(model.list.rows).toBe(before);
     expect(ctx.messages.toasts).toEqual([expect.objectContaining({ kind: 'error', ms: 3000 })]);
   });
 });

@@ -23,8 +23,8 @@ describe('duyetxinphep', () => {
     await storePhoto(world.server, 'na01', { Store: 1, NhomHinhAnh: 11 }, jpegPicture('đơn'));
     const { model } = await openApproval(1, 3);
     expect(model.title).toBe('Duyệt xin phép');
-    expect(model.state.rows.map((r) => [r.TenLyDoNghi, r.when, r.stateText])).toEqual([['Việc gia đình', 'Ngày 07/03/2026 (08:00 - 12:00)', 'Chưa duyệt']]);
-    model.open(model.state.rows[0]);
+    expect(model.list.rows.map((r) => [r.TenLyDoNghi, r.when, r.stateText])).toEqual([['Việc gia đình', 'Ngày 07/03/2026 (08:00 - 12:00)', 'Chưa duyệt']]);
+    model.open(model.list.rows[0]);
     expect(model.state.popupOpen).toBe(true);
     expect(model.state.shown).toMatchObject({ reason: 'Việc gia đình', day: '07/03/2026 (08:00 - 12:00)', photo: `data:image/jpeg;base64,${jpegPicture('đơn')}` });
   });
@@ -33,15 +33,15 @@ describe('duyetxinphep', () => {
     const empty = await openApproval(3, 4);
     expect(empty.ctx.messages.toasts).toEqual([{ text: approvalTexts.none, kind: 'warning', ms: 2000 }]);
     const { ctx, model } = await openApproval(2, 3);
-    expect(model.state.rows.map((r) => r.stateText)).toEqual(['Đã duyệt']);
-    model.open(model.state.rows[0]);
+    expect(model.list.rows.map((r) => r.stateText)).toEqual(['Đã duyệt']);
+    model.open(model.list.rows[0]);
     expect(model.state.popupOpen).toBe(false);
     expect(ctx.messages.toasts).toEqual([{ text: approvalTexts.alreadyApproved, kind: 'warning', ms: 2000 }]);
   });
 
   it('asks first, refuses without "Duyệt" or without a make-up date, and keeps the ticks for the next request', async () => {
     const { ctx, model, approvals } = await openApproval(1, 3);
-    model.open(model.state.rows[0]);
+    model.open(model.list.rows[0]);
     ctx.messages.confirmAnswers.push(false, true);
     await model.save(); // answered no
     expect(model.state.popupOpen).toBe(true);
@@ -49,7 +49,7 @@ describe('duyetxinphep', () => {
     expect(ctx.messages.confirms).toEqual([1, 2].map(() => ({ text: approvalTexts.confirm, title: approvalTexts.confirmTitle })));
     expect(model.state.popupOpen).toBe(false);
 
-    model.open(model.state.rows[0]);
+    model.open(model.list.rows[0]);
     model.state.approve = true;
     model.state.makeUp = true;
     ctx.messages.confirmAnswers.push(true);
@@ -69,7 +69,7 @@ describe('duyetxinphep', () => {
     expect(approvals()).toEqual([{ ID: String(model.state.shown!.ID), NguoiDung: '3', Ngay: "'2026-03-25'" }]);
     expect(ctx.messages.toasts.at(-1)).toEqual({ text: approvalTexts.saved, kind: 'success', ms: 2000 });
     expect(model.state.popupOpen).toBe(false);
-    expect(model.state.rows.map((r) => r.stateText)).toEqual(['Đã duyệt']);
+    expect(model.list.rows.map((r) => r.stateText)).toEqual(['Đã duyệt']);
     expect([model.state.approve, model.state.makeUp, model.state.makeUpDate]).toEqual([true, true, '2026-03-25']);
     model.chooseMakeUpDate('2026-03-05'); // today is allowed
     expect(model.state.makeUpDate).toBe('2026-03-05');
@@ -81,7 +81,7 @@ describe('duyetxinphep', () => {
     [-1, undefined, undefined, true],
   ])('answer %i: %s', async (answer, text, kind, stillOpen) => {
     const { ctx, model, approvals } = await openApproval(1, 3, (inner) => scriptedFetch({ CapNhatDuyetLich: answer }, inner));
-    model.open(model.state.rows[0]);
+    model.open(model.list.rows[0]);
     model.state.approve = true;
     ctx.messages.confirmAnswers.push(true);
     await model.save();

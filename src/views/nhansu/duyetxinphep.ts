@@ -2,7 +2,8 @@
 import { reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, parseDate } from '../../app/dates';
-import { ignoreDataFailure, latestOnly, onceAtATime, type OnceAtATime } from '../../app/failurePolicy';
+import { ignoreDataFailure, onceAtATime, type OnceAtATime } from '../../app/failurePolicy';
+import { wholeList, type ListModel } from '../../app/listModel';
 import { capNhatDuyetLich, danhSachXinPhep, type LeaveRequestRow } from '../../data/operations/leave';
 import { readNumber } from '../../data/wire';
 import { gethinhanh } from '../../data/gethinhanh';
@@ -28,8 +29,6 @@ export interface RequestRow extends LeaveRequestRow {
 }
 
 export interface ApprovalState {
-  rows: RequestRow[];
-  loaded: boolean;
   popupOpen: boolean;
   /** The request shown in the popup. */
   shown: { ID: number; NhanSu: number; reason: string; day: string; photo: string } | null;
@@ -43,10 +42,12 @@ export interface DuyetxinphepModel extends ScreenModel {
   title: string;
   commands: ScreenCommand[];
   state: ApprovalState;
+  /** The staff member's requests; "Load" and a pull ask again. */
+  list: ListModel<RequestRow>;
+  emptyText: string;
   /** The earliest make-up date, today on the phone ("yyyy-MM-dd"). */
   readonly earliestMakeUp: string;
   shown(): Promise<void>;
-  reload(): Promise<void>;
   open(row: RequestRow): void;
   /** The date box's value; a day before today is not taken. */
   chooseMakeUpDate(text: string): void;
@@ -57,6 +58,9 @@ export interface DuyetxinphepModel extends ScreenModel {
 const whenOf = (row: LeaveRequestRow) => `Ngày ${row.Ngay} (${row.StartTime} - ${row.EndTime})`;
 const noImage = (row: LeaveRequestRow) => row.HinhAnh === null || row.HinhAnh === undefined || row.HinhAnh === '';
 
+/** What the list says when it holds no row. */
+export const emptyText = 'Nhân viên này không có đơn xin phép nào.';
+
 export const duyetxinphep: ScreenFactory<DuyetxinphepModel> = (params, ctx) => {
   const visit = typeof params.id === 'object' && params.id !== null ? params.id : {};
   const Store = readNumber(visit.Store);
@@ -64,8 +68,6 @@ export const duyetxinphep: ScreenFactory<DuyetxinphepModel> = (params, ctx) => {
   const UrlHinh = ctx.app.NguoiDung?.UrlHinh ?? '';
   const today = () => formatDate(new Date(), datePatterns.isoDay);
   const state = reactive<ApprovalState>({
-    rows: [],
-    loaded: false,
     popupOpen: false,
     shown: null,
     approve: false,
@@ -73,17 +75,17 @@ export const duyetxinphep: ScreenFactory<DuyetxinphepModel> = (params, ctx) => {
     makeUpDate: '',
   });
   const warn = (text: string) => ctx.messages.toast(text, 'warning', approvalToastMs);
-  const latest = latestOnly();
-
-  async function reload(): Promise<void> {
-    await ignoreDataFailure(
-      latest(danhSachXinPhep(ctx.db, { Store, NguoiDung: NA }), (rows) => {
-        state.rows = rows.map((row) => ({ ...row, when: whenOf(row), stateText: row.IsDuyetPhep ? 'Đã duyệt' : 'Chưa duyệt' }));
+  const list = wholeList(
+    () =>
+      danhSachXinPhep(ctx.db, { Store, NguoiDung: NA }).then((rows) =>
+        rows.map((row): RequestRow => ({ ...row, when: whenOf(row), stateText: row.IsDuyetPhep ? 'Đã duyệt' : 'Chưa duyệt' })),
+      ),
+    {
+      answered(rows) {
         if (rows.length === 0) warn(approvalTexts.none);
-      }),
-    );
-    state.loaded = true;
-  }
+      },
+    },
+  );
 
   async function save(): Promise<void> {
     const request = state.shown;
@@ -101,18 +103,19 @@ export const duyetxinphep: ScreenFactory<DuyetxinphepModel> = (params, ctx) => {
     if (answer === 0) return warn(approvalTexts.dayTaken);
     ctx.messages.toast(approvalTexts.saved, 'success', approvalToastMs);
     state.popupOpen = false;
-    await reload();
+    await list.reload();
   }
 
   return {
     title: 'Duyệt xin phép',
-    commands: [{ id: 'btnload', title: 'Load', icon: 'refresh', run: reload }],
+    commands: [{ id: 'btnload', title: 'Load', icon: 'refresh', run: list.reload }],
     state,
+    list,
+    emptyText,
     get earliestMakeUp() {
       return today();
     },
-    shown: reload,
-    reload,
+    shown: list.reload,
     open(row) {
       if (row.IsDuyetPhep) return warn(approvalTexts.alreadyApproved);
       state.shown = {
@@ -132,8 +135,6 @@ export const duyetxinphep: ScreenFactory<DuyetxinphepModel> = (params, ctx) => {
       state.popupOpen = false;
     },
     save: onceAtATime(save),
-    disposing() {
-      latest.cancel();
-    },
+    disposing: list.cancel,
   };
 };

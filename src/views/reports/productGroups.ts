@@ -7,7 +7,8 @@ import { getNhomSanPham, type Brand, type ProductGroup } from '../../data/operat
 import { readRoute } from '../../data/wire';
 import { isVisitContext, missingVisit, type VisitContext } from '../../visit/visitContext';
 import { brandLists, reportMember, type ReportMember } from './members';
-import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
+import { ignoreDataFailure } from '../../app/failurePolicy';
+import { wholeList, type ListModel } from '../../app/listModel';
 
 export const brandLabel = 'Nhãn hàng: ';
 
@@ -30,8 +31,6 @@ export interface ProductGroupsState {
   brands: Brand[];
   /** The brand the picker holds: the number of a fresh screen, else the key as the brand list gave it. */
   brand: number | string | undefined;
-  groups: ProductGroup[];
-  loaded: boolean;
 }
 
 export interface ProductGroupsModel extends ScreenModel {
@@ -41,27 +40,27 @@ export interface ProductGroupsModel extends ScreenModel {
   brandLabel: string | undefined;
   commands: ScreenCommand[];
   state: ProductGroupsState;
+  /** The groups of the brand picked. */
+  list: ListModel<ProductGroup>;
+  emptyText: string;
   shown(): Promise<void>;
   /** The picker's choice, as the text of the brand key; the empty text (no value) reloads nothing. */
   pickBrand(key: string): Promise<void>;
   open(group: ProductGroup): void;
   returnRoute(): RouteValue;
+  disposing(): void;
 }
+
+/** What the list says when it holds no row. */
+export const emptyText = 'Không có nhóm sản phẩm nào cho nhãn hàng này.';
 
 export const productGroups: ScreenFactory<ProductGroupsModel> = (params, ctx) => {
   const member = reportMember(params.view);
   const route: GroupsRoute = readRoute(params.id, isVisitContext) ?? missingVisit(params.view);
   const picker = member.groups.brandPicker;
-  const state = reactive<ProductGroupsState>({ brands: [], brand: picker ? (route.NhanHang ?? picker.initial) : 1, groups: [], loaded: false });
-  const drawGroups = latestOnly();
+  const state = reactive<ProductGroupsState>({ brands: [], brand: picker ? (route.NhanHang ?? picker.initial) : 1 });
   const NguoiDung = ctx.app.NguoiDung?.NguoiDung ?? 0;
-
-  async function loadGroups(): Promise<void> {
-    await ignoreDataFailure(drawGroups(getNhomSanPham(ctx.db, { NguoiDung, NhanHang: Number(state.brand) }), (groups) => {
-      state.groups = groups;
-    }));
-    state.loaded = true;
-  }
+  const list = wholeList(() => getNhomSanPham(ctx.db, { NguoiDung, NhanHang: Number(state.brand) }));
 
   async function loadBrands(): Promise<void> {
     if (!picker) return;
@@ -69,7 +68,7 @@ export const productGroups: ScreenFactory<ProductGroupsModel> = (params, ctx) =>
     if (brands) state.brands = brands;
   }
 
-  const commands: ScreenCommand[] = picker ? [] : [{ id: 'refresh', title: 'Refresh', icon: 'refresh', run: loadGroups }];
+  const commands: ScreenCommand[] = picker ? [] : [{ id: 'refresh', title: 'Refresh', icon: 'refresh', run: list.reload }];
 
   return {
     title: member.groups.title,
@@ -77,14 +76,16 @@ export const productGroups: ScreenFactory<ProductGroupsModel> = (params, ctx) =>
     brandLabel: picker ? brandLabel : undefined,
     commands,
     state,
+    list,
+    emptyText,
     async shown() {
-      await Promise.all([loadBrands(), loadGroups()]);
+      await Promise.all([loadBrands(), list.reload()]);
     },
     async pickBrand(key) {
       if (key === '') return;
       const brand = state.brands.find((b) => String(b.NhanHang) === key);
       state.brand = brand ? brand.NhanHang : key;
-      await loadGroups();
+      await list.reload();
     },
     open(group) {
       const entry: EntryRoute = { Store: route.Store, MaNhomSanPham: group.MaNhomSanPham };
@@ -92,5 +93,6 @@ export const productGroups: ScreenFactory<ProductGroupsModel> = (params, ctx) =>
       ctx.nav.navigate(member.entry.view, { ...entry });
     },
     returnRoute: () => (picker && state.brand !== undefined ? { ...route, NhanHang: state.brand } : { ...route }),
+    disposing: list.cancel,
   };
 };

@@ -62,9 +62,9 @@ describe('the report members', () => {
     await groups.shown();
     expect(operations().sort()).toEqual(groupCalls.sort());
     expect(paramsOf(named(requests, 'GetNhomSanPham')[0])).toEqual([['NguoiDung', '3'], ['NhanHang', brand]]);
-    expect(groups.state.groups[0].MaNhomSanPham).toBe(group);
+    expect(groups.list.rows[0].MaNhomSanPham).toBe(group);
 
-    groups.open(groups.state.groups[0]);
+    groups.open(groups.list.rows[0]);
     const opened = ctx.nav.navigations.at(-1)!;
     expect(opened.view).toBe(view);
     expect(opened.id).toEqual(m.groups.brandPicker ? { Store: 1, MaNhomSanPham: group, NhanHang: Number(brand) } : { Store: 1, MaNhomSanPham: group });
@@ -316,7 +316,7 @@ describe('group screens', () => {
     await model.pickBrand(picked);
     expect(paramsOf(requests[0])).toEqual([['NguoiDung', '3'], ['NhanHang', picked]]);
     expect(model.state.brand).toBe(held);
-    model.open(model.state.groups[0]);
+    model.open(model.list.rows[0]);
     expect(ctx.nav.navigations.at(-1)?.id).toMatchObject({ NhanHang: held });
 
     const again = productGroups({ view, id: model.returnRoute() }, ctx);
@@ -329,7 +329,7 @@ describe('group screens', () => {
     const model = productGroups({ view: 'hangton', id: visit }, ctx);
     await model.shown();
     expect(model.brandLabel).toBeUndefined();
-    expect(model.state.groups.map((g) => g.TenNhomSanPham)).toContain('Mực in chính hãng');
+    expect(model.list.rows.map((g) => g.TenNhomSanPham)).toContain('Mực in chính hãng');
     await model.commands[0].run();
     expect(named(requests, 'GetNhomSanPham').map((r) => paramsOf(r))).toEqual([[['NguoiDung', '3'], ['NhanHang', '1']], [['NguoiDung', '3'], ['NhanHang', '1']]]);
   });

@@ -35,11 +35,11 @@ describe('thongbaochuongtrinh', () => {
 
     const answer = await ctx.db.call<WireObject[]>('ThongBaoChuongTrinh', { Store: 1 });
     expect(answer.length).toBeGreaterThan(1);
-    expect(model.state.notices).toEqual(
+    expect(model.list.rows).toEqual(
       answer.map((n) => ({ title: n.TieuDe, period: `Từ ${isoDay(n.NgayBatDau)} đến ${isoDay(n.NgayKetThuc)}`, text: n.NoiDung })),
     );
-    expect(model.state.notices.every((n) => n.text.split('\n').length > 1)).toBe(true);
-    expect(model.state.loaded).toBe(true);
+    expect(model.list.rows.every((n) => n.text.split('\n').length > 1)).toBe(true);
+    expect(model.list.loaded).toBe(true);
   });
 
   it.each([
@@ -53,7 +53,7 @@ describe('thongbaochuongtrinh', () => {
     const notice = { ThongBao: 1, TieuDe: 'Khuyến mãi', NgayBatDau, NgayKetThuc, NoiDung: 'Dòng 1\nDòng 2' };
     const { model } = openNotices(1, scriptedFetch({ ThongBaoChuongTrinh: [notice] }));
     await model.shown();
-    expect(model.state.notices).toEqual([{ title: 'Khuyến mãi', period, text: 'Dòng 1\nDòng 2' }]);
+    expect(model.list.rows).toEqual([{ title: 'Khuyến mãi', period, text: 'Dòng 1\nDòng 2' }]);
   });
 
   it('asks again on pull-down and shows the new answer', async () => {
@@ -61,16 +61,16 @@ describe('thongbaochuongtrinh', () => {
     const transport: typeof fetch = (input, init) => scriptedFetch({ ThongBaoChuongTrinh: answers.shift() })(input, init);
     const { model, requests } = openNotices(4, transport);
     await model.shown();
-    expect(model.state.notices.map((n) => n.title)).toEqual(['Cũ']);
-    await model.reload();
-    expect(model.state.notices).toEqual([]);
+    expect(model.list.rows.map((n) => n.title)).toEqual(['Cũ']);
+    await model.list.reload();
+    expect(model.list.rows).toEqual([]);
     expect(requests.map((r) => r.url.searchParams.get('Store'))).toEqual(['4', '4']);
   });
 
   it('shows an empty list for a store without running notices', async () => {
     const { ctx, model } = openNotices(9);
     await model.shown();
-    expect(model.state).toMatchObject({ notices: [], loaded: true });
+    expect(model.list).toMatchObject({ rows: [], loaded: true });
     expect(ctx.messages.toasts).toEqual([]);
   });
 });

@@ -1,8 +1,7 @@
 // The programme notices of a store, in the order the service sends them; pulling the list down asks again.
-import { reactive } from 'vue';
 import type { ScreenFactory, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
-import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
+import { wholeList, type ListModel } from '../../app/listModel';
 import { thongBaoChuongTrinh } from '../../data/operations/visit';
 import type { WireObject } from '../../data/types';
 import { readRoute, readText } from '../../data/wire';
@@ -17,18 +16,12 @@ export interface NoticeRow {
   text: string;
 }
 
-export interface NoticeState {
-  notices: NoticeRow[];
-  /** False until the first answer (or failure) arrived. */
-  loaded: boolean;
-}
-
 export interface ThongbaochuongtrinhModel extends ScreenModel {
   title: string;
-  state: NoticeState;
+  /** Pull-down asks the service again. */
+  list: ListModel<NoticeRow>;
+  emptyText: string;
   shown(): Promise<void>;
-  /** Pull-down: asks the service again. */
-  reload(): Promise<void>;
   disposing(): void;
 }
 
@@ -46,30 +39,19 @@ function noticeOf(row: WireObject): NoticeRow {
   };
 }
 
+/** What the list says when it holds no row. */
+export const emptyText = 'Cửa hàng chưa có thông báo chương trình nào.';
+
 export const thongbaochuongtrinh: ScreenFactory<ThongbaochuongtrinhModel> = (params, ctx) => {
   // Every hub opens this screen with its visit context.
   const Store = readRoute(params.id, isVisitContext)?.Store as number;
-  const state = reactive<NoticeState>({ notices: [], loaded: false });
-  // Only the answer to the latest request is drawn.
-  const latest = latestOnly();
-
-  async function load(): Promise<void> {
-    // A failure (undefined): the error toast has spoken; the notices shown stay.
-    const latestAnswered = await ignoreDataFailure(
-      latest(thongBaoChuongTrinh(ctx.db, { Store }), (rows) => {
-        state.notices = rows.map(noticeOf);
-      }),
-    );
-    if (latestAnswered !== false) state.loaded = true;
-  }
+  const list = wholeList(async () => (await thongBaoChuongTrinh(ctx.db, { Store })).map(noticeOf));
 
   return {
     title: 'Thông báo chương trình',
-    state,
-    shown: load,
-    reload: load,
-    disposing() {
-      latest.cancel();
-    },
+    list,
+    emptyText,
+    shown: list.reload,
+    disposing: list.cancel,
   };
 };

@@ -29,10 +29,11 @@ async function open(account: string, fetcher?: typeof fetch) {
 describe('danhsachhinhanh', () => {
   it('opens on today’s check-in pictures of the leader’s staff, by store, drawn from the image address', async () => {
     const { ctx, user, model, reads } = await open('tl02');
-    expect(model.state.loaded).toBe(false);
+    expect(model.list.loaded).toBe(false);
     await model.shown();
-    expect(model.state).toMatchObject({ day: '2026-03-05', group: 2, loaded: true });
-    expect(model.state.photos).toEqual([
+    expect(model.state).toMatchObject({ day: '2026-03-05', group: 2 });
+    expect(model.list.loaded).toBe(true);
+    expect(model.list.rows).toEqual([
       { src: `${user.UrlHinh}ST005-checkin-na03.jpg`, store: 'Siêu thị Phú Mỹ Hưng', person: person('na03').HOTEN, time: '08:06:03' },
       { src: `${user.UrlHinh}ST006-checkin-na06.jpg`, store: 'Cửa hàng Khánh Hội', person: person('na06').HOTEN, time: '08:05:27' },
     ]);
@@ -49,12 +50,12 @@ describe('danhsachhinhanh', () => {
   it('reads again for another group or day, the day month first; a day without photos shows an empty list', async () => {
     const { model, reads } = await open('tl01');
     await model.shown();
-    expect(model.state.photos.map((p) => p.person)).toEqual([person('na05').HOTEN]);
+    expect(model.list.rows.map((p) => p.person)).toEqual([person('na05').HOTEN]);
     await model.pickGroup(8);
-    expect(model.state.photos.map((p) => p.person)).toEqual([person('na01').HOTEN, person('na01').HOTEN, person('na02').HOTEN]);
+    expect(model.list.rows.map((p) => p.person)).toEqual([person('na01').HOTEN, person('na01').HOTEN, person('na02').HOTEN]);
     await model.pickDay('2026-04-03');
     expect(decodeURIComponent(reads().at(-1)!.url.search)).toContain("NgayChup eq '04/03/2026'");
-    expect(model.state.photos).toEqual([]);
+    expect(model.list.rows).toEqual([]);
   });
 
   it('shows a photo stored inline from its base64 text', async () => {
@@ -67,7 +68,7 @@ describe('danhsachhinhanh', () => {
     });
     await model.shown();
     await model.pickGroup(7);
-    expect(model.state.photos.map((p) => p.src)).toEqual(['data:image/jpeg;base64,/9j/AAAA']);
+    expect(model.list.rows.map((p) => p.src)).toEqual(['data:image/jpeg;base64,/9j/AAAA']);
     expect(ctx.messages.toasts).toEqual([]);
   });
 
@@ -77,22 +78,22 @@ describe('danhsachhinhanh', () => {
       fail && new Request(input, init).url.includes('V_DanhSachHinhAnh') ? Promise.resolve(new Response('{}', { status: 500 })) : fetch(input, init);
     const { ctx, model } = await open('tl02', failing);
     await model.shown();
-    const shown = model.state.photos;
+    const shown = model.list.rows;
     fail = true;
     await model.pickGroup(8);
-    expect(model.state.photos).toBe(shown);
+    expect(model.list.rows).toBe(shown);
     expect(ctx.messages.toasts).toEqual([expect.objectContaining({ kind: 'error', ms: 3000 })]);
 
     const first = (await open('tl02', (input, init) => (new Request(input, init).url.includes('V_DanhSachHinhAnh') ? Promise.resolve(new Response('{}', { status: 500 })) : fetch(input, init)))).model;
     await first.shown();
-    expect(first.state.loaded).toBe(true);
+    expect(first.list.loaded).toBe(true);
   });
 
   it('the viewer shows the tapped photo and drops it when closed', async () => {
     const { model } = await open('tl02');
     await model.shown();
-    model.view(model.state.photos[1]);
-    expect(model.state.viewer).toEqual({ open: true, src: model.state.photos[1].src });
+    model.view(model.list.rows[1]);
+    expect(model.state.viewer).toEqual({ open: true, src: model.list.rows[1].src });
     model.closeViewer();
     expect(model.state.viewer).toEqual({ open: false, src: '' });
   });

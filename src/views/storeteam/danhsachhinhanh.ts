@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, reformatDate } from '../../app/dates';
-import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
+import { ignoreDataFailure } from '../../app/failurePolicy';
+import { wholeList, type ListModel } from '../../app/listModel';
 import { gethinhanh } from '../../data/gethinhanh';
 import { loadPhotoGroups, loadTeamPhotos, onTeamPhotosChanged, type PhotoGroup } from '../../data/operations/team';
 
@@ -11,6 +12,7 @@ export const photoStatisticsTexts = {
   title: 'Thống kê hình ảnh',
   tapToView: '(Nhấp vào để xem)',
   rotate: 'Xoay màn hình để xem rõ hơn.',
+  empty: 'Không có hình ảnh nào của team trong ngày và nhóm hình đã chọn.',
 } as const;
 
 /** The store staff's check-in pictures: the group the screen opens on. */
@@ -28,9 +30,6 @@ export interface DanhsachhinhanhState {
   day: string;
   group: number;
   groups: PhotoGroup[];
-  photos: TeamPhotoRow[];
-  /** False until the first read has finished, successfully or not. */
-  loaded: boolean;
   /** The full-screen viewer: the image shown, '' when closed. */
   viewer: { open: boolean; src: string };
 }
@@ -39,73 +38,64 @@ export interface DanhsachhinhanhModel extends ScreenModel {
   title: string;
   commands: ScreenCommand[];
   state: DanhsachhinhanhState;
+  /** The photos of the chosen day and group; a reload also clears the reload flag. */
+  list: ListModel<TeamPhotoRow>;
+  emptyText: string;
   shown(): Promise<void>;
   pickDay(day: string): Promise<void>;
   pickGroup(group: number): Promise<void>;
-  refresh(): Promise<void>;
   view(photo: TeamPhotoRow): void;
   closeViewer(): void;
   disposing(): void;
 }
 
 export const danhsachhinhanh: ScreenFactory<DanhsachhinhanhModel> = (_params, ctx) => {
+  let reload = false;
+  let shownBefore = false;
+  let stopListening: (() => void) | undefined;
   const state = reactive<DanhsachhinhanhState>({
     day: formatDate(new Date(), datePatterns.isoDay),
     group: checkInGroup,
     groups: [],
-    photos: [],
-    loaded: false,
     viewer: { open: false, src: '' },
   });
-  const latest = latestOnly();
-  let reload = false;
-  let shownBefore = false;
-  let stopListening: (() => void) | undefined;
-
-  async function load() {
+  // Every read, whatever asked for it, answers the changes noticed so far.
+  const list = wholeList(() => {
+    reload = false;
     const user = ctx.app.NguoiDung;
     const NgayChup = reformatDate(state.day, datePatterns.isoDay, datePatterns.monthFirst);
-    try {
-      if (!user || NgayChup === undefined) return;
-      const request = loadTeamPhotos(ctx.db, { Teamleader: user.NguoiDung, NhomHinhAnh: state.group, NgayChup });
-      await ignoreDataFailure(latest(request, (rows) => {
-        state.photos = rows.map((row) => ({ src: gethinhanh(row, user.UrlHinh), store: row.TenStore, person: row.HOTEN, time: row.GioChup }));
-      }));
-    } finally {
-      state.loaded = true;
-    }
-  }
-
-  async function refresh() {
-    reload = false;
-    await load();
-  }
+    if (!user || NgayChup === undefined) return undefined;
+    return loadTeamPhotos(ctx.db, { Teamleader: user.NguoiDung, NhomHinhAnh: state.group, NgayChup }).then((rows) =>
+      rows.map((row) => ({ src: gethinhanh(row, user.UrlHinh), store: row.TenStore, person: row.HOTEN, time: row.GioChup })),
+    );
+  });
 
   return {
     title: photoStatisticsTexts.title,
     state,
-    commands: [{ id: 'refresh', title: 'Refresh', icon: 'refresh', run: refresh }],
+    list,
+    emptyText: photoStatisticsTexts.empty,
+    commands: [{ id: 'refresh', title: 'Refresh', icon: 'refresh', run: list.reload }],
     async shown() {
       if (shownBefore) {
-        if (reload) await refresh();
+        if (reload) await list.reload();
         return;
       }
       shownBefore = true;
       stopListening = onTeamPhotosChanged(ctx.db, () => (reload = true));
-      const groups = ignoreDataFailure(loadPhotoGroups(ctx.db)).then((list) => {
-        if (list) state.groups = list;
+      const groups = ignoreDataFailure(loadPhotoGroups(ctx.db)).then((answer) => {
+        if (answer) state.groups = answer;
       });
-      await Promise.all([load(), groups]);
+      await Promise.all([list.reload(), groups]);
     },
     pickDay(day) {
       state.day = day;
-      return load();
+      return list.reload();
     },
     pickGroup(group) {
       state.group = group;
-      return load();
+      return list.reload();
     },
-    refresh,
     view(photo) {
       state.viewer = { open: true, src: photo.src };
     },
@@ -116,7 +106,7 @@ export const danhsachhinhanh: ScreenFactory<DanhsachhinhanhModel> = (_params, ct
     },
     disposing() {
       stopListening?.();
-      latest.cancel();
+      list.cancel();
     },
   };
 };

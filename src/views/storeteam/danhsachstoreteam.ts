@@ -1,7 +1,6 @@
 // The team leader's work list: today's staff of the team grouped by store, each opening the store's hub.
-import { reactive } from 'vue';
 import type { ScreenContext, ScreenFactory, ScreenModel } from '../../app/context';
-import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
+import { wholeList, type ListModel } from '../../app/listModel';
 import { loadTeamWork, type TeamRow } from '../../data/operations/team';
 import { readText } from '../../data/wire';
 import { offScheduleVisit } from '../../visit/visitContext';
@@ -21,9 +20,10 @@ export interface TeamWorkGroup {
 
 export interface DanhsachstoreteamModel extends ScreenModel {
   title: string;
-  state: { groups: TeamWorkGroup[]; loaded: boolean };
+  /** One row per store. */
+  list: ListModel<TeamWorkGroup>;
+  emptyText: string;
   shown(): Promise<void>;
-  refresh(): Promise<void>;
   open(item: TeamWorkItem): void;
   disposing(): void;
 }
@@ -46,39 +46,31 @@ export function groupByStore(rows: readonly TeamRow[]): TeamWorkGroup[] {
   return [...groups.values()];
 }
 
-export const danhsachstoreteam: ScreenFactory<DanhsachstoreteamModel> = (_params, ctx: ScreenContext) => {
-  const state = reactive({ groups: [] as TeamWorkGroup[], loaded: false });
-  const latest = latestOnly();
-  let loadedOnce = false;
+/** What the list says when it holds no row. */
+export const emptyText = 'Hôm nay chưa có PG nào trong lịch làm việc của team.';
 
-  async function load() {
+export const danhsachstoreteam: ScreenFactory<DanhsachstoreteamModel> = (_params, ctx: ScreenContext) => {
+  const list = wholeList(() => {
     const user = ctx.app.NguoiDung;
-    if (!user) return;
-    try {
-      await ignoreDataFailure(latest(loadTeamWork(ctx.db, { NguoiDung: user.NguoiDung }), (rows) => {
-        state.groups = groupByStore(rows);
-      }));
-    } finally {
-      state.loaded = true;
-    }
-  }
+    if (!user) return undefined;
+    return loadTeamWork(ctx.db, { NguoiDung: user.NguoiDung }).then(groupByStore);
+  });
+  let loadedOnce = false;
 
   return {
     title: 'Danh sách làm việc PG',
-    state,
-    commands: [{ id: 'refresh', title: 'Refresh', icon: 'refresh', run: () => load() }],
+    list,
+    emptyText,
+    commands: [{ id: 'refresh', title: 'Refresh', icon: 'refresh', run: list.reload }],
     async shown() {
       // Loaded once per visit of the screen: check-ins made meanwhile show after a refresh.
       if (loadedOnce) return;
       loadedOnce = true;
-      await load();
+      await list.reload();
     },
-    refresh: load,
     open(item) {
       ctx.nav.navigate('storengoailich', offScheduleVisit(item.row));
     },
-    disposing() {
-      latest.cancel();
-    },
+    disposing: list.cancel,
   };
 };
