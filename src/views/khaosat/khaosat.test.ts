@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { picture } from '../../../test/deviceFakes';
 import { operationOf } from '../../../test/fakes';
 import { v2Date } from '../../../test/server';
-import { jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { asPictures, jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
 import { draftTexts } from '../../app/drafts';
 import { entryOutboxTexts } from '../../app/entryOutbox';
 import { khaosat } from './khaosat';
@@ -71,7 +71,7 @@ describe('khaosatEdit', () => {
     // Before any position fix: the photo's place is empty.
     camera.results.push(picture(jpegPicture('quầy kệ')));
     await model.takePhoto();
-    expect(model.gallery.photos.map((p) => [p.HinhAnh, p.ViTri_POSM, p.NhomHinhAnh, p.ViTriChup])).toEqual([[jpegPicture('quầy kệ'), Number(key), 17, '']]);
+    expect((await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).map((p) => [p.HinhAnh, p.ViTri_POSM, p.NhomHinhAnh, p.ViTriChup])).toEqual([[jpegPicture('quầy kệ'), Number(key), 17, '']]);
     position.move({ latitude: 10.7639, longitude: 106.688 });
     camera.results.push(picture(jpegPicture('thứ hai')));
     await model.takePhoto();
@@ -123,7 +123,7 @@ describe('khaosatEdit', () => {
 
     network.down = false;
     await ctx.photoOutbox.flush();
-    await vi.waitFor(() => expect(model.gallery.photos.map((p) => p.HinhAnh)).toEqual([jpegPicture('chờ mạng')]));
+    await vi.waitFor(async () => expect((await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).map((p) => p.HinhAnh)).toEqual([jpegPicture('chờ mạng')]));
     expect(model.gallery.waiting).toEqual([]);
     model.disposing();
   });
@@ -177,7 +177,7 @@ describe('khaosatEdit', () => {
     expect(surveys.length).toBe(before + 1);
     expect(await ctx.db.set('QL_Store_KhaoSat').byKey(key)).toMatchObject({ DoiThu: 2, HoatDongDoiThu: 4, GhiChu: 'Quầy kệ mới, 2 PG', NgayNhap: v2Date('2026-03-05T09:15:00') });
     const photos = await ctx.db.set('QL_Store_HinhAnh').load({ filter: [['ViTri_POSM', 'eq', Number(key)], ['NhomHinhAnh', 'eq', 17]] });
-    expect(photos.map((p) => p.HinhAnh)).toEqual([jpegPicture('một'), jpegPicture('hai')]);
+    expect((await asPictures(world.server, photos)).map((p) => p.HinhAnh)).toEqual([jpegPicture('một'), jpegPicture('hai')]);
     await vi.waitFor(() => expect(model.gallery.photos.length).toBe(2));
     expect([ctx.entryOutbox.entries.value, ctx.photoOutbox.mine(), model.gallery.waiting]).toEqual([[], [], []]);
     // The service has the typed values now: no draft is left over them.

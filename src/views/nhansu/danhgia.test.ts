@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { picture } from '../../../test/deviceFakes';
 import { operationOf, scriptedFetch } from '../../../test/fakes';
-import { jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { asPictures, jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
 import { questionnaire } from '../../../server/seed/staffAdmin';
 import { draftTexts } from '../../app/drafts';
 import { danhgiana } from './danhgiana';
@@ -94,7 +94,7 @@ describe('danhgiana', () => {
     expect(ctx.platform.camera.calls).toBe(0); // the camera waits for the command
     ctx.platform.position.move({ latitude: 10.7639, longitude: 106.688 });
     await model.takePhoto();
-    expect(model.gallery.photos.map((p) => p.toPlain())).toEqual([
+    expect(await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).toEqual([
       expect.objectContaining({ Store: 1, NguoiDung: 1, NhomHinhAnh: 7, ViTriChup: '10.7639, 106.688', HinhAnh: jpegPicture('PG'), IsBase64: true }),
     ]);
     model.commands[0].run();
