@@ -17,6 +17,7 @@ import { PHOTO_STORED_TEXT } from '../src/photos/photoProcedure';
 import { startTestServer } from '../test/server';
 import { entitySets } from '../vortix.shared.config';
 import type { LoadPlan, LoadResult } from './load';
+import { offlineFigures } from './offline';
 import { median, network, profileText, throttle } from './phone';
 import { reportEntry } from './reports';
 import { approvalListMs, evaluationRoundTrips, leaveRoundTrips } from './staff';
@@ -26,7 +27,7 @@ import { cameraPicture, hubVisit, jpegSize, photoUploads, visitor, type PhotoUpl
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 /** The groups of figures a run measures, in the order they run; BENCH_ONLY=signin,hub runs only those named. */
-const figureGroups = ['signin', 'second', 'hub', 'photo', 'report', 'heap', 'team', 'staff', 'approval', 'load'] as const;
+const figureGroups = ['signin', 'second', 'hub', 'photo', 'report', 'heap', 'team', 'staff', 'approval', 'offline', 'load'] as const;
 type FigureGroup = (typeof figureGroups)[number];
 
 function chosenGroups(only: string | undefined): ReadonlySet<FigureGroup> {
@@ -486,6 +487,8 @@ async function main(): Promise<void> {
       team: () => teamFigureLines(browser),
       staff: () => staffLines(browser, server.origin),
       approval: () => approvalLines(browser, server.origin),
+      // Minutes per run (200 saves, one round trip each): one run unless asked for more.
+      offline: () => offlineFigures(browser, server.origin, password, Math.max(1, Number(process.env.BENCH_OFFLINE_RUNS ?? 1))),
       load: () => loadLines(server.base),
     };
     // The table keeps the order of a full run, whatever order the groups were named in.

@@ -14,6 +14,11 @@ import type { Platform } from '../platform/types';
 import type { AppState, StartScreens } from './context';
 import { createShell, saveNavigationStateOnUnload } from './application';
 import { createPhotoOutbox } from './photoOutbox';
+import { createEntryOutbox } from './entryOutbox';
+import { createEntrySenders } from './entrySenders';
+import { createDrafts } from './drafts';
+import { createOfflineState } from './offline';
+import { createLastAnswers } from '../data/lastAnswers';
 import { createMenu } from './menu';
 import { createMessages, type OverlayControllers } from './messages';
 import { fetchSignInPaths, fetchWhenTypingOrIdle, readingEarly } from './prefetch';
@@ -62,6 +67,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   const messages = createMessages(loadOverlays);
   const toastHook = errorToastHook(messages);
   const sessionExpiry = createSessionExpiry(app, messages);
+  const offline = createOfflineState();
 
   const db = new DataContext({
     baseUrl: settings.dataServiceUrl,
@@ -74,6 +80,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     fetch: platform.http.fetch,
     timeoutMs: settings.requestTimeoutMs,
     uploadTimeoutMs: settings.uploadTimeoutMs,
+    lastAnswers: createLastAnswers(platform.kept.answers),
+    onKeptAnswer: (at) => offline.noteKeptAnswer(at),
   });
   const records = makeRecordTypes((setName, key) => db.link(setName, key));
 
@@ -85,7 +93,18 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     messages,
     currentUser: () => app.NguoiDung?.NguoiDung,
   });
-  const shell = createShell({ app, db, records, messages, menu, platform, photoOutbox, screens: screens.registry });
+  const drafts = createDrafts(platform.kept.drafts, () => app.NguoiDung?.NguoiDung);
+  const entryOutbox = createEntryOutbox({
+    db,
+    store: platform.kept.entries,
+    senders: createEntrySenders(records),
+    messages,
+    currentUser: () => app.NguoiDung?.NguoiDung,
+    forgetDraft: (id) => drafts.discardId(id),
+    // The photos of a survey that waited take its key as their item number.
+    keyed: (id, key) => photoOutbox.handKey(id, key),
+  });
+  const shell = createShell({ app, db, records, messages, menu, platform, photoOutbox, entryOutbox, offline, drafts, screens: screens.registry });
   saveNavigationStateOnUnload(shell);
   // The sign-out screen forgets the remembered and the current sign-in and opens the form.
   sessionExpiry.signOutWith(() => shell.nav.navigate('logout', undefined, { root: true }));
@@ -103,7 +122,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   shell.nav.navigate(screens.first(platform.credentials), undefined, { root: true });
   fetchWhenTypingOrIdle(() => fetchSignInPaths({ platform, screens: screens.registry, views: screens.afterSignIn, loadOverlays }));
   // Photos an earlier run could not send go when their taker signs in (signIn.ts) and when the network is back.
-  window.addEventListener('online', () => void photoOutbox.flush());
+  // Entries go first: a survey's photos that wait for its key need it on the service.
+  window.addEventListener('online', () => void entryOutbox.flush().then(() => photoOutbox.flush()));
 
   // The device's part (push, updates, splash screen, back button) draws nothing: it waits until the first screen
   // is drawn, which it would otherwise hold back on a slow phone.
