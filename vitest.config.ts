@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Asia/Ho_Chi_Minh' },
     testTimeout: 20000,
+    // On PostgreSQL a test service's start (tables, views, seed) takes a second or more, while every worker starts some.
+    hookTimeout: process.env.VORTIX_TEST_DB === 'postgres' ? 60000 : 10000,
   },
 });

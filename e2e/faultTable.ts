@@ -12,6 +12,7 @@ import type { Browser, Page, Request, Route } from 'playwright-core';
 import { stores } from '../server/seed/stores';
 import { faultRequestTimeoutMs } from './faultClient';
 import { SESSION_EXPIRED_TEXT } from '../src/app/sessionExpiry';
+import { entryOutboxTexts } from '../src/app/entryOutbox';
 import { outboxTexts } from '../src/app/photoOutbox';
 import { MALFORMED_ANSWER_TEXT, NETWORK_FAILURE_TEXT, TIMEOUT_TEXT, TOO_LARGE_TEXT } from '../src/data/errors';
 import { cameraTexts } from '../src/platform/deviceTexts';
@@ -74,6 +75,15 @@ interface Fault {
 }
 
 const html = (title: string) => `<!DOCTYPE html><html><head><title>${title}</title></head><body><h1>${title}</h1><hr><p>nginx</p></body></html>`;
+
+/**
+ * A save that gets no answer (or a gateway's page) waits on the phone, and the user is told so instead of the
+ * failure.
+ */
+const keptEntry = { down: entryOutboxTexts.kept, hang: entryOutboxTexts.kept, '500 HTML': entryOutboxTexts.kept };
+/** No message: a read that gets no answer shows the phone's last answer to it. */
+const shownFromPhone = '';
+const keptAnswer = { down: shownFromPhone, hang: shownFromPhone };
 
 const faults: Fault[] = [
   { name: 'down', answer: (route) => route.abort('connectionrefused'), expected: NETWORK_FAILURE_TEXT },
@@ -344,6 +354,8 @@ const screens: ScreenRow[] = [
     },
     trigger: ({ page }) => chooseMenuItem(page, 'Bản đồ'),
     title: 'Bản đồ',
+    // Read at sign-in: the phone shows its last answer.
+    expected: keptAnswer,
   },
   {
     screen: 'danhsachhinhanh',
@@ -456,6 +468,7 @@ const screens: ScreenRow[] = [
     },
     trigger: ({ page }) => page.locator('ion-header ion-button.command-save').click(),
     title: 'Sell-out',
+    expected: keptEntry,
   },
   {
     screen: 'salein',
@@ -488,6 +501,7 @@ const screens: ScreenRow[] = [
     },
     trigger: ({ page }) => page.locator('ion-header ion-button.command-save').click(),
     title: 'POSM',
+    expected: keptEntry,
   },
   {
     screen: 'khaosat',
@@ -523,6 +537,7 @@ const screens: ScreenRow[] = [
     },
     trigger: ({ page }) => page.locator('ion-header ion-button.command-save').click(),
     title: 'Khảo sát hoạt động đối thủ',
+    expected: keptEntry,
   },
   ...staffScreens(),
 ];
@@ -608,6 +623,7 @@ function staffScreens(): ScreenRow[] {
       reach: staffLeave,
       trigger: ({ page }) => popupButton(page, 'Xin nghỉ phép', 'Save'),
       title: 'Nghỉ phép',
+      expected: keptEntry,
     },
     {
       screen: 'teamxinphep',
@@ -648,6 +664,7 @@ function staffScreens(): ScreenRow[] {
       reach: uniform,
       trigger: ({ page }) => command(page, 'btnsave'),
       title: 'Đồng phục',
+      expected: keptEntry,
     },
     {
       screen: 'danhgiana',
@@ -672,6 +689,7 @@ function staffScreens(): ScreenRow[] {
       reach: scoreSheet,
       trigger: ({ page }) => command(page, 'btnsave'),
       title: 'Đánh giá PG',
+      expected: keptEntry,
     },
     {
       screen: 'ketqua',
@@ -688,6 +706,7 @@ function staffScreens(): ScreenRow[] {
       reach: feedback,
       trigger: ({ page }) => command(page, 'btnsave'),
       title: 'Phản hồi',
+      expected: keptEntry,
     },
     {
       screen: 'danhsachketqua',
@@ -864,6 +883,8 @@ async function runCase(browser: Browser, origin: string, row: ScreenRow, fault: 
 // ---- The run ------------------------------------------------------------------------------------------------
 
 const expectedOf = (row: ScreenRow, fault: Fault) => row.expected?.[fault.name] ?? fault.expected;
+/** The messages a user should see: none where the screen shows the phone's last answer instead. */
+const expectedMessages = (row: ScreenRow, fault: Fault) => (expectedOf(row, fault) === shownFromPhone ? [] : [expectedOf(row, fault)]);
 
 function meetsTarget(row: ScreenRow, fault: Fault, outcome: Outcome): boolean {
   return (
@@ -871,8 +892,7 @@ function meetsTarget(row: ScreenRow, fault: Fault, outcome: Outcome): boolean {
     outcome.rejections === 0 &&
     outcome.busy === 0 &&
     outcome.usable &&
-    outcome.messages.length === 1 &&
-    outcome.messages[0] === expectedOf(row, fault)
+    JSON.stringify(outcome.messages) === JSON.stringify(expectedMessages(row, fault))
   );
 }
 
@@ -950,7 +970,7 @@ export function runFaultPart(part: number): void {
           pageErrors: 0,
           rejections: 0,
           busy: 0,
-          messages: [expectedOf(row, fault)],
+          messages: expectedMessages(row, fault),
           usable: true,
         });
       });

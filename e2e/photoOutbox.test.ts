@@ -19,6 +19,7 @@ import {
   galleryPhotos,
   goBack,
   northOf,
+  pictureAt,
   placePhone,
   tapCheckinButton,
   tapTile,
@@ -63,9 +64,9 @@ function keptOnPhone(page: Page): Promise<{ fields: string[]; text: string }[]> 
 }
 
 /** The service's photos that match `filter`, read as tl01. */
-async function storedPhotos(base: string, filter: string): Promise<{ HinhAnh: string; NgayChup: string }[]> {
+async function storedPhotos(base: string, filter: string): Promise<{ HinhAnh: string; NgayChup: string; IsBase64: boolean }[]> {
   const answer = await askService(base, ['tl01', '123456'], `QL_Store_HinhAnh?$filter=${encodeURIComponent(filter)}`);
-  return answer.value as { HinhAnh: string; NgayChup: string }[];
+  return answer.value as { HinhAnh: string; NgayChup: string; IsBase64: boolean }[];
 }
 
 describe('photos taken while the connection drops', () => {
@@ -161,7 +162,11 @@ describe('photos taken while the connection drops', () => {
     );
 
     const selfies = await storedPhotos(server.base, `Store eq 1 and NguoiDung eq 1 and NhomHinhAnh eq 1 and NgayChup eq datetime'${String(selfie.NgayChup)}'`);
-    expect(selfies.filter((row) => row.HinhAnh === selfie.HinhAnh)).toHaveLength(1);
+    // The service keeps the picture as a file under the image address.
+    const pictures = await Promise.all(
+      selfies.map((row) => pictureAt(row.IsBase64 ? `data:image/jpeg;base64,${row.HinhAnh}` : `${server.origin}/images/${row.HinhAnh}`)),
+    );
+    expect(pictures.filter((picture) => picture === selfie.HinhAnh)).toHaveLength(1);
     const evaluations = await storedPhotos(server.base, 'Store eq 1 and NguoiDung eq 1 and NhomHinhAnh eq 7');
     // The service writes its times in the V2 form: the wall clock as UTC milliseconds.
     const wallClockHour = (v2: string) => new Date(Number(/-?\d+/.exec(v2)?.[0])).toISOString().slice(0, 13);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { chooseMenuItem, eventually, expectAccessible, signIn, useFlows, waitForLoginForm, waitForTitle, waitForToast } from './harness';
 import type { Page } from 'playwright-core';
 import { galleryTexts } from '../src/ui/photoGallery';
-import { answerDialog, catchCamera, galleryArrows, galleryEmptyText, galleryPhotos, goBack, tapTile, usableTiles, waitForDialog } from './visitUi';
+import { answerDialog, catchCamera, galleryArrows, galleryEmptyText, galleryPhotos, goBack, pictureAt, tapTile, usableTiles, waitForDialog } from './visitUi';
 import { cameraPicture, checkBoxLines, leaderCheckIn, nearStore, openStoreHub, popup, preparePhone, storeNamed, tapCommand, tapPopupButton } from './staffUi';
 
 const flows = useFlows();
@@ -55,7 +55,7 @@ describe('leave', () => {
     const photo = await camera.answer(cameraPicture, 'btnhinhanh');
     expect(photo).toMatchObject({ Store: 4, NguoiDung: 4, NhomHinhAnh: 11, IsBase64: true });
     await waitForToast(page, 'success', 'Đã chụp hình!');
-    await eventually(() => galleryPhotos(page)).toEqual([`data:image/jpeg;base64,${String(photo.HinhAnh)}`]);
+    await eventually(async () => Promise.all((await galleryPhotos(page)).map(pictureAt))).toEqual([String(photo.HinhAnh)]);
     // One photo: nowhere to move to, so no arrows, and no word of an empty gallery.
     expect(await galleryArrows(page)).toEqual([]);
     expect(await galleryEmptyText(page)).toBe('');
@@ -72,7 +72,7 @@ describe('leave', () => {
     await expectAccessible(page, 'duyetxinphep');
     await row.click();
     const approval = popup(page, 'Duyệt xin phép');
-    await expect.poll(() => approval.locator('img.approval-photo').getAttribute('src')).toBe(`data:image/jpeg;base64,${String(photo.HinhAnh)}`);
+    await expect.poll(async () => pictureAt(String(await approval.locator('img.approval-photo').getAttribute('src')))).toBe(String(photo.HinhAnh));
     await approval.locator('input.approval-makeup').check();
     await approval.locator('input.approval-makeup-date').fill('2026-03-25');
     await approval.locator('.approval-approve input').check();

@@ -36,6 +36,7 @@ import {
   lookAtJpeg,
   northOf,
   ownMarkerInView,
+  pictureAt,
   placePhone,
   positionText,
   shownAccuracy,
@@ -135,7 +136,7 @@ async function expectInGallery(flow: Flow, body: Record<string, unknown>, count:
   await waitForToast(flow.page, 'success', 'Đã chụp hình!');
   await eventually(() => galleryPhotos(flow.page)).toHaveLength(count);
   const photos = await galleryPhotos(flow.page);
-  expect(photos.at(-1)).toBe(`data:image/jpeg;base64,${String(body.HinhAnh)}`);
+  expect(await pictureAt(String(photos.at(-1)))).toBe(String(body.HinhAnh));
   return photos;
 }
 
@@ -208,7 +209,7 @@ describe("a store staff member's visit", () => {
     const second = await again.answer(secondPicture, 'create');
     await expectStoredPhoto(flow, second, { Store: 2, NguoiDung: 3, NhomHinhAnh: 2, ViTri_POSM: row.IDNA }, place);
     const gallery = await expectInGallery(flow, second, 2);
-    expect(gallery[0]).toBe(`data:image/jpeg;base64,${String(first.HinhAnh)}`);
+    expect(await pictureAt(gallery[0])).toBe(String(first.HinhAnh));
     expect(flow.calls('CheckInOut')).toHaveLength(1);
 
     // Check-out: position, confirmation, distance, recorded; the schedule opens as root with the entry marked.

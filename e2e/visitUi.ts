@@ -242,6 +242,18 @@ export async function catchCamera(page: Page): Promise<CaughtCamera> {
   };
 }
 
+/**
+ * The picture (base64) that an image address of the gallery shows: inline data as it is, and a stored photo's
+ * file, which the service serves under the image address, as read from there.
+ */
+export async function pictureAt(src: string): Promise<string> {
+  const inline = 'data:image/jpeg;base64,';
+  if (src.startsWith(inline)) return src.slice(inline.length);
+  const response = await fetch(src);
+  if (!response.ok) throw new Error(`${src} answers ${response.status}`);
+  return Buffer.from(await response.arrayBuffer()).toString('base64');
+}
+
 /** The pictures of the gallery, in order, by their address. */
 export function galleryPhotos(page: Page): Promise<string[]> {
   return page.locator('img.gallery-photo').evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));

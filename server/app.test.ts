@@ -36,7 +36,16 @@ describe('files', () => {
     mkdirSync(images, { recursive: true });
     writeFileSync(join(images, 'store1.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
     writeFileSync(join(dir, 'secret.txt'), 'not a photo');
-    server = await startTestServer({ imagesDir: images });
+    writeFileSync(join(images, 'unlisted.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    server = await startTestServer({ imagesDir: images, now: () => new Date('2026-03-05T02:30:00Z') });
+    // A file is served once a photo names it.
+    const named = await askService(server.base, ['na01', demo], 'QL_Store_HinhAnh', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ Store: 1, NguoiDung: 3, HinhAnh: 'store1.jpg', IsBase64: false, NhomHinhAnh: 8, NgayChup: '2026-03-05T09:30:00', NgayRutGon: '05/03/2026' }),
+    });
+    expect(named.status).toBe(201);
+    expect((await fetch(`${server.origin}/images/unlisted.jpg`)).status).toBe(404);
     const photo = await fetch(`${server.origin}/images/store1.jpg`);
     expect(photo.status).toBe(200);
     expect(photo.headers.get('content-type')).toBe('image/jpeg');

@@ -1,27 +1,34 @@
 // The reference data service: the OData protocol with this system's sets and operations, the logo, the stored
 // photos and the built client, all from one origin.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import type { Database } from 'better-sqlite3';
 import { makeAuthenticator } from './auth';
 import { makeClock } from './clock';
-import { openDatabase } from './db';
+import { afterSeed, openDatabase, type Db } from './db';
 import { frameworkErrors, registerOData } from './odata';
 import type { ReportDeclaration } from '../src/data/reports';
 import { makeOperations } from './operations';
 import { operationSignatures } from './operations/signatures';
-import { copyDemoPhotos, demoPhotoDir, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
+import { copyDemoPhotos, seedDatabase, topUpCustomers, topUpPhotos, topUpReports, topUpSchedules, topUpStaffAdmin } from './seed';
+import { makePhotoFiles, photoDirOf, photoFileName } from './photos';
 import { makeSets } from './sets';
+import { ODataError } from './odata';
 import type { PasswordCost } from './passwords';
 
 export interface ServerOptions {
-  /** ':memory:' for tests; npm start uses data/vortix.sqlite. */
+  /**
+   * An SQLite file, ':memory:' for tests (npm start uses data/vortix.sqlite), or a PostgreSQL address
+   * "postgres://user:password@host:port/database".
+   */
   dbPath: string;
+  /** PostgreSQL only: the schema that holds the service's tables (made when missing); default the search path. */
+  dbSchema?: string;
   /** Default 'Asia/Ho_Chi_Minh'. */
   timeZone?: string;
   /** A fixed clock for tests; default () => new Date(). */
@@ -33,10 +40,19 @@ export interface ServerOptions {
   /** Folder of the built client served at "/"; absent: not served. */
   clientDir?: string;
   /**
-   * Folder of stored photos served under /images/ (the demo photos are copied into it); default: images/ beside
-   * the database file, and for ':memory:' the demo photos' own folder.
+   * Folder of stored photos (VORTIX_PHOTO_DIR), served under /images/, the image base address; the demo photos are
+   * copied into it. Default: images/ beside an SQLite file, data/images for PostgreSQL, a temporary folder
+   * (removed at close) for ':memory:'. Instances that share a PostgreSQL database share this folder too.
    */
   imagesDir?: string;
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front of the service, comma-separated: their X-Forwarded-Proto,
+   * -Host and -For are taken, so that addresses handed out (the image base address, entity links) say https when
+   * the proxy terminates TLS, and the source address is the phone's. None by default: the headers are ignored.
+   */
+  trustProxy?: string;
+  /** Files that no photo names are removed at start once this old (crashed inserts); default 10 minutes. */
+  orphanPhotoAgeMs?: number;
   /**
    * Origins whose pages may call the service (a packaged app's WebView, a client served from another host), each
    * exactly as the browser sends it ("https://app.example"); none by default: only the service's own origin.
@@ -75,10 +91,28 @@ export function bodyLimitFor({ I_Width, I_Height }: CameraSettings): number {
 }
 
 /** Keeps the stored image address and puts this build's number after its "@". */
-function storeBuildNumber(db: Database, buildNumber: number) {
-  const row = db.prepare<[], { URLHINH: string | null }>('SELECT URLHINH FROM HT_HETHONG WHERE ID = 1').get();
+async function storeBuildNumber(db: Db, buildNumber: number) {
+  const row = await db.prepare<[], { URLHINH: string | null }>('SELECT URLHINH FROM HT_HETHONG WHERE ID = 1').get();
   const base = (row?.URLHINH ?? '/images/').split('@')[0];
-  db.prepare('UPDATE HT_HETHONG SET URLHINH = ? WHERE ID = 1').run(`${base}@${buildNumber}`);
+  await db.prepare('UPDATE HT_HETHONG SET URLHINH = ? WHERE ID = 1').run(`${base}@${buildNumber}`);
+}
+
+/**
+ * Seeds a new database and keeps the demo data of today. Instances that share a database take turns: the first
+ * seeds, the others find it seeded.
+ */
+async function prepareData(db: Db, clock: ReturnType<typeof makeClock>, options: ServerOptions) {
+  await db.exclusive('seed', async () => {
+    const seeded = await db.prepare('SELECT 1 FROM HT_HETHONG WHERE ID = 1').get();
+    if (!seeded) await seedDatabase(db, clock, options.demoPassword ?? defaults.demoPassword, options.passwordCost);
+    await topUpSchedules(db, clock);
+    await topUpPhotos(db, clock);
+    await topUpReports(db, clock);
+    await topUpCustomers(db, clock);
+    await topUpStaffAdmin(db, clock);
+    await storeBuildNumber(db, options.buildNumber ?? defaults.buildNumber);
+    await afterSeed(db);
+  });
 }
 
 /** Counts answers between summary lines; writes one plain line, for the person watching, for a period with requests. */
@@ -155,22 +189,19 @@ function warnOfRefusedOrigins(server: FastifyInstance, allowed: ReadonlySet<stri
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = makeClock(options.timeZone ?? defaults.timeZone, options.now);
-  const { db, empty } = openDatabase(options.dbPath, clock);
+  const { db } = await openDatabase(options.dbPath, clock, { schema: options.dbSchema });
   let app: FastifyInstance | undefined;
+  const temporaryImages = options.imagesDir === undefined && options.dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'vortix-photos-')) : undefined;
+  const dropTemporaryImages = () => temporaryImages && rmSync(temporaryImages, { recursive: true, force: true });
   try {
-    if (empty) await seedDatabase(db, clock, options.demoPassword ?? defaults.demoPassword, options.passwordCost);
-    topUpSchedules(db, clock);
-    topUpPhotos(db, clock);
-    topUpReports(db, clock);
-    topUpCustomers(db, clock);
-    topUpStaffAdmin(db, clock);
-    storeBuildNumber(db, options.buildNumber ?? defaults.buildNumber);
-    const camera = db.prepare<[], CameraSettings>('SELECT I_Width, I_Height FROM HT_HETHONG WHERE ID = 1').get();
+    await prepareData(db, clock, options);
+    const camera = await db.prepare<[], CameraSettings>('SELECT I_Width, I_Height FROM HT_HETHONG WHERE ID = 1').get();
     if (!camera) throw new Error('The system settings row HT_HETHONG(1) is missing.');
 
     const level = options.logLevel ?? 'silent';
     app = Fastify({
       bodyLimit: bodyLimitFor(camera),
+      ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
       // Fastify's own request lines carry the query string, where ChangePassword and KiemTraNguoiDung keep
       // secrets: ours (onResponse below) carry the path only.
       logController: new LogController({ disableRequestLogging: true }),
@@ -187,7 +218,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     timer?.unref();
     server.addHook('onClose', async () => {
       clearInterval(timer);
-      db.close();
+      await db.close();
+      dropTemporaryImages();
     });
     server.addHook('onResponse', async (request, reply) => {
       summary.count(reply.statusCode, reply.elapsedTime);
@@ -218,10 +250,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
     }
 
+    const imagesDir = temporaryImages ?? (photoDirOf(options) as string);
+    copyDemoPhotos(imagesDir);
+    const photos = makePhotoFiles(db, imagesDir);
+    await photos.sweep(options.orphanPhotoAgeMs);
+
     const auth = makeAuthenticator(db, clock, options.passwordCost);
+    const sets = makeSets(db, photos);
     await registerOData(server, {
       db,
-      sets: makeSets(db),
+      sets,
       operations: makeOperations({ db, clock, auth, reports: options.reports }),
       signatures: operationSignatures(options.reports),
       authenticate: (request, operation) => auth.authenticate(request, operation),
@@ -232,15 +270,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       reply.type('image/png').header('cache-control', 'public, max-age=86400').send(logo),
     );
 
-    const imagesDir = options.imagesDir ?? (options.dbPath === ':memory:' ? demoPhotoDir : join(dirname(resolve(options.dbPath)), 'images'));
-    copyDemoPhotos(imagesDir);
-    await server.register(fastifyStatic, {
-      root: resolve(imagesDir),
-      prefix: '/images/',
-      index: false,
-      dotfiles: 'deny',
-      cacheControl: false,
-      setHeaders: (reply) => reply.header('cache-control', 'public, max-age=86400'),
+    // A stored photo is served when a photo row names it. With a password, the caller must be one who may read that
+    // row in the photo set; an <img> of the client carries none, and then the file's name, which only readers of the
+    // row learn (and which nobody can guess for an upload), is what admits it.
+    const photoSet = sets.find((set) => set.name === 'QL_Store_HinhAnh');
+    const namedBy = db.prepare<[string]>('SELECT 1 FROM QL_Store_HinhAnh WHERE HinhAnh = ? AND IsBase64 = 0 LIMIT 1');
+    await server.register(fastifyStatic, { root: resolve(imagesDir), serve: false, index: false, dotfiles: 'deny', cacheControl: false });
+    server.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
+      const { name } = request.params;
+      const missing = () => reply.code(404).type('text/plain').send('Not found');
+      if (!photoFileName.test(name) || !(await namedBy.get(name))) return missing();
+      if (request.headers.authorization !== undefined) {
+        let caller;
+        try {
+          caller = await auth.authenticate(request, undefined);
+        } catch (error) {
+          if (!(error instanceof ODataError)) throw error;
+          return reply.code(error.status).header('www-authenticate', 'Basic realm="DataService"').type('text/plain').send(error.message);
+        }
+        const scope = photoSet?.rules.read?.(caller);
+        const visible = scope
+          ? await db.prepare(`SELECT 1 FROM QL_Store_HinhAnh WHERE HinhAnh = ? AND IsBase64 = 0 AND (${scope.sql}) LIMIT 1`).get(name, ...scope.params)
+          : true;
+        if (!visible) return missing();
+      }
+      return reply.header('cache-control', 'private, max-age=86400').sendFile(name, resolve(imagesDir));
     });
     if (options.clientDir) {
       await server.register(fastifyStatic, {
@@ -265,7 +319,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return server;
   } catch (error) {
     if (app) await app.close();
-    else db.close();
+    else {
+      await db.close();
+      dropTemporaryImages();
+    }
     throw error;
   }
 }

@@ -2,9 +2,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from './sqlite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { askService, operationPath, startTestServer, type TestServer } from '../test/server';
+import { askService, openTestData, operationPath, startTestServer, type TestServer } from '../test/server';
 import { accountCeiling, lockoutMs, messages, readBasicCredentials } from './auth';
 import { productionCost } from './passwords';
 
@@ -61,6 +60,16 @@ describe('sign-in', () => {
     });
   });
 
+  it.each([
+    ['trusts the proxy in front of it', '127.0.0.1', 'https://vortix.example/images/@1'],
+    ['ignores forwarded headers of a client it does not trust', undefined, 'http://127.0.0.1:PORT/images/@1'],
+  ])('behind a proxy that terminates TLS, %s', async (_case, trustProxy, expected) => {
+    server = await startTestServer(trustProxy ? { trustProxy } : {});
+    const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'vortix.example' };
+    const { value } = await askService(server.base, ['na01', demo], signIn('na01'), { headers: forwarded });
+    expect((value as { URLHINH: string }).URLHINH).toBe(expected.replace('PORT', new URL(server.origin).port));
+  });
+
   it('answers role 3 as it is (the client refuses it)', async () => {
     server = await startTestServer();
     const { status, value } = await askService(server.base, ['admin', demo], signIn('admin'));
@@ -94,12 +103,12 @@ describe('sign-in', () => {
       await register('na02', 'fcm-2');
       await server.close();
       server = undefined;
-      const db = new Database(join(dir, 'db.sqlite'), { readonly: true });
-      expect(db.prepare('SELECT RegID, NGUOIDUNG, Flatform FROM device_registration ORDER BY RegID').all()).toEqual([
+      const db = await openTestData(join(dir, 'db.sqlite'));
+      expect(await db.prepare('SELECT RegID, NGUOIDUNG, Flatform FROM device_registration ORDER BY RegID').all()).toEqual([
         { RegID: 'fcm-1', NGUOIDUNG: 4, Flatform: 'android' },
         { RegID: 'fcm-2', NGUOIDUNG: 4, Flatform: 'android' },
       ]);
-      db.close();
+      await db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -219,9 +228,9 @@ describe('password storage', () => {
       const changed = await askService(server.base, ['na02', demo], operationPath('ChangePassword', { TaiKhoan: 'na02', NewPass: 'mới' }));
       expect(changed.value).toBe(1);
       expect((await askService(server.base, ['na02', 'mới'], signIn('na02'))).status).toBe(200);
-      const db = new Database(join(dir, 'db.sqlite'), { readonly: true });
-      const hashes = db.prepare<[], { hash: string }>('SELECT hash FROM auth_password').all();
-      db.close();
+      const db = await openTestData(join(dir, 'db.sqlite'));
+      const hashes = await db.prepare<[], { hash: string }>('SELECT hash FROM auth_password').all();
+      await db.close();
       const costs = new Set(hashes.map(({ hash }) => hash.split('$').slice(0, 4).join('$')));
       expect([...costs]).toEqual([`scrypt$${productionCost.N}$${productionCost.r}$${productionCost.p}`]);
     } finally {
@@ -264,9 +273,9 @@ describe('inactive and deleted accounts', () => {
     try {
       server = await startTestServer({ dbPath: join(dir, 'db.sqlite') });
       expect((await askService(server.base, ['na01', demo], 'GetTime')).status).toBe(200);
-      const db = new Database(join(dir, 'db.sqlite'));
-      db.prepare(`UPDATE HT_NGUOIDUNG SET ${change} WHERE TAIKHOAN = 'na01'`).run();
-      db.close();
+      const db = await openTestData(join(dir, 'db.sqlite'));
+      await db.prepare(`UPDATE HT_NGUOIDUNG SET ${change} WHERE TAIKHOAN = 'na01'`).run();
+      await db.close();
       const atSignIn = await askService(server.base, ['na01', demo], signIn('na01'));
       expect([atSignIn.status, atSignIn.error]).toEqual([404, messages.unknownAccount]);
       expect((await askService(server.base, ['na01', demo], 'GetTime')).status).toBe(401);

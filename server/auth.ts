@@ -1,7 +1,7 @@
 // Basic authentication of every request, the lockout after repeated failures, and the rule that an operation
 // naming an account or a user acts only for the caller.
 import { createHmac, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Db } from './db';
 import type { FastifyRequest } from 'fastify';
 import { ODataError, type Caller, type ODataValue } from './odata';
 import type { ServiceClock } from './clock';
@@ -61,21 +61,24 @@ export interface Authenticator {
   checkPassword(caller: Caller, password: string, source: string): Promise<boolean>;
   setPassword(userId: number, password: string): Promise<void>;
   /** A completed sign-in from the source: its failures in a row start again from nought. */
-  signedIn(caller: Caller, source: string): void;
+  signedIn(caller: Caller, source: string): Promise<void>;
 }
 
-export function makeAuthenticator(db: Database, clock: ServiceClock, cost: PasswordCost = productionCost): Authenticator {
+export function makeAuthenticator(db: Db, clock: ServiceClock, cost: PasswordCost = productionCost): Authenticator {
   const accountSql = `
     SELECT u.NGUOIDUNG, u.TAIKHOAN, u.HOTEN, u.NHOMNGUOIDUNG, u.HOATDONG, u.Del, p.hash
     FROM HT_NGUOIDUNG u LEFT JOIN auth_password p ON p.NGUOIDUNG = u.NGUOIDUNG`;
-  const findAccount = db.prepare<[string], AccountRow>(`${accountSql} WHERE u.TAIKHOAN = ?`);
+  const findAccount = db.prepare<[string], AccountRow>(`${accountSql} WHERE lower(u.TAIKHOAN) = lower(?)`);
   const findById = db.prepare<[number], AccountRow>(`${accountSql} WHERE u.NGUOIDUNG = ?`);
-  const sourceState = db.prepare<[number, string], { failures: number; locked_until: number | null }>(
-    'SELECT failures, locked_until FROM auth_source_failure WHERE NGUOIDUNG = ? AND source = ?',
-  );
-  const accountState = db.prepare<[number], { failures: number; locked_until: number | null }>(
-    'SELECT failures, locked_until FROM auth_failure WHERE NGUOIDUNG = ?',
-  );
+  // The source's failures and the account's, in one round trip.
+  const failureState = db.prepare<
+    [number, string, number],
+    { source_failures: number | null; source_locked: number | null; account_failures: number | null; account_locked: number | null }
+  >(`
+    SELECT s.failures AS source_failures, s.locked_until AS source_locked, a.failures AS account_failures, a.locked_until AS account_locked
+    FROM (SELECT 1 AS one) x
+    LEFT JOIN auth_source_failure s ON s.NGUOIDUNG = ? AND s.source = ?
+    LEFT JOIN auth_failure a ON a.NGUOIDUNG = ?`);
   const isKnown = db.prepare<[number, string, number]>(
     'SELECT 1 FROM auth_known_source WHERE NGUOIDUNG = ? AND source = ? AND seen_at > ?',
   );
@@ -98,11 +101,12 @@ export function makeAuthenticator(db: Database, clock: ServiceClock, cost: Passw
   // The cache never holds a password: its keys are HMACs under a key that lives only in this process.
   const cacheKey = randomBytes(32);
   const verified = new Map<string, { userId: number; until: number }>();
-  const pending = new Map<string, Promise<boolean>>();
+  const pending = new Map<string, Promise<boolean | 'refused'>>();
   let dummyHash: Promise<string> | undefined;
 
-  const fingerprint = (userId: number, password: string) =>
-    createHmac('sha256', cacheKey).update(`${userId}\u0000${password}`).digest('base64');
+  // With the stored hash in the key, a password changed at any instance no longer matches what this one verified.
+  const fingerprint = (account: AccountRow, password: string) =>
+    createHmac('sha256', cacheKey).update(`${account.NGUOIDUNG}\u0000${account.hash ?? ''}\u0000${password}`).digest('base64');
   const isActive = (account: AccountRow) => account.HOATDONG !== 0 && !account.Del;
   const now = () => clock.now().getTime();
 
@@ -120,47 +124,52 @@ export function makeAuthenticator(db: Database, clock: ServiceClock, cost: Passw
    * the source, every check of its run under way, or past the account's ceiling from a source the account does
    * not know or that has been failing.
    */
-  function counts(userId: number, source: string, at: number): Counts {
-    const own = sourceState.get(userId, source);
-    const lockOver = own?.locked_until != null && own.locked_until <= at;
-    const mine = !own || lockOver ? 0 : own.failures;
-    const sourceRefused = (!lockOver && own?.locked_until != null) || mine >= lockoutFailures;
-    const account = accountState.get(userId);
-    const windowEnd = account?.locked_until != null && account.locked_until > at ? account.locked_until : undefined;
-    const all = windowEnd === undefined ? 0 : (account?.failures ?? 0);
-    const ceilingRefused = all >= accountCeiling && (mine > 0 || !isKnown.get(userId, source, at - knownSourceMs));
+  async function counts(userId: number, source: string, at: number): Promise<Counts> {
+    const state = await failureState.get(userId, source, userId);
+    const locked = state?.source_locked ?? null;
+    const lockOver = locked !== null && locked <= at;
+    const mine = lockOver ? 0 : (state?.source_failures ?? 0);
+    const sourceRefused = (!lockOver && locked !== null) || mine >= lockoutFailures;
+    const accountLocked = state?.account_locked ?? null;
+    const windowEnd = accountLocked !== null && accountLocked > at ? accountLocked : undefined;
+    const all = windowEnd === undefined ? 0 : (state?.account_failures ?? 0);
+    const ceilingRefused = all >= accountCeiling && (mine > 0 || !(await isKnown.get(userId, source, at - knownSourceMs)));
     return { mine, all, windowEnd, refused: sourceRefused || ceilingRefused };
   }
 
   /**
    * Whether another check may start for the account from the source; when it may, it is counted as a failure
    * of both (a reservation) before the password is checked, and given back if the password is right. Counted
-   * in the database in one write transaction, so that however many requests arrive at once, at however many
-   * instances, no more than the limits' worth of wrong passwords is ever checked.
+   * in the database in one transaction that holds the account's lock, which every instance on the database
+   * shares, so that however many requests arrive at once, at however many instances, no more than the limits'
+   * worth of wrong passwords is ever checked.
    */
-  const reserve = db.transaction((userId: number, source: string): boolean => {
-    const at = now();
-    const { mine, all, windowEnd, refused } = counts(userId, source, at);
-    if (refused) return false;
-    setSource.run(userId, source, mine + 1, null);
-    setAccount.run(userId, all + 1, windowEnd ?? at + lockoutMs);
-    return true;
-  });
+  const reserve = (userId: number, source: string): Promise<boolean> =>
+    db.exclusive(`auth:${userId}`, async () => {
+      const at = now();
+      const { mine, all, windowEnd, refused } = await counts(userId, source, at);
+      if (refused) return false;
+      await setSource.run(userId, source, mine + 1, null);
+      await setAccount.run(userId, all + 1, windowEnd ?? at + lockoutMs);
+      return true;
+    });
 
-  const signedInFrom = db.transaction((userId: number, source: string) => {
-    clearSource.run(userId, source);
-    knowSource.run(userId, source, now());
-  });
+  const signedInFrom = (userId: number, source: string) =>
+    db.exclusive(`auth:${userId}`, async () => {
+      await clearSource.run(userId, source);
+      await knowSource.run(userId, source, now());
+    });
 
-  const settle = db.transaction((userId: number, source: string, ok: boolean) => {
-    if (ok) {
-      clearSource.run(userId, source);
-      releaseAccount.run(userId);
-      knowSource.run(userId, source, now());
-    } else {
-      lockSource.run(now() + lockoutMs, userId, source, lockoutFailures);
-    }
-  });
+  const settle = (userId: number, source: string, ok: boolean) =>
+    db.exclusive(`auth:${userId}`, async () => {
+      if (ok) {
+        await clearSource.run(userId, source);
+        await releaseAccount.run(userId);
+        await knowSource.run(userId, source, now());
+      } else {
+        await lockSource.run(now() + lockoutMs, userId, source, lockoutFailures);
+      }
+    });
 
   /** The scrypt check of a reserved attempt, settled when it ends. */
   async function reservedCheck(account: AccountRow, source: string, password: string): Promise<boolean> {
@@ -168,7 +177,7 @@ export function makeAuthenticator(db: Database, clock: ServiceClock, cost: Passw
     try {
       ok = account.hash !== null && (await verifyPassword(password, account.hash));
     } finally {
-      settle.immediate(account.NGUOIDUNG, source, ok);
+      await settle(account.NGUOIDUNG, source, ok);
     }
     return ok;
   }
@@ -179,21 +188,24 @@ export function makeAuthenticator(db: Database, clock: ServiceClock, cost: Passw
    * window is taken.
    */
   function verifyOnce(account: AccountRow, source: string, password: string): Promise<boolean | 'refused'> {
-    const key = fingerprint(account.NGUOIDUNG, password);
+    const key = fingerprint(account, password);
     // Requests from one source with one password share the check under way, even where that check took the
-    // source's last attempt.
+    // source's last attempt. The check is in `pending` before its first wait, so no request slips in between.
     const pendingKey = `${key}\u0000${source}`;
     const shared = pending.get(pendingKey);
     if (shared) return shared;
-    // Before the cache: a remembered right password must not tell a guesser from a refused source it is right.
-    if (counts(account.NGUOIDUNG, source, now()).refused) return Promise.resolve('refused');
-    const hit = verified.get(key);
-    if (hit && hit.until > performance.now()) return Promise.resolve(true);
-    if (!reserve.immediate(account.NGUOIDUNG, source)) return Promise.resolve('refused');
-    const check = reservedCheck(account, source, password);
+    const check = (async (): Promise<boolean | 'refused'> => {
+      // Before the cache: a remembered right password must not tell a guesser from a refused source it is right.
+      if ((await counts(account.NGUOIDUNG, source, now())).refused) return 'refused';
+      const hit = verified.get(key);
+      if (hit && hit.until > performance.now()) return true;
+      if (!(await reserve(account.NGUOIDUNG, source))) return 'refused';
+      const ok = await reservedCheck(account, source, password);
+      if (ok) remember(key, account.NGUOIDUNG);
+      return ok;
+    })();
     pending.set(pendingKey, check);
     check.finally(() => pending.delete(pendingKey)).catch(() => undefined);
-    check.then((ok) => ok && remember(key, account.NGUOIDUNG)).catch(() => undefined);
     return check;
   }
 
@@ -220,7 +232,7 @@ export function makeAuthenticator(db: Database, clock: ServiceClock, cost: Passw
       const credentials = readBasicCredentials(request.headers.authorization);
       if (!credentials) throw new ODataError(401, messages.wrongCredentials);
       const signIn = operation === 'GetUserInfoDangNhap';
-      const account = findAccount.get(credentials.name);
+      const account = await findAccount.get(credentials.name);
       // An inactive or deleted account is answered as a name that does not exist.
       if (!account || !isActive(account)) {
         await wasteCheck(credentials.password);
@@ -238,9 +250,9 @@ export function makeAuthenticator(db: Database, clock: ServiceClock, cost: Passw
     },
 
     async checkPassword(caller, password, source) {
-      const account = findById.get(caller.NguoiDung);
+      const account = await findById.get(caller.NguoiDung);
       if (!account) return false;
-      if (!reserve.immediate(account.NGUOIDUNG, source)) {
+      if (!(await reserve(account.NGUOIDUNG, source))) {
         await wasteCheck(password);
         return false;
       }
@@ -248,12 +260,12 @@ export function makeAuthenticator(db: Database, clock: ServiceClock, cost: Passw
     },
 
     async setPassword(userId, password) {
-      storeHash.run(userId, await hashPassword(password, cost), clock.dateTime());
+      await storeHash.run(userId, await hashPassword(password, cost), clock.dateTime());
       for (const [key, entry] of verified) if (entry.userId === userId) verified.delete(key);
     },
 
-    signedIn(caller, source) {
-      signedInFrom.immediate(caller.NguoiDung, source);
+    async signedIn(caller, source) {
+      await signedInFrom(caller.NguoiDung, source);
     },
   };
 }

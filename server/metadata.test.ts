@@ -7,7 +7,11 @@ import { basicAuthorization } from '../src/data/basicAuth';
 import { entitySets } from '../vortix.shared.config';
 import { startTestServer, type TestServer } from '../test/server';
 import { makeClock } from './clock';
-import { openDatabase } from './db';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openBareSqlite } from './db';
+import { makePhotoFiles } from './photos';
 import type { OperationSignature, PrimitiveType } from './odata';
 import { operationSignatures as signaturesOf } from './operations/signatures';
 
@@ -17,8 +21,10 @@ import { makeSets } from './sets';
 type Metadata = ReturnType<typeof parse>;
 type Properties = { name: string; type: string; nullable?: boolean }[];
 
-const { db } = openDatabase(':memory:', makeClock('Asia/Ho_Chi_Minh'));
-const sets = makeSets(db);
+// The declarations alone: their statements are prepared when first run, which these tests never do.
+const db = openBareSqlite(':memory:', makeClock('Asia/Ho_Chi_Minh'));
+const photoDir = mkdtempSync(join(tmpdir(), 'vortix-metadata-'));
+const sets = makeSets(db, makePhotoFiles(db, photoDir));
 const edm = (type: PrimitiveType) => `Edm.${type}`;
 
 let server: TestServer;
@@ -32,7 +38,11 @@ beforeAll(async () => {
   xml = await answer.text();
   metadata = parse(xml);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await db.close();
+  rmSync(photoDir, { recursive: true, force: true });
+});
 
 const typed = (properties: Properties) => properties.map((p) => [p.name, p.type]);
 

@@ -31,6 +31,8 @@ CREATE TABLE IF NOT EXISTS HT_NGUOIDUNG (
   NguoiDung2 INTEGER, NGAY2 TEXT, Del INTEGER DEFAULT 0, BAO_CAO TEXT, KHU_VUC TEXT, MaChucVu TEXT,
   NHOMNGUOIDUNG INTEGER NOT NULL REFERENCES HT_NHOMNGUOIDUNG, NGONNGU TEXT
 );
+-- Sign-in looks accounts up by lower(TAIKHOAN), which both engines index.
+CREATE UNIQUE INDEX IF NOT EXISTS HT_NGUOIDUNG_by_name ON HT_NGUOIDUNG (lower(TAIKHOAN));
 
 CREATE TABLE IF NOT EXISTS DM_ChucVu (MaChucVu TEXT PRIMARY KEY, TenChucVu TEXT);
 CREATE TABLE IF NOT EXISTS DM_KhuVuc (MaKhuVuc TEXT PRIMARY KEY, TenKhuVuc TEXT, SoThuTu INTEGER);
@@ -99,6 +101,14 @@ CREATE TABLE IF NOT EXISTS QL_Store_HinhAnh (
   NgayChuyen TEXT, NgayRutGon TEXT
 );
 CREATE INDEX IF NOT EXISTS QL_Store_HinhAnh_by_day ON QL_Store_HinhAnh (Store, NhomHinhAnh, NgayRutGon);
+-- The photos kept as files (IsBase64 0, HinhAnh the file name), found by name when a file is asked for.
+CREATE INDEX IF NOT EXISTS QL_Store_HinhAnh_by_file ON QL_Store_HinhAnh (HinhAnh) WHERE IsBase64 = 0;
+-- The picture of each photo stored as a file: its SHA-256, and the key by which a repeated upload is known (the
+-- taker, store, server time, group, item and the picture's hash; NULL for an old copy stored twice).
+CREATE TABLE IF NOT EXISTS photo_file (
+  Store_HinhAnh INTEGER PRIMARY KEY REFERENCES QL_Store_HinhAnh ON DELETE CASCADE,
+  sha256 TEXT NOT NULL, repeat_key TEXT UNIQUE
+);
 
 CREATE TABLE IF NOT EXISTS QL_Store_ThongBaoChuongTrinh (
   ThongBao INTEGER PRIMARY KEY AUTOINCREMENT, NgayBatDau TEXT, NgayKetThuc TEXT, TieuDe TEXT, NoiDung TEXT,
@@ -238,7 +248,8 @@ CREATE TABLE IF NOT EXISTS evaluation_score (
 `;
 
 // Views are dropped and made again on every start, so that a changed definition needs no migration.
-// service_today() is the service's today "yyyy-MM-dd" in its time zone (registered by db.ts).
+// service_today() and service_tomorrow() are the service's today and the day after, "yyyy-MM-dd", in its time zone
+// (made by db.ts for each engine). Flags are CASE expressions: a comparison is 0/1 in SQLite but boolean elsewhere.
 export const viewsSql = `
 DROP VIEW IF EXISTS V_LichLamViec;
 DROP VIEW IF EXISTS schedule_row;
@@ -262,8 +273,10 @@ SELECT
   t.TeamLeader AS TeamLeader, tlu.HOTEN AS TenTeamleader,
   substr(na.StartTime, 12, 5) AS StartTimeNA, substr(na.EndTime, 12, 5) AS EndTimeNA,
   substr(tl.StartTime, 12, 5) AS StartTimeTeam, substr(tl.EndTime, 12, 5) AS EndTimeTeam,
-  (tl.ThoiGianDen IS NOT NULL) AS IsTLCheckIn, (tl.ThoiGianDi IS NOT NULL) AS IsTLCheckOut,
-  (na.ThoiGianDen IS NOT NULL) AS IsNACheckIn, (na.ThoiGianDi IS NOT NULL) AS IsNACheckOut,
+  CASE WHEN tl.ThoiGianDen IS NOT NULL THEN 1 ELSE 0 END AS IsTLCheckIn,
+  CASE WHEN tl.ThoiGianDi IS NOT NULL THEN 1 ELSE 0 END AS IsTLCheckOut,
+  CASE WHEN na.ThoiGianDen IS NOT NULL THEN 1 ELSE 0 END AS IsNACheckIn,
+  CASE WHEN na.ThoiGianDi IS NOT NULL THEN 1 ELSE 0 END AS IsNACheckOut,
   na.StartTime AS StartTime
 FROM QL_LichLamViec na
 JOIN HT_NGUOIDUNG nau ON nau.NGUOIDUNG = na.NhanSu AND nau.NHOMNGUOIDUNG = 2
@@ -308,8 +321,8 @@ SELECT na.Store AS Store, na.ID AS ID, s.MaStore AS MaStore, s.TenStore AS TenSt
   0 AS ThuTuNgay, s.MaTinhThanhPho AS MaTinhThanhPho, tp.MaKhuVuc AS MaKhuVuc,
   COALESCE(na.IsNghiPhep, 0) AS NANghi, na.NhanSu AS NA, u.HOTEN AS TenNA,
   substr(na.StartTime, 12, 5) AS StartTimeNA, substr(na.EndTime, 12, 5) AS EndTimeNA,
-  na.ThoiGianDen AS ThoiGianNADen, (na.ThoiGianDen IS NOT NULL) AS IsNACheckIn,
-  (na.ThoiGianDi IS NOT NULL) AS IsNACheckOut, t.TeamLeader AS NguoiDung, na.StartTime AS BatDau,
+  na.ThoiGianDen AS ThoiGianNADen, CASE WHEN na.ThoiGianDen IS NOT NULL THEN 1 ELSE 0 END AS IsNACheckIn,
+  CASE WHEN na.ThoiGianDi IS NOT NULL THEN 1 ELSE 0 END AS IsNACheckOut, t.TeamLeader AS NguoiDung, na.StartTime AS BatDau,
   na.EndTime AS KetThuc, ns.DiDong AS DiDong
 FROM QL_LichLamViec na
 JOIN HT_NGUOIDUNG u ON u.NGUOIDUNG = na.NhanSu AND u.NHOMNGUOIDUNG = 2
@@ -318,7 +331,7 @@ JOIN team t ON t.Team = m.Team
 JOIN QL_Store s ON s.Store = na.Store
 LEFT JOIN DM_TinhThanhPho tp ON tp.MaTinhThanhPho = s.MaTinhThanhPho
 LEFT JOIN QL_NhanSu ns ON ns.NhanSu = na.NhanSu
-WHERE na.StartTime >= service_today() AND na.StartTime < date(service_today(), '+1 day');
+WHERE na.StartTime >= service_today() AND na.StartTime < service_tomorrow();
 
 -- Every stored photo with its taker and the taker's team leader; NgayChup is the day "MM/dd/yyyy" and GioChup
 -- the time "HH:mm:ss" of the taking.

@@ -9,14 +9,25 @@ import { entitySets } from '../vortix.shared.config';
 import { startTestServer, type TestServer } from '../test/server';
 import { makeClock } from './clock';
 import { openDatabase } from './db';
+import { describeSet } from './odata/model';
 import { makeSets } from './sets';
+import { makePhotoFiles } from './photos';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const { db } = await openDatabase(':memory:', makeClock('Asia/Ho_Chi_Minh'));
+const photoDir = mkdtempSync(join(tmpdir(), 'vortix-sets-'));
+const sets = makeSets(db, makePhotoFiles(db, photoDir));
 
 describe('entity sets', () => {
-  const { db } = openDatabase(':memory:', makeClock('Asia/Ho_Chi_Minh'));
-  const sets = makeSets(db);
+  afterAll(async () => {
+    await db.close();
+    rmSync(photoDir, { recursive: true, force: true });
+  });
 
-  it.each(sets.map((set) => [set.name, set] as const))('%s has the record’s fields, in order', (name, set) => {
-    const columns = (db.pragma(`table_info(${set.source})`) as { name: string }[]).map((c) => c.name);
+  it.each(sets.map((set) => [set.name, set] as const))('%s has the record’s fields, in order', async (name, set) => {
+    const columns = [...(await describeSet(db, set)).columns.keys()];
     expect(columns).toEqual(fieldList(recordFields[name as RecordName]));
   });
 });

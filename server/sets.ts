@@ -1,11 +1,12 @@
 // The entity sets this service keeps, each with the table or view behind it and its row rules: who may read which
 // rows and who may insert, change or remove which. Keys come from the shared entity-set table, so client and
 // service can never disagree on them. A set without write rules is read-only; only what a screen writes has them.
-import type { Database } from 'better-sqlite3';
+import type { Db } from './db';
 import { entitySets } from '../vortix.shared.config';
 import { ODataError, type Caller, type LinkColumn, type RowRules, type SetDef, type StoredRow } from './odata';
 import { leavePhotoGroup } from './operations/leave';
 import { roles } from './operations/schedule';
+import { photoFileName, type PhotoFiles } from './photos';
 import { storeAccess, storeAccessMessages } from './operations/storeAccess';
 
 interface SetSource {
@@ -20,7 +21,8 @@ interface SetSource {
   dateTimeColumns?: string[];
   linkColumns?: Record<string, LinkColumn>;
   updatableColumns?: string[];
-  repeatedInsert?: readonly string[];
+  insertWith?: SetDef['insertWith'];
+  afterRemove?: SetDef['afterRemove'];
 }
 
 /** Rows whose column names the caller. */
@@ -42,17 +44,17 @@ export const photoMessages = {
 } as const;
 
 /** Whether the caller works at the store: assigned to it, or the leader of its team. */
-type WorksAt = (caller: Caller, store: unknown) => boolean;
+type WorksAt = (caller: Caller, store: unknown) => Promise<boolean>;
 
-function worksAt(db: Database): WorksAt {
+function worksAt(db: Db): WorksAt {
   const assignedOrLeads = db.prepare<[unknown, number, unknown, number]>(`
     SELECT 1 FROM QL_Store_NguoiDung WHERE Store = ? AND NguoiDung = ? AND COALESCE(IsActive, 1) = 1
     UNION ALL SELECT 1 FROM QL_Store WHERE Store = ? AND TeamLeader = ?`);
-  return (caller, store) => assignedOrLeads.get(store, caller.NguoiDung, store, caller.NguoiDung) !== undefined;
+  return async (caller, store) => (await assignedOrLeads.get(store, caller.NguoiDung, store, caller.NguoiDung)) !== undefined;
 }
 
-function assertWorksAt(worker: WorksAt, caller: Caller, store: unknown) {
-  if (!worker(caller, store)) throw new ODataError(403, storeAccessMessages.notAssigned);
+async function assertWorksAt(worker: WorksAt, caller: Caller, store: unknown) {
+  if (!(await worker(caller, store))) throw new ODataError(403, storeAccessMessages.notAssigned);
 }
 
 
@@ -62,7 +64,7 @@ function assertOwnPhoto(caller: Caller, ...owners: unknown[]) {
 
 // A stored file name is appended to the image address: a plain name, never a path out of the images folder.
 function assertPhotoFile(row: StoredRow) {
-  if (row.IsBase64 === 0 && !(typeof row.HinhAnh === 'string' && /^[\w-][\w.-]*$/.test(row.HinhAnh))) {
+  if (row.IsBase64 === 0 && !(typeof row.HinhAnh === 'string' && photoFileName.test(row.HinhAnh))) {
     throw new ODataError(400, photoMessages.badFileName);
   }
 }
@@ -81,10 +83,10 @@ const photoRules = (worker: WorksAt): RowRules => ({
         OR "Store" IN (SELECT Store FROM QL_Store WHERE TeamLeader = ?) END`,
     params: [caller.NguoiDung, caller.NguoiDung, caller.NguoiDung, caller.NguoiDung],
   }),
-  insert(caller, row) {
+  async insert(caller, row) {
     assertOwnPhoto(caller, row.NguoiDung);
     // A team leader's leave application covers the day, not a store: its Store is 0.
-    if (!(row.NhomHinhAnh === leavePhotoGroup && row.Store === 0)) assertWorksAt(worker, caller, row.Store);
+    if (!(row.NhomHinhAnh === leavePhotoGroup && row.Store === 0)) await assertWorksAt(worker, caller, row.Store);
     assertPhotoFile(row);
   },
   update(caller, row, stored) {
@@ -108,15 +110,15 @@ function assertOwnSurvey(caller: Caller, ...owners: unknown[]) {
  */
 const surveyRules = (worker: WorksAt): RowRules => ({
   read: ownRows('NguoiDung'),
-  insert(caller, row) {
+  async insert(caller, row) {
     assertOwnSurvey(caller, row.NguoiDung);
-    assertWorksAt(worker, caller, row.Store);
+    await assertWorksAt(worker, caller, row.Store);
   },
   update: (caller, row, stored) => assertOwnSurvey(caller, row.NguoiDung, stored.NguoiDung),
 });
 
 const storeStaff = 2;
-const nothing = { sql: '0', params: [] };
+const nothing = { sql: '1 = 0', params: [] };
 
 export const customerMessages = {
   phoneTaken: 'Số điện thoại này đã có trong danh sách khách hàng.',
@@ -132,7 +134,7 @@ export const customerMessages = {
  * the service's id and the store registered at never change; the register keeps its customers. A customer is
  * registered at a store the saver is assigned to.
  */
-const customerRules = (db: Database): RowRules => {
+const customerRules = (db: Db): RowRules => {
   const taken = db.prepare<[unknown]>('SELECT 1 FROM QL_KhachHang WHERE DienThoai = ?');
   const mayWorkAt = storeAccess(db);
   const saver = (caller: Caller, row: StoredRow) => {
@@ -141,10 +143,10 @@ const customerRules = (db: Database): RowRules => {
   return {
     read: (caller) => (caller.NhomNguoiDung === storeStaff ? undefined : nothing),
     list: ownRows('NguoiDung'),
-    insert(caller, row) {
+    async insert(caller, row) {
       saver(caller, row);
-      mayWorkAt(caller, Number(row.Store));
-      if (taken.get(row.DienThoai)) throw new ODataError(409, customerMessages.phoneTaken);
+      await mayWorkAt(caller, Number(row.Store));
+      if (await taken.get(row.DienThoai)) throw new ODataError(409, customerMessages.phoneTaken);
     },
     update(caller, row, stored) {
       saver(caller, row);
@@ -160,20 +162,20 @@ export const scheduleMessages = {
 } as const;
 
 /** The team leader of a store's team. */
-type StoreLeader = (store: unknown) => unknown;
+type StoreLeader = (store: unknown) => Promise<unknown>;
 
 /**
  * The uniform check is the one write of schedule entries through the set: the leader of the entry's store team
  * updates another's entry, and only its IsDongPhuc is applied (`updatableColumns`; the phone sends the whole
  * record, the rest stays as stored). Nobody inserts or removes entries here, and nobody passes their own shift.
  */
-const uniformCheck = (storeLeader: StoreLeader): RowRules['update'] => (caller, _row, stored) => {
-  const leads = caller.NhomNguoiDung === roles.teamLeader && storeLeader(stored.Store) === caller.NguoiDung;
+const uniformCheck = (storeLeader: StoreLeader): RowRules['update'] => async (caller, _row, stored) => {
+  const leads = caller.NhomNguoiDung === roles.teamLeader && (await storeLeader(stored.Store)) === caller.NguoiDung;
   if (!leads) throw new ODataError(403, scheduleMessages.uniformOnly);
   if (isUser(stored.NhanSu, caller)) throw new ODataError(403, scheduleMessages.notOwnShift);
 };
 
-const sources = (db: Database, storeLeader: StoreLeader, worker: WorksAt): Record<string, SetSource> => ({
+const sources = (db: Db, storeLeader: StoreLeader, worker: WorksAt, photos: PhotoFiles): Record<string, SetSource> => ({
   DM_ChucVu: {},
   DM_KhuVuc: {},
   DM_LoaiNhanHang: {},
@@ -222,9 +224,11 @@ const sources = (db: Database, storeLeader: StoreLeader, worker: WorksAt): Recor
   },
   QL_Store_HinhAnh: {
     rules: photoRules(worker),
-    // A phone that lost the answer to an upload sends the same photo again (same taker, server time, group, item
-    // and picture): it gets the photo stored the first time, never a second copy.
-    repeatedInsert: ['NguoiDung', 'Store', 'NgayChup', 'NhomHinhAnh', 'ViTri_POSM', 'HinhAnh'],
+    // The picture of an upload goes to a file that the row names. A phone that lost the answer to an upload sends
+    // the same photo again (same taker, store, server time, group, item and picture): it gets the photo stored the
+    // first time, never a second copy.
+    insertWith: (values, insertRow) => photos.insert(values, insertRow),
+    afterRemove: (stored) => photos.removed(stored),
     generatedKey: 'Store_HinhAnh',
     booleanColumns: ['IsBase64', 'IsDaChuyen'],
     dateTimeColumns: ['NgayChup', 'NgayChuyen'],
@@ -252,10 +256,10 @@ const sources = (db: Database, storeLeader: StoreLeader, worker: WorksAt): Recor
   V_DanhSachKetQua: { rules: { read: ownRows('Teamleader') } },
 });
 
-export function makeSets(db: Database): SetDef[] {
+export function makeSets(db: Db, photos: PhotoFiles): SetDef[] {
   const leader = db.prepare<[unknown], { TeamLeader: unknown }>('SELECT TeamLeader FROM QL_Store WHERE Store = ?');
-  const storeLeader: StoreLeader = (store) => leader.get(store)?.TeamLeader;
-  return Object.entries(sources(db, storeLeader, worksAt(db))).map(([name, source]) => {
+  const storeLeader: StoreLeader = async (store) => (await leader.get(store))?.TeamLeader;
+  return Object.entries(sources(db, storeLeader, worksAt(db), photos)).map(([name, source]) => {
     const shared = entitySets[name];
     if (!shared) throw new Error(`${name} is not in the entity-set table.`);
     const def: SetDef = {
@@ -271,7 +275,8 @@ export function makeSets(db: Database): SetDef[] {
     if (source.dateTimeColumns) def.dateTimeColumns = source.dateTimeColumns;
     if (source.linkColumns) def.linkColumns = source.linkColumns;
     if (source.updatableColumns) def.updatableColumns = source.updatableColumns;
-    if (source.repeatedInsert) def.repeatedInsert = source.repeatedInsert;
+    if (source.insertWith) def.insertWith = source.insertWith;
+    if (source.afterRemove) def.afterRemove = source.afterRemove;
     return def;
   });
 }

@@ -31,9 +31,13 @@ describe('start settings', () => {
       VORTIX_BUILD_NUMBER: '3',
       VORTIX_DEMO_PASSWORD: 'env-pass',
       VORTIX_LOG: 'info',
+      VORTIX_PHOTO_DIR: '/srv/photos',
+      VORTIX_DB_SCHEMA: 'vortix',
+      VORTIX_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
     };
     const fromEnv = readSettings([], env);
     expect(fromEnv).toMatchObject({ port: 9000, host: '0.0.0.0', dbPath: '/srv/a.sqlite', timeZone: 'UTC', buildNumber: 3, demoPassword: 'env-pass', logLevel: 'info' });
+    expect(fromEnv).toMatchObject({ imagesDir: '/srv/photos', dbSchema: 'vortix', trustProxy: '127.0.0.1,10.0.0.0/8' });
     expect(fromEnv.now?.().toISOString()).toBe('2026-03-05T02:30:00.000Z');
 
     const flags = ['--port', '0', '--host=::1', '--db', ':memory:', '--time-zone', 'Asia/Tokyo', '--now=2027-01-01T00:00:00+07:00',
@@ -54,6 +58,7 @@ describe('start settings', () => {
     [['--allowed-origins', '*'], {}, /allowed origin/],
     [[], { VORTIX_ALLOWED_ORIGINS: 'https://a.example/app' }, /allowed origin/],
     [['--log', 'debug'], {}, /log level/],
+    [['--trust-proxy', 'true'], {}, /trusted proxies/],
   ])('refuses %j %j', (argv, env, message) => {
     expect(() => readSettings(argv, env)).toThrow(message);
   });

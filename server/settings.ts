@@ -48,6 +48,8 @@ const table: Setting[] = [
     flag: '--build-number',
     apply: (s, t) => (s.buildNumber = wholeNumber('The build number', t, 0, Number.MAX_SAFE_INTEGER)),
   },
+  { env: 'VORTIX_DB_SCHEMA', flag: '--db-schema', apply: (s, t) => (s.dbSchema = t) },
+  { env: 'VORTIX_PHOTO_DIR', flag: '--photo-dir', apply: (s, t) => (s.imagesDir = t) },
   { env: 'VORTIX_DEMO_PASSWORD', flag: '--demo-password', apply: (s, t) => (s.demoPassword = t) },
   {
     env: 'VORTIX_ALLOWED_ORIGINS',
@@ -62,6 +64,18 @@ const table: Setting[] = [
         }
       }
       s.allowedOrigins = origins;
+    },
+  },
+  {
+    env: 'VORTIX_TRUST_PROXY',
+    flag: '--trust-proxy',
+    apply(s, t) {
+      const parts = t.split(',').map((part) => part.trim()).filter(Boolean);
+      // Addresses and ranges only: "true" would take the headers from anyone, who could then pose as https.
+      if (parts.length === 0 || !parts.every((part) => /^[0-9a-f.:]+(\/\d{1,3})?$/i.test(part))) {
+        throw new Error(`The trusted proxies must be addresses or ranges such as "127.0.0.1,10.0.0.0/8", not "${t}".`);
+      }
+      s.trustProxy = parts.join(',');
     },
   },
   {

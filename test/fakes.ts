@@ -2,6 +2,11 @@
 // screen asked for, and a real DataContext talks to the reference data service over HTTP.
 import { getUserInfoDangNhap } from '../src/data/operations/account';
 import { createPhotoOutbox } from '../src/app/photoOutbox';
+import { createEntryOutbox } from '../src/app/entryOutbox';
+import { createEntrySenders } from '../src/app/entrySenders';
+import { createDrafts } from '../src/app/drafts';
+import { createOfflineState } from '../src/app/offline';
+import { createLastAnswers } from '../src/data/lastAnswers';
 import { DataContext } from '../src/data/dataContext';
 import type { ServerClockEstimate } from '../src/data/clock';
 import { errorToastHook } from '../src/app/errorToast';
@@ -18,6 +23,9 @@ import type {
   DeviceInfo,
   DevicePlatform,
   HttpTransport,
+  KeptEntries,
+  KeptEntryMeta,
+  KeptStores,
   KeyValueStorage,
   NativeDialogs,
   PendingPhoto,
@@ -86,6 +94,7 @@ export interface NavigationRecord {
 
 export class FakeNavigator implements Navigator {
   readonly navigations: NavigationRecord[] = [];
+  readonly prefetched: string[] = [];
   backs = 0;
 
   navigate(view: string, id?: RouteValue, options?: NavigateOptions): void {
@@ -94,6 +103,10 @@ export class FakeNavigator implements Navigator {
 
   back(): void {
     this.backs += 1;
+  }
+
+  prefetch(view: string): void {
+    this.prefetched.push(view);
   }
 
   get last(): NavigationRecord | undefined {
@@ -231,6 +244,39 @@ export class MemoryPendingPhotos implements PendingPhotoStore {
   }
 }
 
+/** Kept entries in memory, as the sealed IndexedDB store keeps them (a copy of each value, metadata beside it). */
+export class MemoryKeptEntries implements KeptEntries {
+  readonly entries = new Map<string, { meta: KeptEntryMeta; text: string }>();
+  /** Written-at times come from here, so that tests order writes without waiting. */
+  clock = () => Date.now();
+
+  async list(): Promise<{ id: string; meta: KeptEntryMeta }[]> {
+    return [...this.entries].map(([id, { meta }]) => ({ id, meta: { ...meta } }));
+  }
+
+  async get(id: string): Promise<unknown> {
+    const found = this.entries.get(id);
+    return found ? (JSON.parse(found.text) as unknown) : undefined;
+  }
+
+  async put(id: string, owner: string, value: unknown): Promise<KeptEntryMeta> {
+    const text = JSON.stringify(value);
+    const meta = { owner, at: this.clock(), size: text.length };
+    this.entries.set(id, { meta, text });
+    return { ...meta };
+  }
+
+  async remove(id: string): Promise<void> {
+    this.entries.delete(id);
+  }
+}
+
+export class MemoryKeptStores implements KeptStores {
+  answers = new MemoryKeptEntries();
+  entries = new MemoryKeptEntries();
+  drafts = new MemoryKeptEntries();
+}
+
 /** Keeps the update prompt that start-up hands over, for a test to call. */
 export class FakeUpdates {
   confirmUpdate: (() => Promise<boolean>) | undefined;
@@ -252,6 +298,7 @@ export interface FakePlatform extends Platform {
   updates: FakeUpdates;
   http: HttpTransport;
   pendingPhotos: MemoryPendingPhotos;
+  kept: MemoryKeptStores;
 }
 
 export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
@@ -267,6 +314,7 @@ export function makePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
     updates: parts.updates ?? new FakeUpdates(),
     http: parts.http ?? { fetch: (input, init) => globalThis.fetch(input, init) },
     pendingPhotos: parts.pendingPhotos ?? new MemoryPendingPhotos(),
+    kept: parts.kept ?? new MemoryKeptStores(),
   };
 }
 
@@ -289,6 +337,8 @@ export interface TestContext extends ScreenContext {
   nav: FakeNavigator;
   menu: FakeMenu;
   platform: FakePlatform;
+  /** Work handed to `whenIdle`, not run: a test runs it when it means to. */
+  idleWork: (() => Promise<unknown>)[];
 }
 
 /** A real ScreenContext: a real DataContext at `base` with the application's error toast hook, and fakes. */
@@ -302,6 +352,7 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     PhienBan: 1,
     Link: options.base,
   };
+  const offline = createOfflineState({ isOnline: () => true, onChange: () => undefined });
   const db = new DataContext({
     baseUrl: options.base,
     entitySets,
@@ -309,6 +360,21 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     onError: errorToastHook(messages),
     fetch: options.fetch,
     clock: options.clock,
+    lastAnswers: createLastAnswers(platform.kept.answers),
+    onKeptAnswer: (at) => offline.noteKeptAnswer(at),
+  });
+  const records = makeRecordTypes((setName, key) => db.link(setName, key));
+  const drafts = createDrafts(platform.kept.drafts, () => app.NguoiDung?.NguoiDung);
+  const entryOutbox = createEntryOutbox({
+    db,
+    store: platform.kept.entries,
+    senders: createEntrySenders(records),
+    messages,
+    currentUser: () => app.NguoiDung?.NguoiDung,
+    forgetDraft: (id) => drafts.discardId(id),
+    // The photos of a survey that waited take its key as their item number.
+    keyed: (id, key) => photoOutbox.handKey(id, key),
+    schedule: () => () => undefined,
   });
   const photoOutbox = createPhotoOutbox({
     db,
@@ -321,12 +387,22 @@ export function makeTestContext(options: TestContextOptions): TestContext {
   const ctx: TestContext = {
     app,
     db,
-    records: makeRecordTypes((setName, key) => db.link(setName, key)),
+    records,
     nav: new FakeNavigator(),
     messages,
     menu: new FakeMenu(),
     platform,
     photoOutbox,
+    entryOutbox,
+    offline,
+    drafts,
+    idleWork: [],
+    whenIdle(work) {
+      ctx.idleWork.push(work);
+      return () => {
+        ctx.idleWork.splice(ctx.idleWork.indexOf(work) >>> 0, 1);
+      };
+    },
   };
   return ctx;
 }
@@ -461,4 +537,29 @@ export function scriptedFetch(answers: Record<string, unknown>, inner: typeof fe
     const result = answers[operation];
     return Promise.resolve(odataAnswer({ d: Array.isArray(result) ? result : { [operation]: result } }));
   };
+}
+
+export type NetworkState = 'online' | 'offline' | 'answerLost';
+
+/**
+ * A network the test switches: `online` passes requests on; `offline` fails them before they leave, as the
+ * browser does with no connection; `answerLost` sends them and then fails as if the answer never came back
+ * (the service has what was sent).
+ */
+export function switchableNetwork(inner: typeof fetch = fetch): { fetch: typeof fetch; state: NetworkState; reached: string[] } {
+  const network = {
+    state: 'online' as NetworkState,
+    reached: [] as string[],
+    fetch: (async (input, init) => {
+      if (network.state === 'offline') throw new TypeError('Failed to fetch');
+      const response = await inner(input, init);
+      network.reached.push(operationOf(input, init));
+      if (network.state === 'answerLost') {
+        await response.text();
+        throw new TypeError('Failed to fetch');
+      }
+      return response;
+    }) as typeof fetch,
+  };
+  return network;
 }

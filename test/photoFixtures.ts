@@ -67,3 +67,18 @@ export async function storePhoto(server: TestServer, account: string, values: Ph
   procedure.stop();
   if (!created) throw new Error(`The fixture photo ${HinhAnh} was not stored: ${JSON.stringify(ctx.messages.toasts)}`);
 }
+
+/**
+ * Stored photos as the phone draws them: one the service keeps as a file reads as that file's base64 with
+ * IsBase64 true, so that a test compares the picture sent with the picture the service gives back.
+ */
+export async function asPictures<T extends object>(server: TestServer, photos: readonly T[]): Promise<T[]> {
+  return Promise.all(
+    photos.map(async (photo: T & { HinhAnh?: unknown; IsBase64?: unknown }) => {
+      if (photo.IsBase64 !== false) return photo;
+      const response = await fetch(`${server.origin}/images/${String(photo.HinhAnh)}`);
+      if (!response.ok) throw new Error(`The file of photo ${String(photo.HinhAnh)} answers ${response.status}.`);
+      return { ...photo, HinhAnh: Buffer.from(await response.arrayBuffer()).toString('base64'), IsBase64: true };
+    }),
+  );
+}

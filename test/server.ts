@@ -1,8 +1,19 @@
 // The reference data service on an ephemeral port of 127.0.0.1, with a fresh in-memory database by default,
 // and a raw way to call it that shows statuses and bodies as they are.
+//
+// VORTIX_TEST_DB=postgres (with VORTIX_TEST_PG, the address of a throw-away cluster: scripts/with-postgres.sh)
+// runs every test server on PostgreSQL instead: a fresh schema stands for ':memory:', and a file path names a
+// schema of its own, so that a test that restarts the service on the same "file" finds its data again.
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from '../server/app';
+import { makeClock } from '../server/clock';
+import { connectDatabase, type Db } from '../server/db';
 import { basicAuthorization } from '../src/data/basicAuth';
 import { operationQuery } from '../src/data/literals';
 import type { LiteralValue } from '../src/data/types';
@@ -14,15 +25,62 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The engine the test servers run on. */
+export const testEngine: 'sqlite' | 'postgres' = process.env.VORTIX_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+function postgresAddress(): string {
+  const address = process.env.VORTIX_TEST_PG;
+  if (!address) throw new Error('VORTIX_TEST_DB=postgres needs VORTIX_TEST_PG (run the tests through scripts/with-postgres.sh).');
+  return address;
+}
+
+/** Where a test server keeps the data of `dbPath`, on the engine of this run. */
+export function testDatabase(dbPath: string): Pick<ServerOptions, 'dbPath' | 'dbSchema' | 'imagesDir'> & { fresh: boolean } {
+  if (testEngine === 'sqlite') return { dbPath, fresh: false };
+  const fresh = dbPath === ':memory:';
+  const schema = fresh ? `t_${randomBytes(8).toString('hex')}` : `f_${createHash('sha256').update(dbPath).digest('hex').slice(0, 16)}`;
+  return { dbPath: postgresAddress(), dbSchema: schema, fresh, ...(fresh ? {} : { imagesDir: join(dirname(dbPath), 'images') }) };
+}
+
+async function dropSchema(schema: string) {
+  const client = new pg.Client({ connectionString: postgresAddress() });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
 /** A scrypt cost that takes microseconds: the production cost would make password checks most of a test's time. */
 export const cheapPasswordCost = { N: 16, r: 1, p: 1 } as const;
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const app = await buildServer({ dbPath: ':memory:', passwordCost: cheapPasswordCost, ...options });
+  const { fresh, ...where } = testDatabase(options.dbPath ?? ':memory:');
+  // A fresh PostgreSQL schema stands for ':memory:', and so gets a photo folder of its own, as ':memory:' does.
+  const photos = fresh && options.imagesDir === undefined ? mkdtempSync(join(tmpdir(), 'vortix-photos-')) : undefined;
+  const app = await buildServer({ passwordCost: cheapPasswordCost, ...options, ...where, imagesDir: options.imagesDir ?? photos ?? where.imagesDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
-  return { origin, base: `${origin}/DataService.svc/`, close: () => app.close() };
+  return {
+    origin,
+    base: `${origin}/DataService.svc/`,
+    async close() {
+      await app.close();
+      if (fresh && where.dbSchema) await dropSchema(where.dbSchema);
+      if (photos) rmSync(photos, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Opens the data that test servers keep for `dbPath` (while a server runs on it, or after), to look into or
+ * change the tables directly. Close it when done.
+ */
+export function openTestData(dbPath: string): Promise<Db> {
+  const where = testDatabase(dbPath);
+  return connectDatabase(where.dbPath, makeClock('UTC'), { schema: where.dbSchema });
 }
 
 export interface RawAnswer {
@@ -35,7 +93,6 @@ export interface RawAnswer {
   /** The text of an error body. */
   error?: string;
 }
-
 /** An operation address relative to the base: `Name?P='text'&Q=1`, literals chosen by JavaScript type. */
 export function operationPath(name: string, params: Record<string, LiteralValue | null> = {}): string {
   return name + operationQuery(params);

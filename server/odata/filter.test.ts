@@ -1,6 +1,7 @@
-import Database from '../sqlite';
 import { describe, expect, it } from 'vitest';
-import { filterToSql, registerSqlFunctions } from './index';
+import { filterToSql } from './index';
+import { openBareSqlite, sqliteConnection } from '../db';
+import { makeClock } from '../clock';
 import { MAX_FILTER_TERMS } from './filter';
 import { orderByToSql } from './filter';
 import { refusalStatus as status } from './testFixture';
@@ -69,8 +70,7 @@ describe('filterToSql', () => {
   });
 
   describe('against SQLite', () => {
-    const db = new Database(':memory:');
-    registerSqlFunctions(db);
+    const db = sqliteConnection(openBareSqlite(':memory:', makeClock('UTC')))!;
     db.exec('CREATE TABLE Item (Id INTEGER PRIMARY KEY, Name TEXT, Owner INTEGER, Price REAL, Active INTEGER, Made TEXT, Big INTEGER)');
     const insert = db.prepare('INSERT INTO Item VALUES (?, ?, ?, ?, ?, ?, ?)');
     insert.run(1, 'Alpha', 1, 12.5, 1, '2026-12-23T08:00:00', 1);

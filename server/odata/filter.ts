@@ -1,6 +1,5 @@
 // $filter and $orderby to SQL: a recursive-descent parser over the token stream. Every value becomes a bound
 // parameter and every name must be one of the set's real columns, so no request text ever becomes SQL.
-import type { Database } from 'better-sqlite3';
 import { badRequest } from './errors';
 import { tokenize, type Token } from './lexer';
 import { bindable, compose, quoteName, type Fragment } from './sql';
@@ -17,15 +16,10 @@ const MAX_DEPTH = 64;
 /** Conditions joined by and/or in one $filter: SQLite refuses expressions nested deeper than 1,000. */
 export const MAX_FILTER_TERMS = 200;
 
-/** Unicode-aware case functions; SQLite's own lower()/upper() change ASCII letters only. */
+/** Unicode-aware case functions, made by the database layer for each engine; SQLite's own lower()/upper() change
+ * ASCII letters only. */
 export const LOWER_FUNCTION = 'odata_lower';
 export const UPPER_FUNCTION = 'odata_upper';
-
-export function registerSqlFunctions(db: Database): void {
-  const options = { deterministic: true };
-  db.function(LOWER_FUNCTION, options, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
-  db.function(UPPER_FUNCTION, options, (s: unknown) => (typeof s === 'string' ? s.toUpperCase() : s));
-}
 
 const datePart = (format: string) => (a: Expr) => compose([`CAST(strftime('${format}', `, a, ') AS INTEGER)']);
 

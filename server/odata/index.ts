@@ -8,4 +8,4 @@ export type { Fragment } from './sql';
 export { ODataError, errorBody } from './errors';
 export { registerOData, frameworkErrors } from './routes';
 export { parseLiteral } from './literals';
-export { filterToSql, registerSqlFunctions } from './filter';
+export { filterToSql } from './filter';

@@ -1,8 +1,9 @@
-import Database from '../sqlite';
 import { describe, expect, it } from 'vitest';
 import { parseLiteral, type SetDef } from './index';
 import { formatKey, keyCondition, parseKey } from './keys';
 import { describeSet } from './model';
+import { openBareSqlite, sqliteConnection } from '../db';
+import { makeClock } from '../clock';
 import { refusalStatus as status } from './testFixture';
 
 describe('parseLiteral', () => {
@@ -46,25 +47,26 @@ describe('parseLiteral', () => {
   });
 });
 
-describe('key predicates', () => {
-  const db = new Database(':memory:');
-  db.exec(`CREATE TABLE Item (Id INTEGER PRIMARY KEY, Big INTEGER);
-    CREATE TABLE Category (Code TEXT PRIMARY KEY);
-    CREATE TABLE Plan (LoaiPOSM INTEGER, Store INTEGER, Ngay TEXT, Flag INTEGER, Amount REAL)`);
-  const model = (name: string, key: SetDef['key']) => describeSet(db, { name, source: name, key, rules: {} });
-  const item = model('Item', [{ name: 'Id', type: 'Int32' }]);
-  const big = model('Item', [{ name: 'Big', type: 'Int64' }]);
-  const category = model('Category', [{ name: 'Code', type: 'String' }]);
-  const plan = model('Plan', [
-    { name: 'LoaiPOSM', type: 'Int32' },
-    { name: 'Ngay', type: 'DateTime' },
-    { name: 'Store', type: 'Int32' },
-  ]);
-  const flags = model('Plan', [
-    { name: 'Amount', type: 'Decimal' },
-    { name: 'Flag', type: 'Boolean' },
-  ]);
+const keyDb = openBareSqlite(':memory:', makeClock('UTC'));
+const db = sqliteConnection(keyDb)!;
+db.exec(`CREATE TABLE Item (Id INTEGER PRIMARY KEY, Big INTEGER);
+  CREATE TABLE Category (Code TEXT PRIMARY KEY);
+  CREATE TABLE Plan (LoaiPOSM INTEGER, Store INTEGER, Ngay TEXT, Flag INTEGER, Amount REAL)`);
+const model = (name: string, key: SetDef['key']) => describeSet(keyDb, { name, source: name, key, rules: {} });
+const item = await model('Item', [{ name: 'Id', type: 'Int32' }]);
+const big = await model('Item', [{ name: 'Big', type: 'Int64' }]);
+const category = await model('Category', [{ name: 'Code', type: 'String' }]);
+const plan = await model('Plan', [
+  { name: 'LoaiPOSM', type: 'Int32' },
+  { name: 'Ngay', type: 'DateTime' },
+  { name: 'Store', type: 'Int32' },
+]);
+const flags = await model('Plan', [
+  { name: 'Amount', type: 'Decimal' },
+  { name: 'Flag', type: 'Boolean' },
+]);
 
+describe('key predicates', () => {
   it.each([
     [item, '42', { Id: 42 }],
     [item, 'Id=42', { Id: 42 }],

@@ -1,5 +1,5 @@
 // What the protocol knows about one set: its definition and the real columns of its table or view.
-import type { Database } from 'better-sqlite3';
+import { sqliteConnection, type Db } from '../db';
 import type { SetDef } from './types';
 import { quoteName } from './sql';
 
@@ -7,7 +7,7 @@ export type Affinity = 'INTEGER' | 'TEXT' | 'BLOB' | 'REAL' | 'NUMERIC';
 
 export interface SetModel {
   def: SetDef;
-  /** Columns in table order with their SQLite type affinity. */
+  /** Columns in table order with their type affinity (SQLite's rules; PostgreSQL's types read the same way). */
   columns: Map<string, Affinity>;
   names: Set<string>;
   booleans: Set<string>;
@@ -17,8 +17,8 @@ export interface SetModel {
 }
 
 /** Reads the columns of the set's source and checks the definition against them; throws on a configuration fault. */
-export function describeSet(db: Database, def: SetDef): SetModel {
-  const info = db.pragma(`table_info(${quoteName(def.source)})`) as { name: string; type: string }[];
+export async function describeSet(db: Db, def: SetDef): Promise<SetModel> {
+  const info = await columnsOf(db, def.source);
   if (info.length === 0) throw new Error(`Entity set ${def.name}: no table or view named ${def.source}.`);
   const columns = new Map(info.map((c) => [c.name, affinity(c.type)] as const));
   const model: SetModel = {
@@ -48,12 +48,21 @@ export function describeSet(db: Database, def: SetDef): SetModel {
   return model;
 }
 
+/** The columns of a table or view in table order, with their declared types. */
+async function columnsOf(db: Db, source: string): Promise<{ name: string; type: string }[]> {
+  const sqlite = sqliteConnection(db);
+  if (sqlite) return sqlite.pragma(`table_info(${quoteName(source)})`) as { name: string; type: string }[];
+  return db.prepare<[string], { name: string; type: string }>(`
+    SELECT a.attname AS name, format_type(a.atttypid, a.atttypmod) AS type FROM pg_attribute a
+    WHERE a.attrelid = to_regclass(quote_ident(?)) AND a.attnum > 0 AND NOT a.attisdropped ORDER BY a.attnum`).all(source);
+}
+
 // SQLite's rules for the affinity of a declared column type.
 function affinity(declared: string): Affinity {
   const t = declared.toUpperCase();
   if (t.includes('INT')) return 'INTEGER';
   if (t.includes('CHAR') || t.includes('CLOB') || t.includes('TEXT')) return 'TEXT';
-  if (t === '' || t.includes('BLOB')) return 'BLOB';
+  if (t === '' || t.includes('BLOB') || t === 'BYTEA') return 'BLOB';
   if (t.includes('REAL') || t.includes('FLOA') || t.includes('DOUB')) return 'REAL';
   return 'NUMERIC';
 }

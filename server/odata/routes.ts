@@ -5,7 +5,7 @@ import { CONTENT_TYPES, entityAnswer, listAnswer, negotiate, operationAnswer, se
 import { resultFields } from './edm';
 import { metadataDocument, MODEL_NAMESPACE } from './metadata';
 import { badRequest, errorBody, ODataError } from './errors';
-import { filterToSql, orderByToSql, registerSqlFunctions } from './filter';
+import { filterToSql, orderByToSql } from './filter';
 import type { Caller, ODataOptions, ODataValue, OperationSignature } from './types';
 import { formatKey, parseKey, type KeyValues } from './keys';
 import { parseLiteral } from './literals';
@@ -33,8 +33,8 @@ interface RequestState {
 /** Registers the data service under /DataService.svc/. Throws when a set does not match its table or view. */
 export async function registerOData(app: FastifyInstance, options: ODataOptions): Promise<void> {
   const { db, operations, authenticate } = options;
-  registerSqlFunctions(db);
-  const models = new Map<string, SetModel>(options.sets.map((def) => [def.name, describeSet(db, def)]));
+  const models = new Map<string, SetModel>();
+  for (const def of options.sets) models.set(def.name, await describeSet(db, def));
   for (const { def } of models.values()) {
     for (const [column, { set }] of Object.entries(def.linkColumns ?? {})) {
       if (models.get(set)?.def.key.length !== 1) throw new Error(`Entity set ${def.name}: ${column} links ${set}, which is no set with a one-part key.`);
@@ -137,47 +137,48 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
     return body === undefined ? reply.code(204).send() : send(reply, 200, format, body);
   }
 
-  function collection(context: Context, model: SetModel) {
+  async function collection(context: Context, model: SetModel) {
     const { reply, caller, query, method, format } = context;
     if (method === 'POST') return insert(context, model);
     allow(method, model.def.rules.insert ? ['GET', 'POST'] : ['GET']);
     const options = systemOptions(query, LIST_OPTIONS);
     const listQuery = readListQuery(options, model);
     const scope = allOf([scopeOf(model, caller), model.def.rules.list?.(caller)]);
-    const { rows, count } = store.list(model, scope.sql ? scope : undefined, listQuery);
+    const { rows, count } = await store.list(model, scope.sql ? scope : undefined, listQuery);
     const entities = rows.map((row) => [rowToWire(model, row, linkWriter(context), listQuery.select), meta(context, model, row)] as [Row, EntityMeta]);
     return send(reply, 200, format, listAnswer(format, entities, count));
   }
 
   // `Set/$count`: the plain number of the entities the filter selects, after $skip and $top.
-  function countOf({ reply, caller, query, method }: Context, model: SetModel) {
+  async function countOf({ reply, caller, query, method }: Context, model: SetModel) {
     allow(method, ['GET']);
     const listQuery = readListQuery(systemOptions(query, COUNT_OPTIONS), model);
     const scope = allOf([scopeOf(model, caller), model.def.rules.list?.(caller)]);
-    const { count: total = 0 } = store.list(model, scope.sql ? scope : undefined, { ...listQuery, top: 0, skip: undefined, count: true });
+    const { count: total = 0 } = await store.list(model, scope.sql ? scope : undefined, { ...listQuery, top: 0, skip: undefined, count: true });
     const counted = Math.min(Math.max(total - (listQuery.skip ?? 0), 0), listQuery.top ?? Number.POSITIVE_INFINITY);
     return reply.code(200).header('content-type', 'text/plain;charset=utf-8').header('dataserviceversion', '2.0;').send(String(counted));
   }
 
-  function entity(context: Context, model: SetModel, key: KeyValues) {
+  async function entity(context: Context, model: SetModel, key: KeyValues) {
     const { reply, caller, query, method, format } = context;
     const scope = scopeOf(model, caller);
     if (method === 'GET') {
       const options = systemOptions(query, ENTITY_OPTIONS);
       const select = readSelect(options.get('$select'), model);
-      const row = store.one(model, scope, key, select);
+      const row = await store.one(model, scope, key, select);
       if (!row) throw notFound(`${model.def.name}(...)`);
       return send(reply, 200, format, entityAnswer(format, rowToWire(model, row, linkWriter(context), select), meta(context, model, row)));
     }
     // A POST to an entity address without X-HTTP-Method is refused: taking it for an insert would create records.
     const { update, remove } = model.def.rules;
     allow(method, ['GET', ...(update ? ['MERGE', 'PATCH'] : []), ...(remove ? ['DELETE'] : [])]);
-    const existing = store.current(model, scope, key);
+    const existing = await store.current(model, scope, key);
     if (!existing) throw notFound(`${model.def.name}(...)`);
     const stored = Object.freeze({ ...existing });
     if (method === 'DELETE') {
-      remove?.(caller, stored);
-      if (!store.remove(model, scope, key)) throw notFound(`${model.def.name}(...)`);
+      await remove?.(caller, stored);
+      if (!(await store.remove(model, scope, key))) throw notFound(`${model.def.name}(...)`);
+      await model.def.afterRemove?.(stored);
       return reply.code(204).send();
     }
     const changes = wireToColumns(model, readBody(context.request), (uri) => resolveLink(uri, models));
@@ -185,12 +186,12 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
     for (const { name } of model.def.key) delete changes[name];
     const updatable = model.def.updatableColumns;
     if (updatable) for (const name of Object.keys(changes)) if (!updatable.includes(name)) delete changes[name];
-    update?.(caller, Object.freeze({ ...existing, ...changes }), stored);
-    if (!store.update(model, scope, key, changes)) throw notFound(`${model.def.name}(...)`);
+    await update?.(caller, Object.freeze({ ...existing, ...changes }), stored);
+    if (!(await store.update(model, scope, key, changes))) throw notFound(`${model.def.name}(...)`);
     return reply.code(204).send();
   }
 
-  function insert(context: Context, model: SetModel) {
+  async function insert(context: Context, model: SetModel) {
     const { request, reply, caller, format } = context;
     if (!model.def.rules.insert) allow('POST', ['GET']);
     const values = wireToColumns(model, readBody(request), (uri) => resolveLink(uri, models));
@@ -201,9 +202,10 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
         throw badRequest(`Key property '${name}' is required.`);
       }
     }
-    model.def.rules.insert?.(caller, Object.freeze({ ...values }));
-    const repeated = model.def.repeatedInsert ? store.same(model, model.def.repeatedInsert, values) : undefined;
-    const row = repeated ?? store.one(model, undefined, store.insert(model, values));
+    await model.def.rules.insert?.(caller, Object.freeze({ ...values }));
+    const insertRow = (row: Row) => store.insert(model, row);
+    const inserted = model.def.insertWith ? await model.def.insertWith(values, insertRow) : await insertRow(values);
+    const row = await store.one(model, undefined, inserted);
     if (!row) throw new Error('inserted row not found by its key');
     const entityMeta = meta(context, model, row);
     reply.header('location', entityMeta.uri);

@@ -1,7 +1,8 @@
 // A small data service for the protocol tests: a scoped table with a generated key, a text-keyed catalogue, a
 // composite key with a date-time part, a view, and operations that echo what reached them.
-import type { Database as SqliteDatabase } from 'better-sqlite3';
-import Database from '../sqlite';
+import type { Database } from 'better-sqlite3';
+import { openBareSqlite, sqliteConnection } from '../db';
+import { makeClock } from '../clock';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import { frameworkErrors, ODataError, registerOData, type Caller, type OperationHandler, type OperationSignature, type SetDef, type StoredRow } from './index';
@@ -57,7 +58,7 @@ const SETS: SetDef[] = [
 
 export interface Fixture {
   app: FastifyInstance;
-  db: SqliteDatabase;
+  db: Database;
   /** Operation names that authenticate was called with, in order. */
   authenticated: (string | undefined)[];
   /** Everything the logger wrote. */
@@ -80,7 +81,8 @@ const SIGNATURES: Record<string, OperationSignature> = {
 };
 
 export async function buildFixture(): Promise<Fixture> {
-  const db = new Database(':memory:');
+  const service = openBareSqlite(':memory:', makeClock('UTC'));
+  const db = sqliteConnection(service)!;
   db.exec(SCHEMA);
   const log: string[] = [];
   const stream = new Writable({
@@ -110,7 +112,7 @@ export async function buildFixture(): Promise<Fixture> {
     },
   };
   await registerOData(app, {
-    db,
+    db: service,
     sets: SETS,
     operations,
     signatures: SIGNATURES,

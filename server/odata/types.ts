@@ -1,7 +1,7 @@
 // The shapes that the protocol layer and the application share: callers, set definitions with their row rules,
 // operations and the options of the protocol.
 import type { FastifyRequest } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db';
 import type { KeyType } from '../../src/data/types';
 import type { Fragment } from './sql';
 
@@ -32,10 +32,10 @@ export interface RowRules {
   /** A further condition for list reads only: rows one may address by key but not list (a register looked up by key). */
   list?(caller: Caller): Fragment | undefined;
   /** `row`: the new row without its generated key. */
-  insert?(caller: Caller, row: StoredRow): void;
+  insert?(caller: Caller, row: StoredRow): void | Promise<void>;
   /** `row`: the stored row with the changes applied; `stored`: as it was. */
-  update?(caller: Caller, row: StoredRow, stored: StoredRow): void;
-  remove?(caller: Caller, stored: StoredRow): void;
+  update?(caller: Caller, row: StoredRow, stored: StoredRow): void | Promise<void>;
+  remove?(caller: Caller, stored: StoredRow): void | Promise<void>;
 }
 
 /** A column that holds the key of another set and travels as an entity link to it. */
@@ -45,7 +45,7 @@ export interface LinkColumn {
 
 export interface SetDef {
   name: string; // set name, e.g. 'QL_Store_HinhAnh'
-  source: string; // SQLite table or view name that holds it
+  source: string; // table or view name that holds it
   key: { name: string; type: KeyType }[]; // from vortix.shared.config.ts entitySets
   rules: RowRules;
   /** Where given, an update applies only these columns of the body; the rest of the row is kept as stored. */
@@ -58,10 +58,12 @@ export interface SetDef {
   /** Columns that hold the key of another set (one-part key) and travel as entity links. */
   linkColumns?: Record<string, LinkColumn>;
   /**
-   * An insert whose values equal a stored row in all these columns is a retry whose first answer was lost on the
-   * way back: it is answered with the stored row, and nothing is added.
+   * Inserts in place of the plain insert (`insertRow`), to store what the row points to or to recognise a retry
+   * whose first answer was lost on the way back; answers the key of the row to answer with.
    */
-  repeatedInsert?: readonly string[];
+  insertWith?(values: Record<string, unknown>, insertRow: (values: Record<string, unknown>) => Promise<Record<string, unknown>>): Promise<Record<string, unknown>>;
+  /** After a row was removed. */
+  afterRemove?(stored: StoredRow): Promise<void>;
 }
 
 export type OperationHandler = (
@@ -92,7 +94,7 @@ export interface OperationSignature {
 }
 
 export interface ODataOptions {
-  db: Database;
+  db: Db;
   sets: SetDef[];
   operations: Record<string, OperationHandler>;
   /** One for every operation, and none for any other name. */

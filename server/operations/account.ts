@@ -51,18 +51,18 @@ export function accountOperations({ db, clock, auth }: OperationDeps): Operation
       registered_at = excluded.registered_at`);
 
   return {
-    GetUserInfoDangNhap(params, { caller, request }) {
+    async GetUserInfoDangNhap(params, { caller, request }) {
       textParam(params, 'TaiKhoan');
       const regId = textParam(params, 'RegID');
       const platform = textParam(params, 'Flatform');
-      const row = signInRow.get(caller.NguoiDung);
+      const row = await signInRow.get(caller.NguoiDung);
       if (!row) throw new ODataError(404, 'Không tồn tại tài khoản này!');
       // "0" is what a phone without a push registration sends.
       if (regId !== '' && regId !== '0') {
         if (!regIdPattern.test(regId)) throw new ODataError(400, badRegIdText);
-        registerDevice.run(regId, caller.NguoiDung, platform, clock.dateTime());
+        await registerDevice.run(regId, caller.NguoiDung, platform, clock.dateTime());
       }
-      auth.signedIn(caller, request.ip);
+      await auth.signedIn(caller, request.ip);
       return {
         NGUOIDUNG: row.NGUOIDUNG,
         TAIKHOAN: row.TAIKHOAN,

@@ -81,18 +81,18 @@ export function customerOperations({ db, clock }: OperationDeps): Operations {
     purchase.NguoiDung === caller.NguoiDung && dayOf(purchase.Ngay) === clock.today();
 
   return {
-    GetKhachHangNA2(params) {
-      const rows = sql.registered.all(intParam(params, 'NguoiDung'), intParam(params, 'Store'));
+    async GetKhachHangNA2(params) {
+      const rows = await sql.registered.all(intParam(params, 'NguoiDung'), intParam(params, 'Store'));
       return rows.map((row) => ({ ...row, GioiTinh: row.GioiTinh === null ? null : row.GioiTinh === 1 }));
     },
 
-    GetKhachHangSanPham(params, { caller }) {
+    async GetKhachHangSanPham(params, { caller }) {
       storeStaff(caller);
       // A customer's purchases are read by the staff of the store the customer is registered at.
-      const customer = sql.customer.get(intParam(params, 'KhachHang'));
+      const customer = await sql.customer.get(intParam(params, 'KhachHang'));
       if (!customer) throw new ODataError(404, messages.unknownCustomer);
-      mayWorkAt(caller, customer.Store);
-      return sql.purchases.all(customer.KhachHang).map((p) => ({
+      await mayWorkAt(caller, customer.Store);
+      return (await sql.purchases.all(customer.KhachHang)).map((p) => ({
         TenSanPham: p.TenSanPham,
         SoLuong: p.SoLuong,
         Ngay: dayText(p.Ngay),
@@ -103,29 +103,29 @@ export function customerOperations({ db, clock }: OperationDeps): Operations {
       }));
     },
 
-    LuuKhachHangSanPham(params, { caller }) {
+    async LuuKhachHangSanPham(params, { caller }) {
       storeStaff(caller);
       const store = intParam(params, 'Store');
-      mayWorkAt(caller, store);
+      await mayWorkAt(caller, store);
       if (params.KhachHang === undefined || params.KhachHang === null || params.KhachHang === '') {
         throw new ODataError(400, messages.noCustomer);
       }
       const customer = intParam(params, 'KhachHang');
-      if (!sql.customer.get(customer)) throw new ODataError(404, messages.unknownCustomer);
-      const product = sql.product.get(intParam(params, 'SanPham'));
+      if (!(await sql.customer.get(customer))) throw new ODataError(404, messages.unknownCustomer);
+      const product = await sql.product.get(intParam(params, 'SanPham'));
       if (!product) throw new ODataError(400, messages.unknownProduct);
       const quantity = quantityParam(params, 'SoLuong');
       const id = purchaseParam(params, 'KhachHang_SanPham');
       // The product decides its group: a purchase chosen without a group is filed under the product's own.
       const group = product.MaNhomSanPham;
       if (id === 0) {
-        sql.insert.run(customer, store, caller.NguoiDung, group, product.SanPham, quantity, clock.dateTime());
+        await sql.insert.run(customer, store, caller.NguoiDung, group, product.SanPham, quantity, clock.dateTime());
         return 1;
       }
-      const stored = sql.purchase.get(id);
+      const stored = await sql.purchase.get(id);
       if (!stored || stored.KhachHang !== customer) throw new ODataError(404, messages.unknownPurchase);
       if (!open(stored, caller)) throw new ODataError(403, messages.closedPurchase);
-      sql.correct.run(store, group, product.SanPham, quantity, id);
+      await sql.correct.run(store, group, product.SanPham, quantity, id);
       return 1;
     },
   };

@@ -18,7 +18,7 @@ export function evaluationOperations({ db, clock }: OperationDeps): Operations {
       'SELECT ID, NhanSu, Store, StartTime FROM QL_LichLamViec WHERE ID = ?',
     ),
     shiftPhotos: db.prepare<[number, number, number, string], { ID: number; HinhAnh: string | null; IsBase64: number | null }>(`
-      SELECT ? AS ID, HinhAnh, IsBase64 FROM QL_Store_HinhAnh
+      SELECT CAST(? AS INTEGER) AS ID, HinhAnh, IsBase64 FROM QL_Store_HinhAnh
       WHERE NguoiDung = ? AND Store = ? AND NgayRutGon = ? ORDER BY NgayChup, Store_HinhAnh`),
     sheet: db.prepare<[number, number, string], { TenCauHoi: string; NoiDungTraLoi: string; CauTraLoi: number; Diem: number }>(`
       SELECT q.TenCauHoi, c.NoiDungTraLoi, c.CauTraLoi, COALESCE(s.Diem, 0) AS Diem
@@ -37,47 +37,48 @@ export function evaluationOperations({ db, clock }: OperationDeps): Operations {
   };
 
   /** The leader of the store's team, evaluating a member of that team other than themselves. */
-  function assertEvaluates(caller: Parameters<typeof teams.leads>[0], store: number, staff: number) {
-    teams.assertLeadsStore(caller, store);
-    if (staff === caller.NguoiDung || !teams.leads(caller, staff)) throw new ODataError(403, teamMessages.notYourTeam);
+  async function assertEvaluates(caller: Parameters<typeof teams.leads>[0], store: number, staff: number) {
+    await teams.assertLeadsStore(caller, store);
+    if (staff === caller.NguoiDung || !(await teams.leads(caller, staff))) throw new ODataError(403, teamMessages.notYourTeam);
   }
 
-  const saveScores = db.transaction((store: number, staff: number, ids: number[], scores: number[], evaluator: number) => {
-    const day = clock.today();
-    const stamp = clock.dateTime();
-    for (const [i, id] of ids.entries()) {
-      if (scores[i] === 0) sql.unscore.run(store, staff, id, day);
-      else sql.score.run(store, staff, id, day, scores[i], evaluator, stamp);
-    }
-    return 1;
-  });
+  const saveScores = (store: number, staff: number, ids: number[], scores: number[], evaluator: number) =>
+    db.transaction(async () => {
+      const day = clock.today();
+      const stamp = clock.dateTime();
+      for (const [i, id] of ids.entries()) {
+        if (scores[i] === 0) await sql.unscore.run(store, staff, id, day);
+        else await sql.score.run(store, staff, id, day, scores[i], evaluator, stamp);
+      }
+      return 1;
+    });
 
   return {
-    DuyetDongPhuc(params, { caller }) {
-      const entry = sql.entry.get(intParam(params, 'ID'));
+    async DuyetDongPhuc(params, { caller }) {
+      const entry = await sql.entry.get(intParam(params, 'ID'));
       if (!entry) throw new ODataError(404, teamMessages.unknownEntry);
-      teams.assertLeadsStore(caller, entry.Store);
-      return sql.shiftPhotos
-        .all(entry.ID, entry.NhanSu, entry.Store, dayFirstText(entry.StartTime.slice(0, 10)))
+      await teams.assertLeadsStore(caller, entry.Store);
+      return (await sql.shiftPhotos.all(entry.ID, entry.NhanSu, entry.Store, dayFirstText(entry.StartTime.slice(0, 10))))
         .map((row) => ({ ...row, IsBase64: row.IsBase64 === null ? null : row.IsBase64 === 1 }));
     },
 
-    GetTLDanhGiaNA(params, { caller }) {
+    async GetTLDanhGiaNA(params, { caller }) {
       const store = intParam(params, 'Store');
       const staff = intParam(params, 'NA');
-      assertEvaluates(caller, store, staff);
+      await assertEvaluates(caller, store, staff);
       return sql.sheet.all(store, staff, clock.today());
     },
 
-    UpdateTLDanhGiaNA(params, { caller }) {
+    async UpdateTLDanhGiaNA(params, { caller }) {
       const store = intParam(params, 'Store');
       intParam(params, 'NguoiDung'); // the caller, checked by the wrapper
       const ids = intListParam(params, 'TraLoi');
       const scores = intListParam(params, 'Diem');
       const staff = intParam(params, 'NA');
-      assertEvaluates(caller, store, staff);
+      await assertEvaluates(caller, store, staff);
       if (ids.length === 0 || ids.length !== scores.length || new Set(ids).size !== ids.length) return 0;
-      if (!scores.every((score) => score >= 0 && score <= maxScore) || !ids.every((id) => sql.criterion.get(id))) return 0;
+      if (!scores.every((score) => score >= 0 && score <= maxScore)) return 0;
+      for (const id of ids) if (!(await sql.criterion.get(id))) return 0;
       return saveScores(store, staff, ids, scores, caller.NguoiDung);
     },
   };

@@ -16,24 +16,24 @@ export function feedbackOperations({ db }: OperationDeps): Operations {
   const entry = db.prepare<[number], { NhanSu: number; KetQua: string | null }>('SELECT NhanSu, KetQua FROM QL_LichLamViec WHERE ID = ?');
   const write = db.prepare<[string, number]>('UPDATE QL_LichLamViec SET KetQua = ? WHERE ID = ?');
 
-  function ownEntry(id: number, caller: { NguoiDung: number }) {
-    const row = entry.get(id);
+  async function ownEntry(id: number, caller: { NguoiDung: number }) {
+    const row = await entry.get(id);
     if (!row) throw new ODataError(404, teamMessages.unknownEntry);
     if (row.NhanSu !== caller.NguoiDung) throw new ODataError(403, feedbackMessages.notYourEntry);
     return row;
   }
 
   return {
-    GetKetQuaLamViec(params, { caller }) {
-      const text = ownEntry(intParam(params, 'id'), caller).KetQua;
+    async GetKetQuaLamViec(params, { caller }) {
+      const text = (await ownEntry(intParam(params, 'id'), caller)).KetQua;
       return text === null || text === '' ? noFeedback : text;
     },
 
-    UpdateKetQuaLamViec(params, { caller }) {
+    async UpdateKetQuaLamViec(params, { caller }) {
       const id = intParam(params, 'id');
       const text = textParam(params, 'ketqua');
-      ownEntry(id, caller);
-      return write.run(text, id).changes;
+      await ownEntry(id, caller);
+      return (await write.run(text, id)).changes;
     },
   };
 }

@@ -33,10 +33,10 @@ export function makeOperations(deps: OperationDeps): Operations {
     for (const [name, handler] of Object.entries(area(deps))) {
       if (name in operations) throw new Error(`Operation ${name} is defined twice.`);
       const forTeam = actsForTeam(handler);
-      const guarded: OperationHandler = (params, ctx) => {
+      const guarded: OperationHandler = async (params, ctx) => {
         // A team leader's operations on a staff member name that member in NguoiDung: the team is checked instead.
         const { NguoiDung, ...others } = params;
-        if (forTeam && typeof NguoiDung === 'number') assertCallerOrTeam(teams, ctx.caller, NguoiDung);
+        if (forTeam && typeof NguoiDung === 'number') await assertCallerOrTeam(teams, ctx.caller, NguoiDung);
         assertActsForCaller(forTeam && typeof NguoiDung === 'number' ? others : params, ctx.caller);
         return handler(params, ctx);
       };

@@ -82,9 +82,9 @@ export function leaveOperations({ db, clock }: OperationDeps): Operations {
       WHERE e.NhanSu = ? AND e.Store = ? AND e.IsNghiPhep = 1 AND e.StartTime >= ?
       ORDER BY e.StartTime, e.ID`),
     worksOn: db.prepare<[number, string, string]>(`SELECT 1 FROM QL_LichLamViec WHERE NhanSu = ? AND ${oneDay} LIMIT 1`),
-    addShift: db.prepare<[number, number, string, string]>(`
+    addShift: db.prepare<[number, number, string, string], { ID: number }>(`
       INSERT INTO QL_LichLamViec (NhanSu, Store, StartTime, EndTime, AllDay, Label, IsNghiPhep, IsDuyetPhep)
-      VALUES (?, ?, ?, ?, 0, 'Làm bù', 0, 0)`),
+      VALUES (?, ?, ?, ?, 0, 'Làm bù', 0, 0) RETURNING ID`),
     approve: db.prepare<[number]>('UPDATE QL_LichLamViec SET IsDuyetPhep = 1 WHERE ID = ? AND IsNghiPhep = 1 AND IsDuyetPhep = 0'),
     approved: db.prepare<[number, string, number, string, number | null]>(`
       INSERT INTO leave_request (ID, asked_at, NguoiDuyet, approved_at, makeup_entry) VALUES (?, ?, ?, ?, ?)
@@ -99,51 +99,55 @@ export function leaveOperations({ db, clock }: OperationDeps): Operations {
     IsDuyetPhep: asFlag(row.IsDuyetPhep as number | null),
     IsNghiPhep: asFlag(row.IsNghiPhep as number | null),
   });
-  function dayRows(statement: typeof sql.shifts, params: Parameters<typeof intParam>[0]) {
+  async function dayRows(statement: typeof sql.shifts, params: Parameters<typeof intParam>[0]) {
     const day = dayFirstDayParam(params, 'Ngay');
     const user = intParam(params, 'NguoiDung');
     const store = intParam(params, 'Store');
-    return statement.all(user, store, store, day, addDays(day, 1)).map(withFlags);
+    return (await statement.all(user, store, store, day, addDays(day, 1))).map(withFlags);
   }
 
-  const saveRequest = db.transaction((reason: number, ids: number[], flags: number[], stamp: string) => {
-    for (const [i, id] of ids.entries()) {
-      sql.ask.run(flags[i], flags[i] === 1 ? reason : null, id);
-      if (flags[i] === 1) sql.asked.run(id, stamp);
-      else sql.withdrawn.run(id);
-    }
-    return ids.length;
-  });
+  const saveRequest = (reason: number, ids: number[], flags: number[], stamp: string) =>
+    db.transaction(async () => {
+      for (const [i, id] of ids.entries()) {
+        await sql.ask.run(flags[i], flags[i] === 1 ? reason : null, id);
+        if (flags[i] === 1) await sql.asked.run(id, stamp);
+        else await sql.withdrawn.run(id);
+      }
+      return ids.length;
+    });
 
-  const approve = db.transaction((entry: ScheduleEntry, makeUpDay: string | undefined, approver: number) => {
-    let makeUp: number | null = null;
-    if (makeUpDay) {
-      const time = (stamp: string) => `${makeUpDay}${stamp.slice(10)}`;
-      makeUp = Number(sql.addShift.run(entry.NhanSu, entry.Store, time(entry.StartTime), time(entry.EndTime)).lastInsertRowid);
-    }
-    sql.approve.run(entry.ID);
-    const stamp = clock.dateTime();
-    sql.approved.run(entry.ID, stamp, approver, stamp, makeUp);
-    return 1;
-  });
+  const approve = (entry: ScheduleEntry, makeUpDay: string | undefined, approver: number) =>
+    db.transaction(async () => {
+      let makeUp: number | null = null;
+      if (makeUpDay) {
+        const time = (stamp: string) => `${makeUpDay}${stamp.slice(10)}`;
+        const added = await sql.addShift.get(entry.NhanSu, entry.Store, time(entry.StartTime), time(entry.EndTime));
+        makeUp = added ? Number(added.ID) : null;
+      }
+      await sql.approve.run(entry.ID);
+      const stamp = clock.dateTime();
+      await sql.approved.run(entry.ID, stamp, approver, stamp, makeUp);
+      return 1;
+    });
 
   return {
-    GetNgayLamViec(params) {
+    async GetNgayLamViec(params) {
       const store = intParam(params, 'Store');
       const user = intParam(params, 'NguoiDung');
-      return sql.days.all(user, store, store, ...askableDays()).map((row) => dayFirstText(row.day));
+      return (await sql.days.all(user, store, store, ...askableDays())).map((row) => dayFirstText(row.day));
     },
 
     GetLichByDate: (params) => dayRows(sql.shifts, params),
     GetLichTeam: (params) => dayRows(sql.visits, params),
 
-    CapNhatXinNghiNew(params, { caller }) {
+    async CapNhatXinNghiNew(params, { caller }) {
       const reason = intParam(params, 'LyDo');
       const ids = intListParam(params, 'ID');
       const flags = intListParam(params, 'IsNghi');
       if (ids.length === 0 || ids.length !== flags.length || new Set(ids).size !== ids.length) return 0;
-      if (!flags.every((flag) => flag === 0 || flag === 1) || !sql.reason.get(reason)) return 0;
-      const entries = ids.map((id) => sql.entry.get(id));
+      if (!flags.every((flag) => flag === 0 || flag === 1) || !(await sql.reason.get(reason))) return 0;
+      const entries: (ScheduleEntry | undefined)[] = [];
+      for (const id of ids) entries.push(await sql.entry.get(id));
       if (entries.some((entry) => !entry || entry.NhanSu !== caller.NguoiDung)) {
         throw new ODataError(403, teamMessages.unknownEntry);
       }
@@ -154,44 +158,44 @@ export function leaveOperations({ db, clock }: OperationDeps): Operations {
       return saveRequest(reason, ids, flags, clock.dateTime());
     },
 
-    PushAndroidXinNghiPhep(params, { caller }) {
+    async PushAndroidXinNghiPhep(params, { caller }) {
       const user = intParam(params, 'NhanSu');
       const store = intParam(params, 'Store');
       if (user !== caller.NguoiDung) throw new ODataError(403, messages.notYours);
-      const storeName = store === 0 ? undefined : sql.storeName.get(store);
+      const storeName = store === 0 ? undefined : await sql.storeName.get(store);
       if (store !== 0 && !storeName) throw new ODataError(404, 'Không tìm thấy cửa hàng.');
       // Only a request actually waiting is announced, so the operation cannot send made-up notices.
-      if (!sql.pending.get(user, store, store, clock.today())) return 0;
-      const leader = teams.leaderOf(user);
+      if (!(await sql.pending.get(user, store, store, clock.today()))) return 0;
+      const leader = await teams.leaderOf(user);
       if (leader === undefined || leader === user) return 1;
-      const name = sql.userName.get(user);
-      push(leader, leavePush.title, leavePush.message(name?.HOTEN ?? name?.TAIKHOAN ?? '', storeName?.TenStore ?? undefined));
+      const name = await sql.userName.get(user);
+      await push(leader, leavePush.title, leavePush.message(name?.HOTEN ?? name?.TAIKHOAN ?? '', storeName?.TenStore ?? undefined));
       return 1;
     },
 
-    DanhSachXinPhep: forTeam((params, { caller }) => {
+    DanhSachXinPhep: forTeam(async (params, { caller }) => {
       const store = intParam(params, 'Store');
       const user = intParam(params, 'NguoiDung');
-      teams.assertLeadsStore(caller, store);
-      return sql.requests.all(user, store, addDays(clock.today(), -leaveDays.back)).map((row) => ({
+      await teams.assertLeadsStore(caller, store);
+      return (await sql.requests.all(user, store, addDays(clock.today(), -leaveDays.back))).map((row) => ({
         ...row,
         IsDuyetPhep: row.IsDuyetPhep === 1 ? 1 : 0,
         IsBase64: row.IsBase64 === null ? null : row.IsBase64 === 1,
       }));
     }),
 
-    CapNhatDuyetLich: forTeam((params, { caller }) => {
-      const entry = sql.entry.get(intParam(params, 'ID'));
+    CapNhatDuyetLich: forTeam(async (params, { caller }) => {
+      const entry = await sql.entry.get(intParam(params, 'ID'));
       const user = intParam(params, 'NguoiDung');
       const text = textParam(params, 'Ngay');
       const makeUpDay = text === noMakeUpDay ? undefined : isoDayParam(params, 'Ngay');
       if (!entry) throw new ODataError(404, teamMessages.unknownEntry);
-      if (entry.NhanSu !== user || user === caller.NguoiDung || !teams.leads(caller, user)) {
+      if (entry.NhanSu !== user || user === caller.NguoiDung || !(await teams.leads(caller, user))) {
         throw new ODataError(403, teamMessages.notYourTeam);
       }
       if (caller.NhomNguoiDung !== roles.teamLeader || entry.IsNghiPhep !== 1 || entry.IsDuyetPhep === 1) return 0;
       if (makeUpDay !== undefined) {
-        if (makeUpDay < clock.today() || sql.worksOn.get(user, makeUpDay, addDays(makeUpDay, 1))) return 0;
+        if (makeUpDay < clock.today() || (await sql.worksOn.get(user, makeUpDay, addDays(makeUpDay, 1)))) return 0;
       }
       return approve(entry, makeUpDay, caller.NguoiDung);
     }),

@@ -21,17 +21,17 @@ export function posmOperations({ db, clock }: OperationDeps): Operations {
     planned: db.prepare<[number, number]>('SELECT 1 FROM QL_Store_POSM_KeHoach WHERE Store = ? AND LoaiPOSM = ?'),
     save: db.prepare(`
       INSERT INTO QL_Store_POSM_Ngay (Store, LoaiPOSM, Ngay, NguoiDung, IsCo, Comment)
-      VALUES (@Store, @LoaiPOSM, @Ngay, @NguoiDung, @IsCo, @Comment)
+      VALUES (?, ?, ?, ?, ?, ?)
       ON CONFLICT (Store, LoaiPOSM, Ngay) DO UPDATE SET NguoiDung = excluded.NguoiDung, IsCo = excluded.IsCo,
         Comment = excluded.Comment`),
   };
   const mayReport = storeAccess(db);
 
   return {
-    GetPOSMNgay(params, { caller }) {
+    async GetPOSMNgay(params, { caller }) {
       const store = intParam(params, 'Store');
-      mayReport(caller, store);
-      return sql.day.all(clock.today(), store).map((row) => ({
+      await mayReport(caller, store);
+      return (await sql.day.all(clock.today(), store)).map((row) => ({
         LoaiPOSM: row.LoaiPOSM,
         TenLoaiPOSM: row.TenLoaiPOSM,
         IsCo: row.IsCo === null ? null : row.IsCo === 1,
@@ -39,10 +39,10 @@ export function posmOperations({ db, clock }: OperationDeps): Operations {
       }));
     },
 
-    CapNhatPOSM(params, { caller }) {
+    async CapNhatPOSM(params, { caller }) {
       const store = intParam(params, 'Store');
       intParam(params, 'NguoiDung'); // the caller, checked by the wrapper
-      mayReport(caller, store);
+      await mayReport(caller, store);
       const texts = ['LoaiPOSM', 'IsCo', 'Comment'].map((name) => textParam(params, name));
       if (texts.some((text) => text.length > listTextLimit)) return 0;
       const types = splitList(texts[0], 0);
@@ -51,14 +51,15 @@ export function posmOperations({ db, clock }: OperationDeps): Operations {
       const comments = splitList(texts[2], n, textSeparator);
       if (ticks.length !== n || comments.length !== n) return 0;
       const ids = types.map((t) => (/^\s*\d+\s*$/.test(t) ? Number(t) : NaN));
-      if (new Set(ids).size !== n || ids.some((id) => !sql.planned.get(store, id))) return 0;
+      if (new Set(ids).size !== n) return 0;
+      for (const id of ids) if (!(await sql.planned.get(store, id))) return 0;
       if (ticks.some((t) => t !== '0' && t !== '1')) return 0;
       const Ngay = clock.today();
-      db.transaction(() => {
-        ids.forEach((LoaiPOSM, i) => {
-          sql.save.run({ Store: store, LoaiPOSM, Ngay, NguoiDung: caller.NguoiDung, IsCo: Number(ticks[i]), Comment: comments[i] });
-        });
-      })();
+      await db.transaction(async () => {
+        for (const [i, LoaiPOSM] of ids.entries()) {
+          await sql.save.run(store, LoaiPOSM, Ngay, caller.NguoiDung, Number(ticks[i]), comments[i]);
+        }
+      });
       return Math.max(n, 1);
     },
   };

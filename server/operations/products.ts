@@ -1,6 +1,6 @@
 // The shared product lookups: product groups by brand, products of a group, the brands, the distributors and
 // the user's recent work days, which the reports take as their "dd/MM/yyyy" day texts.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db';
 import type { ServiceClock } from '../clock';
 import { ODataError, type ODataValue } from '../odata';
 import type { OperationDeps, Operations } from './context';
@@ -37,12 +37,12 @@ export function dayTextParam(params: Params, name: string): string {
 }
 
 /** The user's last work days up to today, newest first, as "yyyy-MM-dd" (days on leave are no work days). */
-export function workDays(db: Database, clock: ServiceClock): (user: number) => string[] {
+export function workDays(db: Db, clock: ServiceClock): (user: number) => Promise<string[]> {
   const days = db.prepare<[number, string, number], { day: string }>(`
     SELECT DISTINCT substr(StartTime, 1, 10) AS day FROM QL_LichLamViec
     WHERE NhanSu = ? AND substr(StartTime, 1, 10) <= ? AND COALESCE(IsNghiPhep, 0) = 0
     ORDER BY day DESC LIMIT ?`);
-  return (user) => days.all(user, clock.today(), workDayCount).map((r) => r.day);
+  return async (user) => (await days.all(user, clock.today(), workDayCount)).map((r) => r.day);
 }
 
 const toDayText = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
@@ -72,8 +72,8 @@ export function productOperations({ db, clock }: OperationDeps): Operations {
     GetSanPham(params) {
       return sql.products.all(textParam(params, 'NhomSanPham'), brandParam(params, 'NhanHang'));
     },
-    Get7NgayLamViec(params) {
-      return daysOf(intParam(params, 'NguoiDung')).map(toDayText);
+    async Get7NgayLamViec(params) {
+      return (await daysOf(intParam(params, 'NguoiDung'))).map(toDayText);
     },
     GetLoaiNhanHang: () => sql.brands.all(),
     GetNhaPhanPhoi: () => sql.distributors.all(),

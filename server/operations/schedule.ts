@@ -41,13 +41,13 @@ export function scheduleOperations({ db }: OperationDeps): Operations {
   };
 
   return {
-    LichLamViec(params) {
+    async LichLamViec(params) {
       const user = intParam(params, 'NguoiDung');
       const role = intParam(params, 'NhomNguoiDung');
       const day = monthFirstDayParam(params, 'Ngay');
       const query = role === roles.storeStaff || role === roles.teamLeader ? byRole[role] : undefined;
       if (!query) return [];
-      return query.all(user, day, addDays(day, 1)).map((row) => ({ ...row, Flagship: row.Flagship === 1 }));
+      return (await query.all(user, day, addDays(day, 1))).map((row) => ({ ...row, Flagship: row.Flagship === 1 }));
     },
   };
 }

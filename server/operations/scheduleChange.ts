@@ -48,46 +48,47 @@ export function scheduleChangeOperations({ db, clock }: OperationDeps): Operatio
 
   return {
     // The same days ahead as leave: a visit is moved, like a shift is taken off, at most a month ahead.
-    NgayLamViecTeam(params) {
+    async NgayLamViecTeam(params) {
       const user = intParam(params, 'NguoiDung');
       const today = clock.today();
-      return sql.days.all(user, today, addDays(today, leaveDays.ahead + 1)).map((row) => dayFirstText(row.day));
+      return (await sql.days.all(user, today, addDays(today, leaveDays.ahead + 1))).map((row) => dayFirstText(row.day));
     },
 
-    LichXinDoi(params) {
+    async LichXinDoi(params) {
       const user = intParam(params, 'NguoiDung');
       const day = dayFirstDayParam(params, 'Ngay');
       const next = addDays(day, 1);
-      const leader = teams.leaderOf(user);
-      const others = leader === undefined ? [] : sql.otherStores.all(leader, user, day, next);
-      return [...sql.visits.all(user, day, next), ...others];
+      const leader = await teams.leaderOf(user);
+      const others = leader === undefined ? [] : await sql.otherStores.all(leader, user, day, next);
+      return [...(await sql.visits.all(user, day, next)), ...others];
     },
 
-    CapNhatDoiLich(params, { caller }) {
+    async CapNhatDoiLich(params, { caller }) {
       const store = intParam(params, 'Store');
       const id = intParam(params, 'ID');
       const isNew = intParam(params, 'New');
       const reason = textParam(params, 'LyDo');
       const requestId = intParam(params, 'XinDoi');
       if (isNew !== 0 && isNew !== 1) throw new ODataError(400, scheduleChangeMessages.badNew);
-      const entry = sql.entry.get(id);
+      const entry = await sql.entry.get(id);
       if (!entry) return 0;
       if (entry.NhanSu !== caller.NguoiDung) throw new ODataError(403, teamMessages.unknownEntry);
       if (store <= 0 || reason.trim() === '') return 0;
-      if (teams.storeLeader(store) === undefined || teams.storeLeader(store) !== teams.leaderOf(caller.NguoiDung)) {
+      const storeLeader = await teams.storeLeader(store);
+      if (storeLeader === undefined || storeLeader !== (await teams.leaderOf(caller.NguoiDung))) {
         throw new ODataError(403, teamMessages.notYourStore);
       }
       const day = entry.StartTime.slice(0, 10);
-      if (day < clock.today() || sql.visitsStore.get(caller.NguoiDung, store, day, addDays(day, 1))) return 0;
+      if (day < clock.today() || (await sql.visitsStore.get(caller.NguoiDung, store, day, addDays(day, 1)))) return 0;
       if (isNew === 1) {
-        sql.insert.run(caller.NguoiDung, store, `${day}T00:00:00`, reason, entry.ID, entry.StartTime, entry.EndTime);
+        await sql.insert.run(caller.NguoiDung, store, `${day}T00:00:00`, reason, entry.ID, entry.StartTime, entry.EndTime);
         return 1;
       }
-      const request = sql.request.get(requestId);
+      const request = await sql.request.get(requestId);
       if (!request) return 0;
       if (request.NhanSu !== caller.NguoiDung) throw new ODataError(403, scheduleChangeMessages.notYourRequest);
       if (request.DaDuyet === 1 || request.IDLichLamViec !== entry.ID) return 0;
-      return sql.update.run(store, reason, request.XinDoi).changes;
+      return (await sql.update.run(store, reason, request.XinDoi)).changes;
     },
   };
 }

@@ -4,9 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from '../sqlite';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { askService, demoCaller, startTestServer, v2Date, type TestServer } from '../../test/server';
+import { askService, demoCaller, openTestData, startTestServer, v2Date, type TestServer } from '../../test/server';
 import { accounts } from '../seed/people';
 import { shifts } from '../seed/schedules';
 import { demoFeedback, questionnaire } from '../seed/staffAdmin';
@@ -120,13 +119,13 @@ describe('leave requests', () => {
       expect(await value('na01', 'PushAndroidXinNghiPhep', { NhanSu: user('na01'), Store: 1 })).toBe(1);
       expect(await value('na02', 'PushAndroidXinNghiPhep', { NhanSu: user('na02'), Store: 4 })).toBe(0); // nothing asked
       expect((await call('na02', 'PushAndroidXinNghiPhep', { NhanSu: user('na01'), Store: 1 })).status).toBe(403);
-      const db = new Database(dbPath, { readonly: true });
+      const db = await openTestData(dbPath);
       try {
-        expect(db.prepare('SELECT NGUOIDUNG, RegID, title, message FROM push_outbox').all()).toEqual([
+        expect(await db.prepare('SELECT NGUOIDUNG, RegID, title, message FROM push_outbox').all()).toEqual([
           { NGUOIDUNG: user('tl01'), RegID: 'tl01-phone', title: leavePush.title, message: leavePush.message('Lê Thị Ngọc Anh', storeName(1)) },
         ]);
       } finally {
-        db.close();
+        await db.close();
       }
     });
   });
@@ -143,7 +142,7 @@ describe('leave approval', () => {
     const photo = { Store: 1, NguoiDung: user('na01'), HinhAnh: '/9j/AAAA', ViTriChup: '', NgayChup: '2026-03-05T09:30:00', NhomHinhAnh: 11, IsBase64: true, NgayRutGon: '05/03/2026' };
     expect((await send('na01', 'QL_Store_HinhAnh', undefined, photo)).status).toBe(201);
     expect(await list('tl01', 1, 'na01')).toEqual([
-      { ID: (await entry('na01', 1, 2, 'morning')).ID, NhanSu: user('na01'), TenLyDoNghi: 'Việc gia đình', Ngay: dayText(2), StartTime: '08:00', EndTime: '12:00', IsDuyetPhep: 0, HinhAnh: '/9j/AAAA', IsBase64: true },
+      { ID: (await entry('na01', 1, 2, 'morning')).ID, NhanSu: user('na01'), TenLyDoNghi: 'Việc gia đình', Ngay: dayText(2), StartTime: '08:00', EndTime: '12:00', IsDuyetPhep: 0, HinhAnh: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/), IsBase64: false },
     ]);
     expect((await list('tl01', 2, 'na01')).map((r) => [r.Ngay, r.IsDuyetPhep, r.HinhAnh])).toEqual([[dayText(4), 1, null]]);
     expect(await list('tl01', 3, 'na02')).toEqual([]);

@@ -1,5 +1,5 @@
 // Reports are written by the staff assigned to the store: anyone else is refused, whatever the phone sends.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db';
 import { ODataError, type Caller } from '../odata';
 
 export const storeAccessMessages = {
@@ -7,13 +7,13 @@ export const storeAccessMessages = {
   notAssigned: 'Bạn không được phân công tại cửa hàng này.',
 } as const;
 
-export function storeAccess(db: Database): (caller: Caller, store: number) => void {
+export function storeAccess(db: Db): (caller: Caller, store: number) => Promise<void> {
   const exists = db.prepare<[number], { Store: number }>('SELECT Store FROM QL_Store WHERE Store = ?');
   const assigned = db.prepare<[number, number]>(
     'SELECT 1 FROM QL_Store_NguoiDung WHERE Store = ? AND NguoiDung = ? AND COALESCE(IsActive, 1) = 1',
   );
-  return (caller, store) => {
-    if (!exists.get(store)) throw new ODataError(404, storeAccessMessages.unknownStore);
-    if (!assigned.get(store, caller.NguoiDung)) throw new ODataError(403, storeAccessMessages.notAssigned);
+  return async (caller, store) => {
+    if (!(await exists.get(store))) throw new ODataError(404, storeAccessMessages.unknownStore);
+    if (!(await assigned.get(store, caller.NguoiDung))) throw new ODataError(403, storeAccessMessages.notAssigned);
   };
 }

@@ -20,12 +20,12 @@ export function surveyOperations({ db }: OperationDeps): Operations {
   const mayReport = storeAccess(db);
 
   return {
-    GetKhaoSat(params, { caller }) {
+    async GetKhaoSat(params, { caller }) {
       intParam(params, 'NguoiDung'); // the caller, checked by the wrapper
       const store = intParam(params, 'Store');
-      mayReport(caller, store);
+      await mayReport(caller, store);
       // The key is an Int64 and travels as text, as the set answers it.
-      return sql.surveys.all(caller.NguoiDung, store).map((row) => ({ ...row, Store_KhaoSat: String(row.Store_KhaoSat) }));
+      return (await sql.surveys.all(caller.NguoiDung, store)).map((row) => ({ ...row, Store_KhaoSat: String(row.Store_KhaoSat) }));
     },
     GetHoatDongDoiThu: () => sql.activities.all(),
   };

@@ -3,9 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from '../sqlite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { askService, demoCaller, startTestServer, v2Date, type TestServer } from '../../test/server';
+import { askService, demoCaller, openTestData, startTestServer, v2Date, type TestServer } from '../../test/server';
 import { notices } from '../seed/notices';
 import { accounts } from '../seed/people';
 import { demoPhotos } from '../seed/photos';
@@ -228,12 +227,12 @@ describe('pushes and store positions (file database)', () => {
     server = await startTestServer({ dbPath, now: () => new Date(now) });
     return dbPath;
   }
-  function outbox(dbPath: string) {
-    const db = new Database(dbPath, { readonly: true });
+  async function outbox(dbPath: string) {
+    const db = await openTestData(dbPath);
     try {
-      return db.prepare('SELECT NGUOIDUNG, RegID, title, message FROM push_outbox ORDER BY id').all();
+      return await db.prepare('SELECT NGUOIDUNG, RegID, title, message FROM push_outbox ORDER BY id').all();
     } finally {
-      db.close();
+      await db.close();
     }
   }
 
@@ -248,7 +247,7 @@ describe('pushes and store positions (file database)', () => {
     const [lat, lng] = storeLocation(2);
 
     expect((await push('PushAndroidCheckin')).value).toBe(0); // nothing recorded yet
-    expect(outbox(dbPath)).toEqual([]);
+    expect(await outbox(dbPath)).toEqual([]);
     expect((await push('PushAndroidCheckin', 'na01', user('na02').NGUOIDUNG)).status).toBe(403);
 
     await checkInOut('na01', 2, 1, `${lat},${lng}`, ID);
@@ -259,12 +258,12 @@ describe('pushes and store positions (file database)', () => {
 
     const name = user('na01').HOTEN;
     const place = store(2).TenStore;
-    expect(outbox(dbPath)).toEqual(
+    expect(await outbox(dbPath)).toEqual(
       [pushTexts.checkIn, pushTexts.checkOut].flatMap(({ title, message }) =>
         ['tl01-phone', 'tl01-tablet'].map((RegID) => ({ NGUOIDUNG: leader.NGUOIDUNG, RegID, title, message: message(name, place) })),
       ),
     );
-    expect(outbox(dbPath).every((row) => (row as { message: string }).message.includes(place))).toBe(true);
+    expect((await outbox(dbPath)).every((row) => (row as { message: string }).message.includes(place))).toBe(true);
   });
 
   it('records a team leader’s store position, from which the distance is then 0', async () => {
@@ -292,7 +291,7 @@ describe('pushes and store positions (file database)', () => {
     expect((await update('tl01', 1, 'không có tọa độ')).value).toBe(0);
     expect((await update('tl01', 1, '')).value).toBe(0);
     expect((await entity('tl01', `QL_Store('${storeCode(1)}')`)).Location).toBe(store(1).Location);
-    expect(outbox(dbPath)).toEqual([]);
+    expect(await outbox(dbPath)).toEqual([]);
   });
 });
 
@@ -303,23 +302,48 @@ describe('QL_Store_HinhAnh', () => {
       headers: { 'content-type': 'application/json', ...(tunnel ? { 'x-http-method': tunnel } : {}) },
       body: JSON.stringify(body),
     });
-  // Base64 uses "+", "/" and "=", which a careless store would mangle.
-  const picture = '/9j/4AAQSkZJRgABAQ+/=='.repeat(3000);
+  // Base64 uses "+", "/" and "=", which a careless store would mangle; every byte value is in the picture.
+  const bytes = Buffer.from(Array.from({ length: 60_001 }, (_, i) => (i * 7 + 255) % 256));
+  const picture = bytes.toString('base64');
   const photo = (NguoiDung: number, extra: object = {}) => ({
     Store: 1, NguoiDung, ViTriChup: '10.7639, 106.688', NgayChup: '2026-03-05T09:30:00', HinhAnh: picture,
     NhomHinhAnh: 2, ViTri_POSM: 42, IsBase64: true, NgayRutGon: '05/03/2026', ...extra,
   });
   const stored = async (account: string) =>
-    (await askService(server!.base, [account, demo], 'QL_Store_HinhAnh?$filter=IsBase64%20eq%20true')).value as Record<string, unknown>[];
+    (await askService(server!.base, [account, demo], 'QL_Store_HinhAnh?$filter=NhomHinhAnh%20eq%202%20and%20ViTri_POSM%20eq%2042')).value as Record<string, unknown>[];
+  const file = async (name: unknown, init?: RequestInit) => {
+    const response = await fetch(`${server!.origin}/images/${String(name)}`, init);
+    return { status: response.status, bytes: Buffer.from(await response.arrayBuffer()) };
+  };
 
-  it('answers the created photo with its key and keeps the picture exactly as sent', async () => {
+  it('answers the created photo with its key and the file of its picture, which holds the picture exactly as sent', async () => {
     await open();
     const answer = await post('na01', photo(user('na01').NGUOIDUNG));
     expect(answer.status).toBe(201);
     const created = answer.value as Record<string, unknown>;
     expect(created.Store_HinhAnh).toEqual(expect.any(Number));
-    expect(created).toMatchObject({ HinhAnh: picture, IsBase64: true, NguoiDung: user('na01').NGUOIDUNG, NgayRutGon: '05/03/2026' });
-    expect((await entity('na02', `QL_Store_HinhAnh(${created.Store_HinhAnh as number})`)).HinhAnh).toBe(picture);
+    expect(created).toMatchObject({ HinhAnh: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/), IsBase64: false, NguoiDung: user('na01').NGUOIDUNG, NgayRutGon: '05/03/2026' });
+    expect((await entity('na02', `QL_Store_HinhAnh(${created.Store_HinhAnh as number})`)).HinhAnh).toBe(created.HinhAnh);
+    expect(await file(created.HinhAnh)).toEqual({ status: 200, bytes });
+  });
+
+  it('keeps a picture that is not plain base64 in the row, as sent', async () => {
+    await open();
+    const odd = '/9j/4AAQ==+/'.repeat(100);
+    const created = (await post('na01', photo(user('na01').NGUOIDUNG, { HinhAnh: odd }))).value as Record<string, unknown>;
+    expect(created).toMatchObject({ HinhAnh: odd, IsBase64: true });
+  });
+
+  it('serves a photo’s file to whoever may read the photo, and to none after the photo is removed', async () => {
+    await open();
+    const { Store_HinhAnh: key, HinhAnh: name } = (await post('na01', photo(user('na01').NGUOIDUNG))).value as { Store_HinhAnh: number; HinhAnh: string };
+    const as = (account: string, password = demo) => ({ headers: { authorization: `Basic ${btoa(`${account}:${password}`)}` } });
+    expect((await file(name, as('na01'))).status).toBe(200);
+    expect((await file(name, as('na01', 'wrong'))).status).toBe(401);
+    expect((await file(`${'0'.repeat(32)}.jpg`)).status).toBe(404);
+    const removed = await askService(server!.base, ['na01', demo], `QL_Store_HinhAnh(${key})`, { method: 'POST', headers: { 'x-http-method': 'DELETE' } });
+    expect(removed.status).toBe(204);
+    expect((await file(name)).status).toBe(404);
   });
 
   it.each([

@@ -8,7 +8,7 @@
 // - a check-in after the check-out answers -1 (`finishedVisit`): a finished visit is not opened again, and the
 //   phone can tell the user why (any answer but 1 is "not recorded" to a client that does not know it);
 // - a check-out without a check-in, or a second check-out, answers 0.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db';
 import { messages } from '../auth';
 import { addDays } from '../clock';
 import { ODataError, type Caller } from '../odata';
@@ -91,7 +91,7 @@ function positionParam(params: Parameters<typeof textParam>[0], name: string): s
   return text;
 }
 
-function statements(db: Database) {
+function statements(db: Db) {
   return {
     store: db.prepare<[number], StoreRow>('SELECT Store, TenStore, Location, TeamLeader FROM QL_Store WHERE Store = ?'),
     entry: db.prepare<[number], EntryRow>(
@@ -131,32 +131,32 @@ function statements(db: Database) {
 export function visitOperations({ db, clock }: OperationDeps): Operations {
   const sql = statements(db);
 
-  function storeOf(id: number): StoreRow {
-    const store = sql.store.get(id);
+  async function storeOf(id: number): Promise<StoreRow> {
+    const store = await sql.store.get(id);
     if (!store) throw new ODataError(404, visitMessages.unknownStore);
     return store;
   }
 
   /** A leader leads the team of each member; the entry's owner is its NhanSu (the user identifier). */
-  function maySeeEntry(caller: Caller, entry: EntryRow): boolean {
+  async function maySeeEntry(caller: Caller, entry: EntryRow): Promise<boolean> {
     if (entry.NhanSu === caller.NguoiDung) return true;
-    return caller.NhomNguoiDung === roles.teamLeader && sql.leaderOf.get(entry.NhanSu)?.TeamLeader === caller.NguoiDung;
+    return caller.NhomNguoiDung === roles.teamLeader && (await sql.leaderOf.get(entry.NhanSu))?.TeamLeader === caller.NguoiDung;
   }
 
   /** Queues the notice for the devices of a staff member's team leader; a leader's own visits notify no one. */
-  function push(caller: Caller, storeId: number, kind: keyof typeof pushTexts): number {
-    const store = storeOf(storeId);
+  async function push(caller: Caller, storeId: number, kind: keyof typeof pushTexts): Promise<number> {
+    const store = await storeOf(storeId);
     const today = clock.today();
-    const visit = sql.todaysVisit.get(caller.NguoiDung, storeId, today, addDays(today, 1));
+    const visit = await sql.todaysVisit.get(caller.NguoiDung, storeId, today, addDays(today, 1));
     // Only a recorded arrival (departure) is announced, so the operation cannot send made-up notices.
     const recorded = kind === 'checkIn' ? visit?.arrived : visit?.departed;
     if (!recorded) return 0;
-    const leader = caller.NhomNguoiDung === roles.storeStaff ? sql.leaderOf.get(caller.NguoiDung)?.TeamLeader : undefined;
+    const leader = caller.NhomNguoiDung === roles.storeStaff ? (await sql.leaderOf.get(caller.NguoiDung))?.TeamLeader : undefined;
     if (leader === undefined) return 1;
     const { title, message } = pushTexts[kind];
     const text = message(typeof caller.HoTen === 'string' ? caller.HoTen : caller.UserName, store.TenStore ?? '');
     const stamp = clock.dateTime();
-    for (const device of sql.devicesOf.all(leader)) sql.queuePush.run(leader, device.RegID, device.Flatform, title, text, stamp);
+    for (const device of await sql.devicesOf.all(leader)) await sql.queuePush.run(leader, device.RegID, device.Flatform, title, text, stamp);
     return 1;
   }
 
@@ -168,34 +168,34 @@ export function visitOperations({ db, clock }: OperationDeps): Operations {
   }
 
   return {
-    KiemTraCheckIn(params, { caller }) {
-      const entry = sql.entry.get(intParam(params, 'ID'));
+    async KiemTraCheckIn(params, { caller }) {
+      const entry = await sql.entry.get(intParam(params, 'ID'));
       if (!entry) throw new ODataError(404, visitMessages.unknownEntry);
-      if (!maySeeEntry(caller, entry)) throw new ODataError(403, visitMessages.notYourEntry);
+      if (!(await maySeeEntry(caller, entry))) throw new ODataError(403, visitMessages.notYourEntry);
       return entry.ThoiGianDen !== null && entry.ThoiGianDi === null ? 1 : 0;
     },
 
-    GetThongBao(params) {
-      return sql.noticesRunning.all(storeOf(intParam(params, 'iStore')).Store).length;
+    async GetThongBao(params) {
+      return (await sql.noticesRunning.all((await storeOf(intParam(params, 'iStore'))).Store)).length;
     },
 
-    ThongBaoChuongTrinh(params) {
-      return sql.noticesRunning.all(storeOf(intParam(params, 'Store')).Store);
+    async ThongBaoChuongTrinh(params) {
+      return sql.noticesRunning.all((await storeOf(intParam(params, 'Store'))).Store);
     },
 
-    GetKhoangCach(params) {
-      const store = storeOf(intParam(params, 'Store'));
+    async GetKhoangCach(params) {
+      const store = await storeOf(intParam(params, 'Store'));
       const from = parsePosition(positionParam(params, 'ToaDo'));
       const to = parsePosition(store.Location);
       return from && to ? Math.round(haversineMetres(from, to)) : unknownDistance;
     },
 
-    CheckInOut(params, { caller }) {
+    async CheckInOut(params, { caller }) {
       const storeId = intParam(params, 'Store');
       const kind = intParam(params, 'LoaiCongViec');
       const position = positionParam(params, 'ViTri');
       intParam(params, 'NguoiDung'); // the caller, checked by the wrapper
-      const entry = sql.entry.get(intParam(params, 'ID'));
+      const entry = await sql.entry.get(intParam(params, 'ID'));
       if (kind !== 1 && kind !== 2) throw new ODataError(400, 'Tham số LoaiCongViec phải là 1 hoặc 2.');
       if (!entry || entry.NhanSu !== caller.NguoiDung || entry.Store !== storeId) return 0;
       const stamp = clock.dateTime();
@@ -204,26 +204,26 @@ export function visitOperations({ db, clock }: OperationDeps): Operations {
         if (entry.ThoiGianDen !== null) return 1;
         // Only today's entries can be started; a finished day stays as it was.
         if (entry.StartTime.slice(0, 10) !== clock.today()) return 0;
-        return sql.arrive.run(stamp, position, entry.ID).changes === 1 ? 1 : 0;
+        return (await sql.arrive.run(stamp, position, entry.ID)).changes === 1 ? 1 : 0;
       }
-      return sql.depart.run(stamp, position, entry.ID).changes === 1 ? 1 : 0;
+      return (await sql.depart.run(stamp, position, entry.ID)).changes === 1 ? 1 : 0;
     },
 
     PushAndroidCheckin: pushOperation('checkIn'),
     PushAndroidCheckout: pushOperation('checkOut'),
 
-    CapNhatToaDo(params, { caller }) {
+    async CapNhatToaDo(params, { caller }) {
       const storeId = intParam(params, 'Store');
       const text = positionParam(params, 'ViTri');
       intParam(params, 'NguoiDung'); // the caller, checked by the wrapper
       if (caller.NhomNguoiDung !== roles.teamLeader) throw new ODataError(403, visitMessages.notLeaderOfStore);
-      const store = storeOf(storeId);
+      const store = await storeOf(storeId);
       if (store.TeamLeader !== caller.NguoiDung) throw new ODataError(403, visitMessages.notLeaderOfStore);
       if (!parsePosition(text)) return 0;
       const stamp = clock.dateTime();
       // Kept as the phone wrote it, without the blank some clients put after the comma.
       const [lat, lng] = text.split(',').map((part) => part.trim());
-      return sql.moveStore.run(`${lat},${lng}`, caller.NguoiDung, stamp, caller.NguoiDung, stamp, storeId).changes;
+      return (await sql.moveStore.run(`${lat},${lng}`, caller.NguoiDung, stamp, caller.NguoiDung, stamp, storeId)).changes;
     },
   };
 }

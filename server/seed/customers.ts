@@ -1,7 +1,7 @@
 // A few registered customers of the demo staff with their purchases, added when the register is empty: na01's
 // customers at stores 1 and 2 and one of na03 at store 5. Each has an older purchase, which can no longer be
 // corrected, and some one of today.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db';
 import { addDays, type ServiceClock } from '../clock';
 import { insertRows, type Row } from './rows';
 
@@ -29,21 +29,25 @@ export const demoCustomers: readonly DemoCustomer[] = [
 ];
 
 /** Records the demo customers unless the register has any; answers the number of customers added. */
-export function topUpCustomers(db: Database, clock: ServiceClock): number {
-  if (db.prepare('SELECT 1 FROM QL_KhachHang LIMIT 1').get()) return 0;
+export async function topUpCustomers(db: Db, clock: ServiceClock): Promise<number> {
+  if (await db.prepare('SELECT 1 FROM QL_KhachHang LIMIT 1').get()) return 0;
   const product = db.prepare<[number], { MaNhomSanPham: string }>('SELECT MaNhomSanPham FROM QL_SanPham WHERE SanPham = ?');
   const id = db.prepare<[string], { KhachHang: number }>('SELECT KhachHang FROM QL_KhachHang WHERE DienThoai = ?');
   const today = clock.today();
-  return db.transaction(() => {
+  return db.transaction(async () => {
     for (const c of demoCustomers) {
       const { purchases, back, at, ...fields } = c;
-      insertRows(db, 'QL_KhachHang', [{ ...fields, NgayThem: `${addDays(today, -back)}T${at}` }]);
-      const KhachHang = id.get(c.DienThoai)!.KhachHang;
-      insertRows(db, 'customer_purchase', purchases.map(([SanPham, SoLuong, days]): Row => ({
-        KhachHang, Store: c.Store, NguoiDung: c.NguoiDung, NhomSanPham: product.get(SanPham)?.MaNhomSanPham ?? null,
-        SanPham, SoLuong, Ngay: `${addDays(today, -days)}T${days === 0 ? '08:30:00' : at}`,
-      })));
+      await insertRows(db, 'QL_KhachHang', [{ ...fields, NgayThem: `${addDays(today, -back)}T${at}` }]);
+      const KhachHang = (await id.get(c.DienThoai))!.KhachHang;
+      const rows: Row[] = [];
+      for (const [SanPham, SoLuong, days] of purchases) {
+        rows.push({
+          KhachHang, Store: c.Store, NguoiDung: c.NguoiDung, NhomSanPham: (await product.get(SanPham))?.MaNhomSanPham ?? null,
+          SanPham, SoLuong, Ngay: `${addDays(today, -days)}T${days === 0 ? '08:30:00' : at}`,
+        });
+      }
+      await insertRows(db, 'customer_purchase', rows);
     }
     return demoCustomers.length;
-  })();
+  });
 }

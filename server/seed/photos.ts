@@ -4,7 +4,7 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db';
 import type { ServiceClock } from '../clock';
 import { insertRows } from './rows';
 import { stores } from './stores';
@@ -60,10 +60,10 @@ export function copyDemoPhotos(imagesDir: string): void {
 }
 
 /** Records today's demo photos unless today already has them; answers the number of rows added. */
-export function topUpPhotos(db: Database, clock: ServiceClock): number {
+export async function topUpPhotos(db: Db, clock: ServiceClock): Promise<number> {
   const day = clock.dayText();
   const has = db.prepare('SELECT 1 FROM QL_Store_HinhAnh WHERE NgayRutGon = ? AND IsBase64 = 0 AND HinhAnh = ?');
-  if (demoPhotos.some((p) => has.get(day, p.file))) return 0;
+  for (const p of demoPhotos) if (await has.get(day, p.file)) return 0;
   return db.transaction(() =>
     insertRows(db, 'QL_Store_HinhAnh', demoPhotos.map((p) => ({
       Store: p.Store,
@@ -78,5 +78,5 @@ export function topUpPhotos(db: Database, clock: ServiceClock): number {
       NgayChuyen: null,
       NgayRutGon: day,
     }))),
-  )();
+  );
 }

@@ -1,7 +1,7 @@
 // The report catalogues (brands, groups, products, distributors, competitor activities, POSM plans) and a few
 // competitor surveys, added to any database that lacks them; and the figures of the demo staff for their last
 // work days before today, kept on every start like the demo visits (rows a user saved since are left alone).
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db';
 import { addDays, type ServiceClock } from '../clock';
 import { brands, competitorActivities, distributors, groupRows, posmPlan, productRows } from './products';
 import { insertRows, type Row } from './rows';
@@ -20,14 +20,14 @@ const demoSurveys: readonly [number, number, number, string, number, number, str
   [5, 5, 1, '14:20:33', 3, 4, 'Quầy trưng bày mới cạnh lối vào.'],
 ];
 
-function seedCatalogues(db: Database, clock: ServiceClock) {
-  insertRows(db, 'DM_LoaiNhanHang', brands);
-  insertRows(db, 'DM_NhomSanPham', groupRows);
-  insertRows(db, 'QL_SanPham', productRows);
-  insertRows(db, 'DM_NhaPhanPhoi', distributors);
-  insertRows(db, 'DM_HoatDongDoiThu', competitorActivities);
-  insertRows(db, 'QL_Store_POSM_KeHoach', posmPlan);
-  insertRows(db, 'QL_Store_KhaoSat', demoSurveys.map(([NguoiDung, Store, back, at, DoiThu, HoatDongDoiThu, GhiChu]) => {
+async function seedCatalogues(db: Db, clock: ServiceClock) {
+  await insertRows(db, 'DM_LoaiNhanHang', brands);
+  await insertRows(db, 'DM_NhomSanPham', groupRows);
+  await insertRows(db, 'QL_SanPham', productRows);
+  await insertRows(db, 'DM_NhaPhanPhoi', distributors);
+  await insertRows(db, 'DM_HoatDongDoiThu', competitorActivities);
+  await insertRows(db, 'QL_Store_POSM_KeHoach', posmPlan);
+  await insertRows(db, 'QL_Store_KhaoSat', demoSurveys.map(([NguoiDung, Store, back, at, DoiThu, HoatDongDoiThu, GhiChu]) => {
     const stamp = `${addDays(clock.today(), -back)}T${at}`;
     return { Store, Ngay: stamp, NguoiDung, NgayNhap: stamp, DoiThu, HoatDongDoiThu, GhiChu };
   }));
@@ -52,11 +52,11 @@ function figures(user: number, store: number, day: string, n: number, stamp: str
 }
 
 /** Adds what is missing; answers the number of rows added. */
-export function topUpReports(db: Database, clock: ServiceClock): number {
-  return db.transaction(() => {
+export async function topUpReports(db: Db, clock: ServiceClock): Promise<number> {
+  return db.transaction(async () => {
     let added = 0;
-    if (!db.prepare('SELECT 1 FROM DM_LoaiNhanHang LIMIT 1').get()) {
-      seedCatalogues(db, clock);
+    if (!(await db.prepare('SELECT 1 FROM DM_LoaiNhanHang LIMIT 1').get())) {
+      await seedCatalogues(db, clock);
       added += 1;
     }
     const pastDays = db.prepare<[number, string], { day: string }>(`
@@ -64,10 +64,11 @@ export function topUpReports(db: Database, clock: ServiceClock): number {
       WHERE NhanSu = ? AND substr(StartTime, 1, 10) < ? AND IsNghiPhep = 0 ORDER BY day DESC LIMIT 2`);
     const stamp = clock.dateTime();
     for (const [user, store] of reporters) {
-      pastDays.all(user, clock.today()).forEach(({ day }, n) => {
-        added += insertRows(db, 'product_figure', figures(user, store, day, n, stamp), 'OR IGNORE');
-      });
+      const days = await pastDays.all(user, clock.today());
+      for (const [n, { day }] of days.entries()) {
+        added += await insertRows(db, 'product_figure', figures(user, store, day, n, stamp), true);
+      }
     }
     return added;
-  })();
+  });
 }

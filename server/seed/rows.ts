@@ -1,17 +1,31 @@
 // Writes seed rows given as plain objects, one column per property.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db';
 
 export type Row = Record<string, string | number | null>;
 
 const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
-export function insertRows(db: Database, table: string, rows: readonly Row[], onConflict = ''): number {
+/** Rows per statement: well below either engine's limit of bound values. */
+const batch = 100;
+
+/**
+ * Inserts the rows, those with the same columns together in one statement; with `skipTaken`, a row whose key
+ * or unique values are taken is left out. Answers the number of rows added.
+ */
+export async function insertRows(db: Db, table: string, rows: readonly Row[], skipTaken = false): Promise<number> {
   let inserted = 0;
-  for (const row of rows) {
-    const names = Object.keys(row);
-    const sql = `INSERT ${onConflict} INTO ${quote(table)} (${names.map(quote).join(', ')})
-      VALUES (${names.map(() => '?').join(', ')})`;
-    inserted += db.prepare(sql).run(...names.map((n) => row[n])).changes;
+  let start = 0;
+  while (start < rows.length) {
+    const names = Object.keys(rows[start]);
+    const shape = names.join('\u0000');
+    let end = start + 1;
+    while (end < rows.length && end - start < batch && Object.keys(rows[end]).join('\u0000') === shape) end++;
+    const group = rows.slice(start, end);
+    const tuple = `(${names.map(() => '?').join(', ')})`;
+    const sql = `INSERT INTO ${quote(table)} (${names.map(quote).join(', ')})
+      VALUES ${group.map(() => tuple).join(', ')}${skipTaken ? ' ON CONFLICT DO NOTHING' : ''}`;
+    inserted += (await db.prepare(sql).run(...group.flatMap((row) => names.map((n) => row[n])))).changes;
+    start = end;
   }
   return inserted;
 }

@@ -1,7 +1,8 @@
 // The demo schedule: the same shifts every day, kept from 7 days back to 14 days ahead of the service's today,
 // so that the demo works on whatever day it is started.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db';
 import { addDays, type ServiceClock } from '../clock';
+import { insertRows, type Row } from './rows';
 
 export const shifts = {
   morning: { start: '08:00', end: '12:00' },
@@ -54,13 +55,14 @@ const near = (location: string | null, metres: number) => {
  * in and out); when no entry of today has a check-in yet, today's demo visits are recorded.
  * Answers the number of entries added.
  */
-export function topUpSchedules(db: Database, clock: ServiceClock): number {
+export async function topUpSchedules(db: Db, clock: ServiceClock): Promise<number> {
   const today = clock.today();
-  const insert = db.prepare(`
-    INSERT OR IGNORE INTO QL_LichLamViec (NhanSu, Store, StartTime, EndTime, AllDay, Label, IsNghiPhep, IsDuyetPhep,
-      ThoiGianDen, ViTriCheckIn, ThoiGianDi, ViTriCheckOut)
-    VALUES (?, ?, ?, ?, 0, ?, 0, 0, ?, ?, ?, ?)`);
-  const location = db.prepare<[number], { Location: string | null }>('SELECT Location FROM QL_Store WHERE Store = ?');
+  const locations = new Map(
+    (await db.prepare<[], { Store: number; Location: string | null }>('SELECT Store, Location FROM QL_Store').all()).map(
+      (row) => [Number(row.Store), row.Location],
+    ),
+  );
+  const place = (store: number) => locations.get(store) ?? null;
   const todayHasCheckIn = db.prepare(
     'SELECT 1 FROM QL_LichLamViec WHERE StartTime >= ? AND StartTime < ? AND ThoiGianDen IS NOT NULL LIMIT 1',
   );
@@ -68,32 +70,32 @@ export function topUpSchedules(db: Database, clock: ServiceClock): number {
     UPDATE QL_LichLamViec SET ThoiGianDen = ?, ViTriCheckIn = ?, ThoiGianDi = ?, ViTriCheckOut = ?
     WHERE NhanSu = ? AND Store = ? AND StartTime = ?`);
 
-  return db.transaction(() => {
-    let added = 0;
-    for (let offset = -scheduleDays.back; offset <= scheduleDays.ahead; offset++) {
-      const day = addDays(today, offset);
-      for (const [user, store, shift] of dailyPlan) {
-        const { start, end } = shifts[shift];
-        const place = location.get(store)?.Location ?? null;
-        const done = day < today;
-        added += insert.run(
-          user, store, at(day, start), at(day, end), shift === 'morning' ? 'Ca sáng' : 'Ca chiều',
-          done ? at(day, start, 4) : null, done ? near(place, 6) : null,
-          done ? at(day, end, -3) : null, done ? near(place, 9) : null,
-        ).changes;
-      }
+  const rows: Row[] = [];
+  for (let offset = -scheduleDays.back; offset <= scheduleDays.ahead; offset++) {
+    const day = addDays(today, offset);
+    for (const [user, store, shift] of dailyPlan) {
+      const { start, end } = shifts[shift];
+      const done = day < today;
+      rows.push({
+        NhanSu: user, Store: store, StartTime: at(day, start), EndTime: at(day, end), AllDay: 0,
+        Label: shift === 'morning' ? 'Ca sáng' : 'Ca chiều', IsNghiPhep: 0, IsDuyetPhep: 0,
+        ThoiGianDen: done ? at(day, start, 4) : null, ViTriCheckIn: done ? near(place(store), 6) : null,
+        ThoiGianDi: done ? at(day, end, -3) : null, ViTriCheckOut: done ? near(place(store), 9) : null,
+      });
     }
-    if (!todayHasCheckIn.get(today, addDays(today, 1))) {
+  }
+  return db.transaction(async () => {
+    const added = await insertRows(db, 'QL_LichLamViec', rows, true);
+    if (!(await todayHasCheckIn.get(today, addDays(today, 1)))) {
       for (const [user, store, shift, checkedOut] of todaysVisits) {
         const { start, end } = shifts[shift];
-        const place = location.get(store)?.Location ?? null;
-        checkIn.run(
-          at(today, start, 5), near(place, 8),
-          checkedOut ? at(today, end, -2) : null, checkedOut ? near(place, 12) : null,
+        await checkIn.run(
+          at(today, start, 5), near(place(store), 8),
+          checkedOut ? at(today, end, -2) : null, checkedOut ? near(place(store), 12) : null,
           user, store, at(today, start),
         );
       }
     }
     return added;
-  })();
+  });
 }

@@ -1,7 +1,7 @@
 // Staff administration demo: the evaluation questionnaire, leave already asked (one approved), schedule-change
 // requests (one approved), and shift feedback. Seeded once, when the questionnaire is missing, on days relative
 // to the service's today and on the entries of the demo schedule (so after topUpSchedules).
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db';
 import { addDays, type ServiceClock } from '../clock';
 import { insertRows, type Row } from './rows';
 import { shifts } from './schedules';
@@ -48,8 +48,8 @@ export const demoFeedback: readonly [number, number, number, Shift, string][] = 
   [5, 5, 0, 'morning', 'Quầy kệ được sắp xếp lại theo planogram mới.'],
 ];
 
-export function topUpStaffAdmin(db: Database, clock: ServiceClock): void {
-  if (db.prepare('SELECT 1 FROM evaluation_question LIMIT 1').get()) return;
+export async function topUpStaffAdmin(db: Db, clock: ServiceClock): Promise<void> {
+  if (await db.prepare('SELECT 1 FROM evaluation_question LIMIT 1').get()) return;
   const today = clock.today();
   const stamp = clock.dateTime();
   const entry = db.prepare<[number, number, string], { ID: number; StartTime: string; EndTime: string }>(
@@ -58,23 +58,23 @@ export function topUpStaffAdmin(db: Database, clock: ServiceClock): void {
   const find = (user: number, store: number, offset: number, shift: Shift) =>
     entry.get(user, store, `${addDays(today, offset)}T${shifts[shift].start}:00`);
 
-  db.transaction(() => {
-    insertRows(db, 'evaluation_question', questionnaire.map((q, i) => ({ CauHoi: i + 1, TenCauHoi: q.TenCauHoi, SoThuTu: i + 1 })));
-    insertRows(db, 'evaluation_criterion', questionnaire.flatMap((q, i) =>
+  await db.transaction(async () => {
+    await insertRows(db, 'evaluation_question', questionnaire.map((q, i) => ({ CauHoi: i + 1, TenCauHoi: q.TenCauHoi, SoThuTu: i + 1 })));
+    await insertRows(db, 'evaluation_criterion', questionnaire.flatMap((q, i) =>
       q.criteria.map((text, j): Row => ({ CauTraLoi: criterionId(i, j), CauHoi: i + 1, NoiDungTraLoi: text, SoThuTu: j + 1 }))));
 
     const markLeave = db.prepare('UPDATE QL_LichLamViec SET IsNghiPhep = 1, LyDoNghi = ?, IsDuyetPhep = ? WHERE ID = ?');
     for (const [user, store, offset, shift, reason, approver] of demoLeave) {
-      const found = find(user, store, offset, shift);
+      const found = await find(user, store, offset, shift);
       if (!found) continue;
-      markLeave.run(reason, approver === null ? 0 : 1, found.ID);
-      insertRows(db, 'leave_request', [{ ID: found.ID, asked_at: stamp, NguoiDuyet: approver, approved_at: approver === null ? null : stamp }]);
+      await markLeave.run(reason, approver === null ? 0 : 1, found.ID);
+      await insertRows(db, 'leave_request', [{ ID: found.ID, asked_at: stamp, NguoiDuyet: approver, approved_at: approver === null ? null : stamp }]);
     }
 
     for (const [leader, store, shift, offset, to, reason, approver] of demoScheduleChanges) {
-      const found = find(leader, store, offset, shift);
+      const found = await find(leader, store, offset, shift);
       if (!found) continue;
-      insertRows(db, 'QL_LichLamViec_XinDoi', [{
+      await insertRows(db, 'QL_LichLamViec_XinDoi', [{
         NhanSu: leader, Store: to, Ngay: `${found.StartTime.slice(0, 10)}T00:00:00`, LyDo: reason, NguoiDuyet: approver,
         DaDuyet: approver === null ? 0 : 1, IDLichLamViec: found.ID, StartTime: found.StartTime, EndTime: found.EndTime,
       }]);
@@ -82,8 +82,8 @@ export function topUpStaffAdmin(db: Database, clock: ServiceClock): void {
 
     const writeFeedback = db.prepare('UPDATE QL_LichLamViec SET KetQua = ? WHERE ID = ?');
     for (const [user, store, offset, shift, text] of demoFeedback) {
-      const found = find(user, store, offset, shift);
-      if (found) writeFeedback.run(text, found.ID);
+      const found = await find(user, store, offset, shift);
+      if (found) await writeFeedback.run(text, found.ID);
     }
-  })();
+  });
 }

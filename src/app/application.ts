@@ -1,7 +1,11 @@
 // The application object: screen creation from the registry, the history that shows one screen at a
 // time, the navigator that screens use, the address bar, and the saved navigation state.
-import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue';
+import { markRaw, shallowRef, type Component, type ComputedRef, type ShallowRef } from 'vue';
 import type { PhotoOutbox } from './photoOutbox';
+import type { EntryOutbox } from './entryOutbox';
+import type { Drafts } from './drafts';
+import { offlineMark, type OfflineMark, type OfflineState } from './offline';
+import { whenIdle } from './prefetch';
 import type { AppState, Messages, Navigator, RouteValue, ScreenContext, ScreenModel, ScreenRegistry } from './context';
 import type { RecordTypes } from '../data/records';
 import type { DataContext } from '../data/dataContext';
@@ -33,6 +37,8 @@ export interface Shell {
   nav: Navigator;
   menu: MenuModel;
   context: ScreenContext;
+  /** The layout's mark of the connection and of what waits on the phone. */
+  mark: ComputedRef<OfflineMark>;
   /** Writes the current view into the address again (after a back press that stayed put). */
   showCurrentAddress(): void;
   /** Opens a menu item's view as the root of the history; sign-out asks first when photos still wait. */
@@ -47,6 +53,9 @@ export interface ShellDependencies {
   menu: MenuModel;
   platform: Platform;
   photoOutbox: PhotoOutbox;
+  entryOutbox: EntryOutbox;
+  offline: OfflineState;
+  drafts: Drafts;
   screens: ScreenRegistry;
 }
 
@@ -73,6 +82,13 @@ export function createShell(deps: ShellDependencies): Shell {
     back() {
       history.back().catch(reportNavigationFailure);
     },
+    prefetch(name: string) {
+      // Offline, a failed load could stay failed for the rest of the visit (some browsers keep a module that
+      // did not load as failed): nothing is fetched ahead then.
+      if (typeof navigator !== 'undefined' && !navigator.onLine) return;
+      // Only a head start: the open that needs the code loads it again and tells of a failure itself.
+      deps.screens.load(name).catch(() => undefined);
+    },
   };
 
   const context: ScreenContext = {
@@ -84,6 +100,10 @@ export function createShell(deps: ShellDependencies): Shell {
     menu: deps.menu,
     platform: deps.platform,
     photoOutbox: deps.photoOutbox,
+    entryOutbox: deps.entryOutbox,
+    offline: deps.offline,
+    drafts: deps.drafts,
+    whenIdle,
   };
 
   async function open(name: string, id: RouteValue): Promise<ShownScreen> {
@@ -92,6 +112,7 @@ export function createShell(deps: ShellDependencies): Shell {
       return undefined;
     });
     const key = ++shows;
+    deps.offline.screenChanged();
     if (!code) {
       const text = missingScreenText(name);
       return { view: name, model: { title: text }, component: markRaw(MissingScreen), layout: layoutOf(name), key };
@@ -116,6 +137,7 @@ export function createShell(deps: ShellDependencies): Shell {
     nav,
     menu: deps.menu,
     context,
+    mark: offlineMark(deps.offline, deps.entryOutbox, deps.photoOutbox),
     showCurrentAddress() {
       const entries = history.entries;
       if (entries.length) showAddress(entries[entries.length - 1].view);

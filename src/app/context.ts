@@ -4,6 +4,9 @@ import type { DataContext } from '../data/dataContext';
 import type { CredentialStorage, Platform } from '../platform/types';
 import type { RecordTypes } from '../data/records';
 import type { PhotoOutbox } from './photoOutbox';
+import type { EntryOutbox } from './entryOutbox';
+import type { OfflineState } from './offline';
+import type { Drafts } from './drafts';
 
 /** The signed-in user, built from the GetUserInfoDangNhap answer. */
 export interface CurrentUser {
@@ -40,6 +43,11 @@ export interface NavigateOptions {
 export interface Navigator {
   navigate(view: string, id?: RouteValue, options?: NavigateOptions): void;
   back(): void;
+  /**
+   * Loads a screen's code ahead of its first open (once; a failure is left to that open), so that a tap on what
+   * is drawn waits only for the screen's own requests.
+   */
+  prefetch(view: string): void;
 }
 
 export type ToastKind = 'info' | 'success' | 'warning' | 'error';
@@ -74,6 +82,17 @@ export interface ScreenContext {
   platform: Platform;
   /** Photos waiting on the phone for the data service. */
   photoOutbox: PhotoOutbox;
+  /** Entries (saves) waiting on the phone for the data service. */
+  entryOutbox: EntryOutbox;
+  /** The connection and the age of answers shown from the phone. */
+  offline: OfflineState;
+  /** Typed values not yet saved, per user, store, screen, day and group. */
+  drafts: Drafts;
+  /**
+   * Runs work that nothing waits for (reads made ahead of need) once `afterMs` have passed and the page is idle;
+   * answers a function that calls it off while it has not started.
+   */
+  whenIdle(work: () => Promise<unknown>, afterMs: number): () => void;
 }
 
 /** A header command that a screen declares (identifier, title, icon). */

@@ -59,3 +59,8 @@ export function parseServerDateTime(text: string): Date | undefined {
   local.setFullYear(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
   return local;
 }
+
+/** The phone's day as "dd/MM/yyyy", as the day lists and the waiting list show it. */
+export function todayText(now: Date = new Date()): string {
+  return formatDate(now, datePatterns.day);
+}

@@ -5,7 +5,7 @@
 // only when it is not there: a real service does not recognise a repeated insert. Nothing else waits here: other
 // saves fail as before.
 import { readonly, shallowRef, type Ref } from 'vue';
-import { earlierServerTime } from '../data/clock';
+import { earlierServerTime, timeAtTaking } from '../data/clock';
 import type { DataContext } from '../data/dataContext';
 import { isDataError, isPassingFailure } from '../data/errors';
 import { getTime } from '../data/operations/clock';
@@ -31,7 +31,9 @@ export interface PhotoOutbox {
   /** The same, once what an earlier run left on the phone is loaded. */
   loadMine(): Promise<readonly PendingPhoto[]>;
   /** Keeps a photo record for a later upload and tells the user so. */
-  keep(record: WireObject, how: KeptHow): Promise<void>;
+  keep(record: WireObject, how: KeptHow, waitsFor?: string): Promise<void>;
+  /** The entry `entryId` has its service key: the photos that wait for it take it as their item number. */
+  handKey(entryId: string, key: number | string): Promise<void>;
   /**
    * Tries the signed-in user's waiting photos now (loading what an earlier run left, the first time); resolves when
    * this round ends. Never rejects for a failed upload.
@@ -128,10 +130,7 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
         ? undefined
         : [readText(photo.record.NgayChup), readText(photo.record.NgayRutGon)];
     if (kept) return earlierServerTime(kept, upload);
-    // Taken in this page load: count back from the reading just made. After a reload the moment means nothing,
-    // and the upload's own time is all there is.
-    const taken = photo.takenAt;
-    return (taken && taken.run === deps.db.clock.run ? deps.db.clock.estimate(taken.at) : undefined) ?? upload;
+    return timeAtTaking(deps.db.clock, photo.takenAt, upload);
   }
 
   /**
@@ -197,6 +196,8 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
     let sent = 0;
     let stalled = false;
     for (const photo of mine()) {
+      // Its item number comes with an entry that has not reached the service yet.
+      if (photo.waitsFor !== undefined) continue;
       const outcome = await send(photo);
       if (outcome === 'later') {
         stalled = true;
@@ -225,8 +226,16 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
       await load();
       return mine();
     },
-    async keep(record, how) {
-      let photo: PendingPhoto = { id: newId(), record: { ...record }, keptAt: Date.now() };
+    async handKey(entryId, key) {
+      await load();
+      for (const photo of pending.value.filter((p) => p.waitsFor === entryId)) {
+        const next: PendingPhoto = { ...photo, record: { ...photo.record, ViTri_POSM: Number(key) }, waitsFor: undefined };
+        setPending([...without(photo.id), next]);
+        await save(next);
+      }
+    },
+    async keep(record, how, waitsFor) {
+      let photo: PendingPhoto = { id: newId(), record: { ...record }, keptAt: Date.now(), ...(waitsFor === undefined ? {} : { waitsFor }) };
       if ('sent' in how) photo.sent = true;
       else if (photo.record.NgayChup === undefined || photo.record.NgayChup === null) {
         // Filed at the estimated moment of taking, not at the later upload.

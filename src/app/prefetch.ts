@@ -47,6 +47,25 @@ export function fetchWhenTypingOrIdle(fetch: () => unknown, target: EventTarget 
 }
 
 /**
+ * Runs `work` after `afterMs`, once the page is idle (within two seconds more at the latest); its failure is only
+ * logged. Answers the function that calls it off before it starts.
+ */
+export function whenIdle(work: () => Promise<unknown>, afterMs: number): () => void {
+  let off = false;
+  const run = () => {
+    if (!off) void work().catch((error: unknown) => console.error('Background work failed', error));
+  };
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 200);
+  }, afterMs);
+  return () => {
+    off = true;
+    clearTimeout(timer);
+  };
+}
+
+/**
  * A credential store whose first read of each entry has already started: the remembered sign-in reads both
  * entries first thing, and the store (a keystore, or IndexedDB and WebCrypto) answers without our script,
  * while the page is still being put together. A write drops the early answer.

@@ -1,6 +1,6 @@
 // Start-up, in this order: configuration, the data service client and the record types, then (page
-// ready) the application with its screens, the application properties, the first screen; then (device
-// ready) push registration, the splash screen and the back button.
+// ready) the application with its screens, the application properties, the first screen; then (the first
+// screen drawn, device ready) push registration, the splash screen and the back button.
 import { endpoint, entitySets } from '../../vortix.shared.config';
 import { animation, menuItems } from '../../vortix.config';
 import { createApp } from 'vue';
@@ -14,6 +14,11 @@ import type { Platform } from '../platform/types';
 import type { AppState, StartScreens } from './context';
 import { createShell, saveNavigationStateOnUnload } from './application';
 import { createPhotoOutbox } from './photoOutbox';
+import { createEntryOutbox } from './entryOutbox';
+import { createEntrySenders } from './entrySenders';
+import { createDrafts } from './drafts';
+import { createOfflineState } from './offline';
+import { createLastAnswers } from '../data/lastAnswers';
 import { createMenu } from './menu';
 import { createMessages, type OverlayControllers } from './messages';
 import { fetchSignInPaths, fetchWhenTypingOrIdle, readingEarly } from './prefetch';
@@ -32,6 +37,14 @@ export function showPlainScreen(root: HTMLElement, text: string): void {
   paragraph.className = 'plain-screen';
   paragraph.textContent = text;
   root.replaceChildren(paragraph);
+}
+
+/** The page's first idle moment (at most `timeoutMs` away): by then the first screen has been drawn. */
+function pageIdle(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
 }
 
 function pageReady(): Promise<void> {
@@ -54,6 +67,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   const messages = createMessages(loadOverlays);
   const toastHook = errorToastHook(messages);
   const sessionExpiry = createSessionExpiry(app, messages);
+  const offline = createOfflineState();
 
   const db = new DataContext({
     baseUrl: settings.dataServiceUrl,
@@ -66,6 +80,8 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     fetch: platform.http.fetch,
     timeoutMs: settings.requestTimeoutMs,
     uploadTimeoutMs: settings.uploadTimeoutMs,
+    lastAnswers: createLastAnswers(platform.kept.answers),
+    onKeptAnswer: (at) => offline.noteKeptAnswer(at),
   });
   const records = makeRecordTypes((setName, key) => db.link(setName, key));
 
@@ -77,7 +93,18 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     messages,
     currentUser: () => app.NguoiDung?.NguoiDung,
   });
-  const shell = createShell({ app, db, records, messages, menu, platform, photoOutbox, screens: screens.registry });
+  const drafts = createDrafts(platform.kept.drafts, () => app.NguoiDung?.NguoiDung);
+  const entryOutbox = createEntryOutbox({
+    db,
+    store: platform.kept.entries,
+    senders: createEntrySenders(records),
+    messages,
+    currentUser: () => app.NguoiDung?.NguoiDung,
+    forgetDraft: (id) => drafts.discardId(id),
+    // The photos of a survey that waited take its key as their item number.
+    keyed: (id, key) => photoOutbox.handKey(id, key),
+  });
+  const shell = createShell({ app, db, records, messages, menu, platform, photoOutbox, entryOutbox, offline, drafts, screens: screens.registry });
   saveNavigationStateOnUnload(shell);
   // The sign-out screen forgets the remembered and the current sign-in and opens the form.
   sessionExpiry.signOutWith(() => shell.nav.navigate('logout', undefined, { root: true }));
@@ -95,8 +122,12 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   shell.nav.navigate(screens.first(platform.credentials), undefined, { root: true });
   fetchWhenTypingOrIdle(() => fetchSignInPaths({ platform, screens: screens.registry, views: screens.afterSignIn, loadOverlays }));
   // Photos an earlier run could not send go when their taker signs in (signIn.ts) and when the network is back.
-  window.addEventListener('online', () => void photoOutbox.flush());
+  // Entries go first: a survey's photos that wait for its key need it on the service.
+  window.addEventListener('online', () => void entryOutbox.flush().then(() => photoOutbox.flush()));
 
+  // The device's part (push, updates, splash screen, back button) draws nothing: it waits until the first screen
+  // is drawn, which it would otherwise hold back on a slow phone.
+  await pageIdle(1000);
   await platform.lifecycle.ready();
   // Not awaited: the permission prompt must not hold back the splash screen and the back button.
   void platform.push.register(settings.pushSenderId, {

@@ -212,7 +212,8 @@ function describe(name: RecordName): RecordDef {
   for (const [field, target] of Object.entries(linkFields[name] ?? {})) forms.set(field, { kind: 'link', ...target });
 
   const names = fieldList(recordFields[name]);
-  // A misspelt name in the tables would silently make a field plain: refuse it at load time instead.
+  // A misspelt name in the tables would silently make a field plain: refuse it when described instead (the
+  // catalogue test describes every record).
   if (new Set(names).size !== names.length) throw new Error(`${name}: a field is listed twice`);
   for (const field of forms.keys()) {
     if (!names.includes(field)) throw new Error(`${name}: no field ${field}`);
@@ -224,7 +225,23 @@ function describe(name: RecordName): RecordDef {
   };
 }
 
-/** Every record type, in the order of the entity-set table. */
-export const catalogue = Object.fromEntries(
-  (Object.keys(recordFields) as RecordName[]).map((name) => [`${name}ViewModel`, describe(name)]),
-) as { readonly [T in RecordTypeName]: RecordDef };
+/**
+ * Every record type, in the order of the entity-set table. Each is described when first read (start-up reads
+ * none of them before the sign-in form is drawn); enumerating the table describes them all.
+ */
+export const catalogue = lazyTable(Object.keys(recordFields) as RecordName[], (name) => `${name}ViewModel` as const, describe) as {
+  readonly [T in RecordTypeName]: RecordDef;
+};
+
+/** An object with one enumerable property per key, whose value `make` computes on the first read and keeps. */
+export function lazyTable<K, N extends string, V>(keys: readonly K[], nameOf: (key: K) => N, make: (key: K) => V): Readonly<Record<N, V>> {
+  const table = {} as Record<N, V>;
+  for (const key of keys) {
+    let value: { made: V } | undefined;
+    Object.defineProperty(table, nameOf(key), {
+      enumerable: true,
+      get: () => (value ??= { made: make(key) }).made,
+    });
+  }
+  return table;
+}

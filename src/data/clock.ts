@@ -110,6 +110,20 @@ export interface ServerClockEstimateOptions {
   run?: string;
 }
 
+/** A moment on the monotonic clock of one page load (`run`). */
+export interface TakenAt {
+  run: string;
+  at: number;
+}
+
+/**
+ * The server's time at `taken`, from a reading of its clock just made: counted back to that moment when it was in
+ * this page load; after a reload the moment means nothing, and the reading itself is all there is.
+ */
+export function timeAtTaking(clock: ServerClockEstimate, taken: TakenAt | undefined, reading: ServerTime): ServerTime {
+  return (taken && taken.run === clock.run ? clock.estimate(taken.at) : undefined) ?? reading;
+}
+
 export function createServerClockEstimate(options: ServerClockEstimateOptions = {}): ServerClockEstimate {
   const now = options.monotonic ?? (() => performance.now());
   const run = options.run ?? crypto.randomUUID();

@@ -3,7 +3,8 @@
 import { unwrapAnswer } from './answers';
 import { basicAuthorization } from './basicAuth';
 import { createServerClockEstimate, requestServerTime, type ServerClockEstimate } from './clock';
-import { errorFromAnswer, isSessionRefusal, malformedAnswerError, networkError, timeoutError } from './errors';
+import { errorFromAnswer, isDataError, isSessionRefusal, malformedAnswerError, networkError, timeoutError } from './errors';
+import type { LastAnswers } from './lastAnswers';
 import { filterText, pagingOrder, type Condition } from './filter';
 import { encodeUriPart, keyPredicate, operationQuery } from './literals';
 import type { DataError, EntityLink, EntitySetDef, KeyValue, LiteralValue, ServerTime, WireObject } from './types';
@@ -24,6 +25,10 @@ export interface DataContextOptions {
   timeoutMs?: number;
   /** The same for a request that carries a picture; default 120000 ms. */
   uploadTimeoutMs?: number;
+  /** Where reads marked `keep` leave their answers, and find them again when no answer comes. */
+  lastAnswers?: LastAnswers;
+  /** A read was answered from the phone with what the service said at `at` (ms since 1970). */
+  onKeptAnswer?(at: number): void;
   /** Notes every answer of GetTime; default one on the phone's monotonic clock. */
   clock?: ServerClockEstimate;
 }
@@ -49,6 +54,17 @@ export interface RequestOptions {
   silentFor?(error: DataError): boolean;
   /** A request that carries a picture: it has the upload time-out, since it may take longer than most. */
   upload?: boolean;
+  /**
+   * A read whose answer the phone keeps for this user: when a later same read gets no answer at all (offline,
+   * time-out), the kept answer is the result instead of the failure, and `onKeptAnswer` says how old it is.
+   * Never for personal data of customers or other staff's positions.
+   */
+  keep?: boolean;
+  /**
+   * A read made ahead of need (getting a store's screens ready): sent at low fetch priority, so that the
+   * screen's own requests go first, and its failures never reach the error hook.
+   */
+  background?: boolean;
 }
 
 export interface EntityChange {
@@ -59,11 +75,11 @@ export interface EntityChange {
 
 export interface EntitySet {
   load(options?: LoadOptions): Promise<WireObject[]>;
-  byKey(key: KeyValue): Promise<WireObject>;
+  byKey(key: KeyValue, options?: RequestOptions): Promise<WireObject>;
   /** Answers the created entity. */
   insert(values: WireObject, options?: RequestOptions): Promise<WireObject>;
   /** MERGE, tunnelled as POST. */
-  update(key: KeyValue, values: WireObject): Promise<void>;
+  update(key: KeyValue, values: WireObject, options?: RequestOptions): Promise<void>;
   /** DELETE, tunnelled as POST. */
   remove(key: KeyValue): Promise<void>;
   /** Announces inserts, updates and removals made through this client; returns the unsubscribe function. */
@@ -146,15 +162,15 @@ export class DataContext {
         const path = name + listQuery(def, options);
         return (await this.request('GET', path, undefined, Array.isArray, options)) as WireObject[];
       },
-      byKey: async (key) => (await this.request('GET', this.entityPath(name, key), undefined, isWireObject)) as WireObject,
+      byKey: async (key, options) => (await this.request('GET', this.entityPath(name, key), undefined, isWireObject, options)) as WireObject,
       insert: async (values, options) => {
         const answer = await this.request('POST', name, values, undefined, options);
         const created = isWireObject(answer) ? answer : { ...values };
         announce({ type: 'insert', key: keyOf(def, created), values: created });
         return created;
       },
-      update: async (key, values) => {
-        await this.request('MERGE', this.entityPath(name, key), values);
+      update: async (key, values, options) => {
+        await this.request('MERGE', this.entityPath(name, key), values, undefined, options);
         announce({ type: 'update', key, values });
       },
       remove: async (key) => {
@@ -181,11 +197,43 @@ export class DataContext {
     return basicAuthorization(UserName ?? '', Password ?? '');
   }
 
+  /** One request; a read marked `keep` is answered from the phone when no answer comes. */
+  private async request(
+    method: Method,
+    path: string,
+    body?: WireObject,
+    expected?: (answer: unknown) => boolean,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
+    const kept = this.options.lastAnswers;
+    if (!options.keep || method !== 'GET' || !kept) return this.exchange(method, path, body, expected, options);
+    const { UserName, Password } = this.options.credentials();
+    const [user, password] = [UserName ?? '', Password ?? ''];
+    const unanswered = (error: DataError) => error.httpStatus === undefined;
+    try {
+      const answer = await this.exchange(method, path, body, expected, {
+        ...options,
+        silentFor: (error) => unanswered(error) || options.silentFor?.(error) === true,
+      });
+      void kept.remember(user, password, path, answer);
+      return answer;
+    } catch (error) {
+      if (!isDataError(error) || !unanswered(error)) throw error;
+      const last = await kept.recall(user, password, path);
+      if (last) {
+        this.options.onKeptAnswer?.(last.at);
+        return last.value;
+      }
+      this.report(error, options);
+      throw error;
+    }
+  }
+
   /**
-   * One request: headers, tunnelling, answer reading and the error hook. Resolves with the unwrapped answer;
+   * One exchange: headers, tunnelling, answer reading and the error hook. Resolves with the unwrapped answer;
    * an answer that `expected` refuses counts as malformed.
    */
-  private async request(
+  private async exchange(
     method: Method,
     path: string,
     body?: WireObject,
@@ -214,6 +262,7 @@ export class DataContext {
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: controller.signal,
+        ...(options.background ? { priority: 'low' as const } : {}),
       });
       text = await response.text();
     } catch {
@@ -233,12 +282,16 @@ export class DataContext {
   }
 
   private fail(error: DataError, options: RequestOptions): never {
+    this.report(error, options);
+    throw error;
+  }
+
+  private report(error: DataError, options: RequestOptions): void {
     try {
-      if (!options.silentFor?.(error)) this.options.onError(error);
+      if (!options.background && !options.silentFor?.(error)) this.options.onError(error);
     } catch (hookError) {
       rethrowLater(hookError);
     }
-    throw error;
   }
 }
 
@@ -273,3 +326,9 @@ function rethrowLater(error: unknown): void {
     throw error;
   });
 }
+
+/** The options of a read whose answer the phone keeps, to show again with its age when no answer comes. */
+export const keptRead: RequestOptions = { keep: true };
+
+/** A kept read, with what the caller adds (a read ahead of need). */
+export const keptReadWith = (options?: RequestOptions): RequestOptions => (options ? { ...options, keep: true } : keptRead);

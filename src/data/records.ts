@@ -1,7 +1,7 @@
 // Record types made from the catalogue: one reactive object per entity, one property per field, and the
 // wire forms in which the fields travel to and from the data service.
 import { reactive, toRaw } from 'vue';
-import { catalogue, type FieldDef, type FieldName, type RecordDef, type RecordTypeName } from './catalogue';
+import { catalogue, lazyTable, type FieldDef, type FieldName, type RecordDef, type RecordTypeName } from './catalogue';
 import { plainNumber } from './literals';
 import type { EntityLink, KeyValue, WireObject } from './types';
 
@@ -70,7 +70,12 @@ type AnyRecordType = new (wire?: WireObject | null) => EntityRecord;
 
 /** Makes every record type of the catalogue; `link` turns a nested record into its entity link. */
 export function makeRecordTypes(link: LinkMaker): RecordTypes {
-  const types = {} as Record<RecordTypeName, AnyRecordType>;
+  // Each type is made when first used: start-up makes the table, and the sign-in form needs none of them.
+  const types: Readonly<Record<RecordTypeName, AnyRecordType>> = lazyTable(
+    Object.keys(catalogue) as RecordTypeName[],
+    (typeName) => typeName,
+    (typeName) => defineRecordType(catalogue[typeName], send, receive),
+  );
 
   // Undefined means "leave the property out".
   function send(field: FieldDef, value: FieldValue): unknown {
@@ -100,7 +105,6 @@ export function makeRecordTypes(link: LinkMaker): RecordTypes {
     }
   }
 
-  for (const def of Object.values(catalogue)) types[def.typeName] = defineRecordType(def, send, receive);
   return types as unknown as RecordTypes;
 }
 

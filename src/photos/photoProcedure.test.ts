@@ -3,7 +3,7 @@ import { bodyLimitFor } from '../../server/app';
 import { cancelledCamera, failedCamera, picture, testPicture } from '../../test/deviceFakes';
 import { gatedFetch, odataAnswer } from '../../test/fakes';
 import { operationOf } from '../../test/fakes';
-import { jpegPicture, signedIn as signedInAs, startPhotoWorld, type PhotoWorld } from '../../test/photoFixtures';
+import { asPictures, jpegPicture, signedIn as signedInAs, startPhotoWorld, type PhotoWorld } from '../../test/photoFixtures';
 import { outboxTexts } from '../app/photoOutbox';
 import { directClock, loadPhotos, startPhotoProcedure, type PhotoValues } from './photoProcedure';
 
@@ -46,7 +46,7 @@ describe('the photo procedure', () => {
     gate.held[0].release();
     await first;
 
-    const rows = (await storedRows()).map((row) => ({ HinhAnh: row.HinhAnh, ViTriChup: row.ViTriChup }));
+    const rows = (await asPictures(world.server, await storedRows())).map((row) => ({ HinhAnh: row.HinhAnh, ViTriChup: row.ViTriChup }));
     expect(rows).toEqual([
       { HinhAnh: jpegPicture('second'), ViTriChup: '10.2, 106.2' },
       { HinhAnh: jpegPicture('first'), ViTriChup: '10.1, 106.1' },

@@ -19,6 +19,11 @@ export interface PhotoValues {
   NhomHinhAnh: number;
   /** The item number inside the group; absent for the groups that set none. */
   ViTri_POSM?: number;
+  /**
+   * A waiting entry whose service key becomes the item number (a survey kept on the phone): the photo waits on
+   * the phone, and goes after that entry with its key.
+   */
+  waitsFor?: string;
 }
 
 /** What made a camera request: the user's tap on "Photo" (default), or the screen being shown. */
@@ -88,6 +93,7 @@ export function waitingPhotos(ctx: ScreenContext, values: PhotoValues): Computed
   return computed(() =>
     ctx.photoOutbox
       .mine()
+      .filter((photo) => photo.waitsFor === values.waitsFor)
       .map((photo) => photo.record)
       .filter(
         (record) => Number(record.Store) === values.Store && Number(record.NhomHinhAnh) === values.NhomHinhAnh && sameItem(record.ViTri_POSM),
@@ -161,6 +167,10 @@ export function startPhotoProcedure(ctx: ScreenContext, options: PhotoProcedureO
       own = fill(base64, values);
     } catch (error) {
       fail(messageOf(error));
+      return undefined;
+    }
+    if (values.waitsFor !== undefined) {
+      await ctx.photoOutbox.keep(own.toPlain(), { takenAt }, values.waitsFor);
       return undefined;
     }
     let time: ServerTime | undefined;

@@ -14,7 +14,7 @@ export const secureCredentials: CredentialStorage = {
   set: (entry, value) => SecureStorage.setItem(entry, value),
 };
 
-export type NativeFeatures = Omit<Platform, 'device' | 'dialogs' | 'pendingPhotos'>;
+export type NativeFeatures = Omit<Platform, 'device' | 'dialogs' | 'pendingPhotos' | 'kept'>;
 
 export function nativeFeatures(): NativeFeatures {
   return {

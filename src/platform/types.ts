@@ -75,6 +75,11 @@ export interface PendingPhoto {
   estimated?: boolean;
   /** An insert of it has gone out at least once without an answer: the service may have it already. */
   sent?: boolean;
+  /**
+   * A waiting entry (of the entry outbox) whose service key is this photo's item number (`ViTri_POSM`): the
+   * photo goes only once the entry has reached the service and handed its key on.
+   */
+  waitsFor?: string;
 }
 
 /** Durable storage of pending photos (IndexedDB in the WebView and in browsers): they survive a closed app. */
@@ -101,4 +106,36 @@ export interface Platform {
   updates: AppUpdates;
   http: HttpTransport;
   pendingPhotos: PendingPhotoStore;
+  /** Sealed stores of the phone's last answers, the entries waiting for the service, and unsaved drafts. */
+  kept: KeptStores;
+}
+
+export interface KeptStores {
+  answers: KeptEntries;
+  entries: KeptEntries;
+  drafts: KeptEntries;
+}
+
+/** What a kept entry shows in the clear: whose it is, when it was written, how large its sealed text is. */
+export interface KeptEntryMeta {
+  /** The owner's tag (a user, or a digest of one): entries are only ever read for their own user. */
+  owner: string;
+  /** Written at (ms since 1970). */
+  at: number;
+  /** Characters of the sealed JSON text, for the bounds. */
+  size: number;
+}
+
+/**
+ * A durable store of JSON values by id, each sealed at rest under the credentials' key (AES-GCM, bound to the
+ * store's name and the id); only the id and the metadata are in the clear. Last answers, waiting entries and
+ * drafts are kept in one each.
+ */
+export interface KeptEntries {
+  /** Every entry's id and metadata, without opening any. */
+  list(): Promise<{ id: string; meta: KeptEntryMeta }[]>;
+  /** The value, or undefined when there is none or it can no longer be opened (the key is gone). */
+  get(id: string): Promise<unknown>;
+  put(id: string, owner: string, value: unknown): Promise<KeptEntryMeta>;
+  remove(id: string): Promise<void>;
 }

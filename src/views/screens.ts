@@ -40,6 +40,7 @@ export const screenAreas: Readonly<Record<string, string>> = {
   doilichlamviecEdit: 'doilichlamviec',
   ketqua: 'ketqua',
   danhsachketqua: 'ketqua',
+  dangcho: 'dangcho',
 };
 
 /**

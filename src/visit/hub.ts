@@ -5,6 +5,7 @@ import type { RouteParams, ScreenContext, ScreenModel } from '../app/context';
 import { ignoreDataFailure, onceAtATime } from '../app/failurePolicy';
 import { getThongBao, kiemTraCheckIn } from '../data/operations/visit';
 import { readRoute, readText } from '../data/wire';
+import { getReady } from './gettingReady';
 import { checkOut, staffCheckOut, teamCheckOut, type CheckOutRules } from './checkout';
 import { noticeScreen, offScheduleTiles, staffHubTiles, teamHubTiles, type HubTile } from './hubTiles';
 import { isVisitContext, type VisitContext } from './visitContext';
@@ -13,15 +14,20 @@ export interface HubDefinition {
   tiles: readonly HubTile[];
   /** Hubs of a schedule entry ask for its check-in state and the notice count, and check out by these rules. */
   visit?: CheckOutRules;
+  /** The hub whose report, POSM and survey screens are got ready in the background when it opens. */
+  readsAhead?: boolean;
 }
 
 export const hubDefinitions = {
-  storenaDetails: { tiles: staffHubTiles, visit: staffCheckOut },
+  storenaDetails: { tiles: staffHubTiles, visit: staffCheckOut, readsAhead: true },
   storeteamDetails: { tiles: teamHubTiles, visit: teamCheckOut },
   storengoailich: { tiles: offScheduleTiles },
 } as const satisfies Record<string, HubDefinition>;
 
 export type HubView = keyof typeof hubDefinitions;
+
+/** How long the staff hub stays on screen before it gets the store ready in the background. */
+export const readAheadAfterMs = 3000;
 
 /** One tile as drawn. */
 export interface TileState {
@@ -75,6 +81,8 @@ export function makeHub(params: RouteParams, ctx: ScreenContext, view: HubView):
     waitingPhotos: computed(() => waitingPhotosText(ctx.photoOutbox.mine().length)),
   });
   let checkedOut = false;
+  let callOffReadingAhead: (() => void) | undefined;
+  let left = false;
 
   const setUsable = (which: (tile: HubTile) => boolean, usable: boolean) =>
     tiles.forEach((tile, i) => {
@@ -113,6 +121,14 @@ export function makeHub(params: RouteParams, ctx: ScreenContext, view: HubView):
     async shown() {
       if (!definition.visit) return;
       await Promise.all([askCheckIn(), askNoticeCount()]);
+      // After the hub's own reads, with a network, once the hub has stayed on screen a moment (a hub passed
+      // through on the way to a tile reads nothing ahead): the phone then has what the visit's screens need.
+      if (definition.readsAhead && !left && ctx.offline.online.value) callOffReadingAhead = ctx.whenIdle(() => getReady(ctx, store), readAheadAfterMs);
+    },
+    disposing() {
+      // Left before the reading ahead began: the next showing of the hub may start it.
+      left = true;
+      callOffReadingAhead?.();
     },
     async tap(index: number) {
       const tile = tiles[index];

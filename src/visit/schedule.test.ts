@@ -98,9 +98,10 @@ describe.each(['storena', 'storeteam'] as const)('%s', (view) => {
     expect(model.list.loaded).toBe(true);
   });
 
-  it('opens the hub of a row of today with its visit context', async () => {
+  it('opens the hub of a row of today with its visit context, its code loaded once the rows are shown', async () => {
     const { ctx, model } = openSchedule(view);
     await model.shown();
+    expect(ctx.nav.prefetched).toEqual([view === 'storena' ? 'storenaDetails' : 'storeteamDetails']);
     const row = model.list.rows[0].row;
     model.open(model.list.rows[0]);
 

@@ -98,7 +98,12 @@ export function makeSchedule(ctx: ScreenContext, view: ScheduleView): ScheduleMo
     state,
     list,
     emptyText,
-    shown: list.ask,
+    async shown() {
+      const rowsShown = list.ask();
+      // A row leads to the hub: its code loads beside the rows' request, ready for the first tap.
+      ctx.nav.prefetch(kind.hub);
+      await rowsShown;
+    },
     pickDay(day: string) {
       state.day = day;
       return list.ask();

@@ -1,5 +1,5 @@
 // The account operations: sign-in, the password check and the password change.
-import type { DataContext } from '../dataContext';
+import { keptRead, type DataContext } from '../dataContext';
 import type { WireObject } from '../types';
 import { readFlag, readNumber } from '../wire';
 
@@ -25,7 +25,8 @@ export async function getUserInfoDangNhap(
   db: DataContext,
   p: { TaiKhoan: string; RegID: string; Flatform: string },
 ): Promise<SignInRecord> {
-  return db.call<SignInRecord>('GetUserInfoDangNhap', { TaiKhoan: p.TaiKhoan, RegID: p.RegID, Flatform: p.Flatform });
+  // Kept for the password it answered: a start without a network signs the same user in again from the phone.
+  return db.call<SignInRecord>('GetUserInfoDangNhap', { TaiKhoan: p.TaiKhoan, RegID: p.RegID, Flatform: p.Flatform }, keptRead);
 }
 
 /** Whether `MatKhau` is the account's current password. */

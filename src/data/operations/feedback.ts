@@ -1,6 +1,6 @@
 // Shift feedback: the service's feedback operations (their parameter names are lower case), and the team
 // leader's list of the team's feedback.
-import type { DataContext } from '../dataContext';
+import type { DataContext, RequestOptions } from '../dataContext';
 import { readNumber, readText } from '../wire';
 
 /** The feedback text; a single space stands for none. */
@@ -32,6 +32,6 @@ export async function loadTeamFeedback(
   }));
 }
 
-export async function updateKetQuaLamViec(db: DataContext, p: { id: number; ketqua: string }): Promise<boolean> {
-  return readNumber(await db.call('UpdateKetQuaLamViec', { id: p.id, ketqua: p.ketqua })) > 0;
+export async function updateKetQuaLamViec(db: DataContext, p: { id: number; ketqua: string }, options?: RequestOptions): Promise<boolean> {
+  return readNumber(await db.call('UpdateKetQuaLamViec', { id: p.id, ketqua: p.ketqua }, options)) > 0;
 }

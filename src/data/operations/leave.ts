@@ -1,5 +1,5 @@
 // Leave requests and their approval (the service's leave operations).
-import type { DataContext } from '../dataContext';
+import { keptRead, type DataContext, type RequestOptions } from '../dataContext';
 import type { WireObject } from '../types';
 import { joinFlags, joinList } from '../lists';
 import { readFlag, readNumber, readText } from '../wire';
@@ -49,16 +49,16 @@ const entryOf = (row: WireObject): LeaveEntryRow => ({
 
 /** The working days ("dd/MM/yyyy", passed back unchanged); Store 0 for every store. */
 export async function getNgayLamViec(db: DataContext, p: { Store: number; NguoiDung: number }): Promise<string[]> {
-  return days(await db.call('GetNgayLamViec', { Store: p.Store, NguoiDung: p.NguoiDung }));
+  return days(await db.call('GetNgayLamViec', { Store: p.Store, NguoiDung: p.NguoiDung }, keptRead));
 }
 
 export async function getLichByDate(db: DataContext, p: { Ngay: string; NguoiDung: number; Store: number }): Promise<LeaveShiftRow[]> {
-  const answer = await db.call('GetLichByDate', { Ngay: p.Ngay, NguoiDung: p.NguoiDung, Store: p.Store });
+  const answer = await db.call('GetLichByDate', { Ngay: p.Ngay, NguoiDung: p.NguoiDung, Store: p.Store }, keptRead);
   return rowsOf(answer).map((row) => ({ ...entryOf(row), StartTime: readText(row.StartTime), EndTime: readText(row.EndTime) }));
 }
 
 export async function getLichTeam(db: DataContext, p: { Ngay: string; NguoiDung: number; Store: number }): Promise<LeaveVisitRow[]> {
-  const answer = await db.call('GetLichTeam', { Ngay: p.Ngay, NguoiDung: p.NguoiDung, Store: p.Store });
+  const answer = await db.call('GetLichTeam', { Ngay: p.Ngay, NguoiDung: p.NguoiDung, Store: p.Store }, keptRead);
   return rowsOf(answer).map((row) => ({ ...entryOf(row), TenStore: readText(row.TenStore) }));
 }
 
@@ -69,12 +69,12 @@ export interface LeaveChoice {
 }
 
 /** Saves the reason and every entry's choice in one call, as parallel lists; true when saved. */
-export async function capNhatXinNghiNew(db: DataContext, p: { LyDo: number; entries: readonly LeaveChoice[] }): Promise<boolean> {
+export async function capNhatXinNghiNew(db: DataContext, p: { LyDo: number; entries: readonly LeaveChoice[] }, options?: RequestOptions): Promise<boolean> {
   const answer = await db.call('CapNhatXinNghiNew', {
     LyDo: p.LyDo,
     ID: joinList(p.entries.map((e) => e.ID)),
     IsNghi: joinFlags(p.entries.map((e) => e.IsNghi)),
-  });
+  }, options);
   return readNumber(answer) > 0;
 }
 
@@ -85,17 +85,17 @@ export interface LeaveReason {
 
 /** The leave reasons of the catalogue, in the service's order. */
 export async function loadLyDoNghi(db: DataContext): Promise<LeaveReason[]> {
-  const rows = await db.set('DM_LyDoNghi').load();
+  const rows = await db.set('DM_LyDoNghi').load(keptRead);
   return rows.map((row) => ({ LyDoNghi: readNumber(row.LyDoNghi), TenLyDoNghi: readText(row.TenLyDoNghi) }));
 }
 
 /** The answer is not read. */
-export async function pushAndroidXinNghiPhep(db: DataContext, p: { NhanSu: number; Store: number }): Promise<void> {
-  await db.call('PushAndroidXinNghiPhep', { NhanSu: p.NhanSu, Store: p.Store });
+export async function pushAndroidXinNghiPhep(db: DataContext, p: { NhanSu: number; Store: number }, options?: RequestOptions): Promise<void> {
+  await db.call('PushAndroidXinNghiPhep', { NhanSu: p.NhanSu, Store: p.Store }, options);
 }
 
 export async function danhSachXinPhep(db: DataContext, p: { Store: number; NguoiDung: number }): Promise<LeaveRequestRow[]> {
-  const answer = await db.call('DanhSachXinPhep', { Store: p.Store, NguoiDung: p.NguoiDung });
+  const answer = await db.call('DanhSachXinPhep', { Store: p.Store, NguoiDung: p.NguoiDung }, keptRead);
   return rowsOf(answer).map((row) => ({
     ID: readNumber(row.ID),
     NhanSu: readNumber(row.NhanSu),

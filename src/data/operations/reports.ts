@@ -1,6 +1,6 @@
 // The product quantity reports' list and save calls, built from the report table: parameters in the order the
 // report declares them. Rows stay plain wire objects: the report screens read the fields their report names.
-import type { DataContext } from '../dataContext';
+import { keptReadWith, type DataContext, type RequestOptions } from '../dataContext';
 import { joinList, joinTexts } from '../lists';
 import type { ReportDeclaration, ReportListParam, ReportSaveParam } from '../reports';
 import type { LiteralValue, WireObject } from '../types';
@@ -37,14 +37,14 @@ export interface ReportLists {
   GhiChu: readonly string[];
 }
 
-export async function listReport(db: DataContext, report: ReportDeclaration, q: ReportQuery): Promise<WireObject[]> {
+export async function listReport(db: DataContext, report: ReportDeclaration, q: ReportQuery, options?: RequestOptions): Promise<WireObject[]> {
   const params: Record<string, LiteralValue> = {};
   for (const name of report.list.params satisfies readonly ReportListParam[]) params[name] = q[name];
-  return rowsOf(await db.call(report.list.operation, params));
+  return rowsOf(await db.call(report.list.operation, params, keptReadWith(options)));
 }
 
 /** True when the service answered a number above 0. */
-export async function saveReport(db: DataContext, report: ReportDeclaration, s: ReportLists): Promise<boolean> {
+export async function saveReport(db: DataContext, report: ReportDeclaration, s: ReportLists, options?: RequestOptions): Promise<boolean> {
   const value = (name: ReportSaveParam): LiteralValue => {
     switch (name) {
       case 'NguoiDung':
@@ -60,5 +60,5 @@ export async function saveReport(db: DataContext, report: ReportDeclaration, s: 
   };
   const params: Record<string, LiteralValue> = {};
   for (const name of report.save.params) params[name === 'keys' ? report.save.keyParam : name] = value(name);
-  return readNumber(await db.call(report.save.operation, params)) > 0;
+  return readNumber(await db.call(report.save.operation, params, options)) > 0;
 }

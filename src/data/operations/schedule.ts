@@ -1,5 +1,5 @@
 // The work schedule.
-import type { DataContext } from '../dataContext';
+import { keptRead, type DataContext } from '../dataContext';
 import type { WireObject } from '../types';
 import { rowsOf } from './rows';
 
@@ -34,5 +34,5 @@ export async function lichLamViec(
   db: DataContext,
   p: { NguoiDung: number; NhomNguoiDung: number; Ngay: string },
 ): Promise<ScheduleRow[]> {
-  return rowsOf<ScheduleRow>(await db.call('LichLamViec', { NguoiDung: p.NguoiDung, NhomNguoiDung: p.NhomNguoiDung, Ngay: p.Ngay }));
+  return rowsOf<ScheduleRow>(await db.call('LichLamViec', { NguoiDung: p.NguoiDung, NhomNguoiDung: p.NhomNguoiDung, Ngay: p.Ngay }, keptRead));
 }

@@ -1,5 +1,5 @@
 // Requests to move a planned visit (the service's schedule-change operations).
-import type { DataContext } from '../dataContext';
+import { keptRead, type DataContext } from '../dataContext';
 import { readFlag, readNumber, readText } from '../wire';
 import { rowsOf } from './rows';
 
@@ -46,7 +46,7 @@ export async function loadChangeRequest(db: DataContext, p: { XinDoi: number }):
 
 /** One page of the staff member's requests, newest first. */
 export async function loadChangeRequests(db: DataContext, p: { NhanSu: number; top: number; skip: number }): Promise<ChangeListRow[]> {
-  const rows = await db.set('V_DoiLichLamViec').load({ filter: [['NhanSu', 'eq', p.NhanSu]], orderby: 'XinDoi desc', top: p.top, skip: p.skip });
+  const rows = await db.set('V_DoiLichLamViec').load({ filter: [['NhanSu', 'eq', p.NhanSu]], orderby: 'XinDoi desc', top: p.top, skip: p.skip, keep: true });
   return rows.map((row) => ({
     XinDoi: readNumber(row.XinDoi),
     TenStore: readText(row.TenStore),
@@ -57,12 +57,12 @@ export async function loadChangeRequests(db: DataContext, p: { NhanSu: number; t
 }
 
 export async function ngayLamViecTeam(db: DataContext, p: { NguoiDung: number }): Promise<string[]> {
-  const answer = await db.call('NgayLamViecTeam', { NguoiDung: p.NguoiDung });
+  const answer = await db.call('NgayLamViecTeam', { NguoiDung: p.NguoiDung }, keptRead);
   return Array.isArray(answer) ? answer.map(readText) : [];
 }
 
 export async function lichXinDoi(db: DataContext, p: { NguoiDung: number; Ngay: string }): Promise<DayStoreRow[]> {
-  const answer = await db.call('LichXinDoi', { NguoiDung: p.NguoiDung, Ngay: p.Ngay });
+  const answer = await db.call('LichXinDoi', { NguoiDung: p.NguoiDung, Ngay: p.Ngay }, keptRead);
   return rowsOf(answer).map((row) => ({
     ID: readNumber(row.ID),
     Store: readNumber(row.Store),

@@ -1,7 +1,7 @@
 // The team leader's views of the team: today's work of the team's staff and the photos they took, read from
 // the service's team sets, and the photo groups to choose from. Every team read names the leader in its filter:
 // a central service answers what the filter asks, every team's rows to a read without it.
-import type { DataContext, EntityChange } from '../dataContext';
+import { keptRead, type DataContext, type EntityChange } from '../dataContext';
 import type { WireObject } from '../types';
 import { readNumber, readText } from '../wire';
 
@@ -61,7 +61,7 @@ function teamRow(r: WireObject): TeamRow {
 
 /** The work list: every row of the leader's team today. */
 export async function loadTeamWork(db: DataContext, p: { NguoiDung: number }): Promise<TeamRow[]> {
-  const rows = await db.set('V_DanhSachStoreTeam').load({ filter: [['NguoiDung', 'eq', p.NguoiDung]] });
+  const rows = await db.set('V_DanhSachStoreTeam').load({ filter: [['NguoiDung', 'eq', p.NguoiDung]], keep: true });
   return rows.map(teamRow);
 }
 
@@ -100,6 +100,6 @@ export function onTeamPhotosChanged(db: DataContext, listener: (change: EntityCh
 }
 
 export async function loadPhotoGroups(db: DataContext): Promise<PhotoGroup[]> {
-  const rows = await db.set('DM_NhomHinhAnh').load();
+  const rows = await db.set('DM_NhomHinhAnh').load(keptRead);
   return rows.map((r) => ({ NhomHinhAnh: readNumber(r.NhomHinhAnh), TenNhomHinhAnh: readText(r.TenNhomHinhAnh) }));
 }

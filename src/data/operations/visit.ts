@@ -1,18 +1,18 @@
 // The operations of a store visit: check-in state, notices, distance, check-in and check-out, their push
 // notices, and the store's position.
-import type { DataContext } from '../dataContext';
+import { keptRead, type DataContext } from '../dataContext';
 import type { WireObject } from '../types';
 import { readNumber } from '../wire';
 import { rowsOf } from './rows';
 
 /** Whether the schedule entry `ID` is checked in and not yet checked out. */
 export async function kiemTraCheckIn(db: DataContext, p: { ID: number }): Promise<boolean> {
-  return readNumber(await db.call('KiemTraCheckIn', { ID: p.ID })) === 1;
+  return readNumber(await db.call('KiemTraCheckIn', { ID: p.ID }, keptRead)) === 1;
 }
 
 /** The number of the store's running programme notices; NaN when the answer is no number. */
 export async function getThongBao(db: DataContext, p: { iStore: number }): Promise<number> {
-  return readNumber(await db.call('GetThongBao', { iStore: p.iStore }));
+  return readNumber(await db.call('GetThongBao', { iStore: p.iStore }, keptRead));
 }
 
 /** One running programme notice; the dates are server date-times. */
@@ -26,7 +26,7 @@ export interface ProgrammeNotice extends WireObject {
 
 /** The store's running programme notices, in the service's order. */
 export async function thongBaoChuongTrinh(db: DataContext, p: { Store: number }): Promise<ProgrammeNotice[]> {
-  return rowsOf<ProgrammeNotice>(await db.call('ThongBaoChuongTrinh', { Store: p.Store }));
+  return rowsOf<ProgrammeNotice>(await db.call('ThongBaoChuongTrinh', { Store: p.Store }, keptRead));
 }
 
 /** Metres from `ToaDo` ("lat,lng", or "" for none) to the store, as the service measures them. */

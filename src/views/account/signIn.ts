@@ -80,8 +80,9 @@ export function completeSignIn(ctx: ScreenContext, record: WireObject, origin: S
     ctx.app.NguoiDung = userFromRecord(record);
     ctx.menu.applyRole(schedule.role);
     ctx.nav.navigate(schedule.view, undefined, { root: true });
-    // The user's photos that waited on the phone (an earlier session, another network) go now.
-    void ctx.photoOutbox.flush();
+    // The user's entries and photos that waited on the phone (an earlier session, another network) go now,
+    // entries first: a survey's photos need its key.
+    void ctx.entryOutbox.flush().then(() => ctx.photoOutbox.flush());
   } else if (origin === 'form') {
     ctx.messages.toast(refusedRoleNotice, 'error', 5000);
   } else {

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { ScreenFactory, ScreenModel } from '../../app/context';
 import { ignoreDataFailure, onceAtATime } from '../../app/failurePolicy';
+import { offlineTexts } from '../../app/offline';
 import { checkInOut, getKhoangCach, pushAndroidCheckin } from '../../data/operations/visit';
 import type { StoreMap } from '../../ui/storeMap';
 import { readFlag, readRoute } from '../../data/wire';
@@ -49,6 +50,8 @@ export interface CheckinModel extends ScreenModel {
   state: CheckinState;
   /** The latest fix's accuracy, "± 35 m"; empty until one arrives. */
   readonly accuracy: string;
+  /** While the phone is offline: check-in needs the service, said before the user tries. Empty otherwise. */
+  readonly offlineNotice: string;
   /** The map reports ready. */
   mapReady(): Promise<void>;
   /** "Location". */
@@ -158,6 +161,9 @@ export const checkin: ScreenFactory<CheckinModel> = (params, ctx) => {
     state,
     get accuracy() {
       return accuracyText(state.accuracy);
+    },
+    get offlineNotice() {
+      return ctx.offline.online.value ? '' : offlineTexts.checkInOffline;
     },
     mapReady: () => own.ready(),
     locate: () => own.relocate(),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cancelledCamera, picture } from '../../../test/deviceFakes';
 import { operationOf } from '../../../test/fakes';
-import { jpegPicture, signedIn, startPhotoWorld, storePhoto, type PhotoWorld } from '../../../test/photoFixtures';
+import { asPictures, jpegPicture, signedIn, startPhotoWorld, storePhoto, type PhotoWorld } from '../../../test/photoFixtures';
 import { hinhanh } from './hinhanh';
 import { photoRoute, type PhotoScreenGroup } from '../../photos/photoGroups';
 import { startPhotoProcedure, type PhotoValues } from '../../photos/photoProcedure';
@@ -33,7 +33,7 @@ describe('hinhanh', () => {
     position.move({ latitude: 10.8, longitude: 106.65 });
     await model.shown();
     expect(camera.calls).toBe(1);
-    expect(model.gallery.photos.map((p) => p.toPlain())).toEqual([
+    expect(await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).toEqual([
       expect.objectContaining({ Store: 9, NguoiDung: 3, HinhAnh: jpegPicture('first'), ViTriChup: '10.8, 106.65', NhomHinhAnh, ViTri_POSM: item, IsBase64: true }),
     ]);
     expect(ctx.messages.toasts).toEqual([{ text: 'Đã chụp hình!', kind: 'success', ms: 2000 }]);
@@ -60,7 +60,7 @@ describe('hinhanh', () => {
     ctx.platform.camera.otherwise = cancelledCamera();
     const model = hinhanh({ view: 'hinhanh', id: photoRoute(visit, 'posm', 4, 'Standee') }, ctx);
     await model.shown();
-    expect(model.gallery.photos.map((p) => p.HinhAnh)).toEqual([jpegPicture('own'), jpegPicture('other user')]);
+    expect((await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).map((p) => p.HinhAnh)).toEqual([jpegPicture('own'), jpegPicture('other user')]);
     expect(model.gallery.loaded).toBe(true);
     model.disposing();
   });
@@ -80,7 +80,7 @@ describe('hinhanh', () => {
     other.stop();
     await model.shown();
     expect(listReads(requests)).toBe(2);
-    expect(model.gallery.photos.map((p) => p.HinhAnh)).toEqual([jpegPicture('new')]);
+    expect((await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).map((p) => p.HinhAnh)).toEqual([jpegPicture('new')]);
     model.disposing();
   });
 });

@@ -37,7 +37,7 @@ describe('ketqua', () => {
     const ID = await todaysEntry('na02', 3);
     const { ctx, model, updates } = await openFeedback('na02', ID);
     expect(model.title).toBe('Phản hồi');
-    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([['Save', 'save'], ['Cancel', 'close']]);
+    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([['Save', 'save'], ['Cancel', 'close'], ['Bỏ bản nháp', 'close']]);
     expect([model.text.value, model.placeholder]).toEqual(['', feedbackTexts.placeholder]);
     model.text.value = awkwardText;
     await Promise.all([model.save(), model.save()]); // a second tap while saving does nothing

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { picture } from '../../../test/deviceFakes';
 import { operationOf } from '../../../test/fakes';
 import { v2Date } from '../../../test/server';
-import { jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { asPictures, jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { draftTexts } from '../../app/drafts';
+import { entryOutboxTexts } from '../../app/entryOutbox';
 import { khaosat } from './khaosat';
 import { khaosatEdit } from './khaosatEdit';
 
@@ -41,7 +43,7 @@ describe('khaosatEdit', () => {
     const { ctx, operations } = await signedIn(world.server, 'na01');
     const { camera, position } = ctx.platform;
     const model = khaosatEdit({ view: 'khaosatEdit', id: { Store: 1, Store_KhaoSat: 0 } }, ctx);
-    expect(model.commands.map((c) => [c.id, c.title, c.icon])).toEqual([['save', 'Save', 'save'], ['btnhinhanh', '', 'photo'], ['cancel', 'Cancel', 'close']]);
+    expect(model.commands.map((c) => [c.id, c.title, c.icon])).toEqual([['save', 'Save', 'save'], ['discard', draftTexts.discard, 'close'], ['btnhinhanh', '', 'photo'], ['cancel', 'Cancel', 'close']]);
     await model.shown();
     expect(model.state.brands.map((b) => b.TenNhanHang)).toEqual(['Vortix', 'Aurex', 'Kestrel']);
 
@@ -69,7 +71,7 @@ describe('khaosatEdit', () => {
     // Before any position fix: the photo's place is empty.
     camera.results.push(picture(jpegPicture('quầy kệ')));
     await model.takePhoto();
-    expect(model.gallery.photos.map((p) => [p.HinhAnh, p.ViTri_POSM, p.NhomHinhAnh, p.ViTriChup])).toEqual([[jpegPicture('quầy kệ'), Number(key), 17, '']]);
+    expect((await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).map((p) => [p.HinhAnh, p.ViTri_POSM, p.NhomHinhAnh, p.ViTriChup])).toEqual([[jpegPicture('quầy kệ'), Number(key), 17, '']]);
     position.move({ latitude: 10.7639, longitude: 106.688 });
     camera.results.push(picture(jpegPicture('thứ hai')));
     await model.takePhoto();
@@ -121,8 +123,65 @@ describe('khaosatEdit', () => {
 
     network.down = false;
     await ctx.photoOutbox.flush();
-    await vi.waitFor(() => expect(model.gallery.photos.map((p) => p.HinhAnh)).toEqual([jpegPicture('chờ mạng')]));
+    await vi.waitFor(async () => expect((await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).map((p) => p.HinhAnh)).toEqual([jpegPicture('chờ mạng')]));
     expect(model.gallery.waiting).toEqual([]);
+    model.disposing();
+  });
+
+  it.each([
+    { case: 'the phone is offline', lost: false },
+    { case: 'the insert is stored and its answer lost', lost: true },
+  ])('keeps a new survey on the phone when $case, with its two photos, and stores each once with the survey’s key', async ({ lost }) => {
+    const network = { offline: false, lose: false };
+    const transport = (inner: typeof fetch): typeof fetch => async (input, init) => {
+      if (network.offline) throw new TypeError('Failed to fetch');
+      const response = await inner(input, init);
+      if (network.lose && init?.method === 'POST' && operationOf(input, init) === 'QL_Store_KhaoSat') {
+        // Stored by the service; the answer never comes, and the phone drops off the network.
+        network.offline = true;
+        throw new TypeError('Failed to fetch');
+      }
+      return response;
+    };
+    const { ctx } = await signedIn(world.server, 'na01', transport);
+    // The check-in read the server's clock: the survey kept offline is stamped from that reading.
+    await ctx.db.getTime();
+    const before = (await ctx.db.set('QL_Store_KhaoSat').load()).length;
+    const model = khaosatEdit({ view: 'khaosatEdit', id: { Store: 1, Store_KhaoSat: 0 } }, ctx);
+    await model.shown();
+    network.offline = !lost;
+    network.lose = lost;
+    model.pickCompetitor('2');
+    model.pickActivity('4');
+    model.editNote('Quầy kệ mới');
+    await model.save();
+    expect(ctx.messages.toasts.at(-1)).toEqual({ text: entryOutboxTexts.kept, kind: 'warning', ms: 3000 });
+    expect(model.state).toMatchObject({ key: undefined, draft: true });
+    for (const label of ['một', 'hai']) {
+      ctx.platform.camera.results.push(picture(jpegPicture(label)));
+      await model.takePhoto();
+    }
+    expect(model.gallery.waiting.map((p) => p.HinhAnh)).toEqual([jpegPicture('một'), jpegPicture('hai')]);
+    expect(ctx.photoOutbox.mine().map((p) => p.waitsFor)).toEqual([model.state.waitingEntry, model.state.waitingEntry]);
+    // Changed once more while it waits: the update goes after it, with its key.
+    model.editNote('Quầy kệ mới, 2 PG');
+    await model.save();
+
+    network.offline = false;
+    network.lose = false;
+    await ctx.entryOutbox.flush();
+    await ctx.photoOutbox.flush();
+    await vi.waitFor(() => expect(model.state.key).toMatch(/^\d+$/));
+    const key = model.state.key!;
+    const surveys = await ctx.db.set('QL_Store_KhaoSat').load();
+    expect(surveys.length).toBe(before + 1);
+    expect(await ctx.db.set('QL_Store_KhaoSat').byKey(key)).toMatchObject({ DoiThu: 2, HoatDongDoiThu: 4, GhiChu: 'Quầy kệ mới, 2 PG', NgayNhap: v2Date('2026-03-05T09:15:00') });
+    const photos = await ctx.db.set('QL_Store_HinhAnh').load({ filter: [['ViTri_POSM', 'eq', Number(key)], ['NhomHinhAnh', 'eq', 17]] });
+    expect((await asPictures(world.server, photos)).map((p) => p.HinhAnh)).toEqual([jpegPicture('một'), jpegPicture('hai')]);
+    await vi.waitFor(() => expect(model.gallery.photos.length).toBe(2));
+    expect([ctx.entryOutbox.entries.value, ctx.photoOutbox.mine(), model.gallery.waiting]).toEqual([[], [], []]);
+    // The service has the typed values now: no draft is left over them.
+    expect(await ctx.drafts.read({ screen: 'khaosatEdit', store: 1, day: '05/03/2026', group: '' })).toBeUndefined();
     model.disposing();
   });
 

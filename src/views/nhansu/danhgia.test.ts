@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { picture } from '../../../test/deviceFakes';
 import { operationOf, scriptedFetch } from '../../../test/fakes';
-import { jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { asPictures, jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
 import { questionnaire } from '../../../server/seed/staffAdmin';
+import { draftTexts } from '../../app/drafts';
 import { danhgiana } from './danhgiana';
 import { danhgianachitiet, groupRows, scoreTexts } from './danhgianachitiet';
 
@@ -37,7 +38,7 @@ describe('danhgianachitiet', () => {
   it('sends every criterion, unscored ones as 0, and preselects the stars on reopening', async () => {
     const { ctx, model, updates } = await openSheet();
     expect(model.title).toBe('Đánh giá PG');
-    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([['Add', 'save']]);
+    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([['Add', 'save'], [draftTexts.discard, 'close']]);
     expect(model.state.groups.map((g) => [g.question, g.criteria.map((c) => c.text)])).toEqual(questionnaire.map((q) => [q.TenCauHoi, q.criteria]));
     const criteria = model.state.groups.flatMap((g) => g.criteria);
     model.choose(criteria[0], 5);
@@ -50,6 +51,27 @@ describe('danhgianachitiet', () => {
 
     const again = await openSheet();
     expect(again.model.state.groups.flatMap((g) => g.criteria).map((c) => c.stars).join(',')).toBe(scores);
+  });
+
+  it('keeps stars chosen and not saved as a draft on top of the service’s, until saved or discarded', async () => {
+    const { ctx, model } = await openSheet();
+    const starsOf = (m: typeof model) => m.state.groups.flatMap((g) => g.criteria).map((c) => c.stars);
+    const served = starsOf(model);
+    model.choose(model.state.groups[0].criteria[0], 4);
+    const reopen = async () => {
+      const next = danhgianachitiet({ view: 'danhgianachitiet', id: visit }, ctx);
+      await next.shown();
+      return next;
+    };
+    const again = await reopen();
+    expect([again.state.draft, starsOf(again)]).toEqual([true, [4, ...served.slice(1)]]);
+    await again.commands.find((c) => c.id === 'discard')!.run();
+    expect([again.state.draft, starsOf(again)]).toEqual([false, served]);
+
+    again.choose(again.state.groups[0].criteria[1], 3);
+    await again.save();
+    const saved = await reopen();
+    expect([saved.state.draft, starsOf(saved)]).toEqual([false, [served[0], 3, ...served.slice(2)]]);
   });
 
   it('sends empty lists for a sheet without rows, and shows nothing for an answer of 0', async () => {
@@ -72,7 +94,7 @@ describe('danhgiana', () => {
     expect(ctx.platform.camera.calls).toBe(0); // the camera waits for the command
     ctx.platform.position.move({ latitude: 10.7639, longitude: 106.688 });
     await model.takePhoto();
-    expect(model.gallery.photos.map((p) => p.toPlain())).toEqual([
+    expect(await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).toEqual([
       expect.objectContaining({ Store: 1, NguoiDung: 1, NhomHinhAnh: 7, ViTriChup: '10.7639, 106.688', HinhAnh: jpegPicture('PG'), IsBase64: true }),
     ]);
     model.commands[0].run();

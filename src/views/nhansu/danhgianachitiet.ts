@@ -1,12 +1,15 @@
 // The score sheet of the store's staff member: the questionnaire's criteria grouped under their questions, each
 // scored with one to five stars (0 for none), all sent in one call.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
+import { todayText } from '../../app/dates';
+import { draftTexts, type DraftKey } from '../../app/drafts';
+import type { ScoresPayload } from '../../app/entrySenders';
 import { ignoreDataFailure, latestOnly, onceAtATime, type OnceAtATime } from '../../app/failurePolicy';
-import { getTLDanhGiaNA, updateTLDanhGiaNA, type ScoreRow } from '../../data/operations/evaluation';
+import { getTLDanhGiaNA, type ScoreRow } from '../../data/operations/evaluation';
 import { readNumber } from '../../data/wire';
 
-export const scoreTexts = { saved: 'Cập nhật thành công!' } as const;
+export const scoreTexts = { saved: 'Cập nhật thành công!', title: 'Đánh giá PG' } as const;
 
 export interface Criterion {
   CauTraLoi: number;
@@ -23,7 +26,8 @@ export interface QuestionGroup {
 export interface DanhgianachitietModel extends ScreenModel {
   title: string;
   commands: ScreenCommand[];
-  state: { groups: QuestionGroup[] };
+  state: { groups: QuestionGroup[]; draft: boolean };
+  draftMark: string;
   choose(criterion: Criterion, stars: number): void;
   shown(): Promise<void>;
   save: OnceAtATime<[], void>;
@@ -47,37 +51,71 @@ export const danhgianachitiet: ScreenFactory<DanhgianachitietModel> = (params, c
   const visit = typeof params.id === 'object' && params.id !== null ? params.id : {};
   const Store = readNumber(visit.Store);
   const NA = readNumber(visit.NA);
-  const state = reactive({ groups: [] as QuestionGroup[] });
+  const state = reactive({ groups: [] as QuestionGroup[], draft: false });
   const latest = latestOnly();
+  // Stars chosen and not saved, per staff member: criterion → stars.
+  const draftKey = (): DraftKey => ({ screen: 'danhgianachitiet', store: Store, day: todayText(), group: String(NA) });
+  const criteria = () => state.groups.flatMap((group) => group.criteria);
 
-  async function save(): Promise<void> {
-    const criteria = state.groups.flatMap((group) => group.criteria);
-    const saved = await ignoreDataFailure(
-      updateTLDanhGiaNA(ctx.db, {
-        Store,
-        NguoiDung: Number(ctx.app.NguoiDung?.NguoiDung),
-        scores: criteria.map((c) => ({ CauTraLoi: c.CauTraLoi, Diem: c.stars })),
-        NA,
+  async function load(): Promise<void> {
+    const drawn = await ignoreDataFailure(
+      latest(getTLDanhGiaNA(ctx.db, { Store, NA }), (rows) => {
+        state.groups = groupRows(rows);
+        state.draft = false;
       }),
     );
-    if (saved) ctx.messages.toast(scoreTexts.saved, 'success', 2000);
+    if (drawn === undefined) return;
+    // The service's stars first, the draft on top of them criterion by criterion.
+    const draft = await ctx.drafts.read<Record<string, number>>(draftKey());
+    if (!draft) return;
+    for (const criterion of criteria()) {
+      const stars = draft[String(criterion.CauTraLoi)];
+      if (stars !== undefined) criterion.stars = starsOf(stars);
+    }
+    state.draft = true;
+  }
+
+  async function save(): Promise<void> {
+    const payload: ScoresPayload = {
+      Store,
+      NguoiDung: Number(ctx.app.NguoiDung?.NguoiDung),
+      scores: criteria().map((c) => ({ CauTraLoi: c.CauTraLoi, Diem: c.stars })),
+      NA,
+    };
+    const draft = await ctx.drafts.idOf(draftKey());
+    // Without an answer the sheet waits on the phone (the outbox says so) and goes when the network is back.
+    const saved = await ignoreDataFailure(ctx.entryOutbox.submit({ kind: 'scores', label: scoreTexts.title, store: Store, day: todayText(), payload, draft }));
+    // An answer of 0 shows nothing, and the stars stay as chosen.
+    if (saved?.outcome !== 'sent') return;
+    await ctx.drafts.discard(draftKey());
+    state.draft = false;
+    ctx.messages.toast(scoreTexts.saved, 'success', 2000);
   }
   const saveOnce = onceAtATime(save);
 
   return {
-    title: 'Đánh giá PG',
-    commands: [{ id: 'btnsave', title: 'Add', icon: 'save', disabled: saveOnce.running, run: () => saveOnce() }],
+    title: scoreTexts.title,
+    commands: [
+      { id: 'btnsave', title: 'Add', icon: 'save', disabled: saveOnce.running, run: () => saveOnce() },
+      {
+        id: 'discard',
+        title: draftTexts.discard,
+        icon: 'close',
+        disabled: computed(() => !state.draft),
+        run: async () => {
+          await ctx.drafts.discard(draftKey());
+          await load();
+        },
+      },
+    ],
     state,
+    draftMark: draftTexts.marked,
     choose(criterion, stars) {
       criterion.stars = stars;
+      state.draft = true;
+      void ctx.drafts.write(draftKey(), Object.fromEntries(criteria().map((c) => [String(c.CauTraLoi), c.stars])));
     },
-    async shown() {
-      await ignoreDataFailure(
-        latest(getTLDanhGiaNA(ctx.db, { Store, NA }), (rows) => {
-          state.groups = groupRows(rows);
-        }),
-      );
-    },
+    shown: load,
     save: saveOnce,
     disposing: () => latest.cancel(),
   };

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { picture } from '../../../test/deviceFakes';
 import { operationOf } from '../../../test/fakes';
-import { jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { asPictures, jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
 import type { ScreenContext } from '../../app/context';
 import { outboxTexts } from '../../app/photoOutbox';
 import { danhgiana } from './danhgiana';
@@ -45,7 +45,9 @@ describe('an in-place photo screen on a network failure', () => {
     network.down = false;
     await ctx.photoOutbox.flush();
     expect(model.gallery.waiting).toEqual([]);
-    await vi.waitFor(() => expect(model.gallery.photos.map((p) => p.HinhAnh)).toEqual([jpegPicture('đơn')]));
+    await vi.waitFor(() => expect(model.gallery.photos).toHaveLength(1));
+    // The service keeps the picture as a file; read back, it is the one taken.
+    expect((await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).map((p) => p.HinhAnh)).toEqual([jpegPicture('đơn')]);
     model.disposing();
   });
 });

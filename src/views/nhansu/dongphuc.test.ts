@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { operationOf } from '../../../test/fakes';
 import { signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
 import type { Condition } from '../../data/dataContext';
+import { updateKetQuaLamViec } from '../../data/operations/feedback';
+import { entryOutboxTexts } from '../../app/entryOutbox';
 import { dongphuc, uniformTexts } from './dongphuc';
 
 let world: PhotoWorld;
@@ -61,16 +63,48 @@ describe('dongphuc', () => {
     expect(merges()).toEqual([]);
   });
 
-  it('writes nothing when the service clock does not answer, and says so', async () => {
+  it('writes nothing when the service clock refuses, and says so', async () => {
     const IDNA = await staffEntry(1);
-    const failingClock = (inner: typeof fetch): typeof fetch => (input, init) =>
+    const refusingClock = (inner: typeof fetch): typeof fetch => (input, init) =>
       operationOf(new URL(new Request(input, init).url)) === 'GetTime'
-        ? Promise.resolve(new Response('busy', { status: 503, statusText: 'Service Unavailable' }))
+        ? Promise.resolve(new Response('no', { status: 400, statusText: 'Bad Request' }))
         : inner(input, init);
-    const { ctx, model, merges } = await openUniform(IDNA, failingClock);
+    const { ctx, model, merges } = await openUniform(IDNA, refusingClock);
     model.setPassed(true);
     await model.save();
-    expect(ctx.messages.toasts).toEqual([{ text: 'Error 503: Service Unavailable', kind: 'error', ms: 2000 }]);
+    expect(ctx.messages.toasts).toEqual([{ text: 'Error 400: Bad Request', kind: 'error', ms: 2000 }]);
     expect(merges()).toEqual([]);
+    expect(ctx.entryOutbox.entries.value).toEqual([]);
+  });
+
+  it.each([
+    ['the clock gets no answer', 'GetTime'],
+    ['the write gets no answer', 'QL_LichLamViec'],
+  ])('keeps the mark on the phone when %s, and sets it later on the entry as the service then holds it', async (_case, lost) => {
+    const IDNA = await staffEntry(1);
+    let offline = false;
+    const dropping = (inner: typeof fetch): typeof fetch => (input, init) => {
+      const request = new Request(input, init);
+      const isWrite = request.method === 'POST';
+      const name = operationOf(new URL(request.url));
+      if (offline && name.startsWith(lost) && (lost === 'GetTime' || isWrite)) return Promise.reject(new TypeError('Failed to fetch'));
+      return inner(input, init);
+    };
+    const { ctx, model, merges } = await openUniform(IDNA, dropping);
+    offline = true;
+    model.setPassed(true);
+    await model.save();
+    expect(ctx.messages.toasts).toEqual([{ text: entryOutboxTexts.kept, kind: 'warning', ms: 3000 }]);
+    expect(ctx.entryOutbox.entries.value.map((e) => [e.kind, e.payload])).toEqual([['uniform', { ID: IDNA, IsDongPhuc: true }]]);
+    // Meanwhile the entry changes on the service: the mark must not write it back as it was read before.
+    const staff = await signedIn(world.server, 'na01');
+    expect(await updateKetQuaLamViec(staff.ctx.db, { id: IDNA, ketqua: 'ra ca' })).toBe(true);
+
+    offline = false;
+    await ctx.entryOutbox.flush();
+    expect(ctx.entryOutbox.entries.value).toEqual([]);
+    const stored = await staff.ctx.db.set('QL_LichLamViec').byKey(IDNA);
+    expect([stored.IsDongPhuc, stored.KetQua]).toEqual([true, 'ra ca']);
+    expect(merges().length).toBe(lost === 'GetTime' ? 1 : 2);
   });
 });

@@ -3,8 +3,11 @@
 import { reactive, ref } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { ignoreDataFailure, latestOnly, onceAtATime, type OnceAtATime } from '../../app/failurePolicy';
+import { entryOutboxTexts } from '../../app/entryOutbox';
+import type { UniformPayload } from '../../app/entrySenders';
+import { todayText } from '../../app/dates';
 import { clockErrorText } from '../../data/clock';
-import { isSessionRefusal } from '../../data/errors';
+import { isDataError, isPassingFailure, isSessionRefusal } from '../../data/errors';
 import { gethinhanh } from '../../data/gethinhanh';
 import { duyetDongPhuc, loadScheduleEntry, updateScheduleEntry } from '../../data/operations/evaluation';
 import type { RecordOf } from '../../data/records';
@@ -61,21 +64,36 @@ export const dongphuc: ScreenFactory<DongphucModel> = (params, ctx) => {
     );
   }
 
+  /** Without a network the mark waits on the phone and goes (on the entry as the service then holds it) later. */
+  async function keepForLater(): Promise<void> {
+    const payload: UniformPayload = { ID: Number(entry.ID), IsDongPhuc: passed.value };
+    const kept = await ctx.entryOutbox.keep({ kind: 'uniform', label: 'Đồng phục', store: readNumber(visit.Store), day: todayText(), payload });
+    if (kept !== undefined) ctx.messages.toast(entryOutboxTexts.kept, 'warning', 3000);
+  }
+
   async function save(): Promise<void> {
+    const hasEntry = entry.ID !== undefined && entry.ID !== null;
     try {
       await ctx.db.getTime();
     } catch (error) {
+      if (hasEntry && isPassingFailure(error as DataError)) return keepForLater();
       // A refused sign-in is the session's end, which the error hook has told the user already.
       if (!isSessionRefusal(error)) ctx.messages.toast(clockErrorText(error as DataError), 'error', uniformToastMs);
       return;
     }
-    if (entry.ID === undefined || entry.ID === null) {
+    if (!hasEntry) {
       ctx.messages.toast(uniformTexts.noEntry, 'info', uniformToastMs);
       return;
     }
     entry.IsDongPhuc = passed.value;
-    const saved = await ignoreDataFailure(updateScheduleEntry(ctx.db, { ID: entry.ID, entry: entry.toPlain() }).then(() => true));
-    if (saved) ctx.messages.toast(uniformTexts.saved, 'success', uniformToastMs);
+    try {
+      await updateScheduleEntry(ctx.db, { ID: entry.ID, entry: entry.toPlain() }, { silentFor: isPassingFailure });
+    } catch (error) {
+      if (isDataError(error) && isPassingFailure(error)) return keepForLater();
+      if (isDataError(error)) return;
+      throw error;
+    }
+    ctx.messages.toast(uniformTexts.saved, 'success', uniformToastMs);
   }
   const saveOnce = onceAtATime(save);
 

@@ -26,7 +26,11 @@ describe('duyetxinphep', () => {
     expect(model.list.rows.map((r) => [r.TenLyDoNghi, r.when, r.stateText])).toEqual([['Việc gia đình', 'Ngày 07/03/2026 (08:00 - 12:00)', 'Chưa duyệt']]);
     model.open(model.list.rows[0]);
     expect(model.state.popupOpen).toBe(true);
-    expect(model.state.shown).toMatchObject({ reason: 'Việc gia đình', day: '07/03/2026 (08:00 - 12:00)', photo: `data:image/jpeg;base64,${jpegPicture('đơn')}` });
+    expect(model.state.shown).toMatchObject({ reason: 'Việc gia đình', day: '07/03/2026 (08:00 - 12:00)' });
+    // The service keeps the picture as a file under the image address.
+    const photo = String(model.state.shown?.photo);
+    expect(photo.startsWith(`${world.server.origin}/images/`)).toBe(true);
+    expect(Buffer.from(await (await fetch(photo)).arrayBuffer()).toString('base64')).toBe(jpegPicture('đơn'));
   });
 
   it('warns of an empty list and of an approved request, which does not open', async () => {

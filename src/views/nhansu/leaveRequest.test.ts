@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cancelledCamera, picture } from '../../../test/deviceFakes';
 import { operationOf, scriptedFetch } from '../../../test/fakes';
-import { jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { asPictures, jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
 import type { LeaveShiftRow, LeaveVisitRow } from '../../data/operations/leave';
 import { leaveTexts, staffDay, teamDay } from './leaveRequest';
 import { teamxinphep } from './teamxinphep';
@@ -148,7 +148,7 @@ describe('teamxinphep', () => {
     await model.shown();
     expect(model.gallery.photos).toEqual([]);
     await model.takePhoto();
-    expect(model.gallery.photos.map((p) => p.toPlain())).toEqual([
+    expect(await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).toEqual([
       expect.objectContaining({ Store: 0, NguoiDung: 1, NhomHinhAnh: 11, ViTriChup: '', IsBase64: true, HinhAnh: jpegPicture('đơn xin phép'), NgayRutGon: '05/03/2026' }),
     ]);
     expect(ctx.messages.toasts).toEqual([{ text: 'Đã chụp hình!', kind: 'success', ms: 2000 }]);

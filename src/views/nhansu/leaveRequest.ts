@@ -3,14 +3,13 @@
 import { reactive } from 'vue';
 import type { ScreenCommand, ScreenContext, ScreenModel } from '../../app/context';
 import { datePatterns, formatDate, parseServerDateTime } from '../../app/dates';
+import type { LeavePayload } from '../../app/entrySenders';
 import { ignoreDataFailure, latestOnly, onceAtATime, type OnceAtATime } from '../../app/failurePolicy';
 import {
-  capNhatXinNghiNew,
   getLichByDate,
   getLichTeam,
   getNgayLamViec,
   loadLyDoNghi,
-  pushAndroidXinNghiPhep,
   type LeaveEntryRow,
   type LeaveReason,
   type LeaveShiftRow,
@@ -180,17 +179,18 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
     if (state.approved) return toast(leaveTexts.approved, 'error');
     if (state.reason === null) return toast(leaveTexts.noReason, 'error');
     if (state.entries.length === 0) return toast(leaveTexts.noEntries, 'error');
-    const saved = await ignoreDataFailure(
-      capNhatXinNghiNew(ctx.db, {
-        LyDo: state.reason,
-        entries: state.entries.map((entry) => ({ ID: entry.ID, IsNghi: entry.ticked })),
-      }),
-    );
-    if (saved === undefined) return;
-    if (!saved) return toast(leaveTexts.notSaved, 'error');
+    const entries = state.entries.map((entry) => ({ ID: entry.ID, IsNghi: entry.ticked }));
+    // Without an answer the request waits on the phone (the outbox says so) and goes when the network is back;
+    // the notice to the team leader follows it when it is stored, now or then.
+    const payload: LeavePayload = { LyDo: state.reason, entries, ...(design.pushAfterSave ? { push: { NhanSu: NguoiDung, Store } } : {}) };
+    const result = await ignoreDataFailure(ctx.entryOutbox.submit({ kind: 'leave', label: design.title, store: Store, day: state.day, payload }));
+    if (result === undefined || result.outcome === 'failed') return;
+    if (result.outcome === 'kept') {
+      state.popupOpen = false;
+      return;
+    }
+    if (result.outcome === 'notSaved') return toast(leaveTexts.notSaved, 'error');
     toast(leaveTexts.saved, 'success');
-    // The notice to the team leader is not waited for; its failure has its own toast.
-    if (design.pushAfterSave) void ignoreDataFailure(pushAndroidXinNghiPhep(ctx.db, { NhanSu: NguoiDung, Store }));
     state.popupOpen = false;
   }
 

@@ -26,7 +26,7 @@ describe('posm', () => {
     const { ctx, requests } = await signedIn(world.server, 'na01', scripted);
     const model = posm({ view: 'posm', id: visit(2) }, ctx);
     expect(model.title).toBe('POSM');
-    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([['Save', 'save'], ['Refresh', 'refresh']]);
+    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([['Save', 'save'], ['Refresh', 'refresh'], ['Bỏ bản nháp', 'close']]);
     await model.shown();
     expect(model.state.entries.map((e) => [e.name, e.ticked])).toEqual([['POSTER KHUYẾN MÃI', false], ['KỆ ĐẦU QUẦY', false], ['TRANH DÁN KÍNH', true]]);
 
@@ -57,16 +57,18 @@ describe('posm', () => {
     expect(ctx.messages.toasts.at(-1)).toEqual({ text: 'Không thể cập nhật được', kind: 'error', ms: 2000 });
     expect(model.state.entries[1].comment).toBe('a@ZUQ@b');
 
-    // "Refresh" drops what was not saved.
+    // "Refresh" reads the service again with the unsaved draft on top; "Bỏ bản nháp" drops the draft.
     await model.reload();
-    expect(model.state.entries[1].comment).toBe('');
+    expect([model.state.entries[1].comment, model.state.draft]).toEqual(['a@ZUQ@b', true]);
+    await model.commands.find((c) => c.id === 'discard')!.run();
+    expect([model.state.entries[1].comment, model.state.draft]).toEqual(['', false]);
   });
 
   it('shows a store without POSM types as an empty list and saves three empty texts', async () => {
     const { ctx, requests } = await signedIn(world.server, 'na01');
     const model = posm({ view: 'posm', id: visit(9) }, ctx);
     await model.shown();
-    expect(model.state).toEqual({ entries: [], loaded: true });
+    expect(model.state).toEqual({ entries: [], loaded: true, draft: false });
     requests.length = 0;
     await model.save();
     expect(sentParams(requests[0].url)).toMatchObject({ LoaiPOSM: "''", IsCo: "''", Comment: "''" });
@@ -83,10 +85,12 @@ describe('posm', () => {
       { view: 'hinhanh', id: { ...visit(2), NhomHinhAnh: 8, LoaiPOSM: 2, TenLoaiPOSM: 'Wobbler' }, root: false },
     ]);
     model.disposing?.();
-    // Back from the photo screen: a new screen, which reads the list again; the unsaved tick is gone.
+    // Back from the photo screen: a new screen, which reads the list again and puts the unsaved tick back on top,
+    // marked as a draft.
     const back = posm({ view: 'posm', id: visit(2) }, ctx);
     await back.shown();
-    expect(back.state.entries[1].ticked).toBe(false);
+    expect(back.state.entries.map((e) => e.ticked)).toEqual([false, true, false]);
+    expect(back.state.draft).toBe(true);
     expect(operations().filter((o) => o === 'GET GetPOSMNgay')).toHaveLength(2);
   });
 });

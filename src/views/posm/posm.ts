@@ -2,7 +2,10 @@
 // "Save" sends the three lists, "Refresh" and every show read what the service holds (unsaved input is lost).
 import { computed, reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
-import { capNhatPOSM, getPOSMNgay, type PosmRow } from '../../data/operations/posm';
+import { getPOSMNgay, type PosmRow } from '../../data/operations/posm';
+import type { PosmPayload } from '../../app/entrySenders';
+import { todayText } from '../../app/dates';
+import { draftTexts, type DraftKey } from '../../app/drafts';
 import { readRoute } from '../../data/wire';
 import { photoRoute } from '../../photos/photoGroups';
 import { ignoreDataFailure, latestOnly, onceAtATime } from '../../app/failurePolicy';
@@ -27,12 +30,16 @@ export interface PosmEntry {
 export interface PosmState {
   entries: PosmEntry[];
   loaded: boolean;
+  /** Ticks and comments typed and not yet saved are on screen (kept on the phone as a draft). */
+  draft: boolean;
 }
 
 export interface PosmModel extends ScreenModel {
   title: string;
   commands: ScreenCommand[];
   state: PosmState;
+  /** Shown above the list while a draft is on screen. */
+  draftMark: string;
   shown(): Promise<void>;
   toggle(entry: PosmEntry): void;
   editComment(entry: PosmEntry, text: string): void;
@@ -47,28 +54,49 @@ export const posm: ScreenFactory<PosmModel> = (params, ctx) => {
   const visit = readRoute(params.id, isVisitContext) ?? missingVisit('posm');
   const { Store } = visit;
   const NguoiDung = ctx.app.NguoiDung?.NguoiDung ?? 0;
-  const state = reactive<PosmState>({ entries: [], loaded: false });
+  const state = reactive<PosmState>({ entries: [], loaded: false, draft: false });
   const draw = latestOnly();
+  // The day's check of this store; the day is the phone's, as the photo lists' is.
+  const draftKey = (): DraftKey => ({ screen: 'posm', store: Store, day: todayText(), group: '' });
+  type PosmDraft = Record<string, { ticked: boolean; comment: string }>;
 
   async function reload(): Promise<void> {
-    await ignoreDataFailure(draw(getPOSMNgay(ctx.db, { Store }), (rows) => {
+    const drawn = await ignoreDataFailure(draw(getPOSMNgay(ctx.db, { Store }), (rows) => {
       state.entries = rows.map(entryOf);
+      state.draft = false;
     }));
+    if (drawn) {
+      // The service's answers first, the draft on top of them row by row.
+      const draft = await ctx.drafts.read<PosmDraft>(draftKey());
+      if (draft) {
+        for (const entry of state.entries) Object.assign(entry, draft[String(entry.row.LoaiPOSM)] ?? {});
+        state.draft = true;
+      }
+    }
     state.loaded = true;
+  }
+
+  function keepDraft(): void {
+    state.draft = true;
+    void ctx.drafts.write(draftKey(), Object.fromEntries(state.entries.map((e) => [String(e.row.LoaiPOSM), { ticked: e.ticked, comment: e.comment }])));
   }
 
   const save = onceAtATime(async () => {
     const entries = state.entries;
-    const saved = await ignoreDataFailure(capNhatPOSM(ctx.db, {
+    const payload: PosmPayload = {
       Store,
       NguoiDung,
       answers: entries.map((e) => ({ LoaiPOSM: e.row.LoaiPOSM, IsCo: e.ticked, Comment: e.comment })),
-    }));
-    if (saved === undefined) return;
-    if (!saved) {
+    };
+    // Without an answer the check waits on the phone (the outbox says so) and goes when the network is back.
+    const draft = await ctx.drafts.idOf(draftKey());
+    const saved = await ignoreDataFailure(ctx.entryOutbox.submit({ kind: 'posm', label: posmTexts.title, store: Store, day: todayText(), payload, draft }));
+    if (saved === undefined || saved.outcome === 'kept' || saved.outcome === 'failed') return;
+    if (saved.outcome === 'notSaved') {
       ctx.messages.toast(posmTexts.notSaved, 'error', 2000);
       return;
     }
+    await ctx.drafts.discard(draftKey());
     ctx.messages.toast(posmTexts.saved, 'success', 2000);
     await reload();
   });
@@ -78,14 +106,27 @@ export const posm: ScreenFactory<PosmModel> = (params, ctx) => {
     commands: [
       { id: 'save', title: 'Save', icon: 'save', disabled: computed(() => save.running.value), run: save },
       { id: 'refresh', title: 'Refresh', icon: 'refresh', run: reload },
+      {
+        id: 'discard',
+        title: draftTexts.discard,
+        icon: 'close',
+        disabled: computed(() => !state.draft),
+        run: async () => {
+          await ctx.drafts.discard(draftKey());
+          await reload();
+        },
+      },
     ],
     state,
+    draftMark: draftTexts.marked,
     shown: reload,
     toggle(entry) {
       entry.ticked = !entry.ticked;
+      keepDraft();
     },
     editComment(entry, text) {
       entry.comment = text;
+      keepDraft();
     },
     save,
     reload,

@@ -5,7 +5,9 @@ import { computed, reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { get7NgayLamViec, getNhaPhanPhoi, type Distributor } from '../../data/operations/products';
 import { carriesText, textSeparator } from '../../data/lists';
-import { listReport, saveReport, type ReportLists } from '../../data/operations/reports';
+import { listReport, type ReportLists } from '../../data/operations/reports';
+import type { ReportPayload } from '../../app/entrySenders';
+import { draftTexts, type DraftKey } from '../../app/drafts';
 import { takesDistributor } from '../../data/reports';
 import type { WireObject } from '../../data/types';
 import { readFlag, readRoute, readText } from '../../data/wire';
@@ -82,6 +84,8 @@ export interface ProductEntryState {
   distributor: number | undefined;
   rows: EntryRow[];
   loaded: boolean;
+  /** Values typed and not yet saved are on screen (kept on the phone as a draft). */
+  draft: boolean;
 }
 
 export interface ProductEntryModel extends ScreenModel {
@@ -89,6 +93,8 @@ export interface ProductEntryModel extends ScreenModel {
   member: ReportMember;
   /** The entry screen shows the distributor picker "NPP". */
   needsDistributor: boolean;
+  /** Shown above the rows while a draft is on screen. */
+  draftMark: string;
   commands: ScreenCommand[];
   state: ProductEntryState;
   shown(): Promise<void>;
@@ -143,7 +149,7 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
   const { Store, MaNhomSanPham } = route;
   const NhanHang = route.NhanHang ?? 1;
   const NguoiDung = ctx.app.NguoiDung?.NguoiDung ?? 0;
-  const state = reactive<ProductEntryState>({ days: [], day: undefined, distributors: [], distributor: undefined, rows: [], loaded: false });
+  const state = reactive<ProductEntryState>({ days: [], day: undefined, distributors: [], distributor: undefined, rows: [], loaded: false, draft: false });
   const drawRows = latestOnly();
   const needsDistributor = takesDistributor(member);
 
@@ -152,17 +158,52 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
   // their way, so that figures are never filed under a day they were not typed for.
   let shownFor: { day: string; distributor: number } | undefined;
 
+  // The draft of the rows shown: per screen, store, day and group (with the distributor or brand).
+  const draftKey = (filed: { day: string; distributor: number }): DraftKey => ({
+    screen: params.view,
+    store: Store,
+    day: filed.day,
+    group: `${MaNhomSanPham}|${filed.distributor}|${NhanHang}`,
+  });
+  type RowDraft = Record<string, Record<FieldName, string>>;
+
   async function loadRows(): Promise<void> {
     if (!ready()) {
       state.loaded = true;
       return;
     }
     const query = { NguoiDung, Store, Ngay: state.day ?? '', MaNhomSanPham, NPP: state.distributor ?? 0, NhanHang };
-    await ignoreDataFailure(drawRows(listReport(ctx.db, member, query), (rows) => {
+    const drawn = await ignoreDataFailure(drawRows(listReport(ctx.db, member, query), (rows) => {
       state.rows = rows.map((row) => rowOf(member, row));
       shownFor = { day: query.Ngay, distributor: query.NPP };
+      state.draft = false;
     }));
+    if (drawn && shownFor) {
+      // The service's values first, the draft on top of them row by row.
+      const filed = shownFor;
+      const draft = await ctx.drafts.read<RowDraft>(draftKey(filed));
+      if (draft && shownFor === filed) {
+        for (const row of state.rows) {
+          const typed = draft[readText(row.source.SanPham)];
+          if (typed) row.values = { ...row.values, ...typed };
+        }
+        state.draft = true;
+      }
+    }
     state.loaded = true;
+  }
+
+  function keepDraft(): void {
+    if (!shownFor) return;
+    const values: RowDraft = Object.fromEntries(state.rows.map((row) => [readText(row.source.SanPham), { ...row.values }]));
+    state.draft = true;
+    void ctx.drafts.write(draftKey(shownFor), values);
+  }
+
+  async function discardDraft(): Promise<void> {
+    if (!shownFor) return;
+    await ctx.drafts.discard(draftKey(shownFor));
+    await loadRows();
   }
 
   const save = onceAtATime(async () => {
@@ -205,8 +246,12 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
       Gia: list('Gia'),
       GhiChu: list('GhiChu'),
     };
-    const saved = await ignoreDataFailure(saveReport(ctx.db, member, lists));
-    if (!saved) return;
+    // Without an answer the lists wait on the phone (the outbox says so) and go when the network is back.
+    const draft = await ctx.drafts.idOf(draftKey(filed));
+    const payload: ReportPayload = { report: member.id, lists };
+    const saved = await ignoreDataFailure(ctx.entryOutbox.submit({ kind: 'report', label: member.entry.title, store: Store, day: filed.day, payload, draft }));
+    if (saved?.outcome !== 'sent') return;
+    await ctx.drafts.discard(draftKey(filed));
     ctx.messages.toast(entryTexts.saved, 'success', 2000);
     await loadRows();
   });
@@ -218,11 +263,13 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
 
   const commands: ScreenCommand[] = [{ id: 'save', title: 'Save', icon: 'save', disabled: computed(() => save.running.value), run: save }];
   if (member.photo) commands.push({ id: 'photo', title: 'Photo', icon: 'camera', run: photo });
+  commands.push({ id: 'discard', title: draftTexts.discard, icon: 'close', disabled: computed(() => !state.draft), run: discardDraft });
 
   return {
     title: member.entry.title,
     member,
     needsDistributor,
+    draftMark: draftTexts.marked,
     commands,
     state,
     async shown() {
@@ -252,6 +299,7 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
     edit(row, name, value) {
       row.values[name] = value;
       if (row.invalid === name) row.invalid = undefined;
+      keepDraft();
     },
     save,
     photo,

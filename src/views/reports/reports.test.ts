@@ -71,7 +71,7 @@ describe('the report members', () => {
 
     requests.length = 0;
     const entry = productEntry({ view, id: opened.id }, ctx);
-    expect(entry.commands.map((c) => c.title)).toEqual(m.photo ? ['Save', 'Photo'] : ['Save']);
+    expect(entry.commands.map((c) => c.title)).toEqual(m.photo ? ['Save', 'Photo', 'Bỏ bản nháp'] : ['Save', 'Bỏ bản nháp']);
     await entry.shown();
     expect(paramsOf(named(requests, 'Get7NgayLamViec')[0])).toEqual([['NguoiDung', '3']]);
     expect(entry.state.day).toBe('05/03/2026');

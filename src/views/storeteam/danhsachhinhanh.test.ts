@@ -58,7 +58,7 @@ describe('danhsachhinhanh', () => {
     expect(model.list.rows).toEqual([]);
   });
 
-  it('shows a photo stored inline from its base64 text', async () => {
+  it('shows an uploaded photo from the image address, where the service keeps the picture sent', async () => {
     const { ctx, model } = await open('tl02');
     const staff = makeTestContext({ base: server.base });
     await signInAs(staff, 'na03');
@@ -68,7 +68,9 @@ describe('danhsachhinhanh', () => {
     });
     await model.shown();
     await model.pickGroup(7);
-    expect(model.list.rows.map((p) => p.src)).toEqual(['data:image/jpeg;base64,/9j/AAAA']);
+    const [src] = model.list.rows.map((p) => p.src);
+    expect(src.startsWith(`${server.origin}/images/`)).toBe(true);
+    expect(Buffer.from(await (await fetch(src)).arrayBuffer()).toString('base64')).toBe('/9j/AAAA');
     expect(ctx.messages.toasts).toEqual([]);
   });
 
