@@ -51,7 +51,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'better-sqlite3', allowTypeImports: true, message: 'Open databases with server/sqlite.ts, which takes the binding for this Node.' }] },
+        {
+          paths: [
+            {
+              name: 'better-sqlite3',
+              allowTypeImports: true,
+              message: 'Open databases with server/sqlite.ts, which takes the binding for this Node.',
+            },
+          ],
+        },
       ],
     },
   },

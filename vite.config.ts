@@ -185,7 +185,10 @@ export function ionicComponentsPerModule(): Plugin {
         ionicImports += 1;
         const kept: string[] = [];
         const split: string[] = [];
-        for (const part of list.split(',').map((p) => p.trim()).filter(Boolean)) {
+        for (const part of list
+          .split(',')
+          .map((p) => p.trim())
+          .filter(Boolean)) {
           const [imported] = part.split(/\s+as\s+/);
           if (definitions.has(imported)) split.push(`import { ${part} } from '${prefix}${imported}';`);
           else kept.push(part);

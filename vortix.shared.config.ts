@@ -105,18 +105,22 @@ export const entitySets: Record<string, EntitySetDef> = {
   V_KhuyenMai: { key: ['IsRead', 'ThongBao'], keyTypes: ['Boolean', 'Int32'] },
   V_LichLamViec: {
     key: [
-      'Flagship', 'ID', 'IsNACheckIn', 'IsNACheckOut', 'IsTLCheckIn', 'IsTLCheckOut', 'MaKhuVuc', 'MaStore',
-      'MaTinhThanhPho', 'NguoiDung', 'Store',
+      'Flagship',
+      'ID',
+      'IsNACheckIn',
+      'IsNACheckOut',
+      'IsTLCheckIn',
+      'IsTLCheckOut',
+      'MaKhuVuc',
+      'MaStore',
+      'MaTinhThanhPho',
+      'NguoiDung',
+      'Store',
     ],
-    keyTypes: [
-      'Boolean', 'Int32', 'Int32', 'Int32', 'Int32', 'Int32', 'String', 'String', 'String', 'Int32', 'Int32',
-    ],
+    keyTypes: ['Boolean', 'Int32', 'Int32', 'Int32', 'Int32', 'Int32', 'String', 'String', 'String', 'Int32', 'Int32'],
   },
   V_ListStoreCheckIn: {
-    key: [
-      'Flagship', 'IsNACheckIn', 'IsNACheckOut', 'IsTLCheckIn', 'IsTLCheckOut', 'MaKhuVuc', 'MaStore',
-      'MaTinhThanhPho', 'Store',
-    ],
+    key: ['Flagship', 'IsNACheckIn', 'IsNACheckOut', 'IsTLCheckIn', 'IsTLCheckOut', 'MaKhuVuc', 'MaStore', 'MaTinhThanhPho', 'Store'],
     keyTypes: ['Boolean', 'Int32', 'Int32', 'Int32', 'Int32', 'String', 'String', 'String', 'Int32'],
   },
   v_NA_LamViec: { key: ['HoTen', 'MaNhanSu', 'NhanSu', 'Store'], keyTypes: ['String', 'String', 'Int32', 'Int32'] },

@@ -29,11 +29,15 @@ function percentile(sorted: readonly number[], fraction: number): number {
 
 function once(agent: Agent, plan: LoadPlan): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = request(plan.url, { agent, headers: { authorization: plan.authorization, accept: 'application/json;odata=verbose' } }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-      res.on('error', reject);
-    });
+    const req = request(
+      plan.url,
+      { agent, headers: { authorization: plan.authorization, accept: 'application/json;odata=verbose' } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end();
   });

@@ -71,7 +71,11 @@ export async function sendWaiting(browser: Browser, origin: string, password: st
     });
     const back = Date.now();
     await throttle(cdp);
-    await page.locator('ion-toast').filter({ hasText: entryOutboxTexts.sent(count) }).first().waitFor({ state: 'attached', timeout: 600_000 });
+    await page
+      .locator('ion-toast')
+      .filter({ hasText: entryOutboxTexts.sent(count) })
+      .first()
+      .waitFor({ state: 'attached', timeout: 600_000 });
     const sendMs = lastAt - back;
 
     // Kept again for the form's figure: the same number of saves, then a sign-out that keeps them for the user.
@@ -156,11 +160,19 @@ export interface OfflineLine {
 }
 
 /** The offline figures as lines of the bench table; `runs` of each (the send of `count` saves takes minutes). */
-export async function offlineFigures(browser: Browser, origin: string, password: string, runs: number, log = console.log): Promise<OfflineLine[]> {
+export async function offlineFigures(
+  browser: Browser,
+  origin: string,
+  password: string,
+  runs: number,
+  log = console.log,
+): Promise<OfflineLine[]> {
   const count = Number(process.env.BENCH_OFFLINE_SAVES ?? 200);
   const saves = 50;
-  log(`${runs} phones with ${count} sell-out saves of 60 rows kept offline as ${visitor.name}, the network back throttled; ` +
-    `the sign-in form after a sign-out that keeps them; ${saves} saves kept offline for the heap.`);
+  log(
+    `${runs} phones with ${count} sell-out saves of 60 rows kept offline as ${visitor.name}, the network back throttled; ` +
+      `the sign-in form after a sign-out that keeps them; ${saves} saves kept offline for the heap.`,
+  );
   const sends: SendWaiting[] = [];
   const bare: number[] = [];
   const heaps: OfflineHeap[] = [];
@@ -168,8 +180,10 @@ export async function offlineFigures(browser: Browser, origin: string, password:
     const send = await sendWaiting(browser, origin, password, count);
     const without = await formWithoutEntries(browser, origin, password);
     const heap = await offlineSavesHeap(browser, origin, password, saves);
-    log(`  run ${i + 1}: ${send.arrived} saves arrived in ${Math.round(send.sendMs)} ms; form ${Math.round(send.formWithEntriesMs)} ms with ` +
-      `${count} kept, ${Math.round(without)} ms without; heap ${(heap.before / 1e6).toFixed(2)} MB -> ${(heap.after / 1e6).toFixed(2)} MB`);
+    log(
+      `  run ${i + 1}: ${send.arrived} saves arrived in ${Math.round(send.sendMs)} ms; form ${Math.round(send.formWithEntriesMs)} ms with ` +
+        `${count} kept, ${Math.round(without)} ms without; heap ${(heap.before / 1e6).toFixed(2)} MB -> ${(heap.after / 1e6).toFixed(2)} MB`,
+    );
     sends.push(send);
     bare.push(without);
     heaps.push(heap);
@@ -181,8 +195,25 @@ export async function offlineFigures(browser: Browser, origin: string, password:
   const once = sends.every((s) => s.arrived === count);
   return [
     { figure: `${count} waiting saves to the service, network back (throttled)`, value: `${Math.round(sendMs)} ms`, target: '-' },
-    { figure: `Saves that arrived of ${count}`, value: String(median(sends.map((s) => s.arrived))), target: `${count} (each once)`, met: once, gate: true },
-    { figure: `Sign-in form with ${count} entries kept, over none`, value: `${Math.round(withMs)} / ${Math.round(withoutMs)} ms`, target: '<= 1.1x', met: withMs <= withoutMs * 1.1 },
-    { figure: `JS heap growth over ${saves} saves kept offline`, value: `${(growth / 1e6).toFixed(2)} MB`, target: '< 2 MB', met: growth < 2_000_000, gate: true },
+    {
+      figure: `Saves that arrived of ${count}`,
+      value: String(median(sends.map((s) => s.arrived))),
+      target: `${count} (each once)`,
+      met: once,
+      gate: true,
+    },
+    {
+      figure: `Sign-in form with ${count} entries kept, over none`,
+      value: `${Math.round(withMs)} / ${Math.round(withoutMs)} ms`,
+      target: '<= 1.1x',
+      met: withMs <= withoutMs * 1.1,
+    },
+    {
+      figure: `JS heap growth over ${saves} saves kept offline`,
+      value: `${(growth / 1e6).toFixed(2)} MB`,
+      target: '< 2 MB',
+      met: growth < 2_000_000,
+      gate: true,
+    },
   ];
 }

@@ -5,7 +5,8 @@ import type { CDPSession } from 'playwright-core';
 export const network = { offline: false, latency: 400, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 export const cpuSlowDown = 4;
 
-export const profileText = `${cpuSlowDown}x CPU slow-down, ${network.latency} ms round trip, ` +
+export const profileText =
+  `${cpuSlowDown}x CPU slow-down, ${network.latency} ms round trip, ` +
   `${(network.downloadThroughput * 8) / 1e6} Mbit/s down, ${(network.uploadThroughput * 8) / 1000} kbit/s up`;
 
 /** From now on the page runs on the slow phone, with nothing answered from the browser's cache. */

@@ -101,8 +101,10 @@ export async function reportEntry(browser: Browser, origin: string, password: st
     const save = saves[0];
     const { pathname, search } = new URL(save.url());
     const headers = await save.headersArray();
-    const sentBytes = Buffer.byteLength(`${save.method()} ${pathname}${search} HTTP/1.1\r\n`) +
-      headers.reduce((sum, { name, value }) => sum + Buffer.byteLength(`${name}: ${value}\r\n`), 2) + Buffer.byteLength(save.postData() ?? '');
+    const sentBytes =
+      Buffer.byteLength(`${save.method()} ${pathname}${search} HTTP/1.1\r\n`) +
+      headers.reduce((sum, { name, value }) => sum + Buffer.byteLength(`${name}: ${value}\r\n`), 2) +
+      Buffer.byteLength(save.postData() ?? '');
 
     await fields.nth(59).focus();
     // The field is scrolled above the keyboard first; then a quick typist's pace, a key every 150 ms.

@@ -22,7 +22,17 @@ import { median, network, profileText, throttle } from './phone';
 import { reportEntry } from './reports';
 import { approvalListMs, evaluationRoundTrips, leaveRoundTrips } from './staff';
 import { secondVisit, timeToLoginForm } from './secondVisit';
-import { expectedMarkers, photoCount, photoListFigures, startTeamBenchServer, teamMapFigures, teamRows, viewerCycles, type PhotoListFigures, type TeamMapFigures } from './team';
+import {
+  expectedMarkers,
+  photoCount,
+  photoListFigures,
+  startTeamBenchServer,
+  teamMapFigures,
+  teamRows,
+  viewerCycles,
+  type PhotoListFigures,
+  type TeamMapFigures,
+} from './team';
 import { cameraPicture, hubVisit, jpegSize, photoUploads, visitor, type PhotoUpload } from './visit';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
@@ -31,7 +41,10 @@ const figureGroups = ['signin', 'second', 'hub', 'photo', 'report', 'heap', 'tea
 type FigureGroup = (typeof figureGroups)[number];
 
 function chosenGroups(only: string | undefined): ReadonlySet<FigureGroup> {
-  const named = (only ?? '').split(',').map((name) => name.trim()).filter(Boolean);
+  const named = (only ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
   const unknown = named.filter((name) => !(figureGroups as readonly string[]).includes(name));
   if (unknown.length > 0) throw new Error(`BENCH_ONLY names no figures ${unknown.join(', ')}: choose from ${figureGroups.join(', ')}`);
   return new Set(named.length > 0 ? (named as FigureGroup[]) : figureGroups);
@@ -165,10 +178,7 @@ async function domCount(cdp: CDPSession): Promise<DomCount> {
 }
 
 async function roundTrip(page: Page): Promise<void> {
-  await Promise.all([
-    page.waitForResponse((response) => response.url().includes('/LichLamViec')),
-    chooseMenuItem(page, 'Lịch làm việc'),
-  ]);
+  await Promise.all([page.waitForResponse((response) => response.url().includes('/LichLamViec')), chooseMenuItem(page, 'Lịch làm việc')]);
   await waitForTitle(page, 'Lịch làm việc');
   await chooseMenuItem(page, 'Đổi mật khẩu');
   await waitForTitle(page, 'Đổi mật khẩu');
@@ -222,7 +232,11 @@ async function serviceLoad(base: string): Promise<LoadResult> {
     credentials: () => ({ UserName: staff, Password: password }),
     onError: () => {},
   });
-  const user = await db.call<{ NGUOIDUNG: number; NHOMNGUOIDUNG: number }>('GetUserInfoDangNhap', { TaiKhoan: staff, RegID: '0', Flatform: 'bench' });
+  const user = await db.call<{ NGUOIDUNG: number; NHOMNGUOIDUNG: number }>('GetUserInfoDangNhap', {
+    TaiKhoan: staff,
+    RegID: '0',
+    Flatform: 'bench',
+  });
   // The service's today, as it writes it, turned month first as LichLamViec takes it.
   const [, day] = await db.call<ServerTime>('GetTime');
   const today = reformatDate(day, datePatterns.day, datePatterns.monthFirst);
@@ -247,7 +261,9 @@ async function serviceLoad(base: string): Promise<LoadResult> {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve(JSON.parse(out) as LoadResult) : reject(new Error(`load generator exited with ${code}`))));
+    child.on('close', (code) =>
+      code === 0 ? resolve(JSON.parse(out) as LoadResult) : reject(new Error(`load generator exited with ${code}`)),
+    );
   });
 }
 
@@ -292,7 +308,8 @@ async function signInLines(browser: Browser, origin: string): Promise<Line[]> {
   console.log(`${runs} first visits with ${profileText}.`);
   const visits = await repeat(
     () => firstVisit(browser, origin),
-    (visit, i) => `visit ${i}: form ${ms(visit.formMs)}, login to rows ${ms(visit.loginToRowsMs)}, script ${kB(visit.scriptCompressed)} compressed`,
+    (visit, i) =>
+      `visit ${i}: form ${ms(visit.formMs)}, login to rows ${ms(visit.loginToRowsMs)}, script ${kB(visit.scriptCompressed)} compressed`,
   );
   const of = (pick: (visit: FirstVisit) => number): number => median(visits.map(pick));
   const overFloor = median(visits.map((visit) => visit.formMs / formFloorMs(visit)));
@@ -301,7 +318,12 @@ async function signInLines(browser: Browser, origin: string): Promise<Line[]> {
     { figure: 'Its floor: 2 round trips + bytes at the rate', value: ms(of(formFloorMs)), target: '-' },
     { figure: 'Sign-in form wait over its floor', value: `${overFloor.toFixed(2)}x`, target: '<= 1.25x', met: overFloor <= 1.25 },
     { figure: 'Everything received before the form', value: kB(of((v) => v.allCompressed)), target: '-' },
-    { figure: 'Tap "login" to schedule rows visible', value: ms(of((v) => v.loginToRowsMs)), target: '<= 2000 ms', met: of((v) => v.loginToRowsMs) <= 2000 },
+    {
+      figure: 'Tap "login" to schedule rows visible',
+      value: ms(of((v) => v.loginToRowsMs)),
+      target: '<= 2000 ms',
+      met: of((v) => v.loginToRowsMs) <= 2000,
+    },
     {
       figure: 'Script before the form, compressed',
       value: kB(of((v) => v.scriptCompressed)),
@@ -326,7 +348,9 @@ async function secondVisitLines(browser: Browser, origin: string): Promise<Line[
 }
 
 async function hubLines(browser: Browser, origin: string): Promise<Line[]> {
-  console.log(`${runs} taps on ${visitor.name}'s schedule row of store ${visitor.store} (checked in), each on a fresh phone, throttled from the tap.`);
+  console.log(
+    `${runs} taps on ${visitor.name}'s schedule row of store ${visitor.store} (checked in), each on a fresh phone, throttled from the tap.`,
+  );
   const hubs = await repeat(
     () => hubVisit(browser, origin, password),
     (hub, i) =>
@@ -346,18 +370,28 @@ async function hubLines(browser: Browser, origin: string): Promise<Line[]> {
 async function photoLines(browser: Browser, origin: string): Promise<Line[]> {
   const picture = await cameraPicture(browser);
   const camera = jpegSize(picture);
-  console.log(`${runs} photos on ${visitor.name}'s check-in selfie, the camera handed a ${camera?.width}x${camera?.height} JPEG of ` +
-    `${kB(picture.length)}, throttled from the camera's answer.`);
+  console.log(
+    `${runs} photos on ${visitor.name}'s check-in selfie, the camera handed a ${camera?.width}x${camera?.height} JPEG of ` +
+      `${kB(picture.length)}, throttled from the camera's answer.`,
+  );
   const photos: PhotoUpload[] = await photoUploads(browser, origin, password, picture, runs);
   photos.forEach((photo, i) =>
-    console.log(`  photo ${i + 1}: "${PHOTO_STORED_TEXT}" after ${ms(photo.cameraToStoredMs)}; sent ${kB(photo.sentBytes)} for a stored ` +
-      `${photo.stored?.width}x${photo.stored?.height} picture of ${kB(photo.storedBase64)} in base64`),
+    console.log(
+      `  photo ${i + 1}: "${PHOTO_STORED_TEXT}" after ${ms(photo.cameraToStoredMs)}; sent ${kB(photo.sentBytes)} for a stored ` +
+        `${photo.stored?.width}x${photo.stored?.height} picture of ${kB(photo.storedBase64)} in base64`,
+    ),
   );
   const sent = median(photos.map((photo) => photo.sentBytes));
   const allowed = median(photos.map((photo) => photo.storedBase64)) + photoAllowance;
   return [
     { figure: `Camera picture to "${PHOTO_STORED_TEXT}"`, value: ms(median(photos.map((photo) => photo.cameraToStoredMs))), target: '-' },
-    { figure: 'Bytes sent for one photo', value: kB(sent), target: `<= ${kB(allowed)} (stored base64 + 2 KB)`, met: sent <= allowed, gate: true },
+    {
+      figure: 'Bytes sent for one photo',
+      value: kB(sent),
+      target: `<= ${kB(allowed)} (stored base64 + 2 KB)`,
+      met: sent <= allowed,
+      gate: true,
+    },
   ];
 }
 
@@ -376,20 +410,35 @@ async function reportLines(browser: Browser, origin: string): Promise<Line[]> {
   return [
     { figure: 'Tap a 60-product group to usable rows', value: ms(rowsMs), target: '<= 1500 ms', met: rowsMs <= 1500 },
     { figure: 'Save of the group to "Cập nhật thành công!"', value: ms(saveMs), target: '<= 1000 ms', met: saveMs <= 1000 },
-    { figure: 'Requests per save', value: String(Math.max(...entries.map((e) => e.saveRequests))), target: '1', met: entries.every((e) => e.saveRequests === 1), gate: true },
+    {
+      figure: 'Requests per save',
+      value: String(Math.max(...entries.map((e) => e.saveRequests))),
+      target: '1',
+      met: entries.every((e) => e.saveRequests === 1),
+      gate: true,
+    },
     { figure: 'Bytes sent by the save', value: kB(median(entries.map((e) => e.sentBytes))), target: '-' },
-    { figure: 'Key to frame on row 60 (median, worst)', value: `${ms(keyMs)}, ${ms(worstKeyMs)}`, target: '<= 100 ms per key', met: worstKeyMs <= 100 },
+    {
+      figure: 'Key to frame on row 60 (median, worst)',
+      value: `${ms(keyMs)}, ${ms(worstKeyMs)}`,
+      target: '<= 100 ms per key',
+      met: worstKeyMs <= 100,
+    },
   ];
 }
 
 async function heapLines(browser: Browser, origin: string): Promise<Line[]> {
-  console.log(`${runs} runs of ${roundTrips} round trips "Lịch làm việc" <-> "Đổi mật khẩu" as ${leader} (no throttling: it does not change the heap).`);
+  console.log(
+    `${runs} runs of ${roundTrips} round trips "Lịch làm việc" <-> "Đổi mật khẩu" as ${leader} (no throttling: it does not change the heap).`,
+  );
   const heaps = await repeat(
     () => heapGrowth(browser, origin),
     (heap, i) => {
       const [first, last] = [heap.dom[0], heap.dom[heap.dom.length - 1]];
-      return `run ${i}: heap ${MB(heap.before)} -> ${MB(heap.after)}; DOM nodes ${first.nodes} -> ${last.nodes}, ` +
-        `JS event listeners ${first.listeners} -> ${last.listeners}`;
+      return (
+        `run ${i}: heap ${MB(heap.before)} -> ${MB(heap.after)}; DOM nodes ${first.nodes} -> ${last.nodes}, ` +
+        `JS event listeners ${first.listeners} -> ${last.listeners}`
+      );
     },
   );
   const growth = median(heaps.map((heap) => heap.after - heap.before));
@@ -411,14 +460,17 @@ async function heapLines(browser: Browser, origin: string): Promise<Line[]> {
 }
 
 async function teamFigureLines(browser: Browser): Promise<Line[]> {
-  console.log(`${runs} team maps of ${teamRows} rows (${expectedMarkers} markers) and photo statistics of ${photoCount} photos, ` +
-    'on a bench data set, throttled from the menu tap and the group choice.');
+  console.log(
+    `${runs} team maps of ${teamRows} rows (${expectedMarkers} markers) and photo statistics of ${photoCount} photos, ` +
+      'on a bench data set, throttled from the menu tap and the group choice.',
+  );
   const teamBench = await startTeamBenchServer(password);
   try {
     const origin = teamBench.server.origin;
     const maps = await repeat(
       () => teamMapFigures(browser, origin, password),
-      (figures, i) => `map ${i}: markers after ${ms(figures.tapToMarkersMs)}; merge ${figures.mergeMedianMs.toFixed(2)} ms (slowest ${figures.mergeMaxMs.toFixed(2)} ms)`,
+      (figures, i) =>
+        `map ${i}: markers after ${ms(figures.tapToMarkersMs)}; merge ${figures.mergeMedianMs.toFixed(2)} ms (slowest ${figures.mergeMaxMs.toFixed(2)} ms)`,
     );
     const photoLists = await repeat(
       () => photoListFigures(browser, origin, password),
@@ -433,19 +485,27 @@ async function teamFigureLines(browser: Browser): Promise<Line[]> {
 }
 
 async function staffLines(browser: Browser, origin: string): Promise<Line[]> {
-  console.log(`${runs} runs of ${roundTrips} round trips hub -> "Nghỉ phép" -> hub as na02, and hub -> "Nhân sự" -> score sheet -> hub as ${leader}.`);
+  console.log(
+    `${runs} runs of ${roundTrips} round trips hub -> "Nghỉ phép" -> hub as na02, and hub -> "Nhân sự" -> score sheet -> hub as ${leader}.`,
+  );
   const staffHeaps = await repeat(
     async () => ({
       leave: await leaveRoundTrips(browser, origin, password, roundTrips),
       evaluation: await evaluationRoundTrips(browser, origin, password, roundTrips),
     }),
-    ({ leave, evaluation }, i) => `run ${i}: leave ${MB(leave.before)} -> ${MB(leave.after)}, evaluation ${MB(evaluation.before)} -> ${MB(evaluation.after)}`,
+    ({ leave, evaluation }, i) =>
+      `run ${i}: leave ${MB(leave.before)} -> ${MB(leave.after)}, evaluation ${MB(evaluation.before)} -> ${MB(evaluation.after)}`,
   );
   const leaveGrowth = median(staffHeaps.map(({ leave }) => leave.after - leave.before));
   const sheetGrowth = median(staffHeaps.map(({ evaluation }) => evaluation.after - evaluation.before));
   return [
     { figure: `Heap growth, ${roundTrips} trips hub -> leave`, value: MB(leaveGrowth), target: '< 2 MB', met: leaveGrowth < 2_000_000 },
-    { figure: `Heap growth, ${roundTrips} trips hub -> score sheet`, value: MB(sheetGrowth), target: '< 2 MB', met: sheetGrowth < 2_000_000 },
+    {
+      figure: `Heap growth, ${roundTrips} trips hub -> score sheet`,
+      value: MB(sheetGrowth),
+      target: '< 2 MB',
+      met: sheetGrowth < 2_000_000,
+    },
   ];
 }
 
@@ -463,7 +523,12 @@ async function loadLines(base: string): Promise<Line[]> {
   console.log('Service load: LichLamViec, 32 concurrent keep-alive clients, 5 s after 1 s warm-up.');
   const load = await serviceLoad(base);
   return [
-    { figure: 'LichLamViec throughput, 32 clients', value: `${Math.round(load.perSecond)} req/s`, target: '> 2000 req/s', met: load.perSecond > 2000 },
+    {
+      figure: 'LichLamViec throughput, 32 clients',
+      value: `${Math.round(load.perSecond)} req/s`,
+      target: '> 2000 req/s',
+      met: load.perSecond > 2000,
+    },
     { figure: 'LichLamViec latency p50', value: `${load.p50Ms.toFixed(1)} ms`, target: '-' },
     { figure: 'LichLamViec latency p99', value: `${load.p99Ms.toFixed(1)} ms`, target: '< 50 ms', met: load.p99Ms < 50 },
     { figure: 'LichLamViec failed requests', value: String(load.failures), target: '-' },
@@ -514,11 +579,33 @@ function teamLines(maps: TeamMapFigures[], photoLists: PhotoListFigures[]): Line
   const visible = median(photoLists.map((p) => p.visibleRows));
   const viewerGrowth = median(photoLists.map((p) => p.heapAfter - p.heapBefore));
   return [
-    { figure: `Team map, menu tap to ${expectedMarkers} markers (${teamRows} rows)`, value: ms(mapMs), target: '<= 2000 ms', met: mapMs <= 2000 },
-    { figure: `Team map merge of ${teamRows} rows, in the page`, value: `${mergeMs.toFixed(2)} ms`, target: '<= 20 ms', met: mergeMs <= 20 },
-    { figure: `Photo statistics, images fetched before scrolling`, value: String(fetched), target: `<= ${visible} (rows on screen)`, met: fetched <= visible, gate: true },
+    {
+      figure: `Team map, menu tap to ${expectedMarkers} markers (${teamRows} rows)`,
+      value: ms(mapMs),
+      target: '<= 2000 ms',
+      met: mapMs <= 2000,
+    },
+    {
+      figure: `Team map merge of ${teamRows} rows, in the page`,
+      value: `${mergeMs.toFixed(2)} ms`,
+      target: '<= 20 ms',
+      met: mergeMs <= 20,
+    },
+    {
+      figure: `Photo statistics, images fetched before scrolling`,
+      value: String(fetched),
+      target: `<= ${visible} (rows on screen)`,
+      met: fetched <= visible,
+      gate: true,
+    },
     { figure: `Photo statistics, image bytes before scrolling`, value: kB(median(photoLists.map((p) => p.imageBytes))), target: '-' },
-    { figure: `Heap growth, viewer opened and closed ${viewerCycles} times`, value: MB(viewerGrowth), target: '< 2 MB', met: viewerGrowth < 2_000_000, gate: true },
+    {
+      figure: `Heap growth, viewer opened and closed ${viewerCycles} times`,
+      value: MB(viewerGrowth),
+      target: '< 2 MB',
+      met: viewerGrowth < 2_000_000,
+      gate: true,
+    },
   ];
 }
 

@@ -54,7 +54,8 @@ export async function secondVisit(browser: Browser, origin: string): Promise<Sec
     });
     await throttle(cdp);
     const formMs = await timeToLoginForm(page, origin);
-    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the second visit was not served by the service worker');
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+      throw new Error('the second visit was not served by the service worker');
     return { formMs, networkBytes };
   } finally {
     await context.close();

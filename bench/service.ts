@@ -79,7 +79,9 @@ async function call<T>(base: string, account: string, path: string, init: Reques
   const text = await response.text();
   if (!response.ok) throw new Error(`${path.split('?')[0]} answered ${response.status}: ${text.slice(0, 200)}`);
   const d = (JSON.parse(text) as { d: unknown }).d as Record<string, unknown>;
-  return (Array.isArray(d) ? d : d && Array.isArray(d.results) ? d.results : d && Object.keys(d).length === 1 ? Object.values(d)[0] : d) as T;
+  return (
+    Array.isArray(d) ? d : d && Array.isArray(d.results) ? d.results : d && Object.keys(d).length === 1 ? Object.values(d)[0] : d
+  ) as T;
 }
 
 /** An 80 kB picture: base64 of 60 kB of bytes, told apart by `n`. */
@@ -111,7 +113,11 @@ async function scenarios(service: Service, clients: number) {
   const monthFirst = `${today.slice(5, 7)}/${today.slice(8, 10)}/${today.slice(0, 4)}`;
   const days = await call<string[]>(service.base, 'na01', `Get7NgayLamViec${operationQuery({ NguoiDung: 3 })}`);
   const group = groups.find((g) => g.brand === 1 && g.products.length === 60)!;
-  const products = await call<{ SanPham: number }[]>(service.base, 'na01', `GetSanPham${operationQuery({ NhomSanPham: group.MaNhomSanPham, NhanHang: 1 })}`);
+  const products = await call<{ SanPham: number }[]>(
+    service.base,
+    'na01',
+    `GetSanPham${operationQuery({ NhomSanPham: group.MaNhomSanPham, NhanHang: 1 })}`,
+  );
   const ids = products.map((p) => p.SanPham).join(',');
   const zeros = products.map(() => '0').join(',');
   const counts = products.map((_, i) => String(i % 7)).join(',');
@@ -119,8 +125,15 @@ async function scenarios(service: Service, clients: number) {
   let photo = 0;
   const photoBody = () =>
     JSON.stringify({
-      Store: 1, NguoiDung: 3, ViTriChup: '10.7769, 106.7009', NgayChup: `${today}T09:30:00`, HinhAnh: pictureOf(++photo), NhomHinhAnh: 8,
-      ViTri_POSM: 1, IsBase64: true, NgayRutGon: `${today.slice(8, 10)}/${today.slice(5, 7)}/${today.slice(0, 4)}`,
+      Store: 1,
+      NguoiDung: 3,
+      ViTriChup: '10.7769, 106.7009',
+      NgayChup: `${today}T09:30:00`,
+      HinhAnh: pictureOf(++photo),
+      NhomHinhAnh: 8,
+      ViTri_POSM: 1,
+      IsBase64: true,
+      NgayRutGon: `${today.slice(8, 10)}/${today.slice(5, 7)}/${today.slice(0, 4)}`,
     });
   const get = (account: string, path: string) => ({ url: service.base + path, connections: clients, headers: headers(account) });
   return {
@@ -139,7 +152,9 @@ async function scenarios(service: Service, clients: number) {
 
 /** Adds `count` store staff of team 1 at store 1, each with a shift today, all with the demo password. */
 async function addStaff(engine: Engine, service: Service, count: number): Promise<string[]> {
-  const db = await connectDatabase(engine.name === 'sqlite' ? join(service.dir, 'bench.sqlite') : engine.db, makeClock(timeZone), { schema: engine.schema });
+  const db = await connectDatabase(engine.name === 'sqlite' ? join(service.dir, 'bench.sqlite') : engine.db, makeClock(timeZone), {
+    schema: engine.schema,
+  });
   const hash = await hashPassword(password);
   const today = makeClock(timeZone).today();
   const accounts: string[] = [];
@@ -149,12 +164,20 @@ async function addStaff(engine: Engine, service: Service, count: number): Promis
         const id = 100_000 + i;
         const account = `peak${i}`;
         accounts.push(account);
-        await db.prepare("INSERT INTO HT_NGUOIDUNG (NGUOIDUNG, TAIKHOAN, HOTEN, HOATDONG, Del, NHOMNGUOIDUNG) VALUES (?, ?, ?, 1, 0, 2)").run(id, account, `Nhân viên ${i}`);
-        await db.prepare("INSERT INTO auth_password (NGUOIDUNG, hash, changed_at) VALUES (?, ?, ?)").run(id, hash, `${today}T00:00:00`);
+        await db
+          .prepare('INSERT INTO HT_NGUOIDUNG (NGUOIDUNG, TAIKHOAN, HOTEN, HOATDONG, Del, NHOMNGUOIDUNG) VALUES (?, ?, ?, 1, 0, 2)')
+          .run(id, account, `Nhân viên ${i}`);
+        await db.prepare('INSERT INTO auth_password (NGUOIDUNG, hash, changed_at) VALUES (?, ?, ?)').run(id, hash, `${today}T00:00:00`);
         await db.prepare('INSERT INTO team_member (NGUOIDUNG, Team) VALUES (?, 1)').run(id);
-        await db.prepare("INSERT INTO QL_Store_NguoiDung (Store, NguoiDung, NgayBatDau, IsActive) VALUES (1, ?, '2024-03-01T00:00:00', 1)").run(id);
-        await db.prepare(`INSERT INTO QL_LichLamViec (NhanSu, Store, StartTime, EndTime, AllDay, Label, IsNghiPhep, IsDuyetPhep)
-          VALUES (?, 1, ?, ?, 0, 'Ca sáng', 0, 0)`).run(id, `${today}T08:00:00`, `${today}T12:00:00`);
+        await db
+          .prepare("INSERT INTO QL_Store_NguoiDung (Store, NguoiDung, NgayBatDau, IsActive) VALUES (1, ?, '2024-03-01T00:00:00', 1)")
+          .run(id);
+        await db
+          .prepare(
+            `INSERT INTO QL_LichLamViec (NhanSu, Store, StartTime, EndTime, AllDay, Label, IsNghiPhep, IsDuyetPhep)
+          VALUES (?, 1, ?, ?, 0, 'Ca sáng', 0, 0)`,
+          )
+          .run(id, `${today}T08:00:00`, `${today}T12:00:00`);
       }
     });
   } finally {
@@ -192,18 +215,31 @@ async function morningPeak(engine: Engine, service: Service) {
   const staffMorning = async (account: string, n: number) => {
     const NguoiDung = 100_000 + n;
     const base = service.base;
-    await timed('signIn', () => call(base, account, `GetUserInfoDangNhap${operationQuery({ TaiKhoan: account, RegID: '0', Flatform: 'android' })}`));
-    const rows = await timed('schedule', () => call<{ IDNA: number }[]>(base, account, `LichLamViec${operationQuery({ NguoiDung, NhomNguoiDung: 2, Ngay: monthFirst })}`));
+    await timed('signIn', () =>
+      call(base, account, `GetUserInfoDangNhap${operationQuery({ TaiKhoan: account, RegID: '0', Flatform: 'android' })}`),
+    );
+    const rows = await timed('schedule', () =>
+      call<{ IDNA: number }[]>(base, account, `LichLamViec${operationQuery({ NguoiDung, NhomNguoiDung: 2, Ngay: monthFirst })}`),
+    );
     const entry = rows?.[0]?.IDNA ?? 0;
-    await timed('checkIn', () => call(base, account, `CheckInOut${operationQuery({ Store: 1, LoaiCongViec: 1, ViTri: '10.7769,106.7009', NguoiDung, ID: entry })}`));
+    await timed('checkIn', () =>
+      call(base, account, `CheckInOut${operationQuery({ Store: 1, LoaiCongViec: 1, ViTri: '10.7769,106.7009', NguoiDung, ID: entry })}`),
+    );
     const insert = (NhomHinhAnh: number, ViTri_POSM: number, k: number) =>
       timed(NhomHinhAnh === 2 ? 'selfie' : 'photo', () =>
         call(base, account, 'QL_Store_HinhAnh', {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({
-            Store: 1, NguoiDung, ViTriChup: '10.7769, 106.7009', NgayChup: `${today}T08:0${k}:00`, HinhAnh: pictureOf(n * 3 + k), NhomHinhAnh,
-            ViTri_POSM, IsBase64: true, NgayRutGon: dayText,
+            Store: 1,
+            NguoiDung,
+            ViTriChup: '10.7769, 106.7009',
+            NgayChup: `${today}T08:0${k}:00`,
+            HinhAnh: pictureOf(n * 3 + k),
+            NhomHinhAnh,
+            ViTri_POSM,
+            IsBase64: true,
+            NgayRutGon: dayText,
           }),
         }),
       );
@@ -228,7 +264,17 @@ async function morningPeak(engine: Engine, service: Service) {
     p99: Math.round(percentile(sorted, 0.99)),
     max: Math.round(sorted.at(-1) ?? 0),
     failures,
-    p99BySteps: Object.fromEntries([...bySteps].map(([name, ms]) => [name, Math.round(percentile(ms.sort((a, b) => a - b), 0.99))])),
+    p99BySteps: Object.fromEntries(
+      [...bySteps].map(([name, ms]) => [
+        name,
+        Math.round(
+          percentile(
+            ms.sort((a, b) => a - b),
+            0.99,
+          ),
+        ),
+      ]),
+    ),
   };
 }
 
@@ -237,7 +283,10 @@ async function main() {
   const pgAddress = process.env.VORTIX_TEST_PG;
   if (pgAddress) engines.push({ name: 'postgres', db: pgAddress, schema: `bench_${Date.now()}` });
   const only = process.env.BENCH_ONLY;
-  const results: Record<string, unknown> = { loadAverage: loadavg().map((n) => Math.round(n)), startedAt: format(new Date(), "yyyy-MM-dd'T'HH:mm:ss") };
+  const results: Record<string, unknown> = {
+    loadAverage: loadavg().map((n) => Math.round(n)),
+    startedAt: format(new Date(), "yyyy-MM-dd'T'HH:mm:ss"),
+  };
   for (const engine of engines.filter((e) => !only || e.name === only)) {
     const service = await startService(engine);
     try {

@@ -18,7 +18,8 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-const tile = (page: Page, label: string) => page.locator('.tile:not(.tile-disabled)').filter({ has: page.locator('.tile-label').getByText(label, { exact: true }) });
+const tile = (page: Page, label: string) =>
+  page.locator('.tile:not(.tile-disabled)').filter({ has: page.locator('.tile-label').getByText(label, { exact: true }) });
 
 async function back(page: Page, toTitle: string): Promise<void> {
   await page.locator('ion-header .back-button').click({ timeout: seenWithin });
@@ -32,7 +33,9 @@ async function openHub(browser: Browser, origin: string, password: string, visit
   const cdp = await context.newCDPSession(page);
   await page.goto(origin + '/');
   await signIn(page, visit.name, password);
-  await scheduleRows(page).filter({ hasText: storeName(visit.store) }).click();
+  await scheduleRows(page)
+    .filter({ hasText: storeName(visit.store) })
+    .click();
   await waitForTitle(page, storeName(visit.store));
   return { context, page, cdp };
 }
@@ -43,7 +46,14 @@ export interface HeapRun {
 }
 
 /** Heap growth over `trips` round trips from the hub, after one warm-up trip has loaded the screens' code. */
-async function heapOver(browser: Browser, origin: string, password: string, visit: typeof leaveVisit, trips: number, trip: (page: Page) => Promise<void>): Promise<HeapRun> {
+async function heapOver(
+  browser: Browser,
+  origin: string,
+  password: string,
+  visit: typeof leaveVisit,
+  trips: number,
+  trip: (page: Page) => Promise<void>,
+): Promise<HeapRun> {
   const { context, page, cdp } = await openHub(browser, origin, password, visit);
   try {
     await cdp.send('HeapProfiler.enable');

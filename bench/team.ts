@@ -59,20 +59,31 @@ function addBenchRows(dbPath: string, imagesDir: string): void {
     const user = db.prepare(`INSERT INTO HT_NGUOIDUNG (NGUOIDUNG, TAIKHOAN, HOTEN, HOATDONG, Del, MaChucVu, NHOMNGUOIDUNG)
       VALUES (?, ?, ?, 1, 0, 'NA', 2)`);
     const member = db.prepare('INSERT INTO team_member (NGUOIDUNG, Team) VALUES (?, ?)');
-    const staff = db.prepare("INSERT INTO QL_NhanSu (NhanSu, MaNhanSu, HoTen, DiDong, Del) VALUES (?, ?, ?, ?, 0)");
+    const staff = db.prepare('INSERT INTO QL_NhanSu (NhanSu, MaNhanSu, HoTen, DiDong, Del) VALUES (?, ?, ?, ?, 0)');
     const store = db.prepare(`INSERT INTO QL_Store (Store, MaStore, TenStore, DiaChi, Location, Flagship, TeamLeader, Active)
       VALUES (?, ?, ?, ?, ?, 0, ?, 1)`);
     const entry = db.prepare(`INSERT INTO QL_LichLamViec (NhanSu, Store, StartTime, EndTime, AllDay, IsNghiPhep, IsDuyetPhep, ThoiGianDen)
       VALUES (?, ?, ?, ?, 0, 0, 0, ?)`);
     const photo = db.prepare(`INSERT INTO QL_Store_HinhAnh (Store, NguoiDung, ViTriChup, NgayChup, HinhAnh, NhomHinhAnh, ViTri_POSM,
       IsBase64, IsDaChuyen, NgayRutGon) VALUES (?, 3, '', ?, ?, ?, 0, 0, 0, ?)`);
-    const shifts = [['08:00', '12:00'], ['13:00', '17:30'], ['08:00', '17:30']] as const;
+    const shifts = [
+      ['08:00', '12:00'],
+      ['13:00', '17:30'],
+      ['08:00', '17:30'],
+    ] as const;
     db.transaction(() => {
       for (let s = 0; s < benchStores; s += 1) {
         const id = 1000 + s;
         const lat = 10.7 + (s % 15) * 0.006;
         const lng = 106.62 + Math.floor(s / 15) * 0.008;
-        store.run(id, `BS${id}`, `Cửa hàng thử ${s + 1}`, `${s + 1} Đường Thử, TP. Hồ Chí Minh`, `${lat.toFixed(6)},${lng.toFixed(6)}`, leader.NguoiDung);
+        store.run(
+          id,
+          `BS${id}`,
+          `Cửa hàng thử ${s + 1}`,
+          `${s + 1} Đường Thử, TP. Hồ Chí Minh`,
+          `${lat.toFixed(6)},${lng.toFixed(6)}`,
+          leader.NguoiDung,
+        );
         shifts.forEach(([start, end], k) => {
           const who = 10000 + s * 3 + k;
           user.run(who, `bench${who}`, `Nhân viên thử ${who}`);
@@ -115,7 +126,9 @@ const tapUntilMarkers = (title: string, count: number) => `new Promise((resolve,
 /** The merge module, compiled for the page (it imports nothing). */
 function mergeModuleSource(): string {
   const source = readFileSync(fileURLToPath(new URL('../src/views/map/teamMarkers.ts', import.meta.url)), 'utf8');
-  const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 } });
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+  });
   return `(() => { const exports = {}; ${outputText}; return exports; })()`;
 }
 
@@ -175,9 +188,14 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
 async function openAndCloseViewer(page: Page, index: number): Promise<void> {
   await page.locator('.team-photo').nth(index).click();
   const viewer = page.locator('.photo-viewer');
-  await viewer.locator('img.viewer-image').evaluate(
-    (img) => new Promise<void>((resolve) => ((img as HTMLImageElement).complete ? resolve() : img.addEventListener('load', () => resolve(), { once: true }))),
-  );
+  await viewer
+    .locator('img.viewer-image')
+    .evaluate(
+      (img) =>
+        new Promise<void>((resolve) =>
+          (img as HTMLImageElement).complete ? resolve() : img.addEventListener('load', () => resolve(), { once: true }),
+        ),
+    );
   await viewer.locator('ion-button.viewer-close').click();
   await viewer.waitFor({ state: 'detached', timeout: seenWithin });
 }
@@ -213,11 +231,12 @@ export async function photoListFigures(browser: Browser, origin: string, passwor
     await page.waitForTimeout(6000);
     const imageBytes = [...images.values()].reduce((sum, bytes) => sum + bytes, 0);
     const imagesFetched = images.size;
-    const visibleRows = await page.locator('.team-photo').evaluateAll((rows) =>
-      rows.filter((row) => {
-        const rect = row.getBoundingClientRect();
-        return rect.bottom > 0 && rect.top < window.innerHeight;
-      }).length,
+    const visibleRows = await page.locator('.team-photo').evaluateAll(
+      (rows) =>
+        rows.filter((row) => {
+          const rect = row.getBoundingClientRect();
+          return rect.bottom > 0 && rect.top < window.innerHeight;
+        }).length,
     );
     await unthrottle(cdp);
     await openAndCloseViewer(page, 0);

@@ -202,7 +202,7 @@ export async function hubVisit(browser: Browser, origin: string, password: strin
     const tiles = (await page.evaluate(tapRowUntilUsableTiles(storeName, usableHubTiles))) as { usable: number; icons: number };
     // The notice count may still be on its way when the tiles are usable.
     const answered = () => hubRequests.every((name) => times.get(name)?.answered !== undefined);
-    for (const until = Date.now() + seenWithin; !answered() && Date.now() < until; ) await page.waitForTimeout(50);
+    for (const until = Date.now() + seenWithin; !answered() && Date.now() < until;) await page.waitForTimeout(50);
     if (!answered()) throw new Error(`the hub did not ask ${hubRequests.join(' and ')}, or had no answer`);
     const [first, second] = hubRequests.map((name) => times.get(name)!).sort((a, b) => a.sent - b.sent);
     return {
@@ -220,7 +220,10 @@ export async function hubVisit(browser: Browser, origin: string, password: strin
 async function openSelfie(visit: Visit): Promise<void> {
   const { page, storeName } = visit;
   await page.evaluate(tapRowUntilUsableTiles(storeName, usableHubTiles));
-  await page.locator('.tile').filter({ has: page.locator('.tile-label').getByText('CheckIn', { exact: true }) }).click();
+  await page
+    .locator('.tile')
+    .filter({ has: page.locator('.tile-label').getByText('CheckIn', { exact: true }) })
+    .click();
   await waitForTitle(page, 'Checkin');
   await page.locator('ion-button.button-photo').click();
   await waitForTitle(page, photoGroups.staffCheckin.title);
@@ -240,10 +243,14 @@ async function oneUpload(page: Page, cdp: CDPSession, picture: Buffer): Promise<
   await throttle(cdp);
   await page.evaluate(watchForStoredToast);
   await fileChooser.setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: picture });
-  const stored = await page.waitForFunction(() => (globalThis as { benchPhoto?: { startedAt: number; storedAt: number } }).benchPhoto?.storedAt, null, {
-    timeout: 120_000,
-    polling: 100,
-  });
+  const stored = await page.waitForFunction(
+    () => (globalThis as { benchPhoto?: { startedAt: number; storedAt: number } }).benchPhoto?.storedAt,
+    null,
+    {
+      timeout: 120_000,
+      polling: 100,
+    },
+  );
   const cameraToStoredMs = Number(await stored.jsonValue()) - Number(await page.evaluate('window.benchPhoto.startedAt'));
   await unthrottle(cdp);
   const request: Request = await insert;
@@ -262,7 +269,13 @@ async function oneUpload(page: Page, cdp: CDPSession, picture: Buffer): Promise<
 }
 
 /** `runs` photos in a row on the check-in selfie of the visitor's checked-in entry. */
-export async function photoUploads(browser: Browser, origin: string, password: string, picture: Buffer, runs: number): Promise<PhotoUpload[]> {
+export async function photoUploads(
+  browser: Browser,
+  origin: string,
+  password: string,
+  picture: Buffer,
+  runs: number,
+): Promise<PhotoUpload[]> {
   const visit = await openSchedule(browser, origin, password);
   try {
     await openSelfie(visit);

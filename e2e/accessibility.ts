@@ -21,9 +21,7 @@ function describeViolation(violation: axe.Result): string {
 export async function seriousViolations(page: Page): Promise<string[]> {
   // Evaluated through the debugging protocol, which the app's Content-Security-Policy does not govern.
   if (!(await page.evaluate(() => Boolean((window as AxeWindow).axe)))) await page.evaluate(axe.source);
-  const results = await page.evaluate(() =>
-    (window as AxeWindow).axe!.run(document, { resultTypes: ['violations'] }),
-  );
+  const results = await page.evaluate(() => (window as AxeWindow).axe!.run(document, { resultTypes: ['violations'] }));
   return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map(describeViolation);
 }
 
@@ -38,18 +36,40 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const controls = document.querySelectorAll<HTMLElement>(
       [
-        'ion-button', 'ion-menu-button', 'ion-back-button', 'button', 'a[href]', 'input:not([type="hidden"])', 'select',
-        'textarea', 'ion-checkbox', 'ion-radio', 'ion-toggle', 'ion-select', 'ion-input', 'ion-item[button]', 'ion-item[href]',
-        '[role="button"]', '[role="radio"]', '[role="checkbox"]', '[role="switch"]', '.leaflet-control-zoom a',
+        'ion-button',
+        'ion-menu-button',
+        'ion-back-button',
+        'button',
+        'a[href]',
+        'input:not([type="hidden"])',
+        'select',
+        'textarea',
+        'ion-checkbox',
+        'ion-radio',
+        'ion-toggle',
+        'ion-select',
+        'ion-input',
+        'ion-item[button]',
+        'ion-item[href]',
+        '[role="button"]',
+        '[role="radio"]',
+        '[role="checkbox"]',
+        '[role="switch"]',
+        '.leaflet-control-zoom a',
       ].join(', '),
     );
     const small: string[] = [];
     for (const control of controls) {
       if (control.closest('.leaflet-marker-icon, .leaflet-control-attribution, .leaflet-tooltip, [aria-hidden="true"]')) continue;
       // The native parts of Ionic's components are measured by their host.
-      if (/^(INPUT|TEXTAREA|BUTTON)$/.test(control.tagName) && control.closest('ion-input, ion-textarea, ion-searchbar, ion-button, ion-menu-button, ion-back-button')) continue;
+      if (
+        /^(INPUT|TEXTAREA|BUTTON)$/.test(control.tagName) &&
+        control.closest('ion-input, ion-textarea, ion-searchbar, ion-button, ion-menu-button, ion-back-button')
+      )
+        continue;
       const input = control as HTMLInputElement;
-      const tappedThrough = control.tagName === 'INPUT' && (input.type === 'checkbox' || input.type === 'radio') ? control.closest('label') : null;
+      const tappedThrough =
+        control.tagName === 'INPUT' && (input.type === 'checkbox' || input.type === 'radio') ? control.closest('label') : null;
       const target = tappedThrough ?? control;
       const box = target.getBoundingClientRect();
       const style = getComputedStyle(target);
@@ -60,7 +80,10 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
           target.textContent ||
           control.getAttribute('placeholder') ||
           `${control.tagName.toLowerCase()}.${String(control.className)}`
-        ).trim().replace(/\s+/g, ' ').slice(0, 60);
+        )
+          .trim()
+          .replace(/\s+/g, ' ')
+          .slice(0, 60);
         small.push(`${label}: ${Math.round(box.width)} x ${Math.round(box.height)}`);
       }
     }
@@ -89,7 +112,7 @@ export function lowContrasts(page: Page): Promise<string[]> {
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
     };
     const over = (top: number[], alpha: number, under: number[]) => top.slice(0, 3).map((c, i) => alpha * c + (1 - alpha) * under[i]);
-    const up = (element: Element): Element | null => element.parentElement ?? ((element.getRootNode() as ShadowRoot).host ?? null);
+    const up = (element: Element): Element | null => element.parentElement ?? (element.getRootNode() as ShadowRoot).host ?? null;
     /** The background an element draws, its own or its shadow root's backdrop. */
     const drawn = (element: Element): { colour: number[]; alpha: number } | 'picture' | undefined => {
       const candidates = [element];
@@ -126,11 +149,21 @@ export function lowContrasts(page: Page): Promise<string[]> {
     const visit = (root: Document | ShadowRoot) => {
       for (const element of root.querySelectorAll('*')) {
         if (element.shadowRoot) visit(element.shadowRoot);
-        const own = [...element.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
+        const own = [...element.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('')
+          .trim();
         if (own === '' || ['SCRIPT', 'STYLE', 'OPTION', 'TITLE'].includes(element.tagName)) continue;
         const box = element.getBoundingClientRect();
         const style = getComputedStyle(element);
-        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || element.closest('[disabled], .tile-disabled, [aria-disabled="true"]')) continue;
+        if (
+          box.width === 0 ||
+          box.height === 0 ||
+          style.visibility === 'hidden' ||
+          element.closest('[disabled], .tile-disabled, [aria-disabled="true"]')
+        )
+          continue;
         const background = under(element);
         if (!background) continue;
         const [r, g, b, a] = rgba(style.color);

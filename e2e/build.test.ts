@@ -19,7 +19,12 @@ const ionicVue = join(root, 'node_modules/@ionic/vue/dist/index.js');
 /** An entry module of our own (not under node_modules, so the plugin rewrites its imports). */
 function entry(code: string): Plugin {
   const id = join(root, 'src/build-test-entry.ts');
-  return { name: 'test-entry', enforce: 'pre', resolveId: (source) => (source === 'build-test-entry' ? id : undefined), load: (loaded) => (loaded === id ? code : undefined) };
+  return {
+    name: 'test-entry',
+    enforce: 'pre',
+    resolveId: (source) => (source === 'build-test-entry' ? id : undefined),
+    load: (loaded) => (loaded === id ? code : undefined),
+  };
 }
 
 /** @ionic/vue answered from another file (its bare imports still resolve, it sits under node_modules). */
@@ -54,8 +59,16 @@ describe('one module per Ionic component', () => {
 
   // Each a plausible next release of @ionic/vue, in which the plugin would find nothing to split.
   const changedForms: [string, (source: string) => string, RegExp][] = [
-    ['the pure mark written with blanks', (source) => source.replaceAll('/*@__PURE__*/', '/* @__PURE__ */'), /no component definition found/],
-    ['the wrapper helper renamed', (source) => source.replaceAll('defineContainer', 'defineStencilContainer'), /no component definition found/],
+    [
+      'the pure mark written with blanks',
+      (source) => source.replaceAll('/*@__PURE__*/', '/* @__PURE__ */'),
+      /no component definition found/,
+    ],
+    [
+      'the wrapper helper renamed',
+      (source) => source.replaceAll('defineContainer', 'defineStencilContainer'),
+      /no component definition found/,
+    ],
   ];
   it.each(changedForms)('fails the build when @ionic/vue changes form: %s', async (_name, change, message) => {
     const source = readFileSync(ionicVue, 'utf8');
@@ -73,7 +86,9 @@ describe('one module per Ionic component', () => {
 
   it('fails the build when our imports of @ionic/vue are written so that none can be pointed at a component', async () => {
     // A namespace import names no component, so nothing is split even though @ionic/vue itself is readable.
-    const namespace = entry("import * as ionic from '@ionic/vue';\nimport { IonicVue } from '@ionic/vue';\nconsole.log(ionic.IonButton, IonicVue);\n");
+    const namespace = entry(
+      "import * as ionic from '@ionic/vue';\nimport { IonicVue } from '@ionic/vue';\nconsole.log(ionic.IonButton, IonicVue);\n",
+    );
     await expect(buildInMemory([namespace])).rejects.toThrow(/not one name of them could be pointed/);
   });
 });
@@ -102,10 +117,30 @@ describe('a build with a deployment setting that the app would refuse', () => {
   }
 
   it.each([
-    ['a plain-http service address off this machine', { VITE_DATA_SERVICE_URL: 'http://10.20.30.40:8080/DataService.svc/' }, 'VITE_DATA_SERVICE_URL', insecureAddressMessage],
-    ['a service address without a scheme', { VITE_DATA_SERVICE_URL: 'service.example.vn/DataService.svc/' }, 'VITE_DATA_SERVICE_URL', insecureAddressMessage],
-    ['a tile address without the row', { VITE_MAP_TILE_URL: 'https://tiles.example.vn/{z}/{x}.png' }, 'VITE_MAP_TILE_URL', invalidTileAddressMessage],
-    ['a plain-http tile address', { VITE_MAP_TILE_URL: 'http://tiles.example.vn/{z}/{x}/{y}.png' }, 'VITE_MAP_TILE_URL', invalidTileAddressMessage],
+    [
+      'a plain-http service address off this machine',
+      { VITE_DATA_SERVICE_URL: 'http://10.20.30.40:8080/DataService.svc/' },
+      'VITE_DATA_SERVICE_URL',
+      insecureAddressMessage,
+    ],
+    [
+      'a service address without a scheme',
+      { VITE_DATA_SERVICE_URL: 'service.example.vn/DataService.svc/' },
+      'VITE_DATA_SERVICE_URL',
+      insecureAddressMessage,
+    ],
+    [
+      'a tile address without the row',
+      { VITE_MAP_TILE_URL: 'https://tiles.example.vn/{z}/{x}.png' },
+      'VITE_MAP_TILE_URL',
+      invalidTileAddressMessage,
+    ],
+    [
+      'a plain-http tile address',
+      { VITE_MAP_TILE_URL: 'http://tiles.example.vn/{z}/{x}/{y}.png' },
+      'VITE_MAP_TILE_URL',
+      invalidTileAddressMessage,
+    ],
   ])('fails on %s, naming the setting in the words the app shows, and writes nothing', async (_case, env, setting, message) => {
     const { code, output, wrote } = await viteBuild(env);
     expect(code).not.toBe(0);
@@ -128,9 +163,14 @@ describe('a build with a deployment setting that the app would refuse', () => {
       }) as Promise<Rolldown.RolldownOutput>;
     };
     try {
-      const sound = await buildWith(['VITE_DATA_SERVICE_URL=https://service.example.vn/DataService.svc/', 'VITE_MAP_TILE_URL=https://tiles.example.vn/{z}/{x}/{y}.png']);
+      const sound = await buildWith([
+        'VITE_DATA_SERVICE_URL=https://service.example.vn/DataService.svc/',
+        'VITE_MAP_TILE_URL=https://tiles.example.vn/{z}/{x}/{y}.png',
+      ]);
       expect(sound.output[0].type === 'chunk' && sound.output[0].code).toContain('https://service.example.vn/DataService.svc/');
-      await expect(buildWith(['VITE_MAP_TILE_URL=https://tiles.example.vn/{x}/{y}.png'])).rejects.toThrow(`VITE_MAP_TILE_URL=https://tiles.example.vn/{x}/{y}.png: ${invalidTileAddressMessage}`);
+      await expect(buildWith(['VITE_MAP_TILE_URL=https://tiles.example.vn/{x}/{y}.png'])).rejects.toThrow(
+        `VITE_MAP_TILE_URL=https://tiles.example.vn/{x}/{y}.png: ${invalidTileAddressMessage}`,
+      );
     } finally {
       rmSync(envDir, { recursive: true, force: true });
     }

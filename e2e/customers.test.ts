@@ -4,7 +4,17 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { demoCustomers } from '../server/seed/customers';
 import { stores } from '../server/seed/stores';
-import { eventually, expectAccessible, scheduleRows, seenWithin, signIn, toastsShown, useFlows, waitForTitle, waitForToast } from './harness';
+import {
+  eventually,
+  expectAccessible,
+  scheduleRows,
+  seenWithin,
+  signIn,
+  toastsShown,
+  useFlows,
+  waitForTitle,
+  waitForToast,
+} from './harness';
 import { goBack, tapTile } from './visitUi';
 
 const flows = useFlows();
@@ -74,7 +84,9 @@ describe('customers', () => {
     // Correct it: the row opens with its values, and the save sends its id.
     await grid(page).first().click();
     await expect(popup.locator('input.field-quantity').inputValue()).resolves.toBe('2');
-    await expect(popup.locator('select.field-product').evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent?.trim())).resolves.toBe(code);
+    await expect(
+      popup.locator('select.field-product').evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent?.trim()),
+    ).resolves.toBe(code);
     await popup.locator('input.field-quantity').fill('3');
     await popup.locator('ion-button.popup-save').click();
     await popup.waitFor({ state: 'detached', timeout: seenWithin });
@@ -84,7 +96,12 @@ describe('customers', () => {
 
     // Back on the list, the customer is there; "Add" and the number find the customer again.
     await goBack(page, 'Khách hàng');
-    await eventually(() => page.locator('.customer-name').allInnerTexts().then((t) => t.map((x) => x.trim()))).toEqual([name]);
+    await eventually(() =>
+      page
+        .locator('.customer-name')
+        .allInnerTexts()
+        .then((t) => t.map((x) => x.trim())),
+    ).toEqual([name]);
     await page.locator('ion-header ion-button.command-add').click();
     await typeAndLeave(page, 'Nhập điện thoại', phone);
     await eventually(() => field(page, 'Nhập tên khách hàng').inputValue()).toBe(name);

@@ -12,7 +12,10 @@ const flows = useFlows();
 const storeName = (id: number) => stores.find((s) => s.Store === id)!.TenStore;
 
 async function openHub(page: Parameters<typeof signIn>[0], store: number): Promise<void> {
-  await scheduleRows(page).filter({ hasText: storeName(store) }).first().click();
+  await scheduleRows(page)
+    .filter({ hasText: storeName(store) })
+    .first()
+    .click();
   await waitForTitle(page, storeName(store));
 }
 

@@ -56,7 +56,8 @@ function serve(files: Map<string, string | Uint8Array>): Promise<Server> {
     const name = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname.slice(1)) || 'index.html';
     const type = types[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
     const built = files.get(name);
-    const body = built !== undefined ? Promise.resolve(built) : name.startsWith('img/') ? readFile(publicDir + name) : Promise.reject(new Error());
+    const body =
+      built !== undefined ? Promise.resolve(built) : name.startsWith('img/') ? readFile(publicDir + name) : Promise.reject(new Error());
     body.then(
       (content) => response.writeHead(200, { 'Content-Type': type }).end(content),
       () => response.writeHead(404).end(),

@@ -31,10 +31,18 @@ export default async function setup(project: TestProject): Promise<void> {
   const dir = join(tmpdir(), `vortix-faults-${stamp}`);
   if (!existsSync(join(dir, 'index.html'))) {
     rmSync(dir, { recursive: true, force: true });
-    await promisify(execFile)(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      env: { ...process.env, VITE_REQUEST_TIMEOUT_MS: String(faultRequestTimeoutMs), VITE_UPLOAD_TIMEOUT_MS: String(faultRequestTimeoutMs) },
-    });
+    await promisify(execFile)(
+      join(root, 'node_modules', '.bin', 'vite'),
+      ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          VITE_REQUEST_TIMEOUT_MS: String(faultRequestTimeoutMs),
+          VITE_UPLOAD_TIMEOUT_MS: String(faultRequestTimeoutMs),
+        },
+      },
+    );
   }
   project.provide('faultClientDir', dir);
 }

@@ -74,7 +74,8 @@ interface Fault {
   signsOut?: boolean;
 }
 
-const html = (title: string) => `<!DOCTYPE html><html><head><title>${title}</title></head><body><h1>${title}</h1><hr><p>nginx</p></body></html>`;
+const html = (title: string) =>
+  `<!DOCTYPE html><html><head><title>${title}</title></head><body><h1>${title}</h1><hr><p>nginx</p></body></html>`;
 
 /**
  * A save that gets no answer (or a gateway's page) waits on the phone, and the user is told so instead of the
@@ -242,7 +243,10 @@ const screens: ScreenRow[] = [
     how: 'na01, schedule row of store 2',
     breaks: [{ name: 'KiemTraCheckIn' }, { name: 'GetThongBao' }],
     reach: ({ page }) => signIn(page, 'na01'),
-    trigger: ({ page }) => scheduleRows(page).filter({ hasText: storeName(2) }).click(),
+    trigger: ({ page }) =>
+      scheduleRows(page)
+        .filter({ hasText: storeName(2) })
+        .click(),
     title: storeName(2),
   },
   {
@@ -250,7 +254,10 @@ const screens: ScreenRow[] = [
     how: 'tl01, schedule row of store 1',
     breaks: [{ name: 'KiemTraCheckIn' }, { name: 'GetThongBao' }],
     reach: ({ page }) => signIn(page, 'tl01'),
-    trigger: ({ page }) => scheduleRows(page).filter({ hasText: storeName(1) }).click(),
+    trigger: ({ page }) =>
+      scheduleRows(page)
+        .filter({ hasText: storeName(1) })
+        .click(),
     title: storeName(1),
   },
   {
@@ -284,7 +291,7 @@ const screens: ScreenRow[] = [
   },
   {
     screen: 'hinhanh',
-    how: 'store activation done: the photo screen\'s gallery',
+    how: "store activation done: the photo screen's gallery",
     breaks: [{ name: 'QL_Store_HinhAnh', method: 'GET' }],
     async reach(phone) {
       await activationDialog(phone);
@@ -546,7 +553,11 @@ const screens: ScreenRow[] = [
 function staffScreens(): ScreenRow[] {
   const command = (page: Page, id: string) => page.locator(`ion-header ion-button.command-${id}`).click();
   const popupButton = (page: Page, heading: string, title: string) =>
-    page.getByRole('dialog', { name: heading }).locator('ion-button').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
+    page
+      .getByRole('dialog', { name: heading })
+      .locator('ion-button')
+      .filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) })
+      .click();
   async function staffLeave(phone: Phone) {
     const { page } = phone;
     await openHub(phone, 'na02', 4);
@@ -861,11 +872,18 @@ async function runCase(browser: Browser, origin: string, row: ScreenRow, fault: 
     );
     const usable = async () => {
       if (fault.signsOut && row.title) return loginForm(page).name.isVisible();
-      if (row.title) return (await headerTitle(page).filter({ hasText: row.title }).count()) > 0 && (await loginForm(page).name.count()) === 0;
+      if (row.title)
+        return (await headerTitle(page).filter({ hasText: row.title }).count()) > 0 && (await loginForm(page).name.count()) === 0;
       return loginForm(page).button.isVisible();
     };
     await row.trigger?.(phone);
-    await settled(page, before, () => broken.size > 0 && ended.size === broken.size, () => broken.size, usable);
+    await settled(
+      page,
+      before,
+      () => broken.size > 0 && ended.size === broken.size,
+      () => broken.size,
+      usable,
+    );
 
     const seen = await page.evaluate(() => window.faultsSeen);
     const ignored = new Set(row.ownMessages ?? []);
@@ -906,7 +924,11 @@ function resultTable(rows: readonly ScreenRow[], results: ReadonlyMap<string, Ou
     return `${outcome.pageErrors}/${outcome.rejections}/${outcome.busy}/${outcome.messages.length}${outcome.usable ? '' : 'x'} ${mark}`;
   };
   const header = ['screen', 'breaks', ...faults.map((fault) => fault.name)];
-  const lines = rows.map((row) => [row.screen, row.breaks.map((b) => (b.method ? `${b.method} ` : '') + b.name).join(', ') || '-', ...faults.map((fault) => cell(row, fault))]);
+  const lines = rows.map((row) => [
+    row.screen,
+    row.breaks.map((b) => (b.method ? `${b.method} ` : '') + b.name).join(', ') || '-',
+    ...faults.map((fault) => cell(row, fault)),
+  ]);
   const widths = header.map((_, column) => Math.max(...[header, ...lines].map((line) => line[column].length)));
   const draw = (line: string[]) => `| ${line.map((text, column) => text.padEnd(widths[column])).join(' | ')} |`;
   const details: string[] = [];
@@ -914,7 +936,9 @@ function resultTable(rows: readonly ScreenRow[], results: ReadonlyMap<string, Ou
     for (const fault of faults) {
       const outcome = results.get(`${row.screen}|${fault.name}`);
       if (outcome && outcome !== 'failed' && !meetsTarget(row, fault, outcome)) {
-        details.push(`  ${row.screen} / ${fault.name}: messages ${JSON.stringify(outcome.messages)}${outcome.usable ? '' : ', screen not usable'}`);
+        details.push(
+          `  ${row.screen} / ${fault.name}: messages ${JSON.stringify(outcome.messages)}${outcome.usable ? '' : ', screen not usable'}`,
+        );
       }
     }
   }

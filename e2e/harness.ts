@@ -148,4 +148,3 @@ export function useFlows(serverOptions: Partial<ServerOptions> = {}): { open(opt
 export function eventually<T>(read: () => Promise<T> | T) {
   return expect.poll(read, { timeout: seenWithin, interval: 100 });
 }
-

@@ -1,7 +1,18 @@
 // The slide-out menu of each role, switched by signing out and in with the other role, and the header's title
 // on a narrow phone.
 import { describe, expect, it } from 'vitest';
-import { chooseMenuItem, eventually, expectAccessible, headerRoom, openMenu, scheduleRows, signIn, useFlows, waitForLoginForm, waitForTitle } from './harness';
+import {
+  chooseMenuItem,
+  eventually,
+  expectAccessible,
+  headerRoom,
+  openMenu,
+  scheduleRows,
+  signIn,
+  useFlows,
+  waitForLoginForm,
+  waitForTitle,
+} from './harness';
 import { tapTile } from './visitUi';
 
 const flows = useFlows();

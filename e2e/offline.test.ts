@@ -20,7 +20,9 @@ const hub = storeName(3);
 const bigGroup = groups.find((g) => g.brand === 1 && g.products.length === 60)!;
 const group = bigGroup.TenNhomSanPham;
 const saves = ['CapNhatSaleOut', 'CapNhatPOSM', 'UpdateKetQuaLamViec', 'QL_Store_KhaoSat'];
-const pictures = ['red-blue-1280x800.jpg', 'red-blue-1280x800-second.jpg'].map((name) => fileURLToPath(new URL(`../test/fixtures/${name}`, import.meta.url)));
+const pictures = ['red-blue-1280x800.jpg', 'red-blue-1280x800-second.jpg'].map((name) =>
+  fileURLToPath(new URL(`../test/fixtures/${name}`, import.meta.url)),
+);
 
 const command = (flow: Flow, id: string) => flow.page.locator(`ion-header ion-button.command-${id}`);
 const mark = (flow: Flow) => flow.page.locator('.offline-mark');
@@ -34,7 +36,9 @@ async function openSellOut(flow: Flow): Promise<void> {
 }
 
 const firstQuantities = (flow: Flow) =>
-  flow.page.locator('.report-row .field-SoLuong').evaluateAll((fields) => fields.slice(0, 3).map((field) => (field as HTMLInputElement).value));
+  flow.page
+    .locator('.report-row .field-SoLuong')
+    .evaluateAll((fields) => fields.slice(0, 3).map((field) => (field as HTMLInputElement).value));
 
 describe('a whole visit without a network', () => {
   it('keeps every entry on the phone through a reload and sends each once, in order, when the network returns', async () => {
@@ -53,7 +57,8 @@ describe('a whole visit without a network', () => {
       const write = request.method() === 'POST' || !name.startsWith('QL_');
       if (saves.includes(name) && write) arrived.push({ name, url: request.url(), body: request.postData() ?? '' });
       if (name === 'QL_Store_HinhAnh' && request.method() === 'POST') photos.push(request.postDataJSON() as WireObject);
-      if (name === 'QL_Store_KhaoSat' && request.method() === 'POST') surveyKey = String(((await (await request.response())?.json()) as { d: WireObject }).d.Store_KhaoSat);
+      if (name === 'QL_Store_KhaoSat' && request.method() === 'POST')
+        surveyKey = String(((await (await request.response())?.json()) as { d: WireObject }).d.Store_KhaoSat);
     });
 
     // With a network: the hub, then each screen once, so that the phone has their answers.
@@ -71,7 +76,11 @@ describe('a whole visit without a network', () => {
     await eventually(() => flow.calls('GetKetQuaLamViec').length).toBe(1);
     await goBack(page, hub);
     // The survey screens were never opened: the hub got them ready in the background.
-    await eventually(() => ['GetKhaoSat', 'GetLoaiNhanHang', 'GetHoatDongDoiThu'].map((name) => flow.calls(name).length > 0)).toEqual([true, true, true]);
+    await eventually(() => ['GetKhaoSat', 'GetLoaiNhanHang', 'GetHoatDongDoiThu'].map((name) => flow.calls(name).length > 0)).toEqual([
+      true,
+      true,
+      true,
+    ]);
     expect(await mark(flow).count()).toBe(0);
 
     // The signal drops.
@@ -130,7 +139,14 @@ describe('a whole visit without a network', () => {
     expect(await mark(flow).getAttribute('aria-label')).toContain(offlineTexts.waiting(6));
     await mark(flow).click();
     await waitForTitle(page, 'Chờ gửi');
-    expect(await page.locator('.waiting-kind').allTextContents()).toEqual(['Sell-out', 'POSM', 'Phản hồi', 'Khảo sát hoạt động đối thủ', 'Ảnh', 'Ảnh']);
+    expect(await page.locator('.waiting-kind').allTextContents()).toEqual([
+      'Sell-out',
+      'POSM',
+      'Phản hồi',
+      'Khảo sát hoạt động đối thủ',
+      'Ảnh',
+      'Ảnh',
+    ]);
     expect(await page.locator('.waiting-state').allTextContents()).toEqual(Array(6).fill('Đang chờ'));
     await expectAccessible(page, 'dangcho offline');
     await goBack(page, 'Lịch làm việc');
@@ -156,9 +172,17 @@ describe('a whole visit without a network', () => {
     expect(decodeURIComponent(arrived[0].url)).toContain(`SoLuong='4,,6${','.repeat(57)}'`);
     expect(decodeURIComponent(arrived[2].url)).toContain("ketqua='Mất sóng cả buổi sáng'");
     // The survey went once, at the time it was saved on the service's clock; its photos went after it, with its key.
-    expect(JSON.parse(arrived[3].body)).toMatchObject({ Store: 3, DoiThu: 2, GhiChu: 'Aurex giảm giá 20%', NgayNhap: expect.stringMatching(/^2026-03-05T\d\d:\d\d:\d\d$/) });
+    expect(JSON.parse(arrived[3].body)).toMatchObject({
+      Store: 3,
+      DoiThu: 2,
+      GhiChu: 'Aurex giảm giá 20%',
+      NgayNhap: expect.stringMatching(/^2026-03-05T\d\d:\d\d:\d\d$/),
+    });
     expect(surveyKey).toMatch(/^\d+$/);
-    expect(photos.map((photo) => [photo.NhomHinhAnh, photo.ViTri_POSM])).toEqual([[17, Number(surveyKey)], [17, Number(surveyKey)]]);
+    expect(photos.map((photo) => [photo.NhomHinhAnh, photo.ViTri_POSM])).toEqual([
+      [17, Number(surveyKey)],
+      [17, Number(surveyKey)],
+    ]);
 
     // What the service holds now, and no draft over it.
     await openSellOut(flow);

@@ -86,6 +86,10 @@ describe('changing the password', () => {
     const before = calls('GetUserInfoDangNhap').length;
     await page.reload();
     await waitForTitle(page, 'Lịch làm việc');
-    expect(calls('GetUserInfoDangNhap').slice(before).map((call) => call.authorization)).toEqual([signedWithNew]);
+    expect(
+      calls('GetUserInfoDangNhap')
+        .slice(before)
+        .map((call) => call.authorization),
+    ).toEqual([signedWithNew]);
   });
 });

@@ -142,7 +142,11 @@ describe('photos taken while the connection drops', () => {
     await eventually(() => page.locator('.store-waiting').textContent()).toContain('2 ảnh đang chờ gửi lên máy chủ');
     await goBack(page, 'Lịch làm việc');
     await chooseMenuItem(page, 'Đăng xuất');
-    expect(await waitForDialog(page)).toMatchObject({ title: signOutTexts.title, message: signOutTexts.unsent(2), buttons: ['Có', 'Không'] });
+    expect(await waitForDialog(page)).toMatchObject({
+      title: signOutTexts.title,
+      message: signOutTexts.unsent(2),
+      buttons: ['Có', 'Không'],
+    });
     await answerDialog(page, 'Không');
     await waitForTitle(page, 'Lịch làm việc');
 
@@ -161,7 +165,10 @@ describe('photos taken while the connection drops', () => {
       `NguoiDung eq 1 and Store eq 1 and NgayChup eq datetime'${String(selfie.NgayChup)}' and NhomHinhAnh eq 1 and ViTri_POSM eq ${String(selfie.ViTri_POSM)}`,
     );
 
-    const selfies = await storedPhotos(server.base, `Store eq 1 and NguoiDung eq 1 and NhomHinhAnh eq 1 and NgayChup eq datetime'${String(selfie.NgayChup)}'`);
+    const selfies = await storedPhotos(
+      server.base,
+      `Store eq 1 and NguoiDung eq 1 and NhomHinhAnh eq 1 and NgayChup eq datetime'${String(selfie.NgayChup)}'`,
+    );
     // The service keeps the picture as a file under the image address.
     const pictures = await Promise.all(
       selfies.map((row) => pictureAt(row.IsBase64 ? `data:image/jpeg;base64,${row.HinhAnh}` : `${server.origin}/images/${row.HinhAnh}`)),

@@ -50,11 +50,20 @@ describe('product quantity reports', () => {
 
     await eventually(async () => (await entryRows(flow)).length).toBe(8);
     expect(await page.locator('#report-day option').allTextContents()).toEqual([
-      '05/03/2026', '04/03/2026', '03/03/2026', '02/03/2026', '01/03/2026', '28/02/2026', '27/02/2026',
+      '05/03/2026',
+      '04/03/2026',
+      '03/03/2026',
+      '02/03/2026',
+      '01/03/2026',
+      '28/02/2026',
+      '27/02/2026',
     ]);
     await expectAccessible(page, 'saleout');
     const [first] = await entryRows(flow);
-    expect(first.fields.map((f) => [f.label, f.inputmode])).toEqual([['SL máy:', 'numeric'], ['SL Máy & Mực:', 'numeric']]);
+    expect(first.fields.map((f) => [f.label, f.inputmode])).toEqual([
+      ['SL máy:', 'numeric'],
+      ['SL Máy & Mực:', 'numeric'],
+    ]);
 
     // The first row by its labels, the third by its field: a lone "-" is no count, and the user is told whose.
     await page.getByLabel('SL máy:').first().fill('3');
@@ -72,7 +81,13 @@ describe('product quantity reports', () => {
     await waitForToast(page, 'success', 'Cập nhật thành công!');
     const [save] = flow.calls('CapNhatSaleOut');
     expect(flow.calls('CapNhatSaleOut')).toHaveLength(1);
-    expect(save.params).toMatchObject({ NguoiDung: '3', Store: '1', SoLuong: literal('3,,2,,,,,'), SoLuongHop: literal('1,,,,,,,'), NgayRutGon: literal('05/03/2026') });
+    expect(save.params).toMatchObject({
+      NguoiDung: '3',
+      Store: '1',
+      SoLuong: literal('3,,2,,,,,'),
+      SoLuongHop: literal('1,,,,,,,'),
+      NgayRutGon: literal('05/03/2026'),
+    });
     await eventually(() => flow.calls('GetSaleNA').length).toBe(2);
 
     // Out and in again: what the service holds.
@@ -114,8 +129,14 @@ describe('product quantity reports', () => {
     await command(flow, 'save').click();
     await waitForToast(page, 'success', 'Cập nhật thành công!');
     const [save] = flow.calls('CapNhatKhaoSatGia');
-    expect(save.params).toMatchObject({ Gia: literal('2790000,,,,,'), GhiChu: literal('Tặng 1 hộp giấy, giảm 100.000đ@ZUQ@@ZUQ@@ZUQ@@ZUQ@@ZUQ@') });
-    await eventually(async () => (await entryRows(flow))[0].fields.map((f) => f.value)).toEqual(['2790000', 'Tặng 1 hộp giấy, giảm 100.000đ']);
+    expect(save.params).toMatchObject({
+      Gia: literal('2790000,,,,,'),
+      GhiChu: literal('Tặng 1 hộp giấy, giảm 100.000đ@ZUQ@@ZUQ@@ZUQ@@ZUQ@@ZUQ@'),
+    });
+    await eventually(async () => (await entryRows(flow))[0].fields.map((f) => f.value)).toEqual([
+      '2790000',
+      'Tặng 1 hộp giấy, giảm 100.000đ',
+    ]);
 
     const name = (await entryRows(flow))[1].name;
     await page.locator('.report-row').nth(1).getByPlaceholder('Nhập Khuyến Mãi').fill('Mua 2 @ZUQ@ tặng 1');
@@ -178,7 +199,13 @@ describe('POSM check', () => {
     await command(flow, 'save').click();
     await waitForToast(page, 'success', 'Cập nhật thành công');
     expect(flow.calls('CapNhatPOSM').map((c) => c.params)).toEqual([
-      { Store: '3', NguoiDung: '4', LoaiPOSM: literal('1,3,4'), IsCo: literal('0,1,0'), Comment: literal('Standee đặt cạnh quầy thu ngân@ZUQ@@ZUQ@') },
+      {
+        Store: '3',
+        NguoiDung: '4',
+        LoaiPOSM: literal('1,3,4'),
+        IsCo: literal('0,1,0'),
+        Comment: literal('Standee đặt cạnh quầy thu ngân@ZUQ@@ZUQ@'),
+      },
     ]);
     await eventually(() => flow.calls('GetPOSMNgay').length).toBe(2);
 

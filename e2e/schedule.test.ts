@@ -32,7 +32,10 @@ function drawn(row: ScheduleRow, staffWord: 'NA' | 'PG'): ShownRow {
   const set = (flag: unknown) => flag === 1 || flag === true;
   const mark = (checkIn: unknown, checkOut: unknown) => (set(checkOut) ? 'finished' : set(checkIn) ? 'done' : 'pending');
   const text = `${row.TenStore} TL ${row.TenTeamleader ?? ''} ${staffWord} ${row.TenNA ?? ''} Start: ${row.StartTimeNA} End: ${row.EndTimeNA}`;
-  return { text: text.replace(/\s+/g, ' ').trim(), marks: [mark(row.IsTLCheckIn, row.IsTLCheckOut), mark(row.IsNACheckIn, row.IsNACheckOut)] };
+  return {
+    text: text.replace(/\s+/g, ' ').trim(),
+    marks: [mark(row.IsTLCheckIn, row.IsTLCheckOut), mark(row.IsNACheckIn, row.IsNACheckOut)],
+  };
 }
 
 /** The rows of the latest LichLamViec answer, once there are as many as asked for. */
@@ -52,20 +55,23 @@ describe('the schedule of today', () => {
   it.each([
     { account: 'na01', role: 2, staffWord: 'NA' },
     { account: 'tl01', role: 1, staffWord: 'PG' },
-  ] as const)('$account: asks for 03/05/2026 month first and draws the rows and marks as answered', async ({ account, role, staffWord }) => {
-    const flow = await flows.open();
-    await signIn(flow.page, account);
-    const rows = await latestAnswer(flow, 0);
-    expect(rows.length).toBeGreaterThan(0);
-    await eventually(() => shownRows(flow.page)).toEqual(rows.map((row) => drawn(row, staffWord)));
-    await expectAccessible(flow.page, account === 'na01' ? 'storena' : 'storeteam');
+  ] as const)(
+    '$account: asks for 03/05/2026 month first and draws the rows and marks as answered',
+    async ({ account, role, staffWord }) => {
+      const flow = await flows.open();
+      await signIn(flow.page, account);
+      const rows = await latestAnswer(flow, 0);
+      expect(rows.length).toBeGreaterThan(0);
+      await eventually(() => shownRows(flow.page)).toEqual(rows.map((row) => drawn(row, staffWord)));
+      await expectAccessible(flow.page, account === 'na01' ? 'storena' : 'storeteam');
 
-    const [user] = (await flow.answers('GetUserInfoDangNhap')) as { NGUOIDUNG: number }[];
-    expect(flow.calls('LichLamViec').map((call) => call.params)).toEqual([
-      { NguoiDung: String(user.NGUOIDUNG), NhomNguoiDung: String(role), Ngay: "'03/05/2026'" },
-    ]);
-    expect(await dateField(flow.page).inputValue()).toBe('2026-03-05');
-  });
+      const [user] = (await flow.answers('GetUserInfoDangNhap')) as { NGUOIDUNG: number }[];
+      expect(flow.calls('LichLamViec').map((call) => call.params)).toEqual([
+        { NguoiDung: String(user.NGUOIDUNG), NhomNguoiDung: String(role), Ngay: "'03/05/2026'" },
+      ]);
+      expect(await dateField(flow.page).inputValue()).toBe('2026-03-05');
+    },
+  );
 
   it.each(['vi-VN', 'en-US'])('on a phone in %s shows its day as dd/MM/yyyy, picked or not', async (locale) => {
     const flow = await flows.open({ locale });
@@ -86,9 +92,21 @@ describe('the schedule of today', () => {
       { IsTLCheckIn: true, IsNACheckIn: false, ThuTuNgay: 2, TenStore: 'Bách Hóa Xanh Lê Lợi' },
       { IsTLCheckIn: 0, IsNACheckIn: 1, ThuTuNgay: 0, TenStore: 'Lotte Mart Quận 7' },
     ].map((row, index) => ({
-      Store: index + 1, IDNA: 10 + index, IDTeam: 20 + index, MaStore: `ST0${index + 1}`, DiaChi: 'Quận 1',
-      TenTeamleader: 'Trần Minh Tâm', TenNA: 'Nguyễn Thị Lan', NA: 5, IsTLCheckOut: 0, IsNACheckOut: 0,
-      Location: '10.77,106.70', Flagship: false, StartTimeNA: '08:00', EndTimeNA: '12:00', ...row,
+      Store: index + 1,
+      IDNA: 10 + index,
+      IDTeam: 20 + index,
+      MaStore: `ST0${index + 1}`,
+      DiaChi: 'Quận 1',
+      TenTeamleader: 'Trần Minh Tâm',
+      TenNA: 'Nguyễn Thị Lan',
+      NA: 5,
+      IsTLCheckOut: 0,
+      IsNACheckOut: 0,
+      Location: '10.77,106.70',
+      Flagship: false,
+      StartTimeNA: '08:00',
+      EndTimeNA: '12:00',
+      ...row,
     }));
     await flow.page.route(isSchedule, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json;charset=utf-8', body: JSON.stringify({ d: fixture }) }),

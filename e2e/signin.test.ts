@@ -27,9 +27,30 @@ describe('the sign-in form', () => {
   it.each([
     { refusal: 'an empty name', name: '', password: demoPassword, kind: 'warning', text: 'Tên đăng nhập trống!', asked: 0 },
     { refusal: 'an empty password', name: 'na01', password: '', kind: 'warning', text: 'Mật khẩu trống!', asked: 0 },
-    { refusal: 'a wrong password', name: 'na02', password: 'sai-mat-khau', kind: 'error', text: 'Thông tin đăng nhập không đúng!', asked: 1 },
-    { refusal: 'an unknown account', name: 'khongcoai', password: demoPassword, kind: 'error', text: 'Không tồn tại tài khoản này!', asked: 1 },
-    { refusal: 'a role that may not use the client', name: 'admin', password: demoPassword, kind: 'error', text: 'Bạn không được cấp quyền sử dụng!', asked: 1 },
+    {
+      refusal: 'a wrong password',
+      name: 'na02',
+      password: 'sai-mat-khau',
+      kind: 'error',
+      text: 'Thông tin đăng nhập không đúng!',
+      asked: 1,
+    },
+    {
+      refusal: 'an unknown account',
+      name: 'khongcoai',
+      password: demoPassword,
+      kind: 'error',
+      text: 'Không tồn tại tài khoản này!',
+      asked: 1,
+    },
+    {
+      refusal: 'a role that may not use the client',
+      name: 'admin',
+      password: demoPassword,
+      kind: 'error',
+      text: 'Bạn không được cấp quyền sử dụng!',
+      asked: 1,
+    },
   ] as const)('refuses $refusal with "$text" alone and keeps the form filled', async ({ name, password, kind, text, asked }) => {
     const { page, calls } = await flows.open();
     await submitLogin(page, name, password);
@@ -103,9 +124,11 @@ describe('the remembered sign-in', () => {
 
     await Promise.all([page.waitForResponse((response) => response.url().includes('/GetUserInfoDangNhap')), page.reload()]);
     await waitForLoginForm(page);
-    expect(calls('GetUserInfoDangNhap').slice(before).map((call) => call.authorization)).toEqual([
-      basicAuthorization('admin', demoPassword),
-    ]);
+    expect(
+      calls('GetUserInfoDangNhap')
+        .slice(before)
+        .map((call) => call.authorization),
+    ).toEqual([basicAuthorization('admin', demoPassword)]);
     expect(await toastsShown(page)).toEqual([]);
   });
 });

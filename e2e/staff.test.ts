@@ -4,8 +4,30 @@ import { describe, expect, it } from 'vitest';
 import { chooseMenuItem, eventually, expectAccessible, signIn, useFlows, waitForLoginForm, waitForTitle, waitForToast } from './harness';
 import type { Page } from 'playwright-core';
 import { galleryTexts } from '../src/ui/photoGallery';
-import { answerDialog, catchCamera, galleryArrows, galleryEmptyText, galleryPhotos, goBack, pictureAt, tapTile, usableTiles, waitForDialog } from './visitUi';
-import { cameraPicture, checkBoxLines, leaderCheckIn, nearStore, openStoreHub, popup, preparePhone, storeNamed, tapCommand, tapPopupButton } from './staffUi';
+import {
+  answerDialog,
+  catchCamera,
+  galleryArrows,
+  galleryEmptyText,
+  galleryPhotos,
+  goBack,
+  pictureAt,
+  tapTile,
+  usableTiles,
+  waitForDialog,
+} from './visitUi';
+import {
+  cameraPicture,
+  checkBoxLines,
+  leaderCheckIn,
+  nearStore,
+  openStoreHub,
+  popup,
+  preparePhone,
+  storeNamed,
+  tapCommand,
+  tapPopupButton,
+} from './staffUi';
 
 const flows = useFlows();
 
@@ -72,7 +94,9 @@ describe('leave', () => {
     await expectAccessible(page, 'duyetxinphep');
     await row.click();
     const approval = popup(page, 'Duyệt xin phép');
-    await expect.poll(async () => pictureAt(String(await approval.locator('img.approval-photo').getAttribute('src')))).toBe(String(photo.HinhAnh));
+    await expect
+      .poll(async () => pictureAt(String(await approval.locator('img.approval-photo').getAttribute('src'))))
+      .toBe(String(photo.HinhAnh));
     await approval.locator('input.approval-makeup').check();
     await approval.locator('input.approval-makeup-date').fill('2026-03-25');
     await approval.locator('.approval-approve input').check();
@@ -81,7 +105,9 @@ describe('leave', () => {
     expect(await waitForDialog(page)).toEqual({ title: 'Xác nhận duyệt', message: 'Bạn có chắc duyệt không?', buttons: ['Có', 'Không'] });
     await answerDialog(page, 'Có');
     await waitForToast(page, 'success', 'Cập nhật thành công!');
-    expect(flow.calls('CapNhatDuyetLich').map((call) => call.params)).toEqual([{ ID: asked.params.ID.replaceAll("'", ''), NguoiDung: '4', Ngay: literal('2026-03-25') }]);
+    expect(flow.calls('CapNhatDuyetLich').map((call) => call.params)).toEqual([
+      { ID: asked.params.ID.replaceAll("'", ''), NguoiDung: '4', Ngay: literal('2026-03-25') },
+    ]);
     await expect.poll(() => row.innerText()).toMatch(/Đã duyệt/);
     await signOutFrom(page, 'Duyệt xin phép', shop.name);
 
@@ -93,7 +119,9 @@ describe('leave', () => {
     await tapCommand(page, 'btnxinphep');
     await request.locator('select.leave-day').selectOption(leaveDay);
     await eventually(() => request.locator('select.leave-reason').isDisabled()).toBe(true);
-    expect(await request.locator('select.leave-reason').evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe('Nghỉ ốm');
+    expect(await request.locator('select.leave-reason').evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe(
+      'Nghỉ ốm',
+    );
     const before = flow.calls('CapNhatXinNghiNew').length;
     await tapPopupButton(page, 'Xin nghỉ phép', 'Save');
     await waitForToast(page, 'error', 'Đơn nghỉ phép đã được duyệt không thể chỉnh sửa!');
@@ -128,7 +156,14 @@ describe('shift feedback', () => {
     await chooseMenuItem(page, 'Thông tin phản hồi');
     await waitForTitle(page, 'Thông tin phản hồi');
     const row = page.locator('.feedback-row').filter({ hasText: 'Phạm Hoàng Mai Linh' });
-    await expect.poll(() => row.locator('.feedback-text').innerText({ timeout: 1000 }).catch(() => '')).toBe(feedback);
+    await expect
+      .poll(() =>
+        row
+          .locator('.feedback-text')
+          .innerText({ timeout: 1000 })
+          .catch(() => ''),
+      )
+      .toBe(feedback);
     expect(await row.locator('.feedback-store').innerText()).toBe(`Store ${shop.name}`);
     await expectAccessible(page, 'danhsachketqua');
     expect(flow.calls('V_DanhSachKetQua').at(-1)?.params.$filter).toBe("Teamleader eq 1 and Ngay eq '03/05/2026'");
@@ -211,14 +246,21 @@ describe('schedule changes', () => {
     await tapCommand(page, 'btnadd');
     await eventually(() => flow.calls('NgayLamViecTeam').length).toBe(1);
     await page.locator('select.change-day').selectOption('06/03/2026');
-    await eventually(() => page.locator('select.change-destination option').allInnerTexts()).toEqual(['', 'Cửa hàng Phú Nhuận', 'Cửa hàng Phúc An Lê Văn Sỹ', 'Mini Mart Hòa Bình Hai Bà Trưng']);
+    await eventually(() => page.locator('select.change-destination option').allInnerTexts()).toEqual([
+      '',
+      'Cửa hàng Phú Nhuận',
+      'Cửa hàng Phúc An Lê Văn Sỹ',
+      'Mini Mart Hòa Bình Hai Bà Trưng',
+    ]);
     await page.locator('select.change-source').selectOption({ label: 'Siêu thị Sài Gòn Xanh Nguyễn Trãi' });
     await page.locator('select.change-destination').selectOption({ label: 'Cửa hàng Phú Nhuận' });
     await page.locator('textarea[placeholder="Enter Ly do"]').fill('Kiểm kê "cuối tháng" & họp nhóm');
     await expectAccessible(page, 'doilichlamviecEdit');
     await tapCommand(page, 'btnsave');
     await waitForToast(page, 'success', 'Cập nhật thành công!');
-    expect(flow.calls('CapNhatDoiLich').map((call) => call.params)).toMatchObject([{ Store: '9', New: '1', LyDo: literal('Kiểm kê "cuối tháng" & họp nhóm'), XinDoi: '0' }]);
+    expect(flow.calls('CapNhatDoiLich').map((call) => call.params)).toMatchObject([
+      { Store: '9', New: '1', LyDo: literal('Kiểm kê "cuối tháng" & họp nhóm'), XinDoi: '0' },
+    ]);
     await eventually(() => rows.count()).toBe(3);
     await expect.poll(() => rows.first().innerText()).toMatch(/Cửa hàng Phú Nhuận\s+06\/03\/2026\s+Yêu cầu chưa được duyệt/);
 

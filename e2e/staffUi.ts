@@ -4,7 +4,19 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { stores } from '../server/seed/stores';
 import type { Flow } from './harness';
-import { answerDialog, catchCamera, goBack, northOf, placePhone, tapCheckinButton, tapTile, trackDialogs, waitForDialog, waitForOwnMarker, type Place } from './visitUi';
+import {
+  answerDialog,
+  catchCamera,
+  goBack,
+  northOf,
+  placePhone,
+  tapCheckinButton,
+  tapTile,
+  trackDialogs,
+  waitForDialog,
+  waitForOwnMarker,
+  type Place,
+} from './visitUi';
 import { scheduleRows, seenWithin, waitForTitle, waitForToast } from './ui';
 
 /** 1280 x 800, red left half, blue right half (scripts/draw-photo-fixture.ts). */
@@ -58,12 +70,20 @@ export function popup(page: Page, heading: string): Locator {
 }
 
 export async function tapPopupButton(page: Page, heading: string, title: string): Promise<void> {
-  await popup(page, heading).locator('ion-button').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }).click({ timeout: seenWithin });
+  await popup(page, heading)
+    .locator('ion-button')
+    .filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) })
+    .click({ timeout: seenWithin });
 }
 
 /** The lines of a list of check boxes, each with its tick. */
 export function checkBoxLines(area: Locator, lineSelector: string): Promise<[string, boolean][]> {
-  return area.locator(lineSelector).evaluateAll((lines) =>
-    lines.map((line) => [line.textContent?.trim() ?? '', (line.querySelector('input') as HTMLInputElement | null)?.checked ?? false] as [string, boolean]),
-  );
+  return area
+    .locator(lineSelector)
+    .evaluateAll((lines) =>
+      lines.map(
+        (line) =>
+          [line.textContent?.trim() ?? '', (line.querySelector('input') as HTMLInputElement | null)?.checked ?? false] as [string, boolean],
+      ),
+    );
 }

@@ -24,7 +24,10 @@ async function tooltipOf(page: Page, index: number): Promise<string[]> {
   await storeMarkers(page).nth(index).dispatchEvent('mouseover');
   const tooltip = page.locator('.leaflet-tooltip .map-tooltip');
   await tooltip.first().waitFor({ state: 'attached', timeout: seenWithin });
-  const lines = await tooltip.last().locator('.map-tooltip-line').evaluateAll((all) => all.map((l) => (l.textContent ?? '').trim()));
+  const lines = await tooltip
+    .last()
+    .locator('.map-tooltip-line')
+    .evaluateAll((all) => all.map((l) => (l.textContent ?? '').trim()));
   await storeMarkers(page).nth(index).dispatchEvent('mouseout');
   return lines;
 }
@@ -139,19 +142,37 @@ describe('team supervision', () => {
     await waitForTitle(page, 'Thống kê hình ảnh');
     const rows = page.locator('.team-photo');
     await eventually(() => rows.count()).toBe(1);
-    await expect(rows.first().locator('.photo-person').innerText().then((t) => t.trim())).resolves.toBe(person('na05').HOTEN);
+    await expect(
+      rows
+        .first()
+        .locator('.photo-person')
+        .innerText()
+        .then((t) => t.trim()),
+    ).resolves.toBe(person('na05').HOTEN);
     await expect(rows.first().locator('.photo-hint').innerText()).resolves.toBe('(Nhấp vào để xem)');
     await expectAccessible(page, 'danhsachhinhanh');
     expect(decodeURIComponent(calls('V_DanhSachHinhAnh')[0].params.$filter)).toContain("NgayChup eq '03/05/2026'");
-    await expect(page.locator('select.filter-group').evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent)).resolves.toBe('Checkin NA');
+    await expect(
+      page.locator('select.filter-group').evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent),
+    ).resolves.toBe('Checkin NA');
 
     await page.locator('select.filter-group').selectOption({ label: 'POSM' });
     await eventually(() => rows.count()).toBe(3);
-    await expect(rows.locator('.photo-store').allInnerTexts().then((t) => t.map((x) => x.trim()))).resolves.toEqual([store(1).TenStore, store(1).TenStore, store(4).TenStore]);
+    await expect(
+      rows
+        .locator('.photo-store')
+        .allInnerTexts()
+        .then((t) => t.map((x) => x.trim())),
+    ).resolves.toEqual([store(1).TenStore, store(1).TenStore, store(4).TenStore]);
     // Each thumbnail near the screen shows its picture, a fifth of the row wide.
     const thumb = rows.first().locator('img.lazy-image');
     await eventually(() => thumb.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    const [thumbWidth, rowWidth] = await rows.first().evaluate((row) => [row.querySelector('.photo-thumb')!.getBoundingClientRect().width, row.querySelector('.photo-row')!.getBoundingClientRect().width]);
+    const [thumbWidth, rowWidth] = await rows
+      .first()
+      .evaluate((row) => [
+        row.querySelector('.photo-thumb')!.getBoundingClientRect().width,
+        row.querySelector('.photo-row')!.getBoundingClientRect().width,
+      ]);
     expect(thumbWidth / rowWidth).toBeCloseTo(0.2, 1);
 
     await rows.nth(2).click();

@@ -48,7 +48,10 @@ export function headerTitle(page: Page): Locator {
 }
 
 export async function waitForTitle(page: Page, title: string): Promise<void> {
-  await headerTitle(page).filter({ hasText: exactly(title) }).first().waitFor({ state: 'visible', timeout: seenWithin });
+  await headerTitle(page)
+    .filter({ hasText: exactly(title) })
+    .first()
+    .waitFor({ state: 'visible', timeout: seenWithin });
 }
 
 /**
@@ -61,7 +64,9 @@ export function headerRoom(page: Page): Promise<{ titleCut: boolean; backLabel: 
     .evaluate((title) => {
       const box = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? (title as HTMLElement);
       const text = title.querySelector<HTMLElement>('.title-text') ?? box;
-      const clipped = [box, text].some((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1 || e.clientWidth === 0);
+      const clipped = [box, text].some(
+        (e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1 || e.clientWidth === 0,
+      );
       const words = text.getBoundingClientRect();
       const overlapped = [...title.closest('ion-toolbar')!.querySelectorAll('ion-buttons')].some((buttons) => {
         const at = buttons.getBoundingClientRect();
@@ -95,7 +100,9 @@ export function toastsShown(page: Page): Promise<{ kind: string; message: string
 /** Dismisses every toast on screen, so that the next one can be told apart from an earlier one with its text. */
 export async function dismissToasts(page: Page): Promise<void> {
   await page.evaluate(() =>
-    Promise.all([...document.querySelectorAll('ion-toast')].map((element) => (element as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())),
+    Promise.all(
+      [...document.querySelectorAll('ion-toast')].map((element) => (element as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+    ),
   );
   await page.locator('ion-toast').first().waitFor({ state: 'detached', timeout: seenWithin });
 }
@@ -140,11 +147,13 @@ export async function chooseMenuItem(page: Page, title: string, index = 0): Prom
  * drawn in capitals: [drawn, written].
  */
 export function restyledButtons(page: Page): Promise<[string, string][]> {
-  return page.locator('ion-button, button.alert-button').evaluateAll((buttons) =>
-    buttons
-      .map((button): [string, string] => [(button as HTMLElement).innerText.trim(), (button.textContent ?? '').trim()])
-      .filter(([drawn, written]) => drawn !== written.replace(/\s+/g, ' ')),
-  );
+  return page
+    .locator('ion-button, button.alert-button')
+    .evaluateAll((buttons) =>
+      buttons
+        .map((button): [string, string] => [(button as HTMLElement).innerText.trim(), (button.textContent ?? '').trim()])
+        .filter(([drawn, written]) => drawn !== written.replace(/\s+/g, ' ')),
+    );
 }
 
 // ---- The work schedule ---------------------------------------------------------------------------------

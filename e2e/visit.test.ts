@@ -62,8 +62,20 @@ const secondPicture = fileURLToPath(new URL('../test/fixtures/red-blue-1280x800-
 const storedSize = { width: 1024, height: 640 };
 
 const staffTiles = [
-  'CheckIn', 'Khách hàng', 'POSM', 'Khảo sát giá & Khuyến Mãi', 'Đặt hàng', 'Hàng tồn', 'Sell-out', 'Sell-in',
-  'Nghỉ phép', 'Thông báo', 'Phản hồi', 'Sell-out đối thủ', 'KSHĐ đối thủ', 'CheckOut',
+  'CheckIn',
+  'Khách hàng',
+  'POSM',
+  'Khảo sát giá & Khuyến Mãi',
+  'Đặt hàng',
+  'Hàng tồn',
+  'Sell-out',
+  'Sell-in',
+  'Nghỉ phép',
+  'Thông báo',
+  'Phản hồi',
+  'Sell-out đối thủ',
+  'KSHĐ đối thủ',
+  'CheckOut',
 ];
 const staffTilesBeforeCheckIn = ['CheckIn', 'Đặt hàng', 'Sell-out', 'Nghỉ phép', 'KSHĐ đối thủ', 'CheckOut'];
 const teamTiles = ['CheckIn', 'Nhân sự', 'Active Store', 'Đồng phục', 'Duyệt phép', 'Thông báo', 'Kết quả', 'CheckOut'];
@@ -118,7 +130,12 @@ async function checkInFromHub(flow: Flow): Promise<void> {
 }
 
 /** What a stored photo must hold besides its group and item: the user, the store, the service's time, our picture. */
-async function expectStoredPhoto(flow: Flow, body: Record<string, unknown>, expected: Record<string, unknown>, place: Place): Promise<void> {
+async function expectStoredPhoto(
+  flow: Flow,
+  body: Record<string, unknown>,
+  expected: Record<string, unknown>,
+  place: Place,
+): Promise<void> {
   const times = (await flow.answers('GetTime')) as [string, string][];
   expect(times.length).toBeGreaterThan(0);
   const [NgayChup, NgayRutGon] = times.at(-1) as [string, string];
@@ -218,13 +235,21 @@ describe("a store staff member's visit", () => {
     await eventually(() => usableTiles(page)).toEqual(staffTiles);
     const schedulesBefore = (await flow.answers('LichLamViec')).length;
     await tapTile(page, 'CheckOut');
-    expect(await waitForDialog(page)).toEqual({ title: 'Xác nhận Checkout', message: 'Bạn có chắc Checkout không?', buttons: ['Có', 'Không'] });
+    expect(await waitForDialog(page)).toEqual({
+      title: 'Xác nhận Checkout',
+      message: 'Bạn có chắc Checkout không?',
+      buttons: ['Có', 'Không'],
+    });
     await answerDialog(page, 'Có');
     await waitForToast(page, 'success', 'CheckOut thành công!');
     await waitForTitle(page, 'Lịch làm việc');
     expect(await isRootScreen(page)).toBe(true);
     expect(flow.calls('CheckInOut').at(-1)?.params).toEqual({
-      Store: '2', LoaiCongViec: '2', ViTri: literal(positionText(place)), NguoiDung: '3', ID: String(row.IDNA),
+      Store: '2',
+      LoaiCongViec: '2',
+      ViTri: literal(positionText(place)),
+      NguoiDung: '3',
+      ID: String(row.IDNA),
     });
     expect((await answersOf(flow, 'CheckInOut', 2)).at(-1)).toBe(1);
     await eventually(() => flow.calls('PushAndroidCheckout').map((call) => call.params)).toEqual([{ NhanSu: '3', Store: '2' }]);
@@ -259,7 +284,11 @@ describe("a store staff member's visit", () => {
     expect(distance).toBe(250);
     // The demo users may check in beyond their tolerance; the 200 m limit still refuses, without a title.
     expect((await flow.answers('GetUserInfoDangNhap')) as { IsCheckIn: unknown }[]).toMatchObject([{ IsCheckIn: true }]);
-    expect(await waitForDialog(page)).toEqual({ title: '', message: `Bạn đang cách Store ${String(distance)} m nên không thể checkin`, buttons: ['OK'] });
+    expect(await waitForDialog(page)).toEqual({
+      title: '',
+      message: `Bạn đang cách Store ${String(distance)} m nên không thể checkin`,
+      buttons: ['OK'],
+    });
     await answerDialog(page, 'OK');
 
     expect(await headerTitle(page).innerText()).toBe('Checkin');
@@ -295,8 +324,9 @@ describe("a store staff member's visit", () => {
     for (const button of buttons) expect(button.bottom).toBeLessThanOrEqual(landscape.height);
     const shown = await notice.boundingBox();
     if (!shown) throw new Error('the notice has no box');
-    const covers = buttons.some((button) =>
-      shown.x < button.right && shown.x + shown.width > button.left && shown.y < button.bottom && shown.y + shown.height > button.top,
+    const covers = buttons.some(
+      (button) =>
+        shown.x < button.right && shown.x + shown.width > button.left && shown.y < button.bottom && shown.y + shown.height > button.top,
     );
     expect(covers).toBe(false);
     await expectAccessible(page, 'checkin in landscape');
@@ -389,7 +419,9 @@ describe("a team leader's visit", () => {
     const activationCamera = await catchCamera(page);
     await answerDialog(page, 'Có');
     await waitForTitle(page, 'Kích hoạt Store');
-    expect(flow.calls('CapNhatToaDo').map((call) => call.params)).toEqual([{ Store: '4', ViTri: literal(positionText(place)), NguoiDung: '1' }]);
+    expect(flow.calls('CapNhatToaDo').map((call) => call.params)).toEqual([
+      { Store: '4', ViTri: literal(positionText(place)), NguoiDung: '1' },
+    ]);
     expect(await answersOf(flow, 'CapNhatToaDo', 1)).toEqual([1]);
     expect(await toastsShown(page)).toContainEqual({ kind: 'toast-success', message: 'Cập nhật thành công ' });
 
@@ -402,11 +434,16 @@ describe("a team leader's visit", () => {
     const file = await page.request.get(new URL(gallery[0], flow.server.origin).href);
     expect(file.status()).toBe(200);
     expect(file.headers()['content-type']).toMatch(/^image\/jpeg/);
-    const galleryRead = flow.calls('QL_Store_HinhAnh').filter((call) => call.method === 'GET').at(-1);
-    expect(galleryRead?.params.$filter).toBe(`Store eq 4 and ViTri_POSM eq 0 and NhomHinhAnh eq 10 and NgayRutGon eq '${format(flowNow, 'dd/MM/yyyy')}'`);
+    const galleryRead = flow
+      .calls('QL_Store_HinhAnh')
+      .filter((call) => call.method === 'GET')
+      .at(-1);
+    expect(galleryRead?.params.$filter).toBe(
+      `Store eq 4 and ViTri_POSM eq 0 and NhomHinhAnh eq 10 and NgayRutGon eq '${format(flowNow, 'dd/MM/yyyy')}'`,
+    );
   });
 
-  it('check-in and activation maps move to the phone and show a poor fix\'s accuracy, announced before activating', async () => {
+  it("check-in and activation maps move to the phone and show a poor fix's accuracy, announced before activating", async () => {
     // Store 1 lies far enough from the city centre that a map left there would mark the phone off screen.
     const visited = store(1);
     const flow = await openPhone(northOf(visited.location, 10), { accuracy: 350 });
@@ -430,7 +467,11 @@ describe("a team leader's visit", () => {
 
     // The store's position would be taken from this fix: the user hears how poor it is before being asked.
     await page.locator('ion-header ion-button.command-create').click();
-    expect(await waitForDialog(page)).toEqual({ title: 'Cảnh báo', message: 'Vị trí chưa chính xác (± 350 m), hãy chờ vị trí tốt hơn.', buttons: ['OK'] });
+    expect(await waitForDialog(page)).toEqual({
+      title: 'Cảnh báo',
+      message: 'Vị trí chưa chính xác (± 350 m), hãy chờ vị trí tốt hơn.',
+      buttons: ['OK'],
+    });
     await answerDialog(page, 'OK');
     expect(await waitForDialog(page)).toMatchObject({ message: 'Bạn có chắc thay đổi tọa độ Store này không?' });
     await answerDialog(page, 'Không');

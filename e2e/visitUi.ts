@@ -93,17 +93,20 @@ export function badgeContrasts(page: Page): Promise<{ label: string; usable: boo
       const badge = tile.querySelector<HTMLElement>('.tile-badge');
       if (!badge) return [];
       let alpha = 1;
-      for (let element: Element | null = badge; element; element = element.parentElement) alpha *= Number(getComputedStyle(element).opacity);
+      for (let element: Element | null = badge; element; element = element.parentElement)
+        alpha *= Number(getComputedStyle(element).opacity);
       const style = getComputedStyle(badge);
       const text = luminance(over(rgb(style.color), alpha, white));
       const circle = luminance(over(rgb(style.backgroundColor), alpha, white));
       const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-      return [{
-        label: tile.querySelector('.tile-label')?.textContent?.trim() ?? '',
-        usable: !tile.classList.contains('tile-disabled'),
-        contrast: ratio(text, circle),
-        againstPage: ratio(circle, luminance(white)),
-      }];
+      return [
+        {
+          label: tile.querySelector('.tile-label')?.textContent?.trim() ?? '',
+          usable: !tile.classList.contains('tile-disabled'),
+          contrast: ratio(text, circle),
+          againstPage: ratio(circle, luminance(white)),
+        },
+      ];
     });
   });
 }
@@ -113,7 +116,10 @@ export async function usableTiles(page: Page): Promise<string[]> {
 }
 
 export async function tapTile(page: Page, label: string): Promise<void> {
-  await page.locator('.tile').filter({ has: page.getByText(label, { exact: true }) }).click({ timeout: seenWithin });
+  await page
+    .locator('.tile')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .click({ timeout: seenWithin });
 }
 
 /** The header's back button, then the earlier screen's title. */
@@ -266,9 +272,9 @@ export function galleryEmptyText(page: Page): Promise<string> {
 
 /** The gallery's arrows on screen: "previous", "next". */
 export function galleryArrows(page: Page): Promise<string[]> {
-  return page.locator('.photo-gallery ion-button').evaluateAll((buttons) =>
-    buttons.map((button) => (button.classList.contains('gallery-previous') ? 'previous' : 'next')),
-  );
+  return page
+    .locator('.photo-gallery ion-button')
+    .evaluateAll((buttons) => buttons.map((button) => (button.classList.contains('gallery-previous') ? 'previous' : 'next')));
 }
 
 export interface JpegLook {
@@ -303,5 +309,10 @@ export function lookAtJpeg(page: Page, base64: string): Promise<JpegLook> {
 
 /** Whether base64 text starts with the JPEG start-of-image marker. */
 export function isJpeg(base64: unknown): boolean {
-  return typeof base64 === 'string' && Buffer.from(base64.slice(0, 8), 'base64').subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]));
+  return (
+    typeof base64 === 'string' &&
+    Buffer.from(base64.slice(0, 8), 'base64')
+      .subarray(0, 3)
+      .equals(Buffer.from([0xff, 0xd8, 0xff]))
+  );
 }

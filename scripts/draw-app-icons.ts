@@ -10,12 +10,14 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const teal = '#00796B';
 
 /** The white "V" on a 192-unit square, as logo.png draws it. */
-const mark = '<path d="M52 52 L96 146 L140 52" stroke="#fff" stroke-width="26" stroke-linecap="round" stroke-linejoin="round" fill="none"/>';
+const mark =
+  '<path d="M52 52 L96 146 L140 52" stroke="#fff" stroke-width="26" stroke-linecap="round" stroke-linejoin="round" fill="none"/>';
 
 type Kind = 'logo' | 'round' | 'foreground' | 'fullBleed' | 'splash';
 
 function svg(kind: Kind, width: number, height: number): string {
-  const open = (w: number, h: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${w} ${h}">`;
+  const open = (w: number, h: number) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${w} ${h}">`;
   switch (kind) {
     case 'logo':
       return `${open(192, 192)}<rect x="8" y="8" width="176" height="176" rx="32" fill="${teal}"/>${mark}</svg>`;
@@ -29,9 +31,11 @@ function svg(kind: Kind, width: number, height: number): string {
       return `${open(192, 192)}<rect width="192" height="192" fill="${teal}"/><g transform="translate(10 10) scale(0.9)">${mark}</g></svg>`;
     case 'splash': {
       const side = Math.min(width, height) * 0.3;
-      return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#fff"/>` +
+      return (
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#fff"/>` +
         `<svg x="${(width - side) / 2}" y="${(height - side) / 2}" width="${side}" height="${side}" viewBox="0 0 192 192">` +
-        `<rect x="8" y="8" width="176" height="176" rx="32" fill="${teal}"/>${mark}</svg></svg>`;
+        `<rect x="8" y="8" width="176" height="176" rx="32" fill="${teal}"/>${mark}</svg></svg>`
+      );
     }
   }
 }
@@ -66,13 +70,12 @@ const webIcons = [
   { path: join(root, 'public/icons/maskable-512.png'), kind: 'fullBleed' as Kind, width: 512, height: 512 },
 ];
 
-const nativeImages = [
-  ...pngs(join(root, 'android/app/src/main/res')),
-  ...pngs(join(root, 'ios/App/App/Assets.xcassets')),
-].flatMap((path) => {
-  const kind = kindOf(path);
-  return kind ? [{ path, kind, ...pngSize(path) }] : [];
-});
+const nativeImages = [...pngs(join(root, 'android/app/src/main/res')), ...pngs(join(root, 'ios/App/App/Assets.xcassets'))].flatMap(
+  (path) => {
+    const kind = kindOf(path);
+    return kind ? [{ path, kind, ...pngSize(path) }] : [];
+  },
+);
 const targets = [...webIcons, ...nativeImages];
 
 mkdirSync(join(root, 'public/icons'), { recursive: true });

@@ -130,7 +130,16 @@ async function main() {
     for (const [i, photo] of demoPhotos.entries()) {
       const store = stores.find((s) => s.Store === photo.Store);
       if (!store) throw new Error(`${photo.file}: store ${photo.Store} is not a demo store`);
-      const scene: Scene = { scene: photo.scene, name: store.TenStore, code: storeCode(store.Store), caption: photo.caption, seed: 17 + i, width, height, quality };
+      const scene: Scene = {
+        scene: photo.scene,
+        name: store.TenStore,
+        code: storeCode(store.Store),
+        caption: photo.caption,
+        seed: 17 + i,
+        width,
+        height,
+        quality,
+      };
       const url = await page.evaluate(paint, scene);
       const jpeg = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
       if (jpeg.length > sizeLimit) throw new Error(`${photo.file} is ${jpeg.length} bytes, over ${sizeLimit}`);

@@ -17,7 +17,10 @@ function render(width: number, height: number, paint: Painter): Uint8Array {
   const pixels = new Uint8Array(width * height * 4);
   for (let py = 0; py < height; py++) {
     for (let px = 0; px < width; px++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
           const colour = paint(px + (sx + 0.5) / samples, py + (sy + 0.5) / samples);
@@ -81,7 +84,9 @@ const inCircle = (x: number, y: number, [cx, cy]: Point, radius: number) => (x -
 
 function inTriangle(x: number, y: number, a: Point, b: Point, c: Point): boolean {
   const side = (p: Point, q: Point) => (q[0] - p[0]) * (y - p[1]) - (q[1] - p[1]) * (x - p[0]);
-  const s1 = side(a, b), s2 = side(b, c), s3 = side(c, a);
+  const s1 = side(a, b),
+    s2 = side(b, c),
+    s3 = side(c, a);
   return (s1 >= 0 && s2 >= 0 && s3 >= 0) || (s1 <= 0 && s2 <= 0 && s3 <= 0);
 }
 

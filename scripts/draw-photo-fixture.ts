@@ -18,26 +18,26 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     for (const { file, marked } of fixtures) {
-    const base64 = await page.evaluate((mark) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 1280;
-      canvas.height = 800;
-      const g = canvas.getContext('2d');
-      if (!g) throw new Error('no 2d context');
-      g.fillStyle = '#e00000';
-      g.fillRect(0, 0, 640, 800);
-      g.fillStyle = '#0000e0';
-      g.fillRect(640, 0, 640, 800);
-      if (mark) {
-        g.fillStyle = '#ffffff';
-        g.fillRect(0, 0, 32, 32);
-      }
-      return canvas.toDataURL('image/jpeg', 0.5).split(',')[1];
-    }, marked);
-    mkdirSync(new URL('../test/fixtures/', import.meta.url), { recursive: true });
-    const jpeg = Buffer.from(base64, 'base64');
-    writeFileSync(file, jpeg);
-    console.log(`${file}: ${jpeg.length} bytes`);
+      const base64 = await page.evaluate((mark) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 1280;
+        canvas.height = 800;
+        const g = canvas.getContext('2d');
+        if (!g) throw new Error('no 2d context');
+        g.fillStyle = '#e00000';
+        g.fillRect(0, 0, 640, 800);
+        g.fillStyle = '#0000e0';
+        g.fillRect(640, 0, 640, 800);
+        if (mark) {
+          g.fillStyle = '#ffffff';
+          g.fillRect(0, 0, 32, 32);
+        }
+        return canvas.toDataURL('image/jpeg', 0.5).split(',')[1];
+      }, marked);
+      mkdirSync(new URL('../test/fixtures/', import.meta.url), { recursive: true });
+      const jpeg = Buffer.from(base64, 'base64');
+      writeFileSync(file, jpeg);
+      console.log(`${file}: ${jpeg.length} bytes`);
     }
   } finally {
     await browser.close();

@@ -23,12 +23,15 @@ export const nativeFiles = {
 /** The push environment that each iOS build configuration is signed for. */
 export const apsEnvironment = { Debug: 'development', Release: 'production' } as const;
 
-
 /**
  * Hardware that the permissions would otherwise make a store requirement: the app works without GPS (network
  * position) and without a rear camera (the selfie and photos use whichever camera the phone has).
  */
-export const optionalAndroidFeatures = ['android.hardware.location.gps', 'android.hardware.camera', 'android.hardware.camera.autofocus'] as const;
+export const optionalAndroidFeatures = [
+  'android.hardware.location.gps',
+  'android.hardware.camera',
+  'android.hardware.camera.autofocus',
+] as const;
 
 export const androidPermissions = [
   'android.permission.INTERNET',
@@ -73,7 +76,17 @@ function escapeXml(text: string): string {
  * to the signed-in user of this phone. Android 12 and later read these rules for cloud backups and for
  * device-to-device transfers, which `allowBackup="false"` alone does not stop.
  */
-export const backupDomains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'] as const;
+export const backupDomains = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+] as const;
 
 function dataExtractionRules(): string {
   const excludes = backupDomains.map((domain) => `        <exclude domain="${domain}" path="." />`).join('\n');
@@ -112,8 +125,9 @@ export function applyAndroid(): void {
     if (!out.includes('signingSetting')) {
       out = out
         .replace("apply plugin: 'com.android.application'\n", (line) => line + gradleSigning)
-        .replace(/\n {4}buildTypes \{\n {8}release \{\n/, (block) =>
-          `\n${gradleSigningConfig}${block.slice(1)}            if (releaseSigned) signingConfig signingConfigs.release\n`,
+        .replace(
+          /\n {4}buildTypes \{\n {8}release \{\n/,
+          (block) => `\n${gradleSigningConfig}${block.slice(1)}            if (releaseSigned) signingConfig signingConfigs.release\n`,
         );
     }
     return out;
@@ -139,7 +153,10 @@ export function applyAndroid(): void {
     }
     // The Keyboard plugin's resize setting is iOS-only: Android pans the page above the keyboard by this.
     if (!out.includes('android:windowSoftInputMode')) {
-      out = out.replace('android:name=".MainActivity"', 'android:name=".MainActivity"\n            android:windowSoftInputMode="adjustPan"');
+      out = out.replace(
+        'android:name=".MainActivity"',
+        'android:name=".MainActivity"\n            android:windowSoftInputMode="adjustPan"',
+      );
     }
     return out;
   });
@@ -148,7 +165,8 @@ export function applyAndroid(): void {
   edit(nativeFiles.styles, (text) =>
     text.includes('android:statusBarColor')
       ? text
-      : text.replace(/(<style name="AppTheme\.NoActionBar"[^>]*>)/, '$1\n        <item name="android:statusBarColor">#000000</item>')
+      : text
+          .replace(/(<style name="AppTheme\.NoActionBar"[^>]*>)/, '$1\n        <item name="android:statusBarColor">#000000</item>')
           .replace(/(<style name="AppTheme\.NoActionBarLaunch"[^>]*>)/, '$1\n        <item name="android:statusBarColor">#000000</item>'),
   );
   edit(nativeFiles.iconBackground, (text) => text.replace(/(<color name="ic_launcher_background">)[^<]*</, `$1${brandColour}<`));

@@ -42,7 +42,15 @@ describe('files', () => {
     const named = await askService(server.base, ['na01', demo], 'QL_Store_HinhAnh', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ Store: 1, NguoiDung: 3, HinhAnh: 'store1.jpg', IsBase64: false, NhomHinhAnh: 8, NgayChup: '2026-03-05T09:30:00', NgayRutGon: '05/03/2026' }),
+      body: JSON.stringify({
+        Store: 1,
+        NguoiDung: 3,
+        HinhAnh: 'store1.jpg',
+        IsBase64: false,
+        NhomHinhAnh: 8,
+        NgayChup: '2026-03-05T09:30:00',
+        NgayRutGon: '05/03/2026',
+      }),
     });
     expect(named.status).toBe(201);
     expect((await fetch(`${server.origin}/images/unlisted.jpg`)).status).toBe(404);
@@ -81,13 +89,17 @@ describe('files', () => {
     const { request } = await import('node:http');
     const url = new URL(`${server.base}LichLamViec?NguoiDung=3&NhomNguoiDung=2&Ngay='03/05/2026'`);
     const raw = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
-      const req = request(url, {
-        headers: { authorization: `Basic ${Buffer.from(`na01:${demo}`).toString('base64')}`, 'accept-encoding': 'gzip' },
-      }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
-      });
+      const req = request(
+        url,
+        {
+          headers: { authorization: `Basic ${Buffer.from(`na01:${demo}`).toString('base64')}`, 'accept-encoding': 'gzip' },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+        },
+      );
       req.on('error', reject);
       req.end();
     });
@@ -127,10 +139,18 @@ describe('answers of the page', () => {
     const client = join(dir, 'dist-csp');
     mkdirSync(client, { recursive: true });
     const policy = "default-src 'self'; script-src 'self'; img-src 'self' data: blob: http: https:; object-src 'none'";
-    writeFileSync(join(client, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}" /><title>Vortix</title>`);
+    writeFileSync(
+      join(client, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}" /><title>Vortix</title>`,
+    );
     server = await startTestServer({ clientDir: client });
     const page = await fetch(`${server.origin}/`);
-    const answers = [page, await fetch(`${server.origin}/logo.png`), await fetch(`${server.base}GetTime`), await fetch(`${server.origin}/images/nothing.jpg`)];
+    const answers = [
+      page,
+      await fetch(`${server.origin}/logo.png`),
+      await fetch(`${server.base}GetTime`),
+      await fetch(`${server.origin}/images/nothing.jpg`),
+    ];
     for (const answer of answers) {
       expect(answer.headers.get('content-security-policy'), answer.url).toBe(`${policy}; frame-ancestors 'none'`);
       expect(answer.headers.get('x-content-type-options'), answer.url).toBe('nosniff');
@@ -163,7 +183,8 @@ describe('log', () => {
     for (let i = 0; i < 3; i++) await askService(server.base, ['na01', demo], 'GetTime');
     await askService(server.base, ['na01', 'wrong'], 'GetTime');
     // One plain line a period: "<date> <time> UTC  3 requests since the last summary, 0 failed (5xx), mean 1.2 ms, slowest 2.0 ms".
-    const pattern = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC {2}(\d+) requests? since the last summary, (\d+) failed \(5xx\), mean \d+\.\d ms, slowest \d+\.\d ms\n$/;
+    const pattern =
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC {2}(\d+) requests? since the last summary, (\d+) failed \(5xx\), mean \d+\.\d ms, slowest \d+\.\d ms\n$/;
     const counted = () => lines.reduce((sum, line) => sum + Number(pattern.exec(line)?.[1] ?? 0), 0);
     await until(() => counted() >= 4);
     expect(lines.filter((line) => !pattern.test(line))).toEqual([]);
@@ -199,7 +220,14 @@ describe('log', () => {
     ]);
     expect(entries.every((e) => typeof e.ms === 'number')).toBe(true);
     const all = lines.join('\n');
-    for (const leak of [secret, encodeURIComponent(secret), 'MatKhau', 'NewPass', Buffer.from(`na01:${demo}`).toString('base64'), 'authorization']) {
+    for (const leak of [
+      secret,
+      encodeURIComponent(secret),
+      'MatKhau',
+      'NewPass',
+      Buffer.from(`na01:${demo}`).toString('base64'),
+      'authorization',
+    ]) {
       expect(all).not.toContain(leak);
     }
   });

@@ -149,7 +149,11 @@ export function securityHeaders(clientDir: string | undefined): Record<string, s
   const page = clientDir ? join(clientDir, 'index.html') : undefined;
   if (page && existsSync(page)) {
     const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(readFileSync(page, 'utf8'));
-    if (meta) policy = meta[1].replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+    if (meta)
+      policy = meta[1]
+        .replace(/&#39;|&apos;/g, "'")
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&');
   }
   return {
     'content-security-policy': `${policy}; frame-ancestors 'none'`,
@@ -191,7 +195,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = makeClock(options.timeZone ?? defaults.timeZone, options.now);
   const { db } = await openDatabase(options.dbPath, clock, { schema: options.dbSchema });
   let app: FastifyInstance | undefined;
-  const temporaryImages = options.imagesDir === undefined && options.dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'vortix-photos-')) : undefined;
+  const temporaryImages =
+    options.imagesDir === undefined && options.dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'vortix-photos-')) : undefined;
   const dropTemporaryImages = () => temporaryImages && rmSync(temporaryImages, { recursive: true, force: true });
   try {
     await prepareData(db, clock, options);
@@ -205,10 +210,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Fastify's own request lines carry the query string, where ChangePassword and KiemTraNguoiDung keep
       // secrets: ours (onResponse below) carry the path only.
       logController: new LogController({ disableRequestLogging: true }),
-      logger:
-        level === 'silent'
-          ? false
-          : { level, ...(options.logStream ? { stream: options.logStream } : {}) },
+      logger: level === 'silent' ? false : { level, ...(options.logStream ? { stream: options.logStream } : {}) },
       // An address Fastify cannot decode answers the protocol's error body too.
       frameworkErrors,
     });
@@ -223,12 +225,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     server.addHook('onResponse', async (request, reply) => {
       summary.count(reply.statusCode, reply.elapsedTime);
-      request.log.info({
-        method: request.method,
-        path: request.url.split('?', 1)[0],
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      }, 'request');
+      request.log.info(
+        {
+          method: request.method,
+          path: request.url.split('?', 1)[0],
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      );
     });
     const headers = securityHeaders(options.clientDir);
     server.addHook('onSend', async (_request, reply) => {
@@ -266,9 +271,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
 
     const logo = readFileSync(join(assets, 'logo.png'));
-    server.get('/logo.png', (_request, reply) =>
-      reply.type('image/png').header('cache-control', 'public, max-age=86400').send(logo),
-    );
+    server.get('/logo.png', (_request, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(logo));
 
     // A stored photo is served when a photo row names it. With a password, the caller must be one who may read that
     // row in the photo set; an <img> of the client carries none, and then the file's name, which only readers of the
@@ -290,7 +293,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
         const scope = photoSet?.rules.read?.(caller);
         const visible = scope
-          ? await db.prepare(`SELECT 1 FROM QL_Store_HinhAnh WHERE HinhAnh = ? AND IsBase64 = 0 AND (${scope.sql}) LIMIT 1`).get(name, ...scope.params)
+          ? await db
+              .prepare(`SELECT 1 FROM QL_Store_HinhAnh WHERE HinhAnh = ? AND IsBase64 = 0 AND (${scope.sql}) LIMIT 1`)
+              .get(name, ...scope.params)
           : true;
         if (!visible) return missing();
       }
@@ -308,10 +313,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         // Vite names the files under assets/ by their content: they never change, so they may be kept a year.
         // index.html names the current ones and must be asked for again every time.
         setHeaders: (reply, path) =>
-          reply.header(
-            'cache-control',
-            /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-          ),
+          reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
       });
     }
 

@@ -124,7 +124,11 @@ describe('push registration', () => {
     ['"0", a phone without a registration', '0', 200],
   ])('takes %s at sign-in with the answer %i', async (_case, RegID, status) => {
     server = await startTestServer();
-    const answer = await askService(server.base, ['na01', demo], operationPath('GetUserInfoDangNhap', { TaiKhoan: 'na01', RegID, Flatform: 'android' }));
+    const answer = await askService(
+      server.base,
+      ['na01', demo],
+      operationPath('GetUserInfoDangNhap', { TaiKhoan: 'na01', RegID, Flatform: 'android' }),
+    );
     expect(answer.status).toBe(status);
   });
 });
@@ -149,7 +153,8 @@ describe('lockout', () => {
 
   it('counts failed password checks too, and starts again after a success', async () => {
     const { server } = await serverWithClock();
-    const check = (MatKhau: string) => askService(server.base, ['na01', demo], operationPath('KiemTraNguoiDung', { TaiKhoan: 'na01', MatKhau }));
+    const check = (MatKhau: string) =>
+      askService(server.base, ['na01', demo], operationPath('KiemTraNguoiDung', { TaiKhoan: 'na01', MatKhau }));
     const wrongSignIn = () => askService(server.base, ['na01', 'wrong'], signIn('na01'));
 
     for (let i = 0; i < 4; i++) await wrongSignIn();
@@ -195,12 +200,15 @@ describe('lockout', () => {
     expect((await asFrom('127.0.2.1', demo)).status).toBe(200);
   });
 
-  it.each([0, 4])('lets concurrent first requests of one client share a check after %i wrong passwords, so a burst of right ones is not locked out', async (wrong) => {
-    const { server } = await serverWithClock();
-    for (let i = 0; i < wrong; i++) await askService(server.base, ['na01', `guess-${i}`], 'GetTime');
-    const burst = await Promise.all(Array.from({ length: 20 }, () => askService(server.base, ['na01', demo], 'GetTime')));
-    expect(burst.map((answer) => answer.status)).toEqual(Array(20).fill(200));
-  });
+  it.each([0, 4])(
+    'lets concurrent first requests of one client share a check after %i wrong passwords, so a burst of right ones is not locked out',
+    async (wrong) => {
+      const { server } = await serverWithClock();
+      for (let i = 0; i < wrong; i++) await askService(server.base, ['na01', `guess-${i}`], 'GetTime');
+      const burst = await Promise.all(Array.from({ length: 20 }, () => askService(server.base, ['na01', demo], 'GetTime')));
+      expect(burst.map((answer) => answer.status)).toEqual(Array(20).fill(200));
+    },
+  );
 
   it('answers a locked account as an unknown name everywhere but at its own sign-in', async () => {
     const { server } = await serverWithClock();
@@ -291,7 +299,8 @@ describe('inactive and deleted accounts', () => {
 describe('password check and change', () => {
   it('KiemTraNguoiDung answers whether the password is the current one', async () => {
     server = await startTestServer();
-    const check = (MatKhau: string) => askService(server!.base, ['na01', demo], operationPath('KiemTraNguoiDung', { TaiKhoan: 'na01', MatKhau }));
+    const check = (MatKhau: string) =>
+      askService(server!.base, ['na01', demo], operationPath('KiemTraNguoiDung', { TaiKhoan: 'na01', MatKhau }));
     expect((await check(demo)).value).toBe(true);
     expect((await check('123457')).value).toBe(false);
     expect((await check('')).value).toBe(false);

@@ -106,7 +106,9 @@ export function makeAuthenticator(db: Db, clock: ServiceClock, cost: PasswordCos
 
   // With the stored hash in the key, a password changed at any instance no longer matches what this one verified.
   const fingerprint = (account: AccountRow, password: string) =>
-    createHmac('sha256', cacheKey).update(`${account.NGUOIDUNG}\u0000${account.hash ?? ''}\u0000${password}`).digest('base64');
+    createHmac('sha256', cacheKey)
+      .update(`${account.NGUOIDUNG}\u0000${account.hash ?? ''}\u0000${password}`)
+      .digest('base64');
   const isActive = (account: AccountRow) => account.HOATDONG !== 0 && !account.Del;
   const now = () => clock.now().getTime();
 

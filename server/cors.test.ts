@@ -25,7 +25,8 @@ describe('cross-origin requests', () => {
   ])('are warned of once per refused origin, naming the setting, with %s', async (_case, allowedOrigins) => {
     const lines: string[] = [];
     server = await startTestServer({ allowedOrigins, logLevel: 'warn', logStream: { write: (line) => void lines.push(line) } });
-    const ask = (origin: string) => fetch(`${server!.base}GetTime`, { headers: { origin, authorization: basicAuthorization('na01', '123456') } });
+    const ask = (origin: string) =>
+      fetch(`${server!.base}GetTime`, { headers: { origin, authorization: basicAuthorization('na01', '123456') } });
     for (const origin of ['https://shop.example', 'https://shop.example', 'http://10.0.0.7:8080', app, server.origin]) {
       await (await ask(origin)).arrayBuffer();
     }

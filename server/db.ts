@@ -258,9 +258,11 @@ class PostgresDb implements Db {
 
   /** Identity columns follow the largest key, also where rows were written with their keys (the seed). */
   async syncIdentities(): Promise<void> {
-    const columns = await this.prepare<[], { table_name: string; column_name: string }>(`
+    const columns = await this.prepare<[], { table_name: string; column_name: string }>(
+      `
       SELECT table_name, column_name FROM information_schema.columns
-      WHERE table_schema = current_schema() AND is_identity = 'YES'`).all();
+      WHERE table_schema = current_schema() AND is_identity = 'YES'`,
+    ).all();
     for (const { table_name, column_name } of columns) {
       const table = `"${table_name.replaceAll('"', '""')}"`;
       const column = `"${column_name.replaceAll('"', '""')}"`;

@@ -51,11 +51,22 @@ describe('two instances on one database', () => {
 
   const picture = Buffer.from('the same picture, twice').toString('base64');
   const photo = {
-    Store: 1, NguoiDung: 3, ViTriChup: '', NgayChup: '2026-03-05T09:31:07', HinhAnh: picture, NhomHinhAnh: 8, ViTri_POSM: 4,
-    IsBase64: true, NgayRutGon: '05/03/2026',
+    Store: 1,
+    NguoiDung: 3,
+    ViTriChup: '',
+    NgayChup: '2026-03-05T09:31:07',
+    HinhAnh: picture,
+    NhomHinhAnh: 8,
+    ViTri_POSM: 4,
+    IsBase64: true,
+    NgayRutGon: '05/03/2026',
   };
   const send = (server: TestServer) =>
-    askService(server.base, ['na01', demo], 'QL_Store_HinhAnh', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(photo) });
+    askService(server.base, ['na01', demo], 'QL_Store_HinhAnh', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(photo),
+    });
   const photoKey = (answer: { value: unknown }) => (answer.value as { Store_HinhAnh: number }).Store_HinhAnh;
   let storedKey: number | undefined;
 

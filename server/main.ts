@@ -29,7 +29,8 @@ async function main() {
     console.error(error instanceof Error ? error.message : error);
     process.exit(2);
   }
-  if (settings.dbPath !== ':memory:' && !isPostgresAddress(settings.dbPath)) mkdirSync(dirname(resolve(settings.dbPath)), { recursive: true });
+  if (settings.dbPath !== ':memory:' && !isPostgresAddress(settings.dbPath))
+    mkdirSync(dirname(resolve(settings.dbPath)), { recursive: true });
   const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
   const hasClient = existsSync(join(clientDir, 'index.html'));
 
@@ -51,7 +52,9 @@ async function main() {
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const host = shown.includes(':') ? `[${shown}]` : shown;
 
-  console.log(`Vortix reference data service; database: ${shownDatabase(settings.dbPath)}; time zone: ${settings.timeZone}${settings.now ? `; clock fixed at ${settings.now().toISOString()}` : ''}; log: ${settings.logLevel}`);
+  console.log(
+    `Vortix reference data service; database: ${shownDatabase(settings.dbPath)}; time zone: ${settings.timeZone}${settings.now ? `; clock fixed at ${settings.now().toISOString()}` : ''}; log: ${settings.logLevel}`,
+  );
   console.log('Demo accounts (passwords as seeded when the database was created; changes made since are kept):');
   console.log(accountTable(settings.demoPassword ?? ''));
   if (!hasClient) console.log('No built client in dist/: run "npm run build" to serve it here.');

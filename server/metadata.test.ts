@@ -62,7 +62,9 @@ describe('$metadata', () => {
     const type = metadata.schema.entityTypes.find((t) => t.fullyQualifiedName === entitySet.entityTypeName)!;
     const shared = entitySets[name];
     const byName = (a: string[], b: string[]) => a[0].localeCompare(b[0]);
-    expect(type.keys.map((k) => [k.name, k.type]).sort(byName)).toEqual(shared.key.map((field, i) => [field, edm(shared.keyTypes[i])]).sort(byName));
+    expect(type.keys.map((k) => [k.name, k.type]).sort(byName)).toEqual(
+      shared.key.map((field, i) => [field, edm(shared.keyTypes[i])]).sort(byName),
+    );
     const links = Object.keys(set.linkColumns ?? {});
     const properties = type.entityProperties as Properties;
     expect([...properties.map((p) => p.name), ...type.navigationProperties.map((p) => p.name)].sort()).toEqual(
@@ -78,7 +80,12 @@ describe('$metadata', () => {
     for (const [columns, edmType] of declared) {
       for (const column of columns ?? []) expect(properties.find((p) => p.name === column)?.type, column).toBe(edmType);
     }
-    expect(properties.filter((p) => p.nullable === false).map((p) => p.name).sort()).toEqual([...shared.key].sort());
+    expect(
+      properties
+        .filter((p) => p.nullable === false)
+        .map((p) => p.name)
+        .sort(),
+    ).toEqual([...shared.key].sort());
   });
 
   it('names every operation with its parameters in order and their types', () => {
@@ -86,7 +93,10 @@ describe('$metadata', () => {
     expect(imports.map((a) => a.name).sort()).toEqual(Object.keys(operationSignatures).sort());
     for (const [name, { params }] of Object.entries(operationSignatures)) {
       const found = imports.find((a) => a.name === name)!;
-      expect(found.parameters.map((p) => [p.name, p.type]), name).toEqual(Object.entries(params).map(([p, t]) => [p, edm(t)]));
+      expect(
+        found.parameters.map((p) => [p.name, p.type]),
+        name,
+      ).toEqual(Object.entries(params).map(([p, t]) => [p, edm(t)]));
     }
   });
 
@@ -104,7 +114,9 @@ describe('$metadata', () => {
       const entity = metadata.schema.entityTypes.find((t) => t.name === fields.set)!;
       expect(typed(complex.properties as Properties)).toEqual(typed(entity.entityProperties as Properties));
     } else {
-      expect(typed(complex.properties as Properties)).toEqual(Object.entries(fields).map(([field, type]) => [field, edm(type as PrimitiveType)]));
+      expect(typed(complex.properties as Properties)).toEqual(
+        Object.entries(fields).map(([field, type]) => [field, edm(type as PrimitiveType)]),
+      );
     }
   });
 });

@@ -38,7 +38,9 @@ describe('a generic OData v2 client', () => {
     const customer = demoCustomers.find((c) => c.NguoiDung === na01)!;
     const one = await client.getEntitySet<Entity>('QL_KhachHang').retrieve(customer.DienThoai);
     expect(one).toMatchObject({ DienThoai: customer.DienThoai, TenKhachHang: customer.TenKhachHang });
-    const account = await client.getEntitySet<Entity>('V_DangNhap').query(OData.newParam().filter(OData.newFilter().field('TAIKHOAN').eqString('na01')));
+    const account = await client
+      .getEntitySet<Entity>('V_DangNhap')
+      .query(OData.newParam().filter(OData.newFilter().field('TAIKHOAN').eqString('na01')));
     expect(account).toHaveLength(1);
     const { HOTEN, NGUOIDUNG, TAIKHOAN } = account[0] as { HOTEN: string; NGUOIDUNG: number; TAIKHOAN: string };
     const byKey = await client.getEntitySet<Entity>('V_DangNhap').retrieve({ HOTEN, NGUOIDUNG, TAIKHOAN });
@@ -48,7 +50,13 @@ describe('a generic OData v2 client', () => {
   it('inserts with a v2 date, reads it back as the same wall clock, and merges a change', async () => {
     const set = client.getEntitySet<Entity>('QL_KhachHang');
     const added = v2Date('2026-03-05T09:30:00');
-    const created = await set.create({ DienThoai: '0900000123', TenKhachHang: 'Trần Văn Bình', NguoiDung: na01, Store: 1, NgayThem: added });
+    const created = await set.create({
+      DienThoai: '0900000123',
+      TenKhachHang: 'Trần Văn Bình',
+      NguoiDung: na01,
+      Store: 1,
+      NgayThem: added,
+    });
     expect(created).toMatchObject({ DienThoai: '0900000123', NgayThem: added, KhachHang: expect.any(Number) });
     await set.update('0900000123', { TenKhachHang: 'Trần Văn Bình (đã sửa)' });
     expect(await set.retrieve('0900000123')).toMatchObject({ TenKhachHang: 'Trần Văn Bình (đã sửa)', NgayThem: added, Store: 1 });
@@ -61,7 +69,12 @@ describe('a generic OData v2 client', () => {
       'one record',
       'GetUserInfoDangNhap',
       { TaiKhoan: "'na01'", RegID: "'0'", Flatform: "'web'" },
-      (d: Entity) => expect(d).toMatchObject({ __metadata: { type: 'VortixModel.GetUserInfoDangNhapResult' }, NGUOIDUNG: na01, IsCheckIn: expect.any(Boolean) }),
+      (d: Entity) =>
+        expect(d).toMatchObject({
+          __metadata: { type: 'VortixModel.GetUserInfoDangNhapResult' },
+          NGUOIDUNG: na01,
+          IsCheckIn: expect.any(Boolean),
+        }),
     ],
     [
       'a list of records with v2 dates',

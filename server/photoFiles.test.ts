@@ -12,11 +12,23 @@ import { movePhotos } from './photos';
 const demo = '123456';
 const picture = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 13) % 256));
 const photo = (extra: object = {}) => ({
-  Store: 1, NguoiDung: 3, ViTriChup: '', NgayChup: '2026-03-05T09:30:00', HinhAnh: picture.toString('base64'), NhomHinhAnh: 8,
-  ViTri_POSM: 4, IsBase64: true, NgayRutGon: '05/03/2026', ...extra,
+  Store: 1,
+  NguoiDung: 3,
+  ViTriChup: '',
+  NgayChup: '2026-03-05T09:30:00',
+  HinhAnh: picture.toString('base64'),
+  NhomHinhAnh: 8,
+  ViTri_POSM: 4,
+  IsBase64: true,
+  NgayRutGon: '05/03/2026',
+  ...extra,
 });
 const post = (server: TestServer, body: object) =>
-  askService(server.base, ['na01', demo], 'QL_Store_HinhAnh', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  askService(server.base, ['na01', demo], 'QL_Store_HinhAnh', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 let server: TestServer | undefined;
 let dir: string;
@@ -27,7 +39,10 @@ afterEach(async () => {
 });
 
 /** Names of the uploaded pictures' files in the folder. */
-const uploadedFiles = (images: string) => readdirSync(images).filter((name) => /^[0-9a-f]{32}\.jpg$/.test(name)).sort();
+const uploadedFiles = (images: string) =>
+  readdirSync(images)
+    .filter((name) => /^[0-9a-f]{32}\.jpg$/.test(name))
+    .sort();
 
 describe('inline pictures from before', () => {
   it('are read as they are, move to files once, and are then known as repeats by their picture', async () => {
@@ -37,12 +52,17 @@ describe('inline pictures from before', () => {
     server = await startTestServer({ dbPath, imagesDir: images });
     const db = await openTestData(dbPath);
     const { Store_HinhAnh: id } = (await db
-      .prepare<unknown[], { Store_HinhAnh: number }>(`INSERT INTO QL_Store_HinhAnh (Store, NguoiDung, ViTriChup, NgayChup, HinhAnh, NhomHinhAnh,
-        ViTri_POSM, IsBase64, NgayRutGon) VALUES (1, 3, '', '2026-03-05T09:30:00', ?, 8, 4, 1, '05/03/2026') RETURNING Store_HinhAnh`)
+      .prepare<unknown[], { Store_HinhAnh: number }>(
+        `INSERT INTO QL_Store_HinhAnh (Store, NguoiDung, ViTriChup, NgayChup, HinhAnh, NhomHinhAnh,
+        ViTri_POSM, IsBase64, NgayRutGon) VALUES (1, 3, '', '2026-03-05T09:30:00', ?, 8, 4, 1, '05/03/2026') RETURNING Store_HinhAnh`,
+      )
       .get(picture.toString('base64')))!;
     await db.close();
     const address = `QL_Store_HinhAnh(${id})`;
-    expect((await askService(server.base, ['na01', demo], address)).value).toMatchObject({ HinhAnh: picture.toString('base64'), IsBase64: true });
+    expect((await askService(server.base, ['na01', demo], address)).value).toMatchObject({
+      HinhAnh: picture.toString('base64'),
+      IsBase64: true,
+    });
 
     const settings = { ...testDatabase(dbPath), imagesDir: images };
     expect((await movePhotos(settings)).count).toBe(1);
@@ -108,7 +128,13 @@ describe('a crash in the middle of photo uploads', () => {
     await Promise.all(uploads);
 
     const db = await openTestData(dbPath);
-    const named = (await db.prepare<[], { HinhAnh: string }>("SELECT HinhAnh FROM QL_Store_HinhAnh WHERE IsBase64 = 0 AND NhomHinhAnh = 8 AND NguoiDung = 3 AND Store = 1 AND ViTri_POSM >= 0 AND NgayChup = '2026-03-05T09:30:00'").all())
+    const named = (
+      await db
+        .prepare<[], { HinhAnh: string }>(
+          "SELECT HinhAnh FROM QL_Store_HinhAnh WHERE IsBase64 = 0 AND NhomHinhAnh = 8 AND NguoiDung = 3 AND Store = 1 AND ViTri_POSM >= 0 AND NgayChup = '2026-03-05T09:30:00'",
+        )
+        .all()
+    )
       .map((row) => row.HinhAnh)
       .sort();
     await db.close();

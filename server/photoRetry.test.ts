@@ -10,8 +10,16 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const photo = {
-  Store: 2, NguoiDung: 3, ViTriChup: '10.7639, 106.688', NgayChup: '2026-03-05T09:31:07', HinhAnh: '/9j/AAAA', NhomHinhAnh: 8,
-  ViTri_POSM: 4, IsBase64: true, IsDaChuyen: false, NgayRutGon: '05/03/2026',
+  Store: 2,
+  NguoiDung: 3,
+  ViTriChup: '10.7639, 106.688',
+  NgayChup: '2026-03-05T09:31:07',
+  HinhAnh: '/9j/AAAA',
+  NhomHinhAnh: 8,
+  ViTri_POSM: 4,
+  IsBase64: true,
+  IsDaChuyen: false,
+  NgayRutGon: '05/03/2026',
 };
 const insert = (account: string, body: object) =>
   askService(server.base, [account, '123456'], 'QL_Store_HinhAnh', {

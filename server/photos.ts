@@ -183,7 +183,12 @@ export function photoDirOf(options: { dbPath: string; imagesDir?: string }): str
 }
 
 /** Moves the inline pictures of the service's database to files of its photo folder. */
-export async function movePhotos(options: { dbPath: string; dbSchema?: string; imagesDir?: string; timeZone?: string }): Promise<{ count: number; dir: string }> {
+export async function movePhotos(options: {
+  dbPath: string;
+  dbSchema?: string;
+  imagesDir?: string;
+  timeZone?: string;
+}): Promise<{ count: number; dir: string }> {
   const dir = photoDirOf(options);
   if (!dir) throw new Error('An in-memory database has no photos to move.');
   const { db } = await openDatabase(options.dbPath, makeClock(options.timeZone ?? 'UTC'), { schema: options.dbSchema });

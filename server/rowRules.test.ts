@@ -31,57 +31,89 @@ const tail = (uri: string) => uri.slice(uri.indexOf('/DataService.svc/') + '/Dat
 const userOf: Record<string, number> = { tl01: 1, tl02: 2, na01: 3, na02: 4, na03: 5, na04: 6 };
 
 /** A row by its key literal, e.g. `key('QL_NhanSu', "'NV004'")`. */
-const key = (set: string, literal: string, body?: object): RowRef => async () => ({ path: `${set}(${literal})`, body });
+const key =
+  (set: string, literal: string, body?: object): RowRef =>
+  async () => ({ path: `${set}(${literal})`, body });
 
 /** The first row of the set that its owner reads (the owner's own rows come first under their filter). */
-const rowOf = (set: string, owner: string, filter: string, body?: object): RowRef => async () => {
-  const { status, value } = await ask(owner, `${set}?$filter=${encodeURIComponent(filter)}&$top=1`);
-  const row = (value as { __metadata: { uri: string } }[] | undefined)?.[0];
-  if (status !== 200 || !row) throw new Error(`${owner} has no row of ${set} where ${filter}`);
-  return { path: tail(row.__metadata.uri), body };
-};
+const rowOf =
+  (set: string, owner: string, filter: string, body?: object): RowRef =>
+  async () => {
+    const { status, value } = await ask(owner, `${set}?$filter=${encodeURIComponent(filter)}&$top=1`);
+    const row = (value as { __metadata: { uri: string } }[] | undefined)?.[0];
+    if (status !== 200 || !row) throw new Error(`${owner} has no row of ${set} where ${filter}`);
+    return { path: tail(row.__metadata.uri), body };
+  };
 
 /** Stores of each team (team 1: 1-4 and 9, team 2: 5-8), and a leave application's photo group. */
 const team2Store = 5;
 const leave = { NhomHinhAnh: 11 };
 const photo = (NguoiDung: number, fields: object = {}) => ({
-  Store: 1, NguoiDung, ViTriChup: '10.7639, 106.688', NgayChup: '2026-03-05T09:30:00', HinhAnh: 'AAAA', NhomHinhAnh: 2,
-  ViTri_POSM: 0, IsBase64: true, IsDaChuyen: false, NgayRutGon: '05/03/2026', ...fields,
+  Store: 1,
+  NguoiDung,
+  ViTriChup: '10.7639, 106.688',
+  NgayChup: '2026-03-05T09:30:00',
+  HinhAnh: 'AAAA',
+  NhomHinhAnh: 2,
+  ViTri_POSM: 0,
+  IsBase64: true,
+  IsDaChuyen: false,
+  NgayRutGon: '05/03/2026',
+  ...fields,
 });
 /** A new photo body in the name of the account. */
-const newPhoto = (account: string, fields?: object): RowRef => async () => ({ path: 'QL_Store_HinhAnh', body: photo(userOf[account], fields) });
+const newPhoto =
+  (account: string, fields?: object): RowRef =>
+  async () => ({ path: 'QL_Store_HinhAnh', body: photo(userOf[account], fields) });
 /** A photo that the account has just taken (at store 1 unless the fields say otherwise), in the set or the view. */
-const photoOf = (account: string, body?: object, fields?: object, set = 'QL_Store_HinhAnh'): RowRef => async () => {
-  const { status, value } = await ask(account, 'QL_Store_HinhAnh', json('POST', photo(userOf[account], fields)));
-  if (status !== 201) throw new Error(`${account} could not take a photo (${status})`);
-  return { path: `${set}(${(value as { Store_HinhAnh: number }).Store_HinhAnh})`, body };
-};
+const photoOf =
+  (account: string, body?: object, fields?: object, set = 'QL_Store_HinhAnh'): RowRef =>
+  async () => {
+    const { status, value } = await ask(account, 'QL_Store_HinhAnh', json('POST', photo(userOf[account], fields)));
+    if (status !== 201) throw new Error(`${account} could not take a photo (${status})`);
+    return { path: `${set}(${(value as { Store_HinhAnh: number }).Store_HinhAnh})`, body };
+  };
 
 const survey = (NguoiDung: number, fields: object = {}) => ({
-  Store: 1, Ngay: '2026-03-05T09:30:00', NguoiDung, NgayNhap: '2026-03-05T09:30:00', DoiThu: 2, HoatDongDoiThu: 1, GhiChu: 'Giảm giá', ...fields,
+  Store: 1,
+  Ngay: '2026-03-05T09:30:00',
+  NguoiDung,
+  NgayNhap: '2026-03-05T09:30:00',
+  DoiThu: 2,
+  HoatDongDoiThu: 1,
+  GhiChu: 'Giảm giá',
+  ...fields,
 });
 /** A new survey body in the name of the account. */
-const newSurvey = (account: string, fields?: object): RowRef => async () => ({ path: 'QL_Store_KhaoSat', body: survey(userOf[account], fields) });
+const newSurvey =
+  (account: string, fields?: object): RowRef =>
+  async () => ({ path: 'QL_Store_KhaoSat', body: survey(userOf[account], fields) });
 /** A survey that the account has just saved. */
-const surveyOf = (account: string, body?: object): RowRef => async () => {
-  const { status, value } = await ask(account, 'QL_Store_KhaoSat', json('POST', survey(userOf[account])));
-  if (status !== 201) throw new Error(`${account} could not save a survey (${status})`);
-  return { path: `QL_Store_KhaoSat(${(value as { Store_KhaoSat: string }).Store_KhaoSat}L)`, body };
-};
+const surveyOf =
+  (account: string, body?: object): RowRef =>
+  async () => {
+    const { status, value } = await ask(account, 'QL_Store_KhaoSat', json('POST', survey(userOf[account])));
+    if (status !== 201) throw new Error(`${account} could not save a survey (${status})`);
+    return { path: `QL_Store_KhaoSat(${(value as { Store_KhaoSat: string }).Store_KhaoSat}L)`, body };
+  };
 
 const own = (column: string, account: string) => `${column} eq ${userOf[account]}`;
 
 /** A customer's purchases, the customer found by phone number. */
-const purchasesOf = (phone: string): RowRef => async () => {
-  const { value } = await ask('na01', `QL_KhachHang('${phone}')`);
-  return { path: operationPath('GetKhachHangSanPham', { KhachHang: (value as { KhachHang: number }).KhachHang }) };
-};
+const purchasesOf =
+  (phone: string): RowRef =>
+  async () => {
+    const { value } = await ask('na01', `QL_KhachHang('${phone}')`);
+    return { path: operationPath('GetKhachHangSanPham', { KhachHang: (value as { KhachHang: number }).KhachHang }) };
+  };
 
 /** Leave asked on the account's first schedule entry where the filter holds. */
-const leaveOn = (account: string, filter: string): RowRef => async () => {
-  const { path } = await rowOf('QL_LichLamViec', account, `${own('NhanSu', account)} and ${filter}`)();
-  return { path: operationPath('CapNhatXinNghiNew', { LyDo: 1, ID: path.replace(/\D/g, ''), IsNghi: '1' }) };
-};
+const leaveOn =
+  (account: string, filter: string): RowRef =>
+  async () => {
+    const { path } = await rowOf('QL_LichLamViec', account, `${own('NhanSu', account)} and ${filter}`)();
+    return { path: operationPath('CapNhatXinNghiNew', { LyDo: 1, ID: path.replace(/\D/g, ''), IsNghi: '1' }) };
+  };
 
 // set, verb, caller, row, status; a set that gains a rule adds its rows here. 'list': 200 when the row is among
 // the caller's whole list, 404 when not.
@@ -120,7 +152,13 @@ const cases: [set: string, verb: Verb, caller: string, row: RowRef, status: numb
   ['CapNhatXinNghiNew', 'call', 'na01', leaveOn('na01', "StartTime lt '2026-03-05'"), 403],
   ['CapNhatXinNghiNew', 'call', 'na01', leaveOn('na01', "StartTime ge '2026-03-05' and StartTime lt '2026-03-06'"), 200],
   ['CapNhatXinNghiNew', 'call', 'na01', leaveOn('na01', "StartTime ge '2026-03-06'"), 200],
-  ['QL_LichLamViec', 'insert', 'tl01', key('QL_LichLamViec', '0', { NhanSu: 3, Store: 1, StartTime: '2026-04-01T08:00:00', EndTime: '2026-04-01T12:00:00' }), 405],
+  [
+    'QL_LichLamViec',
+    'insert',
+    'tl01',
+    key('QL_LichLamViec', '0', { NhanSu: 3, Store: 1, StartTime: '2026-04-01T08:00:00', EndTime: '2026-04-01T12:00:00' }),
+    405,
+  ],
   ['QL_LichLamViec', 'remove', 'na01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 405],
   ['QL_LichLamViec', 'remove', 'tl01', rowOf('QL_LichLamViec', 'na01', own('NhanSu', 'na01')), 405],
 
@@ -129,7 +167,13 @@ const cases: [set: string, verb: Verb, caller: string, row: RowRef, status: numb
   ['QL_LichLamViec_XinDoi', 'read', 'tl02', rowOf('QL_LichLamViec_XinDoi', 'tl01', own('NhanSu', 'tl01')), 404],
   ['QL_LichLamViec_XinDoi', 'list', 'na01', rowOf('QL_LichLamViec_XinDoi', 'tl01', own('NhanSu', 'tl01')), 404],
   ['QL_LichLamViec_XinDoi', 'update', 'tl01', rowOf('QL_LichLamViec_XinDoi', 'tl01', own('NhanSu', 'tl01'), { DaDuyet: true }), 405],
-  ['QL_LichLamViec_XinDoi', 'insert', 'tl01', key('QL_LichLamViec_XinDoi', '0', { NhanSu: 1, Store: 2, Ngay: '2026-03-06T00:00:00', LyDo: 'x', IDLichLamViec: 1 }), 405],
+  [
+    'QL_LichLamViec_XinDoi',
+    'insert',
+    'tl01',
+    key('QL_LichLamViec_XinDoi', '0', { NhanSu: 1, Store: 2, Ngay: '2026-03-06T00:00:00', LyDo: 'x', IDLichLamViec: 1 }),
+    405,
+  ],
   ['QL_LichLamViec_XinDoi', 'remove', 'tl01', rowOf('QL_LichLamViec_XinDoi', 'tl01', own('NhanSu', 'tl01')), 405],
   ['V_DoiLichLamViec', 'list', 'tl01', rowOf('V_DoiLichLamViec', 'tl01', own('NhanSu', 'tl01')), 200],
   ['V_DoiLichLamViec', 'list', 'tl02', rowOf('V_DoiLichLamViec', 'tl01', own('NhanSu', 'tl01')), 404],
@@ -234,12 +278,48 @@ const cases: [set: string, verb: Verb, caller: string, row: RowRef, status: numb
   ['QL_KhachHang', 'read', 'tl01', key('QL_KhachHang', "'0912345678'"), 404],
   ['QL_KhachHang', 'list', 'na01', key('QL_KhachHang', "'0912345678'"), 200],
   ['QL_KhachHang', 'list', 'na02', key('QL_KhachHang', "'0912345678'"), 404],
-  ['QL_KhachHang', 'insert', 'na02', key('QL_KhachHang', "'0900111001'", { DienThoai: '0900111001', TenKhachHang: 'A', NguoiDung: 4, Store: 3 }), 201],
-  ['QL_KhachHang', 'insert', 'na02', key('QL_KhachHang', "'0900111002'", { DienThoai: '0900111002', TenKhachHang: 'A', NguoiDung: 3, Store: 3 }), 403],
-  ['QL_KhachHang', 'insert', 'tl01', key('QL_KhachHang', "'0900111003'", { DienThoai: '0900111003', TenKhachHang: 'A', NguoiDung: 1, Store: 3 }), 403],
-  ['QL_KhachHang', 'insert', 'na02', key('QL_KhachHang', "'0912345678'", { DienThoai: '0912345678', TenKhachHang: 'A', NguoiDung: 4, Store: 3 }), 409],
-  ['QL_KhachHang', 'insert', 'na02', key('QL_KhachHang', "'0900111004'", { DienThoai: '0900111004', TenKhachHang: 'A', NguoiDung: 4, Store: team2Store }), 403],
-  ['QL_KhachHang', 'insert', 'na02', key('QL_KhachHang', "'0900111005'", { DienThoai: '0900111005', TenKhachHang: 'A', NguoiDung: 4, Store: 99 }), 404],
+  [
+    'QL_KhachHang',
+    'insert',
+    'na02',
+    key('QL_KhachHang', "'0900111001'", { DienThoai: '0900111001', TenKhachHang: 'A', NguoiDung: 4, Store: 3 }),
+    201,
+  ],
+  [
+    'QL_KhachHang',
+    'insert',
+    'na02',
+    key('QL_KhachHang', "'0900111002'", { DienThoai: '0900111002', TenKhachHang: 'A', NguoiDung: 3, Store: 3 }),
+    403,
+  ],
+  [
+    'QL_KhachHang',
+    'insert',
+    'tl01',
+    key('QL_KhachHang', "'0900111003'", { DienThoai: '0900111003', TenKhachHang: 'A', NguoiDung: 1, Store: 3 }),
+    403,
+  ],
+  [
+    'QL_KhachHang',
+    'insert',
+    'na02',
+    key('QL_KhachHang', "'0912345678'", { DienThoai: '0912345678', TenKhachHang: 'A', NguoiDung: 4, Store: 3 }),
+    409,
+  ],
+  [
+    'QL_KhachHang',
+    'insert',
+    'na02',
+    key('QL_KhachHang', "'0900111004'", { DienThoai: '0900111004', TenKhachHang: 'A', NguoiDung: 4, Store: team2Store }),
+    403,
+  ],
+  [
+    'QL_KhachHang',
+    'insert',
+    'na02',
+    key('QL_KhachHang', "'0900111005'", { DienThoai: '0900111005', TenKhachHang: 'A', NguoiDung: 4, Store: 99 }),
+    404,
+  ],
   ['QL_KhachHang', 'update', 'na01', key('QL_KhachHang', "'0912345678'", { NguoiDung: 3, Store: 2 }), 400], // the store is kept
   ['QL_KhachHang', 'update', 'na02', key('QL_KhachHang', "'0912345678'", { NguoiDung: 4, Store: 1 }), 204], // the saver changes
   // A customer's purchases: read by the staff of the customer's store.

@@ -40,14 +40,21 @@ describe('link fields', () => {
   afterAll(() => server.close());
 
   it('answers a district’s province as the entity link to it, which a record read from it sends back', async () => {
-    const client = new DataContext({ baseUrl: server.base, entitySets, credentials: () => ({ UserName: 'na01', Password: '123456' }), onError: () => undefined });
+    const client = new DataContext({
+      baseUrl: server.base,
+      entitySets,
+      credentials: () => ({ UserName: 'na01', Password: '123456' }),
+      onError: () => undefined,
+    });
     const [district] = (await client.set('DM_QuanHuyen').load({ filter: [['MaQuanHuyen', 'eq', '760']] })) as WireObject[];
     const province = district.DM_TinhThanhPho as { __metadata: { uri: string } };
     expect(province).toStrictEqual({
       __metadata: { uri: `${server.base}DM_TinhThanhPho('79')`, type: 'VortixModel.DM_TinhThanhPho' },
       MaTinhThanhPho: '79',
     });
-    const linked = await fetch(province.__metadata.uri, { headers: { authorization: `Basic ${btoa('na01:123456')}`, accept: 'application/json;odata=verbose' } });
+    const linked = await fetch(province.__metadata.uri, {
+      headers: { authorization: `Basic ${btoa('na01:123456')}`, accept: 'application/json;odata=verbose' },
+    });
     expect(((await linked.json()) as { d: WireObject }).d).toMatchObject({ MaTinhThanhPho: '79' });
 
     const records = makeRecordTypes((set, key) => client.link(set, key));

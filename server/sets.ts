@@ -57,7 +57,6 @@ async function assertWorksAt(worker: WorksAt, caller: Caller, store: unknown) {
   if (!(await worker(caller, store))) throw new ODataError(403, storeAccessMessages.notAssigned);
 }
 
-
 function assertOwnPhoto(caller: Caller, ...owners: unknown[]) {
   if (!owners.every((owner) => isUser(owner, caller))) throw new ODataError(403, photoMessages.notYours);
 }
@@ -169,11 +168,13 @@ type StoreLeader = (store: unknown) => Promise<unknown>;
  * updates another's entry, and only its IsDongPhuc is applied (`updatableColumns`; the phone sends the whole
  * record, the rest stays as stored). Nobody inserts or removes entries here, and nobody passes their own shift.
  */
-const uniformCheck = (storeLeader: StoreLeader): RowRules['update'] => async (caller, _row, stored) => {
-  const leads = caller.NhomNguoiDung === roles.teamLeader && (await storeLeader(stored.Store)) === caller.NguoiDung;
-  if (!leads) throw new ODataError(403, scheduleMessages.uniformOnly);
-  if (isUser(stored.NhanSu, caller)) throw new ODataError(403, scheduleMessages.notOwnShift);
-};
+const uniformCheck =
+  (storeLeader: StoreLeader): RowRules['update'] =>
+  async (caller, _row, stored) => {
+    const leads = caller.NhomNguoiDung === roles.teamLeader && (await storeLeader(stored.Store)) === caller.NguoiDung;
+    if (!leads) throw new ODataError(403, scheduleMessages.uniformOnly);
+    if (isUser(stored.NhanSu, caller)) throw new ODataError(403, scheduleMessages.notOwnShift);
+  };
 
 const sources = (db: Db, storeLeader: StoreLeader, worker: WorksAt, photos: PhotoFiles): Record<string, SetSource> => ({
   DM_ChucVu: {},
@@ -247,7 +248,9 @@ const sources = (db: Db, storeLeader: StoreLeader, worker: WorksAt, photos: Phot
   V_LichLamViec: { rules: { read: ownOrTeamRows('NguoiDung') }, booleanColumns: ['Flagship'], dateTimeColumns: ['Ngay'] },
   // A team leader sees their own team's work and photos, whatever filter the phone sends.
   V_DanhSachStoreTeam: {
-    rules: { read: ownRows('NguoiDung') }, booleanColumns: ['Flagship'], dateTimeColumns: ['Ngay', 'ThoiGianNADen', 'BatDau', 'KetThuc'],
+    rules: { read: ownRows('NguoiDung') },
+    booleanColumns: ['Flagship'],
+    dateTimeColumns: ['Ngay', 'ThoiGianNADen', 'BatDau', 'KetThuc'],
   },
   V_DanhSachHinhAnh: { rules: { read: ownRows('Teamleader') }, booleanColumns: ['IsBase64'] },
   QL_KhachHang: { rules: customerRules(db), generatedKey: 'KhachHang', booleanColumns: ['GioiTinh'], dateTimeColumns: ['NgayThem'] },

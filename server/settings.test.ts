@@ -36,14 +36,44 @@ describe('start settings', () => {
       VORTIX_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
     };
     const fromEnv = readSettings([], env);
-    expect(fromEnv).toMatchObject({ port: 9000, host: '0.0.0.0', dbPath: '/srv/a.sqlite', timeZone: 'UTC', buildNumber: 3, demoPassword: 'env-pass', logLevel: 'info' });
+    expect(fromEnv).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dbPath: '/srv/a.sqlite',
+      timeZone: 'UTC',
+      buildNumber: 3,
+      demoPassword: 'env-pass',
+      logLevel: 'info',
+    });
     expect(fromEnv).toMatchObject({ imagesDir: '/srv/photos', dbSchema: 'vortix', trustProxy: '127.0.0.1,10.0.0.0/8' });
     expect(fromEnv.now?.().toISOString()).toBe('2026-03-05T02:30:00.000Z');
 
-    const flags = ['--port', '0', '--host=::1', '--db', ':memory:', '--time-zone', 'Asia/Tokyo', '--now=2027-01-01T00:00:00+07:00',
-      '--build-number', '12', '--demo-password', 'a=b c', '--log', 'silent'];
+    const flags = [
+      '--port',
+      '0',
+      '--host=::1',
+      '--db',
+      ':memory:',
+      '--time-zone',
+      'Asia/Tokyo',
+      '--now=2027-01-01T00:00:00+07:00',
+      '--build-number',
+      '12',
+      '--demo-password',
+      'a=b c',
+      '--log',
+      'silent',
+    ];
     const fromFlags = readSettings(flags, env);
-    expect(fromFlags).toMatchObject({ port: 0, host: '::1', dbPath: ':memory:', timeZone: 'Asia/Tokyo', buildNumber: 12, demoPassword: 'a=b c', logLevel: 'silent' });
+    expect(fromFlags).toMatchObject({
+      port: 0,
+      host: '::1',
+      dbPath: ':memory:',
+      timeZone: 'Asia/Tokyo',
+      buildNumber: 12,
+      demoPassword: 'a=b c',
+      logLevel: 'silent',
+    });
     expect(fromFlags.now?.().toISOString()).toBe('2026-12-31T17:00:00.000Z');
   });
 

@@ -55,7 +55,10 @@ const table: Setting[] = [
     env: 'VORTIX_ALLOWED_ORIGINS',
     flag: '--allowed-origins',
     apply(s, t) {
-      const origins = t.split(',').map((part) => part.trim()).filter(Boolean);
+      const origins = t
+        .split(',')
+        .map((part) => part.trim())
+        .filter(Boolean);
       for (const origin of origins) {
         // An origin is scheme, host and port, as the browser's Origin header carries it ("capacitor://localhost"
         // from an iOS app): no path, no wildcard.
@@ -70,7 +73,10 @@ const table: Setting[] = [
     env: 'VORTIX_TRUST_PROXY',
     flag: '--trust-proxy',
     apply(s, t) {
-      const parts = t.split(',').map((part) => part.trim()).filter(Boolean);
+      const parts = t
+        .split(',')
+        .map((part) => part.trim())
+        .filter(Boolean);
       // Addresses and ranges only: "true" would take the headers from anyone, who could then pose as https.
       if (parts.length === 0 || !parts.every((part) => /^[0-9a-f.:]+(\/\d{1,3})?$/i.test(part))) {
         throw new Error(`The trusted proxies must be addresses or ranges such as "127.0.0.1,10.0.0.0/8", not "${t}".`);
@@ -82,7 +88,8 @@ const table: Setting[] = [
     env: 'VORTIX_LOG',
     flag: '--log',
     apply(s, t) {
-      if (!(logLevels as readonly string[]).includes(t)) throw new Error(`The log level must be one of ${logLevels.join(', ')}, not "${t}".`);
+      if (!(logLevels as readonly string[]).includes(t))
+        throw new Error(`The log level must be one of ${logLevels.join(', ')}, not "${t}".`);
       s.logLevel = t as LogLevel;
     },
   },

@@ -6,13 +6,17 @@
 import { tablesSql, viewsSql } from './schema';
 
 // Upper-case words that are SQL, not names. Names of the schema are never one of these.
-const KEYWORDS = new Set(`
+const KEYWORDS = new Set(
+  `
   ALL AND AS ASC BEGIN BETWEEN BIGINT BY CASCADE CASE CAST CHECK COALESCE COLLATE COMMIT CONFLICT CREATE CROSS
   DEFAULT DELETE DESC DISTINCT DO DOUBLE DROP ELSE END EXISTS FALSE FIRST FOR FOREIGN FROM GENERATED GROUP HAVING
   IDENTITY IF IN INDEX INNER INSERT INTEGER INTO IS JOIN KEY LAST LEFT LIKE LIMIT NOT NOTHING NULL NULLS OFFSET ON
   OR ORDER OUTER PRECISION PRIMARY REAL REFERENCES REPLACE RETURNING ROLLBACK SELECT SET TABLE TEXT THEN TRUE UNION
   UNIQUE UPDATE VALUES VIEW WHEN WHERE WITH DISTINCT FROM
-`.split(/\s+/).filter(Boolean));
+`
+    .split(/\s+/)
+    .filter(Boolean),
+);
 
 /** One statement (or several, separated by ";") in PostgreSQL's spelling. */
 export function toPostgres(sql: string): string {

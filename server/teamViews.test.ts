@@ -31,7 +31,9 @@ describe('V_DanhSachStoreTeam', () => {
       .sort((a, b) => Number(a[0]) - Number(b[0]) || Number(a[1]) - Number(b[1]));
     // Sorted by store; the order within a store is the service's.
     expect(rows.map((r) => r.Store)).toEqual(expected.map((e) => e[0]));
-    const byStoreAndStaff = rows.map((r) => [r.Store, r.NA, r.StartTimeNA, r.EndTimeNA]).sort((a, b) => Number(a[0]) - Number(b[0]) || Number(a[1]) - Number(b[1]));
+    const byStoreAndStaff = rows
+      .map((r) => [r.Store, r.NA, r.StartTimeNA, r.EndTimeNA])
+      .sort((a, b) => Number(a[0]) - Number(b[0]) || Number(a[1]) - Number(b[1]));
     expect(byStoreAndStaff).toEqual(expected);
     const na01Morning = rows.find((r) => r.NA === user('na01').NGUOIDUNG && r.Store === 1)!;
     expect(na01Morning).toMatchObject({
@@ -46,7 +48,12 @@ describe('V_DanhSachStoreTeam', () => {
       ID: expect.any(Number),
     });
     // Store 3 has two shifts today, of two staff members.
-    expect(rows.filter((r) => r.Store === 3).map((r) => r.TenNA).sort()).toEqual([user('na02').HOTEN, user('na05').HOTEN].sort());
+    expect(
+      rows
+        .filter((r) => r.Store === 3)
+        .map((r) => r.TenNA)
+        .sort(),
+    ).toEqual([user('na02').HOTEN, user('na05').HOTEN].sort());
   });
 
   it.each([
@@ -79,7 +86,10 @@ describe('V_DanhSachStoreTeam', () => {
 
 describe('V_DanhSachHinhAnh', () => {
   it('lists the day’s photos of a group taken by the leader’s team, by store, with the day month first', async () => {
-    const rows = await read('tl02', `V_DanhSachHinhAnh?${filter("Teamleader eq 2 and NhomHinhAnh eq 2 and NgayChup eq '03/05/2026'")}&$orderby=Store`);
+    const rows = await read(
+      'tl02',
+      `V_DanhSachHinhAnh?${filter("Teamleader eq 2 and NhomHinhAnh eq 2 and NgayChup eq '03/05/2026'")}&$orderby=Store`,
+    );
     expect(rows.map((r) => [r.Store, r.HOTEN, r.GioChup, r.HinhAnh, r.IsBase64])).toEqual([
       [5, user('na03').HOTEN, '08:06:03', 'ST005-checkin-na03.jpg', false],
       [6, user('na06').HOTEN, '08:05:27', 'ST006-checkin-na06.jpg', false],

@@ -14,6 +14,8 @@ import { screenRegistry } from './views/screens';
 const root = document.getElementById('app');
 if (root) {
   createPlatform()
-    .then((platform) => start(platform, import.meta.env, root, { registry: screenRegistry, first: startScreen, afterSignIn: scheduleViews }))
+    .then((platform) =>
+      start(platform, import.meta.env, root, { registry: screenRegistry, first: startScreen, afterSignIn: scheduleViews }),
+    )
     .catch((error: unknown) => console.error('Start-up failed', error));
 }

@@ -15,7 +15,12 @@ let output = '';
 beforeAll(async () => {
   // A developer's shell: no test runner's NODE_ENV, no service settings of npm start.
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV' && !name.startsWith('VORTIX_')));
-  dev = spawn(`${root}node_modules/.bin/tsx`, ['scripts/dev.ts', '--port', '0'], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  dev = spawn(`${root}node_modules/.bin/tsx`, ['scripts/dev.ts', '--port', '0'], {
+    cwd: root,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const started = new Promise<string>((resolve, reject) => {
     const read = (chunk: Buffer) => {
       output += chunk.toString();
@@ -46,7 +51,11 @@ describe('npm run dev', () => {
   });
 
   it('passes the data service, the stored photos and the logo through under the page origin', async () => {
-    const signIn = await askService(new URL('DataService.svc/', page).href, ['na01', '123456'], operationPath('GetUserInfoDangNhap', { TaiKhoan: 'na01', RegID: '0', Flatform: 'web' }));
+    const signIn = await askService(
+      new URL('DataService.svc/', page).href,
+      ['na01', '123456'],
+      operationPath('GetUserInfoDangNhap', { TaiKhoan: 'na01', RegID: '0', Flatform: 'web' }),
+    );
     expect(signIn.status).toBe(200);
     // The service names the photo host on the origin that it was asked on: the dev server's.
     const photoBase = String((signIn.value as { URLHINH: string }).URLHINH).split('@')[0];

@@ -16,7 +16,17 @@ import type { StaffVisitContext, TeamVisitContext } from '../src/visit/visitCont
 import { todaysVisit } from './visits';
 import { entitySets } from '../vortix.shared.config';
 import { FakeCamera, FakePositionService } from './deviceFakes';
-import type { AppState, CurrentUser, Menu, Messages, NavigateOptions, Navigator, RouteValue, ScreenContext, ToastKind } from '../src/app/context';
+import type {
+  AppState,
+  CurrentUser,
+  Menu,
+  Messages,
+  NavigateOptions,
+  Navigator,
+  RouteValue,
+  ScreenContext,
+  ToastKind,
+} from '../src/app/context';
 import type {
   AppLifecycle,
   CredentialStorage,

@@ -13,22 +13,48 @@ async function broken(filePath: string, code: string): Promise<string[]> {
 
 describe('the layer boundaries', () => {
   it.each<[string, string, string]>([
-    ['shared view pieces reach the application', 'src/ui/Sample.ts', "import { createShell } from '../app/application';\nexport const x = createShell;\n"],
-    ['device features reach the application', 'src/platform/sample.ts', "import { datePatterns } from '../app/dates';\nexport const x = datePatterns;\n"],
-    ['device features reach the data client', 'src/platform/sample.ts', "import { readText } from '../data/wire';\nexport const x = readText;\n"],
+    [
+      'shared view pieces reach the application',
+      'src/ui/Sample.ts',
+      "import { createShell } from '../app/application';\nexport const x = createShell;\n",
+    ],
+    [
+      'device features reach the application',
+      'src/platform/sample.ts',
+      "import { datePatterns } from '../app/dates';\nexport const x = datePatterns;\n",
+    ],
+    [
+      'device features reach the data client',
+      'src/platform/sample.ts',
+      "import { readText } from '../data/wire';\nexport const x = readText;\n",
+    ],
     ['a layout reaches a screen', 'src/layouts/Sample.ts', "import { login } from '../views/account/login';\nexport const x = login;\n"],
     ['the data client loads a screen on demand', 'src/data/sample.ts', "export const x = () => import('../views/reports/productEntry');\n"],
     ['the data client reaches the application', 'src/data/sample.ts', "export { errorToastHook } from '../app/errorToast';\n"],
-    ['the application reaches the screens', 'src/app/sample.ts', "import { screenRegistry } from '../views/screens';\nexport const x = screenRegistry;\n"],
+    [
+      'the application reaches the screens',
+      'src/app/sample.ts',
+      "import { screenRegistry } from '../views/screens';\nexport const x = screenRegistry;\n",
+    ],
     ['the visit reaches a screen', 'src/visit/sample.ts', "import { posm } from '../views/posm/posm';\nexport const x = posm;\n"],
-    ['one screen area reaches another', 'src/views/posm/sample.ts', "import { khaosat } from '../khaosat/khaosat';\nexport const x = khaosat;\n"],
-    ['a screen view reaches another area', 'src/views/posm/Sample.vue', "<script setup lang=\"ts\">\nimport { khaosat } from '../khaosat/khaosat';\nconsole.log(khaosat);\n</script>\n<template><p /></template>\n"],
+    [
+      'one screen area reaches another',
+      'src/views/posm/sample.ts',
+      "import { khaosat } from '../khaosat/khaosat';\nexport const x = khaosat;\n",
+    ],
+    [
+      'a screen view reaches another area',
+      'src/views/posm/Sample.vue',
+      '<script setup lang="ts">\nimport { khaosat } from \'../khaosat/khaosat\';\nconsole.log(khaosat);\n</script>\n<template><p /></template>\n',
+    ],
   ])('refuses: %s', async (_direction, file, code) => {
     expect(await broken(file, code)).toEqual(['vortix/layers']);
   });
 
   it('refuses Capacitor outside the device features', async () => {
-    expect(await broken('src/views/posm/sample.ts', "import { Camera } from '@capacitor/camera';\nexport const x = Camera;\n")).toEqual(['no-restricted-imports']);
+    expect(await broken('src/views/posm/sample.ts', "import { Camera } from '@capacitor/camera';\nexport const x = Camera;\n")).toEqual([
+      'no-restricted-imports',
+    ]);
   });
 
   it('passes a screen that imports its own area and the layers below', async () => {
@@ -38,7 +64,7 @@ describe('the layer boundaries', () => {
       "import { photoRoute } from '../../photos/photoGroups';",
       "import { readText } from '../../data/wire';",
       "import { onceAtATime } from '../../app/failurePolicy';",
-      "export const x = [posm, isVisitContext, photoRoute, readText, onceAtATime];",
+      'export const x = [posm, isVisitContext, photoRoute, readText, onceAtATime];',
       "export const y = () => import('../../ui/storeMap');",
       '',
     ].join('\n');
@@ -60,7 +86,11 @@ describe('raw data access outside src/data', () => {
   });
 
   it.each<[string, string, string]>([
-    ['a map or storage with a method of the same name', 'src/views/posm/sample.ts', "new Map().set('a', 1); void storage.set('RegID', '');"],
+    [
+      'a map or storage with a method of the same name',
+      'src/views/posm/sample.ts',
+      "new Map().set('a', 1); void storage.set('RegID', '');",
+    ],
     ['the data layer', 'src/data/operations/sample.ts', "void db.set('QL_Store_HinhAnh').load(); void db.call('GetTime');"],
     ['a screen test', 'src/views/posm/sample.test.ts', "void ctx.db.set('QL_Store_HinhAnh').load();"],
   ])('passes: %s', async (_access, file, code) => {

@@ -119,7 +119,9 @@ describe('the iOS project', () => {
     expect(apsEnvironment).toEqual({ Debug: 'development', Release: 'production' });
     const project = read(nativeFiles.pbxproj);
     // The app target's configurations are the ones that name its Info.plist.
-    const configurations = [...project.matchAll(/\/\* (Debug|Release) \*\/ = \{\n\t\t\tisa = XCBuildConfiguration;([\s\S]*?)\n\t\t\tname = \1;/g)]
+    const configurations = [
+      ...project.matchAll(/\/\* (Debug|Release) \*\/ = \{\n\t\t\tisa = XCBuildConfiguration;([\s\S]*?)\n\t\t\tname = \1;/g),
+    ]
       .filter((m) => m[2].includes('INFOPLIST_FILE = App/Info.plist;'))
       .map((m) => [m[1], /CODE_SIGN_ENTITLEMENTS = App\/([^;]+);/.exec(m[2])?.[1]]);
     expect(configurations.sort()).toEqual([
@@ -128,7 +130,9 @@ describe('the iOS project', () => {
     ]);
     for (const name of ['Debug', 'Release'] as const) {
       expect(nativeFiles.entitlements[name]).toBe(`ios/App/App/${configurations.find((c) => c[0] === name)?.[1]}`);
-      expect(read(nativeFiles.entitlements[name])).toMatch(new RegExp(`<key>aps-environment</key>\\s*<string>${apsEnvironment[name]}</string>`));
+      expect(read(nativeFiles.entitlements[name])).toMatch(
+        new RegExp(`<key>aps-environment</key>\\s*<string>${apsEnvironment[name]}</string>`),
+      );
     }
   });
 

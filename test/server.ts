@@ -59,7 +59,12 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const { fresh, ...where } = testDatabase(options.dbPath ?? ':memory:');
   // A fresh PostgreSQL schema stands for ':memory:', and so gets a photo folder of its own, as ':memory:' does.
   const photos = fresh && options.imagesDir === undefined ? mkdtempSync(join(tmpdir(), 'vortix-photos-')) : undefined;
-  const app = await buildServer({ passwordCost: cheapPasswordCost, ...options, ...where, imagesDir: options.imagesDir ?? photos ?? where.imagesDir });
+  const app = await buildServer({
+    passwordCost: cheapPasswordCost,
+    ...options,
+    ...where,
+    imagesDir: options.imagesDir ?? photos ?? where.imagesDir,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
@@ -177,7 +182,13 @@ export function demoCaller(server: () => TestServer | undefined, password = '123
   };
   const ask = (account: string, path: string, init?: RequestInit) => askService(base(), [account, password], path, init);
   const call = (account: string, name: string, params: Params = {}) =>
-    ask(account, operationPath(name, Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as Record<string, LiteralValue | null>));
+    ask(
+      account,
+      operationPath(
+        name,
+        Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as Record<string, LiteralValue | null>,
+      ),
+    );
   async function value<T = unknown>(account: string, name: string, params: Params = {}): Promise<T> {
     const answer = await call(account, name, params);
     if (answer.status !== 200) throw new Error(`${name} answered ${answer.status}: ${answer.error ?? ''}`);

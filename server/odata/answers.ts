@@ -72,7 +72,12 @@ export function listAnswer(format: Format, entities: [Record<string, unknown>, E
  * `fields` are the declared fields of its records: a record with another field is a fault of the service, and the
  * date-times among them travel in each form's own way.
  */
-export function operationAnswer(format: Format, operation: string, result: unknown, fields?: ReadonlyMap<string, PrimitiveType>): object | undefined {
+export function operationAnswer(
+  format: Format,
+  operation: string,
+  result: unknown,
+  fields?: ReadonlyMap<string, PrimitiveType>,
+): object | undefined {
   if (result === undefined) return undefined;
   const value = prepare(format, result, fields, operation);
   if (Array.isArray(value)) return format === 'verbose' ? { d: { results: value } } : { value };

@@ -16,13 +16,19 @@ export function propertyTypes(model: SetModel, models: ReadonlyMap<string, SetMo
       name,
       keys.get(name) ??
         linked ??
-        (model.booleans.has(name) ? 'Boolean'
-        : model.decimals.has(name) ? 'Decimal'
-        : model.int64s.has(name) ? 'Int64'
-        : model.dateTimes.has(name) ? 'DateTime'
-        : affinity === 'INTEGER' ? 'Int32'
-        : affinity === 'REAL' ? 'Double'
-        : 'String'),
+        (model.booleans.has(name)
+          ? 'Boolean'
+          : model.decimals.has(name)
+            ? 'Decimal'
+            : model.int64s.has(name)
+              ? 'Int64'
+              : model.dateTimes.has(name)
+                ? 'DateTime'
+                : affinity === 'INTEGER'
+                  ? 'Int32'
+                  : affinity === 'REAL'
+                    ? 'Double'
+                    : 'String'),
     );
   }
   return types;

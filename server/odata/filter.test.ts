@@ -25,7 +25,7 @@ describe('filterToSql', () => {
     ["startswith(tolower(Name),'o''b')", '(instr(odata_lower("Name"), ?) = 1)', ["o'b"]],
     ["endswith(Name,'x')", '(substr("Name", length("Name") - length(?) + 1) = ?)', ['x', 'x']],
     ["substringof('a',Name) eq true", '((instr("Name", ?) > 0) = ?)', ['a', 1]],
-    ['year(Made) eq 2026', "(CAST(strftime('%Y', \"Made\") AS INTEGER) = ?)", [2026]],
+    ['year(Made) eq 2026', '(CAST(strftime(\'%Y\', "Made") AS INTEGER) = ?)', [2026]],
   ])('%s', (filter, sql, params) => {
     expect(filterToSql(filter, COLUMNS)).toStrictEqual({ sql, params });
   });
@@ -50,7 +50,7 @@ describe('filterToSql', () => {
     "Made eq datetime'2026-13-01T00:00:00'",
     "Category/Title eq 'x'",
     '1=1',
-    "Name) or (1",
+    'Name) or (1',
     "Name eq 'a'; DROP TABLE Item",
     "Name eq 'a' -- comment",
     `${'('.repeat(100)}Owner eq 1${')'.repeat(100)}`,
@@ -59,7 +59,8 @@ describe('filterToSql', () => {
     expect(status(() => filterToSql(filter, COLUMNS))).toBe(400);
   });
 
-  const chain = (count: number, term: (i: number) => string, word: string) => Array.from({ length: count }, (_, i) => term(i)).join(` ${word} `);
+  const chain = (count: number, term: (i: number) => string, word: string) =>
+    Array.from({ length: count }, (_, i) => term(i)).join(` ${word} `);
   it.each([
     // Deeper than SQLite takes (1,000).
     ['1,200 conditions joined by and', chain(1200, (i) => `Owner eq ${i}`, 'and')],
@@ -80,7 +81,10 @@ describe('filterToSql', () => {
     insert.run(5, "x' or 1=1 --", 5, null, null, null, null);
     const ids = (filter: string) => {
       const { sql, params } = filterToSql(filter, COLUMNS);
-      return db.prepare(`SELECT Id FROM Item WHERE ${sql} ORDER BY Id`).pluck().all(...params);
+      return db
+        .prepare(`SELECT Id FROM Item WHERE ${sql} ORDER BY Id`)
+        .pluck()
+        .all(...params);
     };
 
     it.each([
@@ -96,7 +100,7 @@ describe('filterToSql', () => {
       ['day(Made) eq 24', [2]],
       ["indexof(Name,'ph') eq 2", [1]],
       ["substring(Name,1,3) eq 'lph'", [1]],
-      ["length(Name) eq 5 and Active eq true", [1]],
+      ['length(Name) eq 5 and Active eq true', [1]],
       ['Name eq null', [3]],
       ['Active eq false', [2]],
       ['not (Owner eq 1)', [2, 3, 5]],
@@ -123,7 +127,10 @@ describe('orderByToSql', () => {
     expect(orderByToSql(orderby, COLUMNS)).toBe(sql);
   });
 
-  it.each(['Nope', 'Name sideways', 'Name,', ',Name', 'Name desc desc', '1', 'Name; DROP TABLE Item', "tolower(Name)"])('%s is refused with 400', (orderby) => {
-    expect(status(() => orderByToSql(orderby, COLUMNS))).toBe(400);
-  });
+  it.each(['Nope', 'Name sideways', 'Name,', ',Name', 'Name desc desc', '1', 'Name; DROP TABLE Item', 'tolower(Name)'])(
+    '%s is refused with 400',
+    (orderby) => {
+      expect(status(() => orderByToSql(orderby, COLUMNS))).toBe(400);
+    },
+  );
 });

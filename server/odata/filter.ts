@@ -27,7 +27,11 @@ const datePart = (format: string) => (a: Expr) => compose([`CAST(strftime('${for
 const FUNCTIONS: Record<string, [number[], Kind, (...args: Expr[]) => Fragment]> = {
   substringof: [[2], 'condition', (needle, text) => compose(['(instr(', text, ', ', needle, ') > 0)'])],
   startswith: [[2], 'condition', (text, prefix) => compose(['(instr(', text, ', ', prefix, ') = 1)'])],
-  endswith: [[2], 'condition', (text, suffix) => compose(['(substr(', text, ', length(', text, ') - length(', suffix, ') + 1) = ', suffix, ')'])],
+  endswith: [
+    [2],
+    'condition',
+    (text, suffix) => compose(['(substr(', text, ', length(', text, ') - length(', suffix, ') + 1) = ', suffix, ')']),
+  ],
   indexof: [[2], 'value', (text, needle) => compose(['(instr(', text, ', ', needle, ') - 1)'])],
   length: [[1], 'value', (a) => compose(['length(', a, ')'])],
   tolower: [[1], 'value', (a) => compose([`${LOWER_FUNCTION}(`, a, ')'])],

@@ -23,7 +23,8 @@ export function parseKey(text: string, model: SetModel): KeyValues {
   const { key, name: setName } = model.def;
   const tokens = tokenize(text, `the key of ${setName}`);
   const parts = splitParts(tokens, setName);
-  if (parts.length !== key.length) throw badRequest(`The key of ${setName} has ${key.length} part(s): ${key.map((k) => k.name).join(', ')}.`);
+  if (parts.length !== key.length)
+    throw badRequest(`The key of ${setName} has ${key.length} part(s): ${key.map((k) => k.name).join(', ')}.`);
   const values: KeyValues = {};
   parts.forEach(([name, literal]) => {
     const field = name === undefined && key.length === 1 ? key[0] : key.find((k) => k.name === name);
@@ -105,6 +106,9 @@ function keyLiteral(type: KeyType, value: unknown): string {
 /** A stored date-time in the form of a datetime literal: "2026-12-23 08:00:00" -> "2026-12-23T08:00:00". */
 function isoDateTime(value: unknown): string {
   if (typeof value === 'number') return new Date(value).toISOString().slice(0, 19);
-  const text = String(value).trim().replace(' ', 'T').replace(/(Z|[+-]\d{2}:\d{2})$/, '');
+  const text = String(value)
+    .trim()
+    .replace(' ', 'T')
+    .replace(/(Z|[+-]\d{2}:\d{2})$/, '');
   return /^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text}T00:00:00` : text;
 }

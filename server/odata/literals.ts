@@ -24,4 +24,3 @@ export function parseLiteral(text: string): ODataValue {
 function plainValue(token: LiteralToken): ODataValue {
   return typeof token.value === 'bigint' ? token.value.toString() : token.value;
 }
-

@@ -17,7 +17,12 @@ export function metadataDocument(models: ReadonlyMap<string, SetModel>, signatur
   for (const model of models.values()) {
     const { def } = model;
     const keys = new Set(def.key.map((k) => k.name));
-    const lines = [`<EntityType Name="${xml(def.name)}">`, '<Key>', ...def.key.map((k) => `<PropertyRef Name="${xml(k.name)}"/>`), '</Key>'];
+    const lines = [
+      `<EntityType Name="${xml(def.name)}">`,
+      '<Key>',
+      ...def.key.map((k) => `<PropertyRef Name="${xml(k.name)}"/>`),
+      '</Key>',
+    ];
     const navigation: string[] = [];
     for (const [name, type] of propertyTypes(model, models)) {
       const link = def.linkColumns?.[name];
@@ -40,7 +45,9 @@ export function metadataDocument(models: ReadonlyMap<string, SetModel>, signatur
         `<End EntitySet="${xml(link.set)}" Role="${xml(to)}"/>`,
         '</AssociationSet>',
       );
-      navigation.push(`<NavigationProperty Name="${xml(name)}" Relationship="${MODEL_NAMESPACE}.${xml(association)}" FromRole="${xml(from)}" ToRole="${xml(to)}"/>`);
+      navigation.push(
+        `<NavigationProperty Name="${xml(name)}" Relationship="${MODEL_NAMESPACE}.${xml(association)}" FromRole="${xml(from)}" ToRole="${xml(to)}"/>`,
+      );
     }
     entityTypes.push(...lines, ...navigation, '</EntityType>');
   }
@@ -50,7 +57,11 @@ export function metadataDocument(models: ReadonlyMap<string, SetModel>, signatur
   for (const [operation, { params, returns }] of Object.entries(signatures)) {
     const fields = resultFields(returns, models);
     if (fields) {
-      complexTypes.push(`<ComplexType Name="${xml(resultTypeName(operation))}">`, ...[...fields].map(([name, type]) => property(name, type, true)), '</ComplexType>');
+      complexTypes.push(
+        `<ComplexType Name="${xml(resultTypeName(operation))}">`,
+        ...[...fields].map(([name, type]) => property(name, type, true)),
+        '</ComplexType>',
+      );
     }
     functionImports.push(
       `<FunctionImport Name="${xml(operation)}" ReturnType="${returnType(operation, returns)}" m:HttpMethod="GET">`,

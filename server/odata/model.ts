@@ -52,9 +52,13 @@ export async function describeSet(db: Db, def: SetDef): Promise<SetModel> {
 async function columnsOf(db: Db, source: string): Promise<{ name: string; type: string }[]> {
   const sqlite = sqliteConnection(db);
   if (sqlite) return sqlite.pragma(`table_info(${quoteName(source)})`) as { name: string; type: string }[];
-  return db.prepare<[string], { name: string; type: string }>(`
+  return db
+    .prepare<[string], { name: string; type: string }>(
+      `
     SELECT a.attname AS name, format_type(a.atttypid, a.atttypmod) AS type FROM pg_attribute a
-    WHERE a.attrelid = to_regclass(quote_ident(?)) AND a.attnum > 0 AND NOT a.attisdropped ORDER BY a.attnum`).all(source);
+    WHERE a.attrelid = to_regclass(quote_ident(?)) AND a.attnum > 0 AND NOT a.attisdropped ORDER BY a.attnum`,
+    )
+    .all(source);
 }
 
 // SQLite's rules for the affinity of a declared column type.

@@ -35,11 +35,14 @@ async function call(method: string, url: string, options: { body?: unknown; head
 
 const json = (answer: Answer) => answer.json as Json;
 const rows = (table: string) => f.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Record<string, unknown>[];
-const errorText = (answer: Answer) => (answer.json as { error: { code: string; message: { lang: string; value: string } } }).error.message.value;
+const errorText = (answer: Answer) =>
+  (answer.json as { error: { code: string; message: { lang: string; value: string } } }).error.message.value;
 
 function seedItem(values: { Name?: string | null; Owner?: number; Active?: number } = {}): number {
   const row = { Name: 'Item', Owner: 1, Active: 1, ...values };
-  return Number(f.db.prepare('INSERT INTO Item (Name, Owner, Active) VALUES (?, ?, ?)').run(row.Name, row.Owner, row.Active).lastInsertRowid);
+  return Number(
+    f.db.prepare('INSERT INTO Item (Name, Owner, Active) VALUES (?, ?, ?)').run(row.Name, row.Owner, row.Active).lastInsertRowid,
+  );
 }
 
 function expectErrorBody(answer: Answer, status: number) {
@@ -237,7 +240,10 @@ describe('entity sets', () => {
 
   it('an update cannot change the key, and a tunnel of an unknown method is refused', async () => {
     const id = seedItem({ Name: 'before' });
-    expect((await call('POST', `/DataService.svc/Item(${id})`, { body: { Id: id + 5, Name: 'after' }, headers: { 'x-http-method': 'MERGE' } })).status).toBe(204);
+    expect(
+      (await call('POST', `/DataService.svc/Item(${id})`, { body: { Id: id + 5, Name: 'after' }, headers: { 'x-http-method': 'MERGE' } }))
+        .status,
+    ).toBe(204);
     expect(rows('Item')).toMatchObject([{ Id: id, Name: 'after' }]);
     expectErrorBody(await call('POST', `/DataService.svc/Item(${id})`, { body: { Name: 'x' }, headers: { 'x-http-method': 'GET' } }), 400);
   });
@@ -248,7 +254,9 @@ describe('entity sets', () => {
   ])('delete by %s %j removes the record; a missing key answers 404', async (method, headers) => {
     const keep = seedItem({ Name: 'keep' });
     const gone = seedItem({ Name: 'gone' });
-    expect((await call(method, `/DataService.svc/Item(${gone})`, { headers: { 'content-type': 'application/json', ...headers } })).status).toBe(204);
+    expect(
+      (await call(method, `/DataService.svc/Item(${gone})`, { headers: { 'content-type': 'application/json', ...headers } })).status,
+    ).toBe(204);
     expect(rows('Item')).toMatchObject([{ Id: keep }]);
     expectErrorBody(await call(method, `/DataService.svc/Item(${gone})`, { headers }), 404);
     expect(rows('Item')).toHaveLength(1);
@@ -261,10 +269,16 @@ describe('entity sets', () => {
     const list = await call('GET', '/DataService.svc/Item', { headers: asU2 });
     expect(json(list).d!.results!.map((e) => e.Id)).toStrictEqual([theirs]);
     expectErrorBody(await call('GET', `/DataService.svc/Item(${mine})`, { headers: asU2 }), 404);
-    expectErrorBody(await call('POST', `/DataService.svc/Item(${mine})`, { body: { Name: 'taken' }, headers: { ...asU2, 'x-http-method': 'MERGE' } }), 404);
+    expectErrorBody(
+      await call('POST', `/DataService.svc/Item(${mine})`, { body: { Name: 'taken' }, headers: { ...asU2, 'x-http-method': 'MERGE' } }),
+      404,
+    );
     expectErrorBody(await call('POST', `/DataService.svc/Item(${mine})`, { headers: { ...asU2, 'x-http-method': 'DELETE' } }), 404);
     expectErrorBody(await call('MERGE', `/DataService.svc/Item(${theirs})`, { body: { Owner: 1 }, headers: asU2 }), 403);
-    expect(rows('Item')).toMatchObject([{ Name: 'mine', Owner: 1 }, { Name: 'theirs', Owner: 2 }]);
+    expect(rows('Item')).toMatchObject([
+      { Name: 'mine', Owner: 1 },
+      { Name: 'theirs', Owner: 2 },
+    ]);
   });
 
   it('a view is read-only', async () => {
@@ -272,7 +286,11 @@ describe('entity sets', () => {
     seedItem({ Active: 0 });
     const list = await call('GET', '/DataService.svc/ActiveItem');
     expect(json(list).d!.results!.map((e) => e.Id)).toStrictEqual([id]);
-    for (const [method, url] of [['POST', '/DataService.svc/ActiveItem'], ['MERGE', `/DataService.svc/ActiveItem(${id})`], ['DELETE', `/DataService.svc/ActiveItem(${id})`]]) {
+    for (const [method, url] of [
+      ['POST', '/DataService.svc/ActiveItem'],
+      ['MERGE', `/DataService.svc/ActiveItem(${id})`],
+      ['DELETE', `/DataService.svc/ActiveItem(${id})`],
+    ]) {
       const answer = await call(method, url, { body: { Name: 'x' } });
       expectErrorBody(answer, 405);
       expect(answer.headers.allow).toBe('GET');
@@ -280,12 +298,20 @@ describe('entity sets', () => {
     expect(rows('Item')).toHaveLength(2);
   });
 
-  it.each(['Nope', 'Nope(1)', 'item', 'constructor', '__proto__', 'toString', 'Echo(1)', '$metadata/Item', 'Echo/$count', 'Item(1)/$count'])(
-    '/DataService.svc/%s answers 404 with the error body',
-    async (path) => {
-      expectErrorBody(await call('GET', `/DataService.svc/${path}`), 404);
-    },
-  );
+  it.each([
+    'Nope',
+    'Nope(1)',
+    'item',
+    'constructor',
+    '__proto__',
+    'toString',
+    'Echo(1)',
+    '$metadata/Item',
+    'Echo/$count',
+    'Item(1)/$count',
+  ])('/DataService.svc/%s answers 404 with the error body', async (path) => {
+    expectErrorBody(await call('GET', `/DataService.svc/${path}`), 404);
+  });
 });
 
 describe('query options', () => {
@@ -316,7 +342,9 @@ describe('query options', () => {
     const counted = json(await call('GET', "/DataService.svc/Item?$filter=Name%20eq%20'a'&$top=1&$inlinecount=allpages"));
     expect(counted.d!.__count).toBe('3');
     expect(counted.d!.results).toHaveLength(1);
-    const plain = json(await call('GET', '/DataService.svc/Item?$inlinecount=allpages&$top=2', { headers: { accept: 'application/json' } }));
+    const plain = json(
+      await call('GET', '/DataService.svc/Item?$inlinecount=allpages&$top=2', { headers: { accept: 'application/json' } }),
+    );
     expect(plain.d!.__count).toBe('4');
     const selected = json(await call('GET', '/DataService.svc/Item?$select=Name&$top=1')).d!.results![0];
     expect(Object.keys(selected)).toStrictEqual(['__metadata', 'Name']);
@@ -351,7 +379,11 @@ describe('query options', () => {
   it('$count answers the plain number of the entities that $filter, $skip and $top select', async () => {
     for (const name of ['a b', 'a b', 'c', 'a+b']) seedItem({ Name: name });
     const count = async (query: string) => {
-      const answer = await f.app.inject({ method: 'GET', url: `/DataService.svc/Item/$count${query}`, headers: { authorization: basic('u1') } });
+      const answer = await f.app.inject({
+        method: 'GET',
+        url: `/DataService.svc/Item/$count${query}`,
+        headers: { authorization: basic('u1') },
+      });
       expect(answer.headers['content-type']).toMatch(/^text\/plain/);
       return answer.body;
     };
@@ -424,8 +456,20 @@ describe('answer forms', () => {
     ['Rows', { d: { results: [{ A: 1 }, { A: 2 }] } }, { value: [{ A: 1 }, { A: 2 }] }],
     [
       'Shifts',
-      { d: { results: [{ Start: `/Date(${Date.UTC(2026, 11, 24, 8)})/`, Note: '/Date(0)/' }, { Start: null, Note: null }] } },
-      { value: [{ Start: '2026-12-24T08:00:00', Note: '/Date(0)/' }, { Start: null, Note: null }] },
+      {
+        d: {
+          results: [
+            { Start: `/Date(${Date.UTC(2026, 11, 24, 8)})/`, Note: '/Date(0)/' },
+            { Start: null, Note: null },
+          ],
+        },
+      },
+      {
+        value: [
+          { Start: '2026-12-24T08:00:00', Note: '/Date(0)/' },
+          { Start: null, Note: null },
+        ],
+      },
     ],
     ['Single', { d: { __metadata: { type: 'VortixModel.SingleResult' }, Total: 3 } }, { Total: 3 }],
     ['WhoAmI', { d: { WhoAmI: 'u1' } }, { value: 'u1' }],
@@ -484,7 +528,16 @@ describe('authentication and failures', () => {
 describe('operation parameters', () => {
   it('arrive parsed from their literals, "+" read as a space as forms write it, %2B as a plus, $-options left out', async () => {
     const answer = await call('GET', "/DataService.svc/Echo?a=1&b='x+y'&c=%27%2B%26%23%27%27%27&d=true&e=12.5M&f=-7&g=null&$format=json");
-    expect(json(answer).d).toStrictEqual({ __metadata: { type: 'VortixModel.EchoResult' }, a: 1, b: 'x y', c: "+&#'", d: true, e: 12.5, f: -7, g: null });
+    expect(json(answer).d).toStrictEqual({
+      __metadata: { type: 'VortixModel.EchoResult' },
+      a: 1,
+      b: 'x y',
+      c: "+&#'",
+      d: true,
+      e: 12.5,
+      f: -7,
+      g: null,
+    });
   });
 
   it.each(['a=abc', "a='open", 'a=1&a=2', 'a', 'a=%ZZ', 'a=', '__proto__=1'])('?%s answers 400', async (query) => {
@@ -511,12 +564,24 @@ describe('over a listening socket', () => {
     const address = f.app.server.address();
     if (address === null || typeof address === 'string') throw new Error('no TCP address');
     const origin = `http://127.0.0.1:${address.port}`;
-    const headers = { authorization: basic('u1'), accept: 'application/json;odata=verbose', 'content-type': 'application/json;odata=verbose' };
-    const created = await fetch(`${origin}/DataService.svc/Item`, { method: 'POST', headers, body: JSON.stringify({ Name: 'sock', Owner: 1 }) });
+    const headers = {
+      authorization: basic('u1'),
+      accept: 'application/json;odata=verbose',
+      'content-type': 'application/json;odata=verbose',
+    };
+    const created = await fetch(`${origin}/DataService.svc/Item`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ Name: 'sock', Owner: 1 }),
+    });
     expect(created.status).toBe(201);
     const location = created.headers.get('location') ?? '';
     expect(location.startsWith(`${origin}/DataService.svc/Item(`)).toBe(true);
-    const merged = await fetch(location, { method: 'POST', headers: { ...headers, 'x-http-method': 'MERGE' }, body: JSON.stringify({ Name: 'changed' }) });
+    const merged = await fetch(location, {
+      method: 'POST',
+      headers: { ...headers, 'x-http-method': 'MERGE' },
+      body: JSON.stringify({ Name: 'changed' }),
+    });
     expect(merged.status).toBe(204);
     const read = (await (await fetch(location, { headers })).json()) as Json;
     expect(read.d).toMatchObject({ __metadata: { uri: location }, Name: 'changed' });

@@ -1,7 +1,17 @@
 // The HTTP side of the protocol: every request under /DataService.svc/ is authenticated, then answered as the
 // service document, a service operation or an entity-set request, and every failure as the WCF error body.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CONTENT_TYPES, entityAnswer, listAnswer, negotiate, operationAnswer, serviceDocument, type EntityMeta, type Format, type Negotiated } from './answers';
+import {
+  CONTENT_TYPES,
+  entityAnswer,
+  listAnswer,
+  negotiate,
+  operationAnswer,
+  serviceDocument,
+  type EntityMeta,
+  type Format,
+  type Negotiated,
+} from './answers';
 import { resultFields } from './edm';
 import { metadataDocument, MODEL_NAMESPACE } from './metadata';
 import { badRequest, errorBody, ODataError } from './errors';
@@ -37,7 +47,8 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
   for (const def of options.sets) models.set(def.name, await describeSet(db, def));
   for (const { def } of models.values()) {
     for (const [column, { set }] of Object.entries(def.linkColumns ?? {})) {
-      if (models.get(set)?.def.key.length !== 1) throw new Error(`Entity set ${def.name}: ${column} links ${set}, which is no set with a one-part key.`);
+      if (models.get(set)?.def.key.length !== 1)
+        throw new Error(`Entity set ${def.name}: ${column} links ${set}, which is no set with a one-part key.`);
     }
   }
   checkSignatures(operations, options.signatures, models);
@@ -55,7 +66,9 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
 
       scope.setErrorHandler((error, request, reply) => sendError(reply, request, error));
       // Only methods without a route get here: every address under the root has one.
-      scope.setNotFoundHandler((request, reply) => sendError(reply, request, new ODataError(405, `Method ${request.method} is not allowed here.`)));
+      scope.setNotFoundHandler((request, reply) =>
+        sendError(reply, request, new ODataError(405, `Method ${request.method} is not allowed here.`)),
+      );
 
       scope.addHook('onRequest', async (request) => {
         let resource: Resource | undefined;
@@ -80,7 +93,11 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
         if (resource.metadata) {
           allow(method, ['GET']);
           metadata ??= metadataDocument(models, options.signatures);
-          return reply.code(200).header('content-type', 'application/xml;charset=utf-8').header('dataserviceversion', '2.0;').send(metadata);
+          return reply
+            .code(200)
+            .header('content-type', 'application/xml;charset=utf-8')
+            .header('dataserviceversion', '2.0;')
+            .send(metadata);
         }
         const negotiated = negotiate(request.headers.accept, optionValue(query, '$format'));
         if (!negotiated.json) throw new ODataError(406, 'The service answers in JSON only.');
@@ -145,7 +162,9 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
     const listQuery = readListQuery(options, model);
     const scope = allOf([scopeOf(model, caller), model.def.rules.list?.(caller)]);
     const { rows, count } = await store.list(model, scope.sql ? scope : undefined, listQuery);
-    const entities = rows.map((row) => [rowToWire(model, row, linkWriter(context), listQuery.select), meta(context, model, row)] as [Row, EntityMeta]);
+    const entities = rows.map(
+      (row) => [rowToWire(model, row, linkWriter(context), listQuery.select), meta(context, model, row)] as [Row, EntityMeta],
+    );
     return send(reply, 200, format, listAnswer(format, entities, count));
   }
 
@@ -154,7 +173,12 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
     allow(method, ['GET']);
     const listQuery = readListQuery(systemOptions(query, COUNT_OPTIONS), model);
     const scope = allOf([scopeOf(model, caller), model.def.rules.list?.(caller)]);
-    const { count: total = 0 } = await store.list(model, scope.sql ? scope : undefined, { ...listQuery, top: 0, skip: undefined, count: true });
+    const { count: total = 0 } = await store.list(model, scope.sql ? scope : undefined, {
+      ...listQuery,
+      top: 0,
+      skip: undefined,
+      count: true,
+    });
     const counted = Math.min(Math.max(total - (listQuery.skip ?? 0), 0), listQuery.top ?? Number.POSITIVE_INFINITY);
     return reply.code(200).header('content-type', 'text/plain;charset=utf-8').header('dataserviceversion', '2.0;').send(String(counted));
   }
@@ -213,7 +237,10 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
   }
 
   function meta({ request }: Context, model: SetModel, row: Row): EntityMeta {
-    return { uri: `${request.protocol}://${request.host}${SERVICE_ROOT}/${model.def.name}${formatKey(model, row)}`, type: `${MODEL_NAMESPACE}.${model.def.name}` };
+    return {
+      uri: `${request.protocol}://${request.host}${SERVICE_ROOT}/${model.def.name}${formatKey(model, row)}`,
+      type: `${MODEL_NAMESPACE}.${model.def.name}`,
+    };
   }
 
   function linkWriter(context: Context): LinkWriter {
@@ -227,7 +254,11 @@ export async function registerOData(app: FastifyInstance, options: ODataOptions)
 }
 
 // Every operation has its signature and every signature its operation: the metadata describes what is served.
-function checkSignatures(operations: Record<string, unknown>, signatures: Readonly<Record<string, OperationSignature>>, models: ReadonlyMap<string, SetModel>): void {
+function checkSignatures(
+  operations: Record<string, unknown>,
+  signatures: Readonly<Record<string, OperationSignature>>,
+  models: ReadonlyMap<string, SetModel>,
+): void {
   for (const name of Object.keys(operations)) if (!Object.hasOwn(signatures, name)) throw new Error(`Operation ${name} has no signature.`);
   for (const [name, { returns }] of Object.entries(signatures)) {
     if (!Object.hasOwn(operations, name)) throw new Error(`The signature ${name} names no operation.`);
@@ -359,7 +390,10 @@ function sendError(reply: FastifyReply, request: FastifyRequest, error: unknown)
     request.log.error({ err: error, path: request.url.split('?', 1)[0] }, 'data service request failed');
   }
   if (status === 401) reply.header('www-authenticate', 'Basic realm="DataService"');
-  return reply.code(status).header('content-type', CONTENT_TYPES.verbose).send(JSON.stringify(errorBody(message)));
+  return reply
+    .code(status)
+    .header('content-type', CONTENT_TYPES.verbose)
+    .send(JSON.stringify(errorBody(message)));
 }
 
 /**

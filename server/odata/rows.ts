@@ -10,7 +10,12 @@ export type LinkWriter = (set: string, value: unknown) => unknown;
  * A stored row (read with safe integers) as answer properties in table order, only the selected ones if given.
  * A link column answers the entity link to its row, with the key, so that a client that reads it sends it back.
  */
-export function rowToWire(model: SetModel, row: Record<string, unknown>, writeLink: LinkWriter, select?: string[]): Record<string, unknown> {
+export function rowToWire(
+  model: SetModel,
+  row: Record<string, unknown>,
+  writeLink: LinkWriter,
+  select?: string[],
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const name of model.columns.keys()) {
     if (!(name in row) || (select && !select.includes(name))) continue;

@@ -33,7 +33,10 @@ export class Store {
     const order = query.orderBy ? `${query.orderBy}, ${keyOrder}` : keyOrder;
     const paging = query.top !== undefined || query.skip !== undefined ? ' LIMIT ? OFFSET ?' : '';
     const pageParams = paging ? [query.top ?? NO_LIMIT, query.skip ?? 0] : [];
-    const rows = await this.read(`SELECT ${this.columns(model, query.select)} ${from} ORDER BY ${order}${paging}`, [...where.params, ...pageParams]);
+    const rows = await this.read(`SELECT ${this.columns(model, query.select)} ${from} ORDER BY ${order}${paging}`, [
+      ...where.params,
+      ...pageParams,
+    ]);
     if (!query.count) return { rows };
     const counted = (await this.statement(`SELECT count(*) AS n ${from}`, false).get(...where.params)) as { n: number | bigint };
     return { rows, count: Number(counted.n) };
@@ -41,7 +44,9 @@ export class Store {
 
   async one(model: SetModel, scope: Fragment | undefined, key: KeyValues, select?: string[]): Promise<Row | undefined> {
     const where = allOf([keyCondition(model, key), scope]);
-    return (await this.read(`SELECT ${this.columns(model, select)} FROM ${quoteName(model.def.source)} WHERE ${where.sql} LIMIT 1`, where.params))[0];
+    return (
+      await this.read(`SELECT ${this.columns(model, select)} FROM ${quoteName(model.def.source)} WHERE ${where.sql} LIMIT 1`, where.params)
+    )[0];
   }
 
   /** The stored row with plain numbers, as write checks see it. */
@@ -111,12 +116,16 @@ async function writing<T>(run: () => Promise<T>): Promise<T> {
     const { code, column } = error as { code?: unknown; column?: unknown };
     if (typeof code !== 'string') throw error;
     const kind =
-      code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505' ? 'duplicate'
-      : code === 'SQLITE_CONSTRAINT_NOTNULL' || code === '23502' ? 'missing'
-      : code.startsWith('SQLITE_CONSTRAINT') || code.startsWith('23') ? 'broken'
-      // A value PostgreSQL cannot take in the column (a text in a number column, a number out of range).
-      : code.startsWith('22') ? 'broken'
-      : undefined;
+      code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+        ? 'duplicate'
+        : code === 'SQLITE_CONSTRAINT_NOTNULL' || code === '23502'
+          ? 'missing'
+          : code.startsWith('SQLITE_CONSTRAINT') || code.startsWith('23')
+            ? 'broken'
+            : // A value PostgreSQL cannot take in the column (a text in a number column, a number out of range).
+              code.startsWith('22')
+              ? 'broken'
+              : undefined;
     if (kind === undefined) throw error;
     if (kind === 'duplicate') throw new ODataError(409, 'An entity with the same key already exists.');
     if (kind === 'missing') {

@@ -5,7 +5,16 @@ import { openBareSqlite, sqliteConnection } from '../db';
 import { makeClock } from '../clock';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
-import { frameworkErrors, ODataError, registerOData, type Caller, type OperationHandler, type OperationSignature, type SetDef, type StoredRow } from './index';
+import {
+  frameworkErrors,
+  ODataError,
+  registerOData,
+  type Caller,
+  type OperationHandler,
+  type OperationSignature,
+  type SetDef,
+  type StoredRow,
+} from './index';
 
 export const SCHEMA = `
   CREATE TABLE Item (Id INTEGER PRIMARY KEY AUTOINCREMENT, Name TEXT, Owner INTEGER NOT NULL, Price REAL,
@@ -42,7 +51,12 @@ const SETS: SetDef[] = [
     int64Columns: ['Big'],
     dateTimeColumns: ['Made'],
   },
-  { name: 'Category', source: 'Category', key: [{ name: 'Code', type: 'String' }], rules: { insert: anyone, update: anyone, remove: anyone } },
+  {
+    name: 'Category',
+    source: 'Category',
+    key: [{ name: 'Code', type: 'String' }],
+    rules: { insert: anyone, update: anyone, remove: anyone },
+  },
   {
     name: 'Plan',
     source: 'Plan',
@@ -66,7 +80,10 @@ export interface Fixture {
 }
 
 const SIGNATURES: Record<string, OperationSignature> = {
-  Echo: { params: { a: 'Int32', b: 'String', c: 'String', d: 'Boolean', e: 'Decimal', f: 'Int32', g: 'String' }, returns: { record: { a: 'Int32', b: 'String', c: 'String', d: 'Boolean', e: 'Double', f: 'Int32', g: 'String' } } },
+  Echo: {
+    params: { a: 'Int32', b: 'String', c: 'String', d: 'Boolean', e: 'Decimal', f: 'Int32', g: 'String' },
+    returns: { record: { a: 'Int32', b: 'String', c: 'String', d: 'Boolean', e: 'Double', f: 'Int32', g: 'String' } },
+  },
   EchoText: { params: { s: 'String' }, returns: { value: 'String' } },
   Pair: { params: {}, returns: { values: 'String' } },
   Rows: { params: {}, returns: { records: { A: 'Int32' } } },
@@ -91,14 +108,21 @@ export async function buildFixture(): Promise<Fixture> {
       done();
     },
   });
-  const app = Fastify({ logger: { level: 'info', stream }, logController: new LogController({ disableRequestLogging: true }), frameworkErrors });
+  const app = Fastify({
+    logger: { level: 'info', stream },
+    logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors,
+  });
   const authenticated: (string | undefined)[] = [];
   const operations: Record<string, OperationHandler> = {
     Echo: (params) => params,
     EchoText: (params) => params.s,
     Pair: () => ['first', 'second'],
     Rows: () => [{ A: 1 }, { A: 2 }],
-    Shifts: () => [{ Start: '2026-12-24T08:00:00', Note: '/Date(0)/' }, { Start: null, Note: null }],
+    Shifts: () => [
+      { Start: '2026-12-24T08:00:00', Note: '/Date(0)/' },
+      { Start: null, Note: null },
+    ],
     Loose: () => [{ A: 1, Undeclared: 2 }],
     Single: () => ({ Total: 3 }),
     Stamp: () => new Date(Date.UTC(2026, 11, 23, 1, 2, 3)),
@@ -119,7 +143,9 @@ export async function buildFixture(): Promise<Fixture> {
     authenticate(request, operation) {
       authenticated.push(operation);
       const header = request.headers.authorization ?? '';
-      const [name, password] = Buffer.from(header.replace(/^Basic /, ''), 'base64').toString('utf8').split(':');
+      const [name, password] = Buffer.from(header.replace(/^Basic /, ''), 'base64')
+        .toString('utf8')
+        .split(':');
       const caller = USERS[name];
       if (!caller || password !== 'pw') throw new ODataError(401, 'Wrong name or password.');
       return caller;

@@ -61,7 +61,10 @@ export interface SetDef {
    * Inserts in place of the plain insert (`insertRow`), to store what the row points to or to recognise a retry
    * whose first answer was lost on the way back; answers the key of the row to answer with.
    */
-  insertWith?(values: Record<string, unknown>, insertRow: (values: Record<string, unknown>) => Promise<Record<string, unknown>>): Promise<Record<string, unknown>>;
+  insertWith?(
+    values: Record<string, unknown>,
+    insertRow: (values: Record<string, unknown>) => Promise<Record<string, unknown>>,
+  ): Promise<Record<string, unknown>>;
   /** After a row was removed. */
   afterRemove?(stored: StoredRow): Promise<void>;
 }
@@ -75,7 +78,8 @@ export type OperationHandler = (
 export type PrimitiveType = KeyType | 'Double';
 
 /** The fields of a record that an operation answers: named with their types, or a set's properties and more. */
-export type ResultFields = Readonly<Record<string, PrimitiveType>> | { readonly set: string; readonly extra?: Readonly<Record<string, PrimitiveType>> };
+export type ResultFields =
+  Readonly<Record<string, PrimitiveType>> | { readonly set: string; readonly extra?: Readonly<Record<string, PrimitiveType>> };
 
 /** What an operation answers: one value, a list of values, one record or a list of records. */
 export type OperationResult =

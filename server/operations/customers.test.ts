@@ -27,8 +27,20 @@ const json = (method: string, body: unknown): RequestInit => ({
   body: JSON.stringify(body),
 });
 const customer = (fields: Record<string, unknown>) => ({
-  KhachHang: null, Email: null, GioiTinh: null, MucDich: null, Tuoi: null, NhanHang: null, NganSach: null,
-  NgheNghiep: null, SanPham: null, Ngay: null, NguoiDung: na02, Store: 3, NgayThem: '2026-03-05T09:30:00', ...fields,
+  KhachHang: null,
+  Email: null,
+  GioiTinh: null,
+  MucDich: null,
+  Tuoi: null,
+  NhanHang: null,
+  NganSach: null,
+  NgheNghiep: null,
+  SanPham: null,
+  Ngay: null,
+  NguoiDung: na02,
+  Store: 3,
+  NgayThem: '2026-03-05T09:30:00',
+  ...fields,
 });
 const listOf = async (account: string, path: string) => {
   const answer = await ask(account, path);
@@ -41,14 +53,24 @@ describe('the customer register', () => {
     await open();
     const rows = (await call('na01', 'GetKhachHangNA2', { NguoiDung: na01, Store: 1 })).value as Record<string, unknown>[];
     expect(rows.map((r) => r.DienThoai)).toEqual(['0987654321', '0912345678']);
-    expect(rows[1]).toMatchObject({ TenKhachHang: 'Nguyễn Thị Lan', GioiTinh: false, NguoiDung: na01, Store: 1, KhachHang: expect.any(Number), NgayThem: v2Date('2026-03-03T10:15:00') });
+    expect(rows[1]).toMatchObject({
+      TenKhachHang: 'Nguyễn Thị Lan',
+      GioiTinh: false,
+      NguoiDung: na01,
+      Store: 1,
+      KhachHang: expect.any(Number),
+      NgayThem: v2Date('2026-03-03T10:15:00'),
+    });
     expect((await call('na01', 'GetKhachHangNA2', { NguoiDung: na01, Store: 5 })).value).toEqual([]);
     expect((await call('na01', 'GetKhachHangNA2', { NguoiDung: 5, Store: 5 })).status).toBe(403);
   });
 
   it('answers a list query with the caller’s own customers only, whatever the filter; a key read finds any', async () => {
     await open();
-    const own = demoCustomers.filter((c) => c.NguoiDung === na01).map((c) => c.DienThoai).sort();
+    const own = demoCustomers
+      .filter((c) => c.NguoiDung === na01)
+      .map((c) => c.DienThoai)
+      .sort();
     expect((await listOf('na01', 'QL_KhachHang')).map((r) => r.DienThoai).sort()).toEqual(own);
     expect(await listOf('na02', `QL_KhachHang?$filter=${encodeURIComponent('NguoiDung eq 3 or 1 eq 1')}`)).toEqual([]);
     expect(await listOf('tl01', 'QL_KhachHang')).toEqual([]);
@@ -90,13 +112,25 @@ describe('the customer register', () => {
   it('updates a customer under its number, saved in the saver’s name, and keeps its id; never removes one', async () => {
     await open();
     const before = (await ask('na02', keyOf('0912345678'))).value as Record<string, unknown>;
-    const moved = await ask('na02', keyOf('0912345678'), json('MERGE', { ...before, KhachHang: Number(before.KhachHang) + 100, NguoiDung: na02 }));
+    const moved = await ask(
+      'na02',
+      keyOf('0912345678'),
+      json('MERGE', { ...before, KhachHang: Number(before.KhachHang) + 100, NguoiDung: na02 }),
+    );
     expect([moved.status, moved.error]).toEqual([400, customerMessages.idFixed]);
     const notMine = await ask('na02', keyOf('0912345678'), json('MERGE', { ...before, TenKhachHang: 'X' }));
     expect(notMine.status).toBe(403);
-    const saved = await ask('na02', keyOf('0912345678'), json('MERGE', { ...before, TenKhachHang: 'Nguyễn Thị Lan Anh', NguoiDung: na02, DienThoai: '0999' }));
+    const saved = await ask(
+      'na02',
+      keyOf('0912345678'),
+      json('MERGE', { ...before, TenKhachHang: 'Nguyễn Thị Lan Anh', NguoiDung: na02, DienThoai: '0999' }),
+    );
     expect(saved.status, saved.error).toBe(204);
-    expect((await ask('na02', keyOf('0912345678'))).value).toMatchObject({ KhachHang: before.KhachHang, TenKhachHang: 'Nguyễn Thị Lan Anh', NguoiDung: na02 });
+    expect((await ask('na02', keyOf('0912345678'))).value).toMatchObject({
+      KhachHang: before.KhachHang,
+      TenKhachHang: 'Nguyễn Thị Lan Anh',
+      NguoiDung: na02,
+    });
     expect((await ask('na02', keyOf('0999'))).status).toBe(404);
     const removed = await ask('na01', keyOf('0912345678'), { method: 'POST', headers: { 'x-http-method': 'DELETE' } });
     expect(removed.status).toBe(405);
@@ -109,8 +143,13 @@ describe('customer purchases', () => {
     (await call(account, 'GetKhachHangSanPham', { KhachHang })).value as Record<string, unknown>[];
   const save = (account: string, params: Record<string, LiteralValue | null | undefined>) =>
     call(account, 'LuuKhachHangSanPham', {
-      Store: 1, NguoiDung: account === 'na01' ? na01 : na02, NhomSanPham: '11', SanPham: 2, SoLuong: 1,
-      KhachHang_SanPham: '0', ...params,
+      Store: 1,
+      NguoiDung: account === 'na01' ? na01 : na02,
+      NhomSanPham: '11',
+      SanPham: 2,
+      SoLuong: 1,
+      KhachHang_SanPham: '0',
+      ...params,
     });
   const product = (id: number) => productRows.find((p) => p.SanPham === id)!;
 
@@ -118,8 +157,24 @@ describe('customer purchases', () => {
     await open();
     const rows = await purchases(await lan());
     expect(rows).toEqual([
-      { TenSanPham: product(1).TenSanPham, SoLuong: 1, Ngay: '03/03/2026', Sua: 0, NhomSanPham: '11', SanPham: 1, KhachHang_SanPham: expect.any(Number) },
-      { TenSanPham: product(27).TenSanPham, SoLuong: 2, Ngay: '05/03/2026', Sua: 1, NhomSanPham: '14', SanPham: 27, KhachHang_SanPham: expect.any(Number) },
+      {
+        TenSanPham: product(1).TenSanPham,
+        SoLuong: 1,
+        Ngay: '03/03/2026',
+        Sua: 0,
+        NhomSanPham: '11',
+        SanPham: 1,
+        KhachHang_SanPham: expect.any(Number),
+      },
+      {
+        TenSanPham: product(27).TenSanPham,
+        SoLuong: 2,
+        Ngay: '05/03/2026',
+        Sua: 1,
+        NhomSanPham: '14',
+        SanPham: 27,
+        KhachHang_SanPham: expect.any(Number),
+      },
     ]);
     // Another staff member sees them, but none as their own to correct.
     expect((await call('na02', 'GetKhachHangSanPham', { KhachHang: await lan() })).value).toEqual(rows.map((r) => ({ ...r, Sua: 0 })));
@@ -136,7 +191,11 @@ describe('customer purchases', () => {
     }
     const added = (await purchases(KhachHang)).slice(before.length);
     // Sent without a group code: filed under the product's own group.
-    expect(added.map((p) => [p.SanPham, p.SoLuong, p.NhomSanPham, p.Sua])).toEqual([[3, 0, '11', 1], [3, -2, '11', 1], [3, 1.5, '11', 1]]);
+    expect(added.map((p) => [p.SanPham, p.SoLuong, p.NhomSanPham, p.Sua])).toEqual([
+      [3, 0, '11', 1],
+      [3, -2, '11', 1],
+      [3, 1.5, '11', 1],
+    ]);
     const id = added[0].KhachHang_SanPham as number;
     expect((await save('na01', { KhachHang, KhachHang_SanPham: String(id), SanPham: 9, NhomSanPham: '12', SoLuong: 4 })).status).toBe(200);
     const after = await purchases(KhachHang);
@@ -161,9 +220,17 @@ describe('customer purchases', () => {
     const KhachHang = await lan();
     const stored = await purchases(KhachHang);
     const other = (await purchases(((await ask('na01', keyOf('0987654321'))).value as { KhachHang: number }).KhachHang))[0];
-    const ids: Record<string, unknown> = { other: other.KhachHang_SanPham, old: stored[0].KhachHang_SanPham, today: stored[1].KhachHang_SanPham };
+    const ids: Record<string, unknown> = {
+      other: other.KhachHang_SanPham,
+      old: stored[0].KhachHang_SanPham,
+      today: stored[1].KhachHang_SanPham,
+    };
     const purchase = params.KhachHang_SanPham as string | undefined;
-    const answer = await save(account, { KhachHang, ...params, ...(purchase && purchase in ids ? { KhachHang_SanPham: String(ids[purchase]) } : {}) });
+    const answer = await save(account, {
+      KhachHang,
+      ...params,
+      ...(purchase && purchase in ids ? { KhachHang_SanPham: String(ids[purchase]) } : {}),
+    });
     expect(answer.status).toBe(status);
     if (message) expect(answer.error).toBe(message);
     expect(await purchases(KhachHang)).toEqual(stored);

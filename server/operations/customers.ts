@@ -77,8 +77,7 @@ export function customerOperations({ db, clock }: OperationDeps): Operations {
   };
   const mayWorkAt = storeAccess(db);
   // Recorded by this user today: the purchase may still be corrected.
-  const open = (purchase: PurchaseRow, caller: Caller) =>
-    purchase.NguoiDung === caller.NguoiDung && dayOf(purchase.Ngay) === clock.today();
+  const open = (purchase: PurchaseRow, caller: Caller) => purchase.NguoiDung === caller.NguoiDung && dayOf(purchase.Ngay) === clock.today();
 
   return {
     async GetKhachHangNA2(params) {

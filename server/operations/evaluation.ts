@@ -58,8 +58,10 @@ export function evaluationOperations({ db, clock }: OperationDeps): Operations {
       const entry = await sql.entry.get(intParam(params, 'ID'));
       if (!entry) throw new ODataError(404, teamMessages.unknownEntry);
       await teams.assertLeadsStore(caller, entry.Store);
-      return (await sql.shiftPhotos.all(entry.ID, entry.NhanSu, entry.Store, dayFirstText(entry.StartTime.slice(0, 10))))
-        .map((row) => ({ ...row, IsBase64: row.IsBase64 === null ? null : row.IsBase64 === 1 }));
+      return (await sql.shiftPhotos.all(entry.ID, entry.NhanSu, entry.Store, dayFirstText(entry.StartTime.slice(0, 10)))).map((row) => ({
+        ...row,
+        IsBase64: row.IsBase64 === null ? null : row.IsBase64 === 1,
+      }));
     },
 
     async GetTLDanhGiaNA(params, { caller }) {

@@ -21,9 +21,19 @@ import { visitOperations } from './visit';
 export type { OperationDeps, Operations };
 
 const areas = [
-  accountOperations, clockOperations, scheduleOperations, visitOperations,
-  productOperations, reportOperations, posmOperations, surveyOperations, customerOperations,
-  leaveOperations, scheduleChangeOperations, evaluationOperations, feedbackOperations,
+  accountOperations,
+  clockOperations,
+  scheduleOperations,
+  visitOperations,
+  productOperations,
+  reportOperations,
+  posmOperations,
+  surveyOperations,
+  customerOperations,
+  leaveOperations,
+  scheduleChangeOperations,
+  evaluationOperations,
+  feedbackOperations,
 ];
 
 export function makeOperations(deps: OperationDeps): Operations {

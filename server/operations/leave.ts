@@ -55,7 +55,9 @@ export function leaveOperations({ db, clock }: OperationDeps): Operations {
       'SELECT ID, NhanSu, Store, StartTime, EndTime, IsNghiPhep, IsDuyetPhep FROM QL_LichLamViec WHERE ID = ?',
     ),
     reason: db.prepare<[number], { LyDoNghi: number }>('SELECT LyDoNghi FROM DM_LyDoNghi WHERE LyDoNghi = ?'),
-    ask: db.prepare<[number, number | null, number]>('UPDATE QL_LichLamViec SET IsNghiPhep = ?, LyDoNghi = ? WHERE ID = ? AND IsDuyetPhep = 0'),
+    ask: db.prepare<[number, number | null, number]>(
+      'UPDATE QL_LichLamViec SET IsNghiPhep = ?, LyDoNghi = ? WHERE ID = ? AND IsDuyetPhep = 0',
+    ),
     asked: db.prepare<[number, string]>(`
       INSERT INTO leave_request (ID, asked_at) VALUES (?, ?) ON CONFLICT (ID) DO UPDATE SET asked_at = excluded.asked_at`),
     withdrawn: db.prepare<[number]>('DELETE FROM leave_request WHERE ID = ?'),
@@ -63,7 +65,9 @@ export function leaveOperations({ db, clock }: OperationDeps): Operations {
       SELECT 1 FROM QL_LichLamViec WHERE NhanSu = ? AND (? = 0 OR Store = ?) AND IsNghiPhep = 1 AND IsDuyetPhep = 0
         AND StartTime >= ? LIMIT 1`),
     storeName: db.prepare<[number], { TenStore: string | null }>('SELECT TenStore FROM QL_Store WHERE Store = ?'),
-    userName: db.prepare<[number], { HOTEN: string | null; TAIKHOAN: string }>('SELECT HOTEN, TAIKHOAN FROM HT_NGUOIDUNG WHERE NGUOIDUNG = ?'),
+    userName: db.prepare<[number], { HOTEN: string | null; TAIKHOAN: string }>(
+      'SELECT HOTEN, TAIKHOAN FROM HT_NGUOIDUNG WHERE NGUOIDUNG = ?',
+    ),
     // The application photographed since the request was last saved (the latest one), by the staff member at
     // the store or, for a leader's own leave, at no store.
     requests: db.prepare<[number, number, string], Record<string, unknown>>(`

@@ -154,9 +154,11 @@ export function reportOperations({ db, clock, reports: table = reportTable }: Op
       const keys = listParam(params, report.save.keyParam, n);
       const first = listParam(params, report.shape === 'price' ? 'Gia' : 'SoLuong', n);
       const second =
-        report.shape === 'quantities' ? listParam(params, 'SoLuongHop', n)
-        : report.shape === 'price' ? listParam(params, 'GhiChu', n, textSeparator)
-        : first;
+        report.shape === 'quantities'
+          ? listParam(params, 'SoLuongHop', n)
+          : report.shape === 'price'
+            ? listParam(params, 'GhiChu', n, textSeparator)
+            : first;
       const day = fromDayText(textParam(params, 'NgayRutGon'));
       const distributor = report.shape === 'sellIn' ? intParam(params, 'NPP') : 0;
       const values = first.map((entry) => numberEntry(report.shape === 'price' ? 'Gia' : 'SoLuong', entry));
@@ -174,7 +176,12 @@ export function reportOperations({ db, clock, reports: table = reportTable }: Op
 
       const stamp = clock.dateTime();
       const rowValues = ids.map((SanPham, i) => [
-        report.id, caller.NguoiDung, store, day, SanPham, distributor,
+        report.id,
+        caller.NguoiDung,
+        store,
+        day,
+        SanPham,
+        distributor,
         report.shape === 'price' ? null : values[i],
         report.shape === 'quantities' ? seconds[i] : null,
         report.shape === 'price' ? values[i] : null,

@@ -84,7 +84,10 @@ describe('LichLamViec', () => {
       [1, user('na01').NGUOIDUNG, '08:00'],
       [4, user('na02').NGUOIDUNG, '13:00'],
     ]);
-    expect(leader.map((r) => [r.IsTLCheckIn, r.IsNACheckIn])).toEqual([[1, 1], [0, 0]]);
+    expect(leader.map((r) => [r.IsTLCheckIn, r.IsNACheckIn])).toEqual([
+      [1, 1],
+      [0, 0],
+    ]);
     // The same staff entry as the staff member sees it, and the leader's own entry, distinct from it.
     const [staffMorning] = await rows('na01', '03/05/2026');
     expect(leader[0].IDNA).toBe(staffMorning.IDNA);

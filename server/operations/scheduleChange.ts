@@ -41,9 +41,7 @@ export function scheduleChangeOperations({ db, clock }: OperationDeps): Operatio
     insert: db.prepare<[number, number, string, string, number, string, string]>(`
       INSERT INTO QL_LichLamViec_XinDoi (NhanSu, Store, Ngay, LyDo, NguoiDuyet, DaDuyet, IDLichLamViec, StartTime, EndTime)
       VALUES (?, ?, ?, ?, NULL, 0, ?, ?, ?)`),
-    update: db.prepare<[number, string, number]>(
-      'UPDATE QL_LichLamViec_XinDoi SET Store = ?, LyDo = ? WHERE XinDoi = ? AND DaDuyet = 0',
-    ),
+    update: db.prepare<[number, string, number]>('UPDATE QL_LichLamViec_XinDoi SET Store = ?, LyDo = ? WHERE XinDoi = ? AND DaDuyet = 0'),
   };
 
   return {

@@ -22,9 +22,11 @@ function reportSignatures(table: readonly ReportDeclaration[]): Record<string, O
     table.flatMap((report): [string, OperationSignature][] => {
       const head: Fields = { SanPham: int, [report.keyField]: int, TenSanPham: text };
       const row: Fields =
-        report.shape === 'sellIn' ? { ...head, SoLuong: 'Double' }
-        : report.shape === 'price' ? { ...head, Gia: 'Double', GhiChu: text }
-        : { ...head, AnMuc: int, SoLuong: 'Double', SoLuongHop: 'Double' };
+        report.shape === 'sellIn'
+          ? { ...head, SoLuong: 'Double' }
+          : report.shape === 'price'
+            ? { ...head, Gia: 'Double', GhiChu: text }
+            : { ...head, AnMuc: int, SoLuong: 'Double', SoLuongHop: 'Double' };
       const listParams = Object.fromEntries(report.list.params.map((name) => [name, paramType(name)]));
       const saveParams = Object.fromEntries(
         report.save.params.map((name) => (name === 'keys' ? [report.save.keyParam, text] : [name, paramType(name)])),
@@ -48,8 +50,17 @@ const fixedSignatures: Record<string, OperationSignature> = {
     params: { TaiKhoan: text, RegID: text, Flatform: text },
     returns: {
       record: {
-        NGUOIDUNG: int, TAIKHOAN: text, HOTEN: text, NHOMNGUOIDUNG: int, MaChucVu: text, I_Width: int, I_Height: int,
-        I_Quality: int, SaiSoViTri: 'Double', IsCheckIn: 'Boolean', URLHINH: text,
+        NGUOIDUNG: int,
+        TAIKHOAN: text,
+        HOTEN: text,
+        NHOMNGUOIDUNG: int,
+        MaChucVu: text,
+        I_Width: int,
+        I_Height: int,
+        I_Quality: int,
+        SaiSoViTri: 'Double',
+        IsCheckIn: 'Boolean',
+        URLHINH: text,
       },
     },
   },
@@ -64,10 +75,30 @@ const fixedSignatures: Record<string, OperationSignature> = {
     params: { NguoiDung: int, NhomNguoiDung: int, Ngay: text },
     returns: {
       records: {
-        Store: int, IDNA: int, IDTeam: int, MaStore: text, TenStore: text, DiaChi: text, TenTeamleader: text, TenNA: text,
-        NA: int, IsTLCheckIn: int, IsTLCheckOut: int, IsNACheckIn: int, IsNACheckOut: int, Location: text,
-        Flagship: 'Boolean', ThuTuNgay: int, StartTimeNA: text, EndTimeNA: text, Ngay: 'DateTime', TeamLeader: int,
-        StartTimeTeam: text, EndTimeTeam: text, NANghi: int, TeamNghi: int,
+        Store: int,
+        IDNA: int,
+        IDTeam: int,
+        MaStore: text,
+        TenStore: text,
+        DiaChi: text,
+        TenTeamleader: text,
+        TenNA: text,
+        NA: int,
+        IsTLCheckIn: int,
+        IsTLCheckOut: int,
+        IsNACheckIn: int,
+        IsNACheckOut: int,
+        Location: text,
+        Flagship: 'Boolean',
+        ThuTuNgay: int,
+        StartTimeNA: text,
+        EndTimeNA: text,
+        Ngay: 'DateTime',
+        TeamLeader: int,
+        StartTimeTeam: text,
+        EndTimeTeam: text,
+        NANghi: int,
+        TeamNghi: int,
       },
     },
   },
@@ -120,7 +151,9 @@ const fixedSignatures: Record<string, OperationSignature> = {
   GetNgayLamViec: { params: { Store: int, NguoiDung: int }, returns: { values: text } },
   GetLichByDate: {
     params: { Ngay: text, NguoiDung: int, Store: int },
-    returns: { records: { ID: int, StartTime: 'DateTime', EndTime: 'DateTime', LyDoNghi: int, IsDuyetPhep: 'Boolean', IsNghiPhep: 'Boolean' } },
+    returns: {
+      records: { ID: int, StartTime: 'DateTime', EndTime: 'DateTime', LyDoNghi: int, IsDuyetPhep: 'Boolean', IsNghiPhep: 'Boolean' },
+    },
   },
   GetLichTeam: {
     params: { Ngay: text, NguoiDung: int, Store: int },
@@ -132,7 +165,14 @@ const fixedSignatures: Record<string, OperationSignature> = {
     params: { Store: int, NguoiDung: int },
     returns: {
       records: {
-        ID: int, NhanSu: int, TenLyDoNghi: text, Ngay: text, StartTime: text, EndTime: text, IsDuyetPhep: int, HinhAnh: text,
+        ID: int,
+        NhanSu: int,
+        TenLyDoNghi: text,
+        Ngay: text,
+        StartTime: text,
+        EndTime: text,
+        IsDuyetPhep: int,
+        HinhAnh: text,
         IsBase64: 'Boolean',
       },
     },

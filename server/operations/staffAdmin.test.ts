@@ -29,8 +29,7 @@ afterEach(async () => {
   await server?.close();
   server = undefined;
 });
-const open = async (dbPath?: string) =>
-  (server = await startTestServer({ now: () => new Date(start), ...(dbPath ? { dbPath } : {}) }));
+const open = async (dbPath?: string) => (server = await startTestServer({ now: () => new Date(start), ...(dbPath ? { dbPath } : {}) }));
 
 const { ask, call, value } = demoCaller(() => server, demo);
 async function read(account: string, path: string) {
@@ -47,7 +46,9 @@ const send = (account: string, path: string, method: string | undefined, body?: 
 
 /** The schedule entry of the account at the store, `offset` days from today, in the shift. */
 async function entry(account: string, store: number, offset: number, shift: keyof typeof shifts) {
-  const filter = encodeURIComponent(`NhanSu eq ${user(account)} and Store eq ${store} and StartTime eq '${isoDay(offset)}T${shifts[shift].start}:00'`);
+  const filter = encodeURIComponent(
+    `NhanSu eq ${user(account)} and Store eq ${store} and StartTime eq '${isoDay(offset)}T${shifts[shift].start}:00'`,
+  );
   const [row] = await read('tl01', `QL_LichLamViec?$filter=${filter}`);
   return row as Record<string, unknown> & { ID: number };
 }
@@ -63,16 +64,30 @@ describe('leave requests', () => {
     expect(await value('tl01', 'GetNgayLamViec', { Store: 0, NguoiDung: user('tl01') })).toEqual(days);
     expect(await value('na01', 'GetNgayLamViec', { Store: 5, NguoiDung: user('na01') })).toEqual([]);
 
-    const shiftsOfDay = (await value('na01', 'GetLichByDate', { Ngay: dayText(2), NguoiDung: user('na01'), Store: 0 })) as Record<string, unknown>[];
+    const shiftsOfDay = (await value('na01', 'GetLichByDate', { Ngay: dayText(2), NguoiDung: user('na01'), Store: 0 })) as Record<
+      string,
+      unknown
+    >[];
     expect(shiftsOfDay.map((r) => [r.StartTime, r.EndTime, r.LyDoNghi, r.IsNghiPhep, r.IsDuyetPhep])).toEqual([
       [v2Date(`${isoDay(2)}T08:00:00`), v2Date(`${isoDay(2)}T12:00:00`), 2, true, false], // asked, waiting
       [v2Date(`${isoDay(2)}T13:00:00`), v2Date(`${isoDay(2)}T17:30:00`), null, false, false],
     ]);
-    const oneStore = (await value('na01', 'GetLichByDate', { Ngay: dayText(4), NguoiDung: user('na01'), Store: 2 })) as Record<string, unknown>[];
-    expect(oneStore.map((r) => [r.StartTime, r.LyDoNghi, r.IsNghiPhep, r.IsDuyetPhep])).toEqual([[v2Date(`${isoDay(4)}T13:00:00`), 1, true, true]]);
+    const oneStore = (await value('na01', 'GetLichByDate', { Ngay: dayText(4), NguoiDung: user('na01'), Store: 2 })) as Record<
+      string,
+      unknown
+    >[];
+    expect(oneStore.map((r) => [r.StartTime, r.LyDoNghi, r.IsNghiPhep, r.IsDuyetPhep])).toEqual([
+      [v2Date(`${isoDay(4)}T13:00:00`), 1, true, true],
+    ]);
 
-    const visits = (await value('tl01', 'GetLichTeam', { Ngay: dayText(5), NguoiDung: user('tl01'), Store: 0 })) as Record<string, unknown>[];
-    expect(visits.map((r) => [r.TenStore, r.LyDoNghi, r.IsNghiPhep])).toEqual([[storeName(1), 3, true], [storeName(4), null, false]]);
+    const visits = (await value('tl01', 'GetLichTeam', { Ngay: dayText(5), NguoiDung: user('tl01'), Store: 0 })) as Record<
+      string,
+      unknown
+    >[];
+    expect(visits.map((r) => [r.TenStore, r.LyDoNghi, r.IsNghiPhep])).toEqual([
+      [storeName(1), 3, true],
+      [storeName(4), null, false],
+    ]);
   });
 
   it('stores the ticks of every entry sent and withdraws by unticking', async () => {
@@ -85,17 +100,37 @@ describe('leave requests', () => {
         (r) => [r.IsNghiPhep, r.LyDoNghi],
       );
     expect(await ask('0,1')).toBe(2);
-    expect(await state()).toEqual([[false, null], [true, 4]]);
+    expect(await state()).toEqual([
+      [false, null],
+      [true, 4],
+    ]);
     expect(await ask('0,0')).toBe(2); // every box unticked is a withdrawal, and accepted
-    expect(await state()).toEqual([[false, null], [false, null]]);
+    expect(await state()).toEqual([
+      [false, null],
+      [false, null],
+    ]);
   });
 
   it.each([
     ['another user’s entry', 'na02', async () => [(await entry('na01', 1, 2, 'morning')).ID], '1', 1, 403],
     ['an approved entry', 'na01', async () => [(await entry('na01', 2, 4, 'afternoon')).ID], '0', 1, 0],
-    ['an approved entry among open ones', 'na01', async () => [(await entry('na01', 1, 4, 'morning')).ID, (await entry('na01', 2, 4, 'afternoon')).ID], '1,1', 1, 0],
+    [
+      'an approved entry among open ones',
+      'na01',
+      async () => [(await entry('na01', 1, 4, 'morning')).ID, (await entry('na01', 2, 4, 'afternoon')).ID],
+      '1,1',
+      1,
+      0,
+    ],
     ['a reason that is not in the catalogue', 'na01', async () => [(await entry('na01', 1, 3, 'morning')).ID], '1', 99, 0],
-    ['fewer flags than entries', 'na01', async () => [(await entry('na01', 1, 3, 'morning')).ID, (await entry('na01', 2, 3, 'afternoon')).ID], '1', 1, 0],
+    [
+      'fewer flags than entries',
+      'na01',
+      async () => [(await entry('na01', 1, 3, 'morning')).ID, (await entry('na01', 2, 3, 'afternoon')).ID],
+      '1',
+      1,
+      0,
+    ],
     ['a flag other than 0 or 1', 'na01', async () => [(await entry('na01', 1, 3, 'morning')).ID], '2', 1, 0],
     ['an unreadable flag list', 'na01', async () => [(await entry('na01', 1, 3, 'morning')).ID], '1,x', 1, 400],
   ])('refuses %s and stores nothing', async (_, account, ids, IsNghi, LyDo, expected) => {
@@ -122,7 +157,12 @@ describe('leave requests', () => {
       const db = await openTestData(dbPath);
       try {
         expect(await db.prepare('SELECT NGUOIDUNG, RegID, title, message FROM push_outbox').all()).toEqual([
-          { NGUOIDUNG: user('tl01'), RegID: 'tl01-phone', title: leavePush.title, message: leavePush.message('Lê Thị Ngọc Anh', storeName(1)) },
+          {
+            NGUOIDUNG: user('tl01'),
+            RegID: 'tl01-phone',
+            title: leavePush.title,
+            message: leavePush.message('Lê Thị Ngọc Anh', storeName(1)),
+          },
         ]);
       } finally {
         await db.close();
@@ -139,10 +179,29 @@ describe('leave approval', () => {
 
   it('lists the store’s requests of the staff member with their state and the photographed application', async () => {
     await open();
-    const photo = { Store: 1, NguoiDung: user('na01'), HinhAnh: '/9j/AAAA', ViTriChup: '', NgayChup: '2026-03-05T09:30:00', NhomHinhAnh: 11, IsBase64: true, NgayRutGon: '05/03/2026' };
+    const photo = {
+      Store: 1,
+      NguoiDung: user('na01'),
+      HinhAnh: '/9j/AAAA',
+      ViTriChup: '',
+      NgayChup: '2026-03-05T09:30:00',
+      NhomHinhAnh: 11,
+      IsBase64: true,
+      NgayRutGon: '05/03/2026',
+    };
     expect((await send('na01', 'QL_Store_HinhAnh', undefined, photo)).status).toBe(201);
     expect(await list('tl01', 1, 'na01')).toEqual([
-      { ID: (await entry('na01', 1, 2, 'morning')).ID, NhanSu: user('na01'), TenLyDoNghi: 'Việc gia đình', Ngay: dayText(2), StartTime: '08:00', EndTime: '12:00', IsDuyetPhep: 0, HinhAnh: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/), IsBase64: false },
+      {
+        ID: (await entry('na01', 1, 2, 'morning')).ID,
+        NhanSu: user('na01'),
+        TenLyDoNghi: 'Việc gia đình',
+        Ngay: dayText(2),
+        StartTime: '08:00',
+        EndTime: '12:00',
+        IsDuyetPhep: 0,
+        HinhAnh: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/),
+        IsBase64: false,
+      },
     ]);
     expect((await list('tl01', 2, 'na01')).map((r) => [r.Ngay, r.IsDuyetPhep, r.HinhAnh])).toEqual([[dayText(4), 1, null]]);
     expect(await list('tl01', 3, 'na02')).toEqual([]);
@@ -212,7 +271,8 @@ describe('leave approval', () => {
 });
 
 describe('schedule-change requests', () => {
-  const requests = async (account: string) => (await read(account, `V_DoiLichLamViec?$filter=NhanSu eq ${user(account)}`)) as Record<string, unknown>[];
+  const requests = async (account: string) =>
+    (await read(account, `V_DoiLichLamViec?$filter=NhanSu eq ${user(account)}`)) as Record<string, unknown>[];
   const change = (account: string, p: { Store: number; ID: number; New: number; LyDo: string; XinDoi: number }) =>
     call(account, 'CapNhatDoiLich', { Store: p.Store, ID: p.ID, New: p.New, LyDo: p.LyDo, XinDoi: p.XinDoi });
 
@@ -221,7 +281,12 @@ describe('schedule-change requests', () => {
     expect(await value('tl01', 'NgayLamViecTeam', { NguoiDung: user('tl01') })).toHaveLength(15);
     const rows = (await value('tl01', 'LichXinDoi', { NguoiDung: user('tl01'), Ngay: dayText(0) })) as { ID: number; Store: number }[];
     expect(rows.filter((r) => r.ID > 0).map((r) => r.Store)).toEqual([1, 4]);
-    expect(rows.filter((r) => r.ID <= 0).map((r) => r.Store).sort()).toEqual([2, 3, 9]);
+    expect(
+      rows
+        .filter((r) => r.ID <= 0)
+        .map((r) => r.Store)
+        .sort(),
+    ).toEqual([2, 3, 9]);
     expect((await requests('tl01')).map((r) => [r.TenStore, r.DaDuyet, r.QL])).toEqual([
       [storeName(3), false, null],
       [storeName(9), true, 'Quản trị hệ thống'],
@@ -236,11 +301,18 @@ describe('schedule-change requests', () => {
     expect(created).toMatchObject({ Store: 2, LyDo: awkwardText, DaDuyet: false, StartTime: source.StartTime });
     const XinDoi = created.XinDoi as number;
     expect((await change('tl01', { Store: 9, ID: source.ID, New: 0, LyDo: 'Đổi sang Phú Nhuận', XinDoi })).value).toBe(1);
-    expect(await read('tl01', `QL_LichLamViec_XinDoi(${XinDoi})`)).toMatchObject({ Store: 9, LyDo: 'Đổi sang Phú Nhuận', IDLichLamViec: source.ID });
+    expect(await read('tl01', `QL_LichLamViec_XinDoi(${XinDoi})`)).toMatchObject({
+      Store: 9,
+      LyDo: 'Đổi sang Phú Nhuận',
+      IDLichLamViec: source.ID,
+    });
 
     const approved = (await requests('tl01')).find((r) => r.DaDuyet === true)!;
     const before = await read('tl01', `QL_LichLamViec_XinDoi(${approved.XinDoi as number})`);
-    expect((await change('tl01', { Store: 2, ID: approved.IDLichLamViec as number, New: 0, LyDo: 'Sửa', XinDoi: approved.XinDoi as number })).value).toBe(0);
+    expect(
+      (await change('tl01', { Store: 2, ID: approved.IDLichLamViec as number, New: 0, LyDo: 'Sửa', XinDoi: approved.XinDoi as number }))
+        .value,
+    ).toBe(0);
     expect(await read('tl01', `QL_LichLamViec_XinDoi(${approved.XinDoi as number})`)).toEqual(before);
   });
 
@@ -268,7 +340,7 @@ describe('schedule-change requests', () => {
   it('shows each leader only their own requests and takes no write through the sets', async () => {
     await open();
     const [mine] = await requests('tl01');
-    expect((await read('tl02', `V_DoiLichLamViec?$filter=NhanSu eq ${user('tl01')}`))).toEqual([]);
+    expect(await read('tl02', `V_DoiLichLamViec?$filter=NhanSu eq ${user('tl01')}`)).toEqual([]);
     expect((await askService(server!.base, ['tl02', demo], `QL_LichLamViec_XinDoi(${mine.XinDoi as number})`)).status).toBe(404);
     expect((await send('tl01', 'QL_LichLamViec_XinDoi', undefined, { ...mine, XinDoi: 0, DaDuyet: true })).status).toBe(405);
     expect((await send('tl01', `QL_LichLamViec_XinDoi(${mine.XinDoi as number})`, 'MERGE', { DaDuyet: true })).status).toBe(405);
@@ -317,10 +389,19 @@ describe('the uniform check', () => {
 describe('the evaluation sheet', () => {
   const criteria = questionnaire.flatMap((q) => q.criteria);
   const sheet = async (account = 'tl01', Store = 1, NA = user('na01')) =>
-    (await value(account, 'GetTLDanhGiaNA', { Store, NA })) as { TenCauHoi: string; NoiDungTraLoi: string; CauTraLoi: number; Diem: number }[];
+    (await value(account, 'GetTLDanhGiaNA', { Store, NA })) as {
+      TenCauHoi: string;
+      NoiDungTraLoi: string;
+      CauTraLoi: number;
+      Diem: number;
+    }[];
   const score = (p: { account?: string; Store?: number; TraLoi: string; Diem: string; NA?: number; NguoiDung?: number }) =>
     call(p.account ?? 'tl01', 'UpdateTLDanhGiaNA', {
-      Store: p.Store ?? 1, NguoiDung: p.NguoiDung ?? user(p.account ?? 'tl01'), TraLoi: p.TraLoi, Diem: p.Diem, NA: p.NA ?? user('na01'),
+      Store: p.Store ?? 1,
+      NguoiDung: p.NguoiDung ?? user(p.account ?? 'tl01'),
+      TraLoi: p.TraLoi,
+      Diem: p.Diem,
+      NA: p.NA ?? user('na01'),
     });
 
   it('answers every criterion under its question and keeps the scores sent, 0 clearing one', async () => {

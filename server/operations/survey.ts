@@ -6,7 +6,10 @@ import { storeAccess } from './storeAccess';
 
 export function surveyOperations({ db }: OperationDeps): Operations {
   const sql = {
-    surveys: db.prepare<[number, number], { Store_KhaoSat: number; TenDoiThu: string | null; TenHoatDong: string | null; Ngay: string | null }>(`
+    surveys: db.prepare<
+      [number, number],
+      { Store_KhaoSat: number; TenDoiThu: string | null; TenHoatDong: string | null; Ngay: string | null }
+    >(`
       SELECT k.Store_KhaoSat, b.TenNhanHang AS TenDoiThu, h.TenHoatDong, k.Ngay
       FROM QL_Store_KhaoSat k
       LEFT JOIN DM_LoaiNhanHang b ON CAST(b.NhanHang AS INTEGER) = k.DoiThu

@@ -86,12 +86,19 @@ describe('KiemTraCheckIn', () => {
 describe('programme notices', () => {
   /** The seeded notices of the store running on the given day after seeding, earliest start first. */
   const running = (storeId: number, day: number) =>
-    notices
-      .filter((n) => n.stores.includes(storeId) && n.fromDay <= day && day <= n.toDay)
-      .sort((a, b) => a.fromDay - b.fromDay);
+    notices.filter((n) => n.stores.includes(storeId) && n.fromDay <= day && day <= n.toDay).sort((a, b) => a.fromDay - b.fromDay);
 
   it.each([
-    [1, 0], [1, 3], [1, 14], [1, 15], [1, 26], [2, 0], [8, 2], [8, 3], [9, 0], [10, 0],
+    [1, 0],
+    [1, 3],
+    [1, 14],
+    [1, 15],
+    [1, 26],
+    [2, 0],
+    [8, 2],
+    [8, 3],
+    [9, 0],
+    [10, 0],
   ])('store %i on day %i after seeding: the notices running that day', async (storeId, day) => {
     await open();
     now = start + day * dayMs;
@@ -166,7 +173,11 @@ describe('CheckInOut', () => {
     expect((await checkInOut('na01', 2, 1, here, ID)).value).toBe(1);
     expect(await flags()).toMatchObject({ IsNACheckIn: 1, IsNACheckOut: 0 });
     expect(await value('na01', 'KiemTraCheckIn', { ID })).toBe(1);
-    expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({ ThoiGianDen: v2Date('2026-03-05T09:30:00'), ViTriCheckIn: here, ThoiGianDi: null });
+    expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({
+      ThoiGianDen: v2Date('2026-03-05T09:30:00'),
+      ViTriCheckIn: here,
+      ThoiGianDi: null,
+    });
 
     // A second check-in keeps the first arrival.
     now += 10 * 60 * 1000;
@@ -176,13 +187,19 @@ describe('CheckInOut', () => {
     expect((await checkInOut('na01', 2, 2, `${lat + 0.001},${lng}`, ID)).value).toBe(1);
     expect(await flags()).toMatchObject({ IsNACheckIn: 1, IsNACheckOut: 1 });
     expect(await value('na01', 'KiemTraCheckIn', { ID })).toBe(0);
-    expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({ ThoiGianDi: v2Date('2026-03-05T09:40:00'), ViTriCheckOut: `${lat + 0.001},${lng}` });
+    expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({
+      ThoiGianDi: v2Date('2026-03-05T09:40:00'),
+      ViTriCheckOut: `${lat + 0.001},${lng}`,
+    });
 
     // The visit is over: neither a second check-out nor a new check-in is recorded; the check-in says why.
     now += 10 * 60 * 1000;
     expect((await checkInOut('na01', 2, 2, here, ID)).value).toBe(0);
     expect((await checkInOut('na01', 2, 1, here, ID)).value).toBe(finishedVisit);
-    expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({ ThoiGianDen: v2Date('2026-03-05T09:30:00'), ThoiGianDi: v2Date('2026-03-05T09:40:00') });
+    expect(await entity('na01', `QL_LichLamViec(${ID})`)).toMatchObject({
+      ThoiGianDen: v2Date('2026-03-05T09:30:00'),
+      ThoiGianDi: v2Date('2026-03-05T09:40:00'),
+    });
   });
 
   it('records a team leader’s visit as the leader’s flags on both schedules', async () => {
@@ -274,7 +291,11 @@ describe('pushes and store positions (file database)', () => {
 
     expect((await update('tl01', 4, moved)).value).toBe(1);
     const row = await entity('tl01', `QL_Store('${storeCode(4)}')`);
-    expect(row).toMatchObject({ Location: '10.781234,106.695678', NguoiDoiToaDo: user('tl01').NGUOIDUNG, NgayDoi: v2Date('2026-03-05T09:30:00') });
+    expect(row).toMatchObject({
+      Location: '10.781234,106.695678',
+      NguoiDoiToaDo: user('tl01').NGUOIDUNG,
+      NgayDoi: v2Date('2026-03-05T09:30:00'),
+    });
     expect(await value('na02', 'GetKhoangCach', { Store: 4, ToaDo: moved })).toBe(0);
     // A store without a position gets one from its leader.
     expect((await update('tl02', 10, '10.7301,106.7202')).value).toBe(1);
@@ -306,11 +327,20 @@ describe('QL_Store_HinhAnh', () => {
   const bytes = Buffer.from(Array.from({ length: 60_001 }, (_, i) => (i * 7 + 255) % 256));
   const picture = bytes.toString('base64');
   const photo = (NguoiDung: number, extra: object = {}) => ({
-    Store: 1, NguoiDung, ViTriChup: '10.7639, 106.688', NgayChup: '2026-03-05T09:30:00', HinhAnh: picture,
-    NhomHinhAnh: 2, ViTri_POSM: 42, IsBase64: true, NgayRutGon: '05/03/2026', ...extra,
+    Store: 1,
+    NguoiDung,
+    ViTriChup: '10.7639, 106.688',
+    NgayChup: '2026-03-05T09:30:00',
+    HinhAnh: picture,
+    NhomHinhAnh: 2,
+    ViTri_POSM: 42,
+    IsBase64: true,
+    NgayRutGon: '05/03/2026',
+    ...extra,
   });
   const stored = async (account: string) =>
-    (await askService(server!.base, [account, demo], 'QL_Store_HinhAnh?$filter=NhomHinhAnh%20eq%202%20and%20ViTri_POSM%20eq%2042')).value as Record<string, unknown>[];
+    (await askService(server!.base, [account, demo], 'QL_Store_HinhAnh?$filter=NhomHinhAnh%20eq%202%20and%20ViTri_POSM%20eq%2042'))
+      .value as Record<string, unknown>[];
   const file = async (name: unknown, init?: RequestInit) => {
     const response = await fetch(`${server!.origin}/images/${String(name)}`, init);
     return { status: response.status, bytes: Buffer.from(await response.arrayBuffer()) };
@@ -322,7 +352,12 @@ describe('QL_Store_HinhAnh', () => {
     expect(answer.status).toBe(201);
     const created = answer.value as Record<string, unknown>;
     expect(created.Store_HinhAnh).toEqual(expect.any(Number));
-    expect(created).toMatchObject({ HinhAnh: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/), IsBase64: false, NguoiDung: user('na01').NGUOIDUNG, NgayRutGon: '05/03/2026' });
+    expect(created).toMatchObject({
+      HinhAnh: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/),
+      IsBase64: false,
+      NguoiDung: user('na01').NGUOIDUNG,
+      NgayRutGon: '05/03/2026',
+    });
     expect((await entity('na02', `QL_Store_HinhAnh(${created.Store_HinhAnh as number})`)).HinhAnh).toBe(created.HinhAnh);
     expect(await file(created.HinhAnh)).toEqual({ status: 200, bytes });
   });
@@ -336,12 +371,18 @@ describe('QL_Store_HinhAnh', () => {
 
   it('serves a photo’s file to whoever may read the photo, and to none after the photo is removed', async () => {
     await open();
-    const { Store_HinhAnh: key, HinhAnh: name } = (await post('na01', photo(user('na01').NGUOIDUNG))).value as { Store_HinhAnh: number; HinhAnh: string };
+    const { Store_HinhAnh: key, HinhAnh: name } = (await post('na01', photo(user('na01').NGUOIDUNG))).value as {
+      Store_HinhAnh: number;
+      HinhAnh: string;
+    };
     const as = (account: string, password = demo) => ({ headers: { authorization: `Basic ${btoa(`${account}:${password}`)}` } });
     expect((await file(name, as('na01'))).status).toBe(200);
     expect((await file(name, as('na01', 'wrong'))).status).toBe(401);
     expect((await file(`${'0'.repeat(32)}.jpg`)).status).toBe(404);
-    const removed = await askService(server!.base, ['na01', demo], `QL_Store_HinhAnh(${key})`, { method: 'POST', headers: { 'x-http-method': 'DELETE' } });
+    const removed = await askService(server!.base, ['na01', demo], `QL_Store_HinhAnh(${key})`, {
+      method: 'POST',
+      headers: { 'x-http-method': 'DELETE' },
+    });
     expect(removed.status).toBe(204);
     expect((await file(name)).status).toBe(404);
   });
@@ -351,7 +392,11 @@ describe('QL_Store_HinhAnh', () => {
     ['a stored file name that leaves the images folder', photo(3, { IsBase64: false, HinhAnh: '../data/vortix.sqlite' }), 400],
     ['a store that is no number', photo(3, { Store: 'abc' }), 400],
     ['a taking time that is no date-time', photo(3, { NgayChup: '05/03/2026 09:30' }), 400],
-    ['a store given as a link to a catalogue row', photo(3, { Store: { __metadata: { uri: 'http://h/DataService.svc/DM_LoaiStore(1)' } } }), 400],
+    [
+      'a store given as a link to a catalogue row',
+      photo(3, { Store: { __metadata: { uri: 'http://h/DataService.svc/DM_LoaiStore(1)' } } }),
+      400,
+    ],
   ])('refuses %s, storing nothing', async (_, body, status) => {
     await open();
     expect((await post('na01', body)).status).toBe(status);
@@ -365,34 +410,44 @@ describe('QL_Store_HinhAnh', () => {
     expect((await post('na02', { ViTri_POSM: 7 }, address, 'POST', 'MERGE')).status).toBe(403);
     expect((await post('na02', { NguoiDung: user('na02').NGUOIDUNG }, address, 'POST', 'MERGE')).status).toBe(403);
     expect((await post('na01', { NguoiDung: user('na02').NGUOIDUNG }, address, 'POST', 'MERGE')).status).toBe(403);
-    expect((await askService(server!.base, ['na02', demo], address, { method: 'POST', headers: { 'x-http-method': 'DELETE' } })).status).toBe(403);
+    expect(
+      (await askService(server!.base, ['na02', demo], address, { method: 'POST', headers: { 'x-http-method': 'DELETE' } })).status,
+    ).toBe(403);
     expect(await entity('na01', address)).toMatchObject({ NguoiDung: user('na01').NGUOIDUNG, ViTri_POSM: 42 });
 
     expect((await post('na01', { ViTri_POSM: 7 }, address, 'POST', 'MERGE')).status).toBe(204);
     expect((await entity('na01', address)).ViTri_POSM).toBe(7);
-    expect((await askService(server!.base, ['na01', demo], address, { method: 'POST', headers: { 'x-http-method': 'DELETE' } })).status).toBe(204);
+    expect(
+      (await askService(server!.base, ['na01', demo], address, { method: 'POST', headers: { 'x-http-method': 'DELETE' } })).status,
+    ).toBe(204);
     expect(await stored('na01')).toEqual([]);
   });
 });
 
 // QL_LichLamViec takes only the uniform check through the set: see the staff administration tests.
 describe('read-only QL_Store', () => {
-  it.each([
-    ['QL_Store', `QL_Store('${storeCode(1)}')`, { Location: '0,0' }],
-  ])('%s takes no insert, update or delete through the set', async (set, address, change) => {
-    await open();
-    const before = await entity('tl01', address);
-    const send = (path: string, tunnel?: string) =>
-      askService(server!.base, ['tl01', demo], path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(tunnel ? { 'x-http-method': tunnel } : {}) },
-        body: JSON.stringify({ ...before, ...change }),
-      });
-    for (const [path, tunnel] of [[address, 'MERGE'], [address, 'PUT'], [address, 'DELETE'], [set, undefined]] as const) {
-      expect((await send(path, tunnel)).status, `${tunnel ?? 'POST'} ${path}`).toBe(405);
-    }
-    expect(await entity('tl01', address)).toEqual(before);
-  });
+  it.each([['QL_Store', `QL_Store('${storeCode(1)}')`, { Location: '0,0' }]])(
+    '%s takes no insert, update or delete through the set',
+    async (set, address, change) => {
+      await open();
+      const before = await entity('tl01', address);
+      const send = (path: string, tunnel?: string) =>
+        askService(server!.base, ['tl01', demo], path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(tunnel ? { 'x-http-method': tunnel } : {}) },
+          body: JSON.stringify({ ...before, ...change }),
+        });
+      for (const [path, tunnel] of [
+        [address, 'MERGE'],
+        [address, 'PUT'],
+        [address, 'DELETE'],
+        [set, undefined],
+      ] as const) {
+        expect((await send(path, tunnel)).status, `${tunnel ?? 'POST'} ${path}`).toBe(405);
+      }
+      expect(await entity('tl01', address)).toEqual(before);
+    },
+  );
 });
 
 describe('demo photos', () => {
@@ -405,7 +460,13 @@ describe('demo photos', () => {
     ['na03', 2, [5, 6]],
   ])('are today’s photos of groups 2, 8 and 10, stored as files that the image address serves (%s)', async (account, team, storeIds) => {
     await open();
-    const list = (await askService(server!.base, [account, demo], "QL_Store_HinhAnh?$filter=IsBase64%20eq%20false%20and%20NgayRutGon%20eq%20'05/03/2026'")).value as Record<string, unknown>[];
+    const list = (
+      await askService(
+        server!.base,
+        [account, demo],
+        "QL_Store_HinhAnh?$filter=IsBase64%20eq%20false%20and%20NgayRutGon%20eq%20'05/03/2026'",
+      )
+    ).value as Record<string, unknown>[];
     expect(list.map((p) => [p.HinhAnh, p.Store, p.NhomHinhAnh, p.ViTri_POSM])).toEqual(
       ofTeam(team).map((p) => [p.file, p.Store, p.NhomHinhAnh, p.ViTri_POSM]),
     );

@@ -94,13 +94,14 @@ function positionParam(params: Parameters<typeof textParam>[0], name: string): s
 function statements(db: Db) {
   return {
     store: db.prepare<[number], StoreRow>('SELECT Store, TenStore, Location, TeamLeader FROM QL_Store WHERE Store = ?'),
-    entry: db.prepare<[number], EntryRow>(
-      'SELECT ID, NhanSu, Store, StartTime, ThoiGianDen, ThoiGianDi FROM QL_LichLamViec WHERE ID = ?',
-    ),
+    entry: db.prepare<[number], EntryRow>('SELECT ID, NhanSu, Store, StartTime, ThoiGianDen, ThoiGianDi FROM QL_LichLamViec WHERE ID = ?'),
     leaderOf: db.prepare<[number], { TeamLeader: number }>(
       'SELECT t.TeamLeader FROM team_member m JOIN team t ON t.Team = m.Team WHERE m.NGUOIDUNG = ?',
     ),
-    noticesRunning: db.prepare<[number], { ThongBao: number; TieuDe: string | null; NgayBatDau: string | null; NgayKetThuc: string | null; NoiDung: string | null }>(`
+    noticesRunning: db.prepare<
+      [number],
+      { ThongBao: number; TieuDe: string | null; NgayBatDau: string | null; NgayKetThuc: string | null; NoiDung: string | null }
+    >(`
       SELECT n.ThongBao, n.TieuDe, n.NgayBatDau, n.NgayKetThuc, n.NoiDung
       FROM QL_Store_ThongBaoChuongTrinh n
       WHERE substr(n.NgayBatDau, 1, 10) <= service_today() AND substr(n.NgayKetThuc, 1, 10) >= service_today()
@@ -156,7 +157,8 @@ export function visitOperations({ db, clock }: OperationDeps): Operations {
     const { title, message } = pushTexts[kind];
     const text = message(typeof caller.HoTen === 'string' ? caller.HoTen : caller.UserName, store.TenStore ?? '');
     const stamp = clock.dateTime();
-    for (const device of await sql.devicesOf.all(leader)) await sql.queuePush.run(leader, device.RegID, device.Flatform, title, text, stamp);
+    for (const device of await sql.devicesOf.all(leader))
+      await sql.queuePush.run(leader, device.RegID, device.Flatform, title, text, stamp);
     return 1;
   }
 

@@ -22,10 +22,61 @@ interface DemoCustomer {
 }
 
 export const demoCustomers: readonly DemoCustomer[] = [
-  { DienThoai: '0912345678', TenKhachHang: 'Nguyễn Thị Lan', GioiTinh: 0, Email: 'lan.nguyen@example.com', MucDich: '12 Lê Lợi, Quận 1', NgheNghiep: 'Giáo viên', NguoiDung: 3, Store: 1, back: 2, at: '10:15:00', purchases: [[1, 1, 2], [27, 2, 0]] },
-  { DienThoai: '0987654321', TenKhachHang: 'Trần Văn Hùng', GioiTinh: 1, Email: null, MucDich: '88 Cách Mạng Tháng 8, Quận 3', NgheNghiep: 'Kế toán', NguoiDung: 3, Store: 1, back: 1, at: '15:40:00', purchases: [[9, 1, 1]] },
-  { DienThoai: '0903111222', TenKhachHang: 'Phạm Minh Châu', GioiTinh: 0, Email: 'chau.pm@example.com', MucDich: '5 Nguyễn Đình Chiểu, Quận 3', NgheNghiep: 'Sinh viên', NguoiDung: 3, Store: 2, back: 3, at: '14:05:00', purchases: [] },
-  { DienThoai: '0938777666', TenKhachHang: 'Lê Quốc Thái', GioiTinh: 1, Email: 'thai.le@example.com', MucDich: '101 Nguyễn Văn Linh, Quận 7', NgheNghiep: 'Kỹ sư', NguoiDung: 5, Store: 5, back: 1, at: '09:20:00', purchases: [[15, 1, 1]] },
+  {
+    DienThoai: '0912345678',
+    TenKhachHang: 'Nguyễn Thị Lan',
+    GioiTinh: 0,
+    Email: 'lan.nguyen@example.com',
+    MucDich: '12 Lê Lợi, Quận 1',
+    NgheNghiep: 'Giáo viên',
+    NguoiDung: 3,
+    Store: 1,
+    back: 2,
+    at: '10:15:00',
+    purchases: [
+      [1, 1, 2],
+      [27, 2, 0],
+    ],
+  },
+  {
+    DienThoai: '0987654321',
+    TenKhachHang: 'Trần Văn Hùng',
+    GioiTinh: 1,
+    Email: null,
+    MucDich: '88 Cách Mạng Tháng 8, Quận 3',
+    NgheNghiep: 'Kế toán',
+    NguoiDung: 3,
+    Store: 1,
+    back: 1,
+    at: '15:40:00',
+    purchases: [[9, 1, 1]],
+  },
+  {
+    DienThoai: '0903111222',
+    TenKhachHang: 'Phạm Minh Châu',
+    GioiTinh: 0,
+    Email: 'chau.pm@example.com',
+    MucDich: '5 Nguyễn Đình Chiểu, Quận 3',
+    NgheNghiep: 'Sinh viên',
+    NguoiDung: 3,
+    Store: 2,
+    back: 3,
+    at: '14:05:00',
+    purchases: [],
+  },
+  {
+    DienThoai: '0938777666',
+    TenKhachHang: 'Lê Quốc Thái',
+    GioiTinh: 1,
+    Email: 'thai.le@example.com',
+    MucDich: '101 Nguyễn Văn Linh, Quận 7',
+    NgheNghiep: 'Kỹ sư',
+    NguoiDung: 5,
+    Store: 5,
+    back: 1,
+    at: '09:20:00',
+    purchases: [[15, 1, 1]],
+  },
 ];
 
 /** Records the demo customers unless the register has any; answers the number of customers added. */
@@ -42,8 +93,13 @@ export async function topUpCustomers(db: Db, clock: ServiceClock): Promise<numbe
       const rows: Row[] = [];
       for (const [SanPham, SoLuong, days] of purchases) {
         rows.push({
-          KhachHang, Store: c.Store, NguoiDung: c.NguoiDung, NhomSanPham: (await product.get(SanPham))?.MaNhomSanPham ?? null,
-          SanPham, SoLuong, Ngay: `${addDays(today, -days)}T${days === 0 ? '08:30:00' : at}`,
+          KhachHang,
+          Store: c.Store,
+          NguoiDung: c.NguoiDung,
+          NhomSanPham: (await product.get(SanPham))?.MaNhomSanPham ?? null,
+          SanPham,
+          SoLuong,
+          Ngay: `${addDays(today, -days)}T${days === 0 ? '08:30:00' : at}`,
         });
       }
       await insertRows(db, 'customer_purchase', rows);

@@ -30,9 +30,7 @@ function demoHash(account: string, password: string, cost: PasswordCost) {
   return hash;
 }
 
-export async function seedDatabase(
-  db: Db, clock: ServiceClock, demoPassword: string, cost: PasswordCost = productionCost,
-): Promise<void> {
+export async function seedDatabase(db: Db, clock: ServiceClock, demoPassword: string, cost: PasswordCost = productionCost): Promise<void> {
   const passwordHashes = await Promise.all(accounts.map((a) => demoHash(a.TAIKHOAN, demoPassword, cost)));
   const stamp = clock.dateTime();
   const today = clock.today();
@@ -49,23 +47,66 @@ export async function seedDatabase(
     await insertRows(db, 'DM_QuanHuyen', districts);
     await insertRows(db, 'DM_LoaiStore', storeTypes);
 
-    await insertRows(db, 'HT_NGUOIDUNG', accounts.map((a) => userRow(a, stamp)));
-    await insertRows(db, 'auth_password', accounts.map((a, i) => ({ NGUOIDUNG: a.NGUOIDUNG, hash: passwordHashes[i], changed_at: stamp })));
-    await insertRows(db, 'QL_NhanSu', accounts.filter((a) => a.team).map((a) => staffRow(a, stamp)));
+    await insertRows(
+      db,
+      'HT_NGUOIDUNG',
+      accounts.map((a) => userRow(a, stamp)),
+    );
+    await insertRows(
+      db,
+      'auth_password',
+      accounts.map((a, i) => ({ NGUOIDUNG: a.NGUOIDUNG, hash: passwordHashes[i], changed_at: stamp })),
+    );
+    await insertRows(
+      db,
+      'QL_NhanSu',
+      accounts.filter((a) => a.team).map((a) => staffRow(a, stamp)),
+    );
     await insertRows(db, 'team', teams);
-    await insertRows(db, 'team_member', accounts.filter((a) => a.team).map((a) => ({ NGUOIDUNG: a.NGUOIDUNG, Team: a.team ?? null })));
+    await insertRows(
+      db,
+      'team_member',
+      accounts.filter((a) => a.team).map((a) => ({ NGUOIDUNG: a.NGUOIDUNG, Team: a.team ?? null })),
+    );
 
-    await insertRows(db, 'QL_Store', stores.map((s) => storeRow(s, leaderOf.get(s.team) ?? 0, stamp)));
+    await insertRows(
+      db,
+      'QL_Store',
+      stores.map((s) => storeRow(s, leaderOf.get(s.team) ?? 0, stamp)),
+    );
     // Each team member is assigned to every store of the team.
-    await insertRows(db, 'QL_Store_NguoiDung', stores.flatMap((s) =>
-      accounts.filter((a) => a.team === s.team).map((a) => ({
-        Store: s.Store, NguoiDung: a.NGUOIDUNG, NgayBatDau: '2024-03-01T00:00:00', NgayKetThuc: null, IsActive: 1,
-      }))));
-    await insertRows(db, 'QL_Store_ThongBaoChuongTrinh', notices.map((n, i) => ({
-      ThongBao: i + 1, TieuDe: n.TieuDe, NoiDung: n.NoiDung, IsRead: 0,
-      NgayBatDau: `${addDays(today, n.fromDay)}T00:00:00`, NgayKetThuc: `${addDays(today, n.toDay)}T00:00:00`,
-    })));
-    await insertRows(db, 'notice_store', notices.flatMap((n, i) => n.stores.map((Store) => ({ ThongBao: i + 1, Store }))));
+    await insertRows(
+      db,
+      'QL_Store_NguoiDung',
+      stores.flatMap((s) =>
+        accounts
+          .filter((a) => a.team === s.team)
+          .map((a) => ({
+            Store: s.Store,
+            NguoiDung: a.NGUOIDUNG,
+            NgayBatDau: '2024-03-01T00:00:00',
+            NgayKetThuc: null,
+            IsActive: 1,
+          })),
+      ),
+    );
+    await insertRows(
+      db,
+      'QL_Store_ThongBaoChuongTrinh',
+      notices.map((n, i) => ({
+        ThongBao: i + 1,
+        TieuDe: n.TieuDe,
+        NoiDung: n.NoiDung,
+        IsRead: 0,
+        NgayBatDau: `${addDays(today, n.fromDay)}T00:00:00`,
+        NgayKetThuc: `${addDays(today, n.toDay)}T00:00:00`,
+      })),
+    );
+    await insertRows(
+      db,
+      'notice_store',
+      notices.flatMap((n, i) => n.stores.map((Store) => ({ ThongBao: i + 1, Store }))),
+    );
     // Last: a database without this row counts as not seeded, so an interrupted seed runs again.
     await insertRows(db, 'HT_HETHONG', [systemSettings]);
   });

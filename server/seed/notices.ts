@@ -3,7 +3,8 @@
 export const notices: { TieuDe: string; NoiDung: string; fromDay: number; toDay: number; stores: number[] }[] = [
   {
     TieuDe: 'Khuyến mãi mua 2 tặng 1',
-    NoiDung: 'Áp dụng cho toàn bộ dòng sản phẩm VTX Fresh.\nMỗi hóa đơn được tặng tối đa 3 sản phẩm.\nTrưng bày bảng khuyến mãi tại quầy thu ngân.',
+    NoiDung:
+      'Áp dụng cho toàn bộ dòng sản phẩm VTX Fresh.\nMỗi hóa đơn được tặng tối đa 3 sản phẩm.\nTrưng bày bảng khuyến mãi tại quầy thu ngân.',
     fromDay: -5,
     toDay: 25,
     stores: [1, 2, 3, 5, 7],

@@ -27,27 +27,50 @@ async function seedCatalogues(db: Db, clock: ServiceClock) {
   await insertRows(db, 'DM_NhaPhanPhoi', distributors);
   await insertRows(db, 'DM_HoatDongDoiThu', competitorActivities);
   await insertRows(db, 'QL_Store_POSM_KeHoach', posmPlan);
-  await insertRows(db, 'QL_Store_KhaoSat', demoSurveys.map(([NguoiDung, Store, back, at, DoiThu, HoatDongDoiThu, GhiChu]) => {
-    const stamp = `${addDays(clock.today(), -back)}T${at}`;
-    return { Store, Ngay: stamp, NguoiDung, NgayNhap: stamp, DoiThu, HoatDongDoiThu, GhiChu };
-  }));
+  await insertRows(
+    db,
+    'QL_Store_KhaoSat',
+    demoSurveys.map(([NguoiDung, Store, back, at, DoiThu, HoatDongDoiThu, GhiChu]) => {
+      const stamp = `${addDays(clock.today(), -back)}T${at}`;
+      return { Store, Ngay: stamp, NguoiDung, NgayNhap: stamp, DoiThu, HoatDongDoiThu, GhiChu };
+    }),
+  );
 }
 
 function figures(user: number, store: number, day: string, n: number, stamp: string): Row[] {
   const row = (BaoCao: string, p: Row, values: Row): Row => ({
-    BaoCao, NguoiDung: user, Store: store, Ngay: day, SanPham: p.SanPham, NPP: 0, SoLuong: null, SoLuongHop: null,
-    Gia: null, GhiChu: null, NgayNhap: stamp, ...values,
+    BaoCao,
+    NguoiDung: user,
+    Store: store,
+    Ngay: day,
+    SanPham: p.SanPham,
+    NPP: 0,
+    SoLuong: null,
+    SoLuongHop: null,
+    Gia: null,
+    GhiChu: null,
+    NgayNhap: stamp,
+    ...values,
   });
-  const count = (p: Row, k: number) => ((Number(p.SanPham) * 7 + n * 3 + k) % 5);
+  const count = (p: Row, k: number) => (Number(p.SanPham) * 7 + n * 3 + k) % 5;
   return [
     ...productsOf('11').map((p) => row('saleout', p, { SoLuong: count(p, 0), SoLuongHop: count(p, 1) })),
-    ...productsOf('14').slice(0, 12).map((p) => row('saleout', p, { SoLuong: count(p, 2) + 1, SoLuongHop: 0 })),
+    ...productsOf('14')
+      .slice(0, 12)
+      .map((p) => row('saleout', p, { SoLuong: count(p, 2) + 1, SoLuongHop: 0 })),
     ...productsOf('14').map((p) => row('hangton', p, { SoLuong: count(p, 3) * 4 + 2, SoLuongHop: 0 })),
     ...productsOf('21').map((p) => row('saleoutdoithu', p, { SoLuong: count(p, 4), SoLuongHop: count(p, 0) })),
-    ...productsOf('11').slice(0, 4).map((p, i) => row('khaosatgia', p, {
-      Gia: Number(p.DonGia) - (i % 2) * 200000, GhiChu: i % 2 ? 'Giảm 200.000đ đến hết tháng' : '',
-    })),
-    ...productsOf('11').slice(0, 3).map((p) => row('salein', p, { NPP: 1, SoLuong: count(p, 1) + 2 })),
+    ...productsOf('11')
+      .slice(0, 4)
+      .map((p, i) =>
+        row('khaosatgia', p, {
+          Gia: Number(p.DonGia) - (i % 2) * 200000,
+          GhiChu: i % 2 ? 'Giảm 200.000đ đến hết tháng' : '',
+        }),
+      ),
+    ...productsOf('11')
+      .slice(0, 3)
+      .map((p) => row('salein', p, { NPP: 1, SoLuong: count(p, 1) + 2 })),
   ];
 }
 

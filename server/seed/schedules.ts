@@ -13,14 +13,21 @@ type Shift = keyof typeof shifts;
 
 /** Who works where in each shift: [user, store, shift]. Each leader visits one store of each staff member. */
 export const dailyPlan: readonly [user: number, store: number, shift: Shift][] = [
-  [3, 1, 'morning'], [3, 2, 'afternoon'], // na01
-  [4, 3, 'morning'], [4, 4, 'afternoon'], // na02
-  [1, 1, 'morning'], [1, 4, 'afternoon'], // tl01 with na01, then na02
-  [5, 5, 'morning'], [5, 6, 'afternoon'], // na03
-  [6, 7, 'morning'], [6, 8, 'afternoon'], // na04
-  [2, 5, 'morning'], [2, 8, 'afternoon'], // tl02 with na03, then na04
+  [3, 1, 'morning'],
+  [3, 2, 'afternoon'], // na01
+  [4, 3, 'morning'],
+  [4, 4, 'afternoon'], // na02
+  [1, 1, 'morning'],
+  [1, 4, 'afternoon'], // tl01 with na01, then na02
+  [5, 5, 'morning'],
+  [5, 6, 'afternoon'], // na03
+  [6, 7, 'morning'],
+  [6, 8, 'afternoon'], // na04
+  [2, 5, 'morning'],
+  [2, 8, 'afternoon'], // tl02 with na03, then na04
   [8, 3, 'afternoon'], // na05, after na02 at the same store
-  [9, 6, 'morning'], [9, 10, 'afternoon'], // na06, before na03 at store 6, then at the store without a position
+  [9, 6, 'morning'],
+  [9, 10, 'afternoon'], // na06, before na03 at store 6, then at the store without a position
 ];
 
 /**
@@ -58,9 +65,10 @@ const near = (location: string | null, metres: number) => {
 export async function topUpSchedules(db: Db, clock: ServiceClock): Promise<number> {
   const today = clock.today();
   const locations = new Map(
-    (await db.prepare<[], { Store: number; Location: string | null }>('SELECT Store, Location FROM QL_Store').all()).map(
-      (row) => [Number(row.Store), row.Location],
-    ),
+    (await db.prepare<[], { Store: number; Location: string | null }>('SELECT Store, Location FROM QL_Store').all()).map((row) => [
+      Number(row.Store),
+      row.Location,
+    ]),
   );
   const place = (store: number) => locations.get(store) ?? null;
   const todayHasCheckIn = db.prepare(
@@ -77,10 +85,18 @@ export async function topUpSchedules(db: Db, clock: ServiceClock): Promise<numbe
       const { start, end } = shifts[shift];
       const done = day < today;
       rows.push({
-        NhanSu: user, Store: store, StartTime: at(day, start), EndTime: at(day, end), AllDay: 0,
-        Label: shift === 'morning' ? 'Ca sáng' : 'Ca chiều', IsNghiPhep: 0, IsDuyetPhep: 0,
-        ThoiGianDen: done ? at(day, start, 4) : null, ViTriCheckIn: done ? near(place(store), 6) : null,
-        ThoiGianDi: done ? at(day, end, -3) : null, ViTriCheckOut: done ? near(place(store), 9) : null,
+        NhanSu: user,
+        Store: store,
+        StartTime: at(day, start),
+        EndTime: at(day, end),
+        AllDay: 0,
+        Label: shift === 'morning' ? 'Ca sáng' : 'Ca chiều',
+        IsNghiPhep: 0,
+        IsDuyetPhep: 0,
+        ThoiGianDen: done ? at(day, start, 4) : null,
+        ViTriCheckIn: done ? near(place(store), 6) : null,
+        ThoiGianDi: done ? at(day, end, -3) : null,
+        ViTriCheckOut: done ? near(place(store), 9) : null,
       });
     }
   }
@@ -90,9 +106,13 @@ export async function topUpSchedules(db: Db, clock: ServiceClock): Promise<numbe
       for (const [user, store, shift, checkedOut] of todaysVisits) {
         const { start, end } = shifts[shift];
         await checkIn.run(
-          at(today, start, 5), near(place(store), 8),
-          checkedOut ? at(today, end, -2) : null, checkedOut ? near(place(store), 12) : null,
-          user, store, at(today, start),
+          at(today, start, 5),
+          near(place(store), 8),
+          checkedOut ? at(today, end, -2) : null,
+          checkedOut ? near(place(store), 12) : null,
+          user,
+          store,
+          at(today, start),
         );
       }
     }

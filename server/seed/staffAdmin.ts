@@ -59,25 +59,45 @@ export async function topUpStaffAdmin(db: Db, clock: ServiceClock): Promise<void
     entry.get(user, store, `${addDays(today, offset)}T${shifts[shift].start}:00`);
 
   await db.transaction(async () => {
-    await insertRows(db, 'evaluation_question', questionnaire.map((q, i) => ({ CauHoi: i + 1, TenCauHoi: q.TenCauHoi, SoThuTu: i + 1 })));
-    await insertRows(db, 'evaluation_criterion', questionnaire.flatMap((q, i) =>
-      q.criteria.map((text, j): Row => ({ CauTraLoi: criterionId(i, j), CauHoi: i + 1, NoiDungTraLoi: text, SoThuTu: j + 1 }))));
+    await insertRows(
+      db,
+      'evaluation_question',
+      questionnaire.map((q, i) => ({ CauHoi: i + 1, TenCauHoi: q.TenCauHoi, SoThuTu: i + 1 })),
+    );
+    await insertRows(
+      db,
+      'evaluation_criterion',
+      questionnaire.flatMap((q, i) =>
+        q.criteria.map((text, j): Row => ({ CauTraLoi: criterionId(i, j), CauHoi: i + 1, NoiDungTraLoi: text, SoThuTu: j + 1 })),
+      ),
+    );
 
     const markLeave = db.prepare('UPDATE QL_LichLamViec SET IsNghiPhep = 1, LyDoNghi = ?, IsDuyetPhep = ? WHERE ID = ?');
     for (const [user, store, offset, shift, reason, approver] of demoLeave) {
       const found = await find(user, store, offset, shift);
       if (!found) continue;
       await markLeave.run(reason, approver === null ? 0 : 1, found.ID);
-      await insertRows(db, 'leave_request', [{ ID: found.ID, asked_at: stamp, NguoiDuyet: approver, approved_at: approver === null ? null : stamp }]);
+      await insertRows(db, 'leave_request', [
+        { ID: found.ID, asked_at: stamp, NguoiDuyet: approver, approved_at: approver === null ? null : stamp },
+      ]);
     }
 
     for (const [leader, store, shift, offset, to, reason, approver] of demoScheduleChanges) {
       const found = await find(leader, store, offset, shift);
       if (!found) continue;
-      await insertRows(db, 'QL_LichLamViec_XinDoi', [{
-        NhanSu: leader, Store: to, Ngay: `${found.StartTime.slice(0, 10)}T00:00:00`, LyDo: reason, NguoiDuyet: approver,
-        DaDuyet: approver === null ? 0 : 1, IDLichLamViec: found.ID, StartTime: found.StartTime, EndTime: found.EndTime,
-      }]);
+      await insertRows(db, 'QL_LichLamViec_XinDoi', [
+        {
+          NhanSu: leader,
+          Store: to,
+          Ngay: `${found.StartTime.slice(0, 10)}T00:00:00`,
+          LyDo: reason,
+          NguoiDuyet: approver,
+          DaDuyet: approver === null ? 0 : 1,
+          IDLichLamViec: found.ID,
+          StartTime: found.StartTime,
+          EndTime: found.EndTime,
+        },
+      ]);
     }
 
     const writeFeedback = db.prepare('UPDATE QL_LichLamViec SET KetQua = ? WHERE ID = ?');

@@ -20,8 +20,7 @@ export interface SettingFault {
   message: string;
 }
 
-export const insecureAddressMessage =
-  'Địa chỉ máy chủ dữ liệu không an toàn: ứng dụng chỉ kết nối qua HTTPS.';
+export const insecureAddressMessage = 'Địa chỉ máy chủ dữ liệu không an toàn: ứng dụng chỉ kết nối qua HTTPS.';
 
 export const invalidTileAddressMessage = 'Địa chỉ máy chủ bản đồ không hợp lệ.';
 
@@ -54,7 +53,9 @@ export function withSlash(address: string): string {
 }
 
 export function addressFault(address: string, production: boolean): SettingFault | undefined {
-  return isAllowedAddress(address, production) ? undefined : { setting: 'VITE_DATA_SERVICE_URL', value: address, message: insecureAddressMessage };
+  return isAllowedAddress(address, production)
+    ? undefined
+    : { setting: 'VITE_DATA_SERVICE_URL', value: address, message: insecureAddressMessage };
 }
 
 export function tilesFault(tiles: string | undefined, production: boolean): SettingFault | undefined {
@@ -73,4 +74,3 @@ export function buildSettingFault(env: BuildEnv): SettingFault | undefined {
   const configured = env.VITE_DATA_SERVICE_URL?.trim();
   return (configured ? addressFault(withSlash(configured), env.PROD) : undefined) ?? tilesFault(configuredTiles(env), env.PROD);
 }
-

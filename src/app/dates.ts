@@ -43,7 +43,6 @@ export function shownDay(isoDay: string): string {
   return reformatDate(isoDay, datePatterns.isoDay, datePatterns.day) ?? isoDay;
 }
 
-
 /**
  * A date-time from the service as a Date to show, compare or filter on. A text without a zone (OData v2
  * `/Date(ms)/`, whose milliseconds count the service's wall clock as if it were UTC, or an ISO text without
@@ -55,7 +54,15 @@ export function parseServerDateTime(text: string): Date | undefined {
   if (!read) return undefined;
   if (read.offsetMinutes !== undefined) return new Date(read.wallClock - read.offsetMinutes * 60_000);
   const utc = new Date(read.wallClock);
-  const local = new Date(2000, utc.getUTCMonth(), utc.getUTCDate(), utc.getUTCHours(), utc.getUTCMinutes(), utc.getUTCSeconds(), utc.getUTCMilliseconds());
+  const local = new Date(
+    2000,
+    utc.getUTCMonth(),
+    utc.getUTCDate(),
+    utc.getUTCHours(),
+    utc.getUTCMinutes(),
+    utc.getUTCSeconds(),
+    utc.getUTCMilliseconds(),
+  );
   local.setFullYear(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
   return local;
 }

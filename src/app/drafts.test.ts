@@ -63,7 +63,7 @@ describe('drafts on the report entry screen', () => {
 });
 
 describe('the bound of drafts', () => {
-  it('keeps the newest drafts of a user within the bound and leaves other users\' alone', async () => {
+  it("keeps the newest drafts of a user within the bound and leaves other users' alone", async () => {
     const store = new MemoryKeptEntries();
     let tick = 0;
     store.clock = () => ++tick;

@@ -74,28 +74,57 @@ function world(script: Record<string, Answer[]> = {}, bounds = { maxEntries: 50,
     bounds,
     keyed: async (entryId, key) => void keyed.push([entryId, key]),
   });
-  const entry = (name: string, kind = 'set', after?: string): NewEntry => ({ kind, label: name, store: 7, day: '23/12/2026', payload: { name }, after });
-  const listed = () => outbox.entries.value.map((e) => (e.state === 'refused' ? `${e.payload && (e.payload as Payload).name}!` : (e.payload as Payload).name));
+  const entry = (name: string, kind = 'set', after?: string): NewEntry => ({
+    kind,
+    label: name,
+    store: 7,
+    day: '23/12/2026',
+    payload: { name },
+    after,
+  });
+  const listed = () =>
+    outbox.entries.value.map((e) => (e.state === 'refused' ? `${e.payload && (e.payload as Payload).name}!` : (e.payload as Payload).name));
   return { outbox, sent, lookedFor, keyed, pauses, messages, store, entry, listed, signIn: (u: number | undefined) => void (user = u) };
 }
 
 describe('the entry outbox: order, refusals and back-off', () => {
   it.each([
     { case: 'all go, in the order saved', script: {}, sent: ['a', 'b', 'c'], listed: [], toast: entryOutboxTexts.sent(3) },
-    { case: 'an answer of 0 is kept as refused, the next ones still go', script: { b: ['zero'] }, sent: ['a', 'c'], listed: ['b!'], toast: entryOutboxTexts.sent(2) },
-    { case: "the service's own refusal is kept with its reason", script: { a: ['refusal'] }, sent: ['b', 'c'], listed: ['a!'], toast: entryOutboxTexts.sent(2) },
-    { case: 'no answer stops the round: nothing goes ahead of what waits', script: { b: ['lost'] }, sent: ['a'], listed: ['b', 'c'], toast: entryOutboxTexts.sent(1) },
-  ] as { case: string; script: Record<string, Answer[]>; sent: string[]; listed: string[]; toast: string }[])('$case', async ({ script, sent, listed, toast }) => {
-    const w = world(script);
-    for (const name of ['a', 'b', 'c']) await w.outbox.keep(w.entry(name));
-    await w.outbox.flush();
-    expect(w.sent).toEqual(sent);
-    expect(w.listed()).toEqual(listed);
-    expect(w.messages.toasts.map((t) => t.text)).toContain(toast);
-    // Refused entries stay on the phone too, with their reason.
-    const kept = await Promise.all([...w.store.entries.keys()].map((id) => w.store.get(id)));
-    expect(kept.filter((e) => (e as { state: string }).state === 'refused').length).toBe(listed.filter((l) => l.endsWith('!')).length);
-  });
+    {
+      case: 'an answer of 0 is kept as refused, the next ones still go',
+      script: { b: ['zero'] },
+      sent: ['a', 'c'],
+      listed: ['b!'],
+      toast: entryOutboxTexts.sent(2),
+    },
+    {
+      case: "the service's own refusal is kept with its reason",
+      script: { a: ['refusal'] },
+      sent: ['b', 'c'],
+      listed: ['a!'],
+      toast: entryOutboxTexts.sent(2),
+    },
+    {
+      case: 'no answer stops the round: nothing goes ahead of what waits',
+      script: { b: ['lost'] },
+      sent: ['a'],
+      listed: ['b', 'c'],
+      toast: entryOutboxTexts.sent(1),
+    },
+  ] as { case: string; script: Record<string, Answer[]>; sent: string[]; listed: string[]; toast: string }[])(
+    '$case',
+    async ({ script, sent, listed, toast }) => {
+      const w = world(script);
+      for (const name of ['a', 'b', 'c']) await w.outbox.keep(w.entry(name));
+      await w.outbox.flush();
+      expect(w.sent).toEqual(sent);
+      expect(w.listed()).toEqual(listed);
+      expect(w.messages.toasts.map((t) => t.text)).toContain(toast);
+      // Refused entries stay on the phone too, with their reason.
+      const kept = await Promise.all([...w.store.entries.keys()].map((id) => w.store.get(id)));
+      expect(kept.filter((e) => (e as { state: string }).state === 'refused').length).toBe(listed.filter((l) => l.endsWith('!')).length);
+    },
+  );
 
   it('waits longer after each round without an answer, and starts again from the shortest pause after one goes', async () => {
     const w = world({ a: ['lost', 'lost', 'lost'] });
@@ -119,8 +148,18 @@ describe('the entry outbox: order, refusals and back-off', () => {
 
 describe('the entry outbox: inserts, dependencies, the bound and the user', () => {
   it.each([
-    { case: 'an insert whose answer was lost is found on the service and not sent again', script: { s: ['lost'] } as Record<string, Answer[]>, sent: ['p#99'], looked: ['s'] },
-    { case: 'an insert that never arrived is looked for, then sent, and its key goes to its photo', script: { s: [{ key: 41 }] } as Record<string, Answer[]>, sent: ['s', 'p#41'], looked: [] },
+    {
+      case: 'an insert whose answer was lost is found on the service and not sent again',
+      script: { s: ['lost'] } as Record<string, Answer[]>,
+      sent: ['p#99'],
+      looked: ['s'],
+    },
+    {
+      case: 'an insert that never arrived is looked for, then sent, and its key goes to its photo',
+      script: { s: [{ key: 41 }] } as Record<string, Answer[]>,
+      sent: ['s', 'p#41'],
+      looked: [],
+    },
   ])('$case', async ({ script, sent, looked }) => {
     const w = world(script);
     const first = await w.outbox.submit(w.entry('s', 'insert'));

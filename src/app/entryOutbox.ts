@@ -186,7 +186,10 @@ export function createEntryOutbox(deps: EntryOutboxDeps): EntryOutbox {
         // "sending" belonged to a run that ended: it waits again.
         const found = read.filter((entry): entry is WaitingEntry => entry !== undefined && !known.has(entry.id));
         for (const entry of found) seq = Math.max(seq, entry.seq + 1);
-        set([...all.value, ...found.map((entry) => ({ ...entry, state: entry.state === 'refused' ? ('refused' as const) : ('waiting' as const) }))]);
+        set([
+          ...all.value,
+          ...found.map((entry) => ({ ...entry, state: entry.state === 'refused' ? ('refused' as const) : ('waiting' as const) })),
+        ]);
       })().catch((error: unknown) => {
         loaded.delete(user);
         console.error('Waiting entries not loaded', error);
@@ -260,7 +263,11 @@ export function createEntryOutbox(deps: EntryOutboxDeps): EntryOutbox {
     }
     for (const dependent of all.value.filter((e) => e.after === entry.id)) {
       const sender = senderOf(dependent.kind);
-      const next: WaitingEntry = { ...dependent, after: undefined, payload: key !== undefined && sender.withKey ? sender.withKey(dependent.payload, key) : dependent.payload };
+      const next: WaitingEntry = {
+        ...dependent,
+        after: undefined,
+        payload: key !== undefined && sender.withKey ? sender.withKey(dependent.payload, key) : dependent.payload,
+      };
       await persist(next);
       update(next);
     }

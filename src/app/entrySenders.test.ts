@@ -52,10 +52,20 @@ const kinds: Kind[] = [
       return model.save;
     },
     async stored(ctx) {
-      const rows = await listReport(ctx.db, saleout, { NguoiDung: ctx.app.NguoiDung!.NguoiDung, Store: 1, Ngay: '05/03/2026', MaNhomSanPham: '11', NPP: 0, NhanHang: 1 });
+      const rows = await listReport(ctx.db, saleout, {
+        NguoiDung: ctx.app.NguoiDung!.NguoiDung,
+        Store: 1,
+        Ngay: '05/03/2026',
+        MaNhomSanPham: '11',
+        NPP: 0,
+        NhanHang: 1,
+      });
       return rows.map((row) => [row.SanPham, row.SoLuong]);
     },
-    expected: expect.arrayContaining([[expect.any(Number), 10], [expect.any(Number), 11]]),
+    expected: expect.arrayContaining([
+      [expect.any(Number), 10],
+      [expect.any(Number), 11],
+    ]),
   },
   {
     kind: 'POSM check',
@@ -68,13 +78,21 @@ const kinds: Kind[] = [
       return model.save;
     },
     stored: async (ctx) => (await getPOSMNgay(ctx.db, { Store: 2 })).map((row) => [row.LoaiPOSM, row.IsCo, row.Comment]),
-    expected: [[1, true, ''], [2, false, 'Kệ bị lệch'], [4, false, '']],
+    expected: [
+      [1, true, ''],
+      [2, false, 'Kệ bị lệch'],
+      [4, false, ''],
+    ],
   },
   {
     kind: 'shift feedback',
     operation: 'UpdateKetQuaLamViec',
     async type(ctx) {
-      const rows = await ctx.db.call<{ Store: number; IDNA: number }[]>('LichLamViec', { NguoiDung: ctx.app.NguoiDung!.NguoiDung, NhomNguoiDung: 2, Ngay: '03/05/2026' });
+      const rows = await ctx.db.call<{ Store: number; IDNA: number }[]>('LichLamViec', {
+        NguoiDung: ctx.app.NguoiDung!.NguoiDung,
+        NhomNguoiDung: 2,
+        Ngay: '03/05/2026',
+      });
       const ID = rows[0].IDNA;
       const model = ketqua({ view: 'ketqua', id: { ID, Store: rows[0].Store, TenStore: '' } }, ctx);
       await model.shown();
@@ -111,30 +129,37 @@ const kinds: Kind[] = [
       model.state.entries[0].ticked = true;
       return model.save;
     },
-    stored: async (ctx) => (await getLichByDate(ctx.db, { Ngay: '06/03/2026', NguoiDung: ctx.app.NguoiDung!.NguoiDung, Store: 4 })).map((row) => [row.IsNghiPhep, row.LyDoNghi]),
+    stored: async (ctx) =>
+      (await getLichByDate(ctx.db, { Ngay: '06/03/2026', NguoiDung: ctx.app.NguoiDung!.NguoiDung, Store: 4 })).map((row) => [
+        row.IsNghiPhep,
+        row.LyDoNghi,
+      ]),
     expected: [[true, 2]],
   },
 ];
 
 describe('an entry whose answer is lost after the service stored it', () => {
-  it.each(kinds)('$kind: kept on the phone, sent once more when the network is back, stored once', async ({ account, operation, follows, type, stored, expected }) => {
-    let network!: ReturnType<typeof switchableNetwork>;
-    const { ctx } = await signedIn(world.server, account ?? 'na01', (inner) => (network = switchableNetwork(inner)).fetch);
-    const save = await type(ctx);
-    network.state = 'answerLost';
-    await save();
-    expect(ctx.messages.toasts).toEqual([{ text: entryOutboxTexts.kept, kind: 'warning', ms: 3000 }]);
-    expect(ctx.entryOutbox.entries.value.map((e) => e.state)).toEqual(['waiting']);
-    expect(ctx.platform.kept.entries.entries.size).toBe(1);
+  it.each(kinds)(
+    '$kind: kept on the phone, sent once more when the network is back, stored once',
+    async ({ account, operation, follows, type, stored, expected }) => {
+      let network!: ReturnType<typeof switchableNetwork>;
+      const { ctx } = await signedIn(world.server, account ?? 'na01', (inner) => (network = switchableNetwork(inner)).fetch);
+      const save = await type(ctx);
+      network.state = 'answerLost';
+      await save();
+      expect(ctx.messages.toasts).toEqual([{ text: entryOutboxTexts.kept, kind: 'warning', ms: 3000 }]);
+      expect(ctx.entryOutbox.entries.value.map((e) => e.state)).toEqual(['waiting']);
+      expect(ctx.platform.kept.entries.entries.size).toBe(1);
 
-    network.state = 'online';
-    await ctx.entryOutbox.flush();
-    expect(ctx.entryOutbox.entries.value).toEqual([]);
-    expect(ctx.platform.kept.entries.entries.size).toBe(0);
-    expect(ctx.messages.toasts.at(-1)).toEqual({ text: entryOutboxTexts.sent(1), kind: 'success', ms: 3000 });
-    // A set-state save: sent again whole, and the service still holds one row per product, type or shift.
-    expect(network.reached.filter((name) => name === operation)).toHaveLength(2);
-    expect(await stored(ctx)).toEqual(expected);
-    if (follows) await vi.waitFor(() => expect(network.reached.filter((name) => name === follows)).toHaveLength(1));
-  });
+      network.state = 'online';
+      await ctx.entryOutbox.flush();
+      expect(ctx.entryOutbox.entries.value).toEqual([]);
+      expect(ctx.platform.kept.entries.entries.size).toBe(0);
+      expect(ctx.messages.toasts.at(-1)).toEqual({ text: entryOutboxTexts.sent(1), kind: 'success', ms: 3000 });
+      // A set-state save: sent again whole, and the service still holds one row per product, type or shift.
+      expect(network.reached.filter((name) => name === operation)).toHaveLength(2);
+      expect(await stored(ctx)).toEqual(expected);
+      if (follows) await vi.waitFor(() => expect(network.reached.filter((name) => name === follows)).toHaveLength(1));
+    },
+  );
 });

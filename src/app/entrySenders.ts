@@ -72,7 +72,8 @@ export interface SurveyUpdatePayload {
   survey: WireObject;
 }
 
-const keyText = (value: unknown) => (value === null || value === undefined || value === '' || String(value) === '0' ? undefined : String(value));
+const keyText = (value: unknown) =>
+  value === null || value === undefined || value === '' || String(value) === '0' ? undefined : String(value);
 
 // An insert: a try whose answer was lost is looked for on the service (the same author, store, entry time,
 // competitor and activity) before it goes again, since the service would store a second survey.
@@ -113,15 +114,16 @@ const leave: EntrySender<LeavePayload> = {
   },
 };
 
-export const createEntrySenders = (records: RecordTypes) => ({
-  report,
-  posm: setState<PosmPayload>(capNhatPOSM),
-  feedback: setState<FeedbackPayload>(updateKetQuaLamViec),
-  scores: setState<ScoresPayload>(updateTLDanhGiaNA),
-  leave,
-  uniform: uniformOf(records),
-  survey,
-  surveyUpdate,
-}) satisfies Record<string, EntrySender<unknown>>;
+export const createEntrySenders = (records: RecordTypes) =>
+  ({
+    report,
+    posm: setState<PosmPayload>(capNhatPOSM),
+    feedback: setState<FeedbackPayload>(updateKetQuaLamViec),
+    scores: setState<ScoresPayload>(updateTLDanhGiaNA),
+    leave,
+    uniform: uniformOf(records),
+    survey,
+    surveyUpdate,
+  }) satisfies Record<string, EntrySender<unknown>>;
 
 export type EntryKind = keyof ReturnType<typeof createEntrySenders>;

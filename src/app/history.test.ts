@@ -113,7 +113,10 @@ describe('navigation history', () => {
       open: (view, id) =>
         new Promise((resolve) =>
           release.push(() =>
-            resolve({ view, model: { id, shown: () => void log.push(`shown ${view}`), disposing: () => void log.push(`disposing ${view}`) } }),
+            resolve({
+              view,
+              model: { id, shown: () => void log.push(`shown ${view}`), disposing: () => void log.push(`disposing ${view}`) },
+            }),
           ),
         ),
       isAndroid: () => false,

@@ -31,9 +31,7 @@ export function createMenu(items: readonly MenuItemDef[]): MenuModel {
 
   const visible = computed(() =>
     items.flatMap((item, index): MenuEntry[] =>
-      item.visibility && !flags[index]
-        ? []
-        : [{ index, title: item.title, view: viewOfAddress(item.opens), icon: item.icon }],
+      item.visibility && !flags[index] ? [] : [{ index, title: item.title, view: viewOfAddress(item.opens), icon: item.icon }],
     ),
   );
 

@@ -71,14 +71,19 @@ export interface OfflineMark {
 }
 
 /** The layout's mark: shown while offline, while an answer comes from the phone, or while anything waits. */
-export function offlineMark(state: OfflineState, entries: Pick<EntryOutbox, 'entries'>, photos: Pick<PhotoOutbox, 'mine'>): ComputedRef<OfflineMark> {
+export function offlineMark(
+  state: OfflineState,
+  entries: Pick<EntryOutbox, 'entries'>,
+  photos: Pick<PhotoOutbox, 'mine'>,
+): ComputedRef<OfflineMark> {
   return computed(() => {
     const mine = entries.entries.value;
     const refused = mine.filter((entry) => entry.state === 'refused').length;
     const waiting = mine.length - refused + photos.mine().length;
     const parts: string[] = [];
     if (!state.online.value) parts.push(offlineTexts.offline);
-    if (state.keptAnswerAt.value !== undefined) parts.push(offlineTexts.keptAnswer(formatDate(new Date(state.keptAnswerAt.value), 'HH:mm')));
+    if (state.keptAnswerAt.value !== undefined)
+      parts.push(offlineTexts.keptAnswer(formatDate(new Date(state.keptAnswerAt.value), 'HH:mm')));
     if (waiting > 0) parts.push(offlineTexts.waiting(waiting));
     if (refused > 0) parts.push(offlineTexts.refused(refused));
     return { shown: parts.length > 0, text: parts.join(' · '), spoken: offlineTexts.spoken(parts), waiting, refused };

@@ -29,20 +29,22 @@ type Fault = 'insert never arrives' | 'insert answer lost' | 'clock unreachable'
 /** A network that fails as `fault` says while `down` is set, and works otherwise. */
 function badNetwork(fault: Fault) {
   const state = { down: true };
-  const transport = (inner: typeof fetch): typeof fetch => async (input, init) => {
-    const name = operationOf(input, init);
-    if (!state.down) return inner(input, init);
-    if (fault === 'clock unreachable' && name === 'GetTime') throw new TypeError('Failed to fetch');
-    if (name === 'QL_Store_HinhAnh' && init?.method !== 'POST') throw new TypeError('Failed to fetch');
-    if (name === 'QL_Store_HinhAnh' && init?.method === 'POST') {
-      if (fault === 'insert never arrives') throw new TypeError('Failed to fetch');
-      if (fault === 'insert answer lost') {
-        await inner(input, init);
-        throw new TypeError('Failed to fetch');
+  const transport =
+    (inner: typeof fetch): typeof fetch =>
+    async (input, init) => {
+      const name = operationOf(input, init);
+      if (!state.down) return inner(input, init);
+      if (fault === 'clock unreachable' && name === 'GetTime') throw new TypeError('Failed to fetch');
+      if (name === 'QL_Store_HinhAnh' && init?.method !== 'POST') throw new TypeError('Failed to fetch');
+      if (name === 'QL_Store_HinhAnh' && init?.method === 'POST') {
+        if (fault === 'insert never arrives') throw new TypeError('Failed to fetch');
+        if (fault === 'insert answer lost') {
+          await inner(input, init);
+          throw new TypeError('Failed to fetch');
+        }
       }
-    }
-    return inner(input, init);
-  };
+      return inner(input, init);
+    };
   return { state, transport };
 }
 
@@ -91,7 +93,19 @@ describe('the photo outbox', () => {
         return () => undefined;
       },
     });
-    await outbox.keep({ Store: 2, NguoiDung: 3, HinhAnh: jpegPicture('mine'), NhomHinhAnh: 5, ViTri_POSM: 7, IsBase64: true, NgayChup: '2026-03-05T09:15:00', NgayRutGon: '05/03/2026' }, { sent: true });
+    await outbox.keep(
+      {
+        Store: 2,
+        NguoiDung: 3,
+        HinhAnh: jpegPicture('mine'),
+        NhomHinhAnh: 5,
+        ViTri_POSM: 7,
+        IsBase64: true,
+        NgayChup: '2026-03-05T09:15:00',
+        NgayRutGon: '05/03/2026',
+      },
+      { sent: true },
+    );
     await outbox.flush();
     await outbox.flush();
     expect(pauses).toEqual([retryPausesMs[0], retryPausesMs[1], retryPausesMs[2]]);
@@ -120,16 +134,41 @@ describe('the photo outbox', () => {
   it('drops a photo the service refuses for good, and tells the user why', async () => {
     const { ctx } = await signedIn(world.server, 'na01');
     // A photo in another user's name: the service answers 403, which no retry changes.
-    await ctx.photoOutbox.keep({ Store: 2, NguoiDung: 4, HinhAnh: jpegPicture('theirs'), NhomHinhAnh: 5, ViTri_POSM: 7, IsBase64: true, NgayChup: '2026-03-05T09:15:00', NgayRutGon: '05/03/2026' }, { sent: true });
+    await ctx.photoOutbox.keep(
+      {
+        Store: 2,
+        NguoiDung: 4,
+        HinhAnh: jpegPicture('theirs'),
+        NhomHinhAnh: 5,
+        ViTri_POSM: 7,
+        IsBase64: true,
+        NgayChup: '2026-03-05T09:15:00',
+        NgayRutGon: '05/03/2026',
+      },
+      { sent: true },
+    );
     ctx.app.NguoiDung = { ...ctx.app.NguoiDung!, NguoiDung: 4 };
     await ctx.photoOutbox.flush();
     expect(ctx.photoOutbox.pending.value).toEqual([]);
-    expect(ctx.messages.toasts.at(-1)).toMatchObject({ kind: 'error', ms: 5000, text: expect.stringContaining('Không gửi được ảnh đang chờ: ') });
+    expect(ctx.messages.toasts.at(-1)).toMatchObject({
+      kind: 'error',
+      ms: 5000,
+      text: expect.stringContaining('Không gửi được ảnh đang chờ: '),
+    });
   });
 });
 
 describe('a photo sent again after an upload that may have arrived', () => {
-  const record = { Store: 2, NguoiDung: 3, HinhAnh: jpegPicture('kept'), NhomHinhAnh: 5, ViTri_POSM: 7, IsBase64: true, NgayChup: '2026-03-05T09:15:00', NgayRutGon: '05/03/2026' };
+  const record = {
+    Store: 2,
+    NguoiDung: 3,
+    HinhAnh: jpegPicture('kept'),
+    NhomHinhAnh: 5,
+    ViTri_POSM: 7,
+    IsBase64: true,
+    NgayChup: '2026-03-05T09:15:00',
+    NgayRutGon: '05/03/2026',
+  };
   const lookup =
     "/DataService.svc/QL_Store_HinhAnh?$filter=NguoiDung eq 3 and Store eq 2 and NgayChup eq datetime'2026-03-05T09:15:00' and NhomHinhAnh eq 5 and ViTri_POSM eq 7";
 
@@ -191,7 +230,10 @@ describe('a photo taken when even the server clock could not be asked', () => {
   }
 
   it.each<[string, { readingBefore: boolean; reloaded: boolean }]>([
-    ['from the last reading before it plus the monotonic time since, even when sent after a reload', { readingBefore: true, reloaded: true }],
+    [
+      'from the last reading before it plus the monotonic time since, even when sent after a reload',
+      { readingBefore: true, reloaded: true },
+    ],
     ['with no reading before it, counted back from the upload’s reading in the same page load', { readingBefore: false, reloaded: false }],
   ])('is filed at its estimated taking time: %s', async (_name, how) => {
     const world = await clockWorld();
@@ -215,19 +257,34 @@ describe('a photo taken when even the server clock could not be asked', () => {
       clockDown.value = false;
       if (how.reloaded) {
         const clock = createServerClockEstimate({ monotonic: () => times.monotonic, run: 'next run' });
-        ({ ctx } = await signedInContext({ base: world.server.base, account: 'na01', clock, platform: { pendingPhotos: ctx.platform.pendingPhotos } }));
+        ({ ctx } = await signedInContext({
+          base: world.server.base,
+          account: 'na01',
+          clock,
+          platform: { pendingPhotos: ctx.platform.pendingPhotos },
+        }));
       }
       await ctx.photoOutbox.flush();
       const rows = await asPictures(world.server, await loadPhotos(ctx, { Store: 2, NhomHinhAnh: 5 }));
-      expect(rows.map((row) => [row.HinhAnh, row.NgayChup, row.NgayRutGon])).toEqual([[jpegPicture('offline'), v2Date('2026-03-05T10:02:00'), '05/03/2026']]);
+      expect(rows.map((row) => [row.HinhAnh, row.NgayChup, row.NgayRutGon])).toEqual([
+        [jpegPicture('offline'), v2Date('2026-03-05T10:02:00'), '05/03/2026'],
+      ]);
     } finally {
       await world.server.close();
     }
   });
 
   it.each<[string, Partial<PendingPhoto>, string]>([
-    ['an estimate later than the upload (the service’s clock was set back) takes the upload’s time', { record: { NgayChup: '2026-03-05T15:00:00', NgayRutGon: '05/03/2026' }, estimated: true }, '2026-03-05T09:15:00'],
-    ['a photo of an earlier page load, whose monotonic moment means nothing now, takes the upload’s time', { takenAt: { run: 'an earlier run', at: -2 * hour } }, '2026-03-05T09:15:00'],
+    [
+      'an estimate later than the upload (the service’s clock was set back) takes the upload’s time',
+      { record: { NgayChup: '2026-03-05T15:00:00', NgayRutGon: '05/03/2026' }, estimated: true },
+      '2026-03-05T09:15:00',
+    ],
+    [
+      'a photo of an earlier page load, whose monotonic moment means nothing now, takes the upload’s time',
+      { takenAt: { run: 'an earlier run', at: -2 * hour } },
+      '2026-03-05T09:15:00',
+    ],
   ])('%s', async (_name, kept, filedAt) => {
     const world = await clockWorld();
     try {

@@ -73,7 +73,6 @@ function isThisPhoto(row: WireObject, record: WireObject): boolean {
   return !readFlag(row.IsBase64, true) || readText(row.HinhAnh) === readText(record.HinhAnh);
 }
 
-
 export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
   const pending = shallowRef<readonly PendingPhoto[]>([]);
   const schedule =
@@ -163,7 +162,12 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
       if (current.estimated || current.record.NgayChup === undefined || current.record.NgayChup === null) {
         const time = await timeOfTaking(current);
         if (!time) return 'later';
-        await update({ ...current, record: { ...current.record, NgayChup: time[0], NgayRutGon: time[1] }, estimated: false, takenAt: undefined });
+        await update({
+          ...current,
+          record: { ...current.record, NgayChup: time[0], NgayRutGon: time[1] },
+          estimated: false,
+          takenAt: undefined,
+        });
       }
       if (current.sent) {
         if (await alreadyStored(current.record)) {

@@ -15,11 +15,12 @@ export interface SignInPaths {
 
 /** The code of the screens and panels a sign-in goes through, each loaded (once) and not yet shown. */
 export function fetchSignInPaths({ platform, screens, views, loadOverlays }: SignInPaths): Promise<void> {
-  const settled = (work: Promise<unknown>) => work.then(
-    () => undefined,
-    // Only a head start: the screen that needs the code loads it again and tells of a failure itself.
-    () => undefined,
-  );
+  const settled = (work: Promise<unknown>) =>
+    work.then(
+      () => undefined,
+      // Only a head start: the screen that needs the code loads it again and tells of a failure itself.
+      () => undefined,
+    );
   // In the order they are needed (a browser fetches six at a time from one host): first what the sign-in
   // request waits for, its two device values (on the web each loads its plugin's code on first use).
   return Promise.all([settled(platform.storage.get('RegID')), settled(platform.device.platform())])

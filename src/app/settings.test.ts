@@ -8,7 +8,12 @@ describe('settings', () => {
   it('defaults to the page origin and the endpoint path', () => {
     expect(readSettings({ PROD: true }, origin, 'DataService.svc/')).toEqual({
       ok: true,
-      settings: { dataServiceUrl: 'https://field.example.vn/DataService.svc/', pushSenderId: '', requestTimeoutMs: 20000, uploadTimeoutMs: 120000 },
+      settings: {
+        dataServiceUrl: 'https://field.example.vn/DataService.svc/',
+        pushSenderId: '',
+        requestTimeoutMs: 20000,
+        uploadTimeoutMs: 120000,
+      },
     });
   });
 
@@ -57,14 +62,19 @@ describe('settings', () => {
     { tiles: undefined, production: true, read: undefined },
     { tiles: '  ', production: true, read: undefined },
     { tiles: ' https://tiles.example.vn/{z}/{x}/{y}.png ', production: true, read: 'https://tiles.example.vn/{z}/{x}/{y}.png' },
-    { tiles: 'https://{s}.tiles.example.vn/osm/{z}/{x}/{y}{r}.png', production: true, read: 'https://{s}.tiles.example.vn/osm/{z}/{x}/{y}{r}.png' },
+    {
+      tiles: 'https://{s}.tiles.example.vn/osm/{z}/{x}/{y}{r}.png',
+      production: true,
+      read: 'https://{s}.tiles.example.vn/osm/{z}/{x}/{y}{r}.png',
+    },
     { tiles: 'http://10.0.0.5/{z}/{x}/{y}.png', production: false, read: 'http://10.0.0.5/{z}/{x}/{y}.png' },
     { tiles: 'http://10.0.0.5/{z}/{x}/{y}.png', production: true, read: null },
     { tiles: 'https://tiles.example.vn/{z}/{x}.png', production: true, read: null },
     { tiles: 'tiles.example.vn/{z}/{x}/{y}.png', production: false, read: null },
   ])('the tile address $tiles in production=$production reads as $read (null: refused)', ({ tiles, production, read }) => {
     const result = readSettings({ PROD: production, VITE_MAP_TILE_URL: tiles }, origin, 'DataService.svc/');
-    if (read === null) expect(result).toEqual({ ok: false, setting: 'VITE_MAP_TILE_URL', value: tiles?.trim(), message: invalidTileAddressMessage });
+    if (read === null)
+      expect(result).toEqual({ ok: false, setting: 'VITE_MAP_TILE_URL', value: tiles?.trim(), message: invalidTileAddressMessage });
     else expect(result.ok && result.settings.mapTileUrl).toBe(read);
   });
 
@@ -82,11 +92,23 @@ describe("the build's own check of the settings", () => {
     { env: { PROD: true, VITE_DATA_SERVICE_URL: 'https://api.example.vn/DataService.svc/' }, fault: undefined },
     { env: { PROD: true, VITE_DATA_SERVICE_URL: 'http://127.0.0.1:8080/DataService.svc/' }, fault: undefined },
     { env: { PROD: false, VITE_DATA_SERVICE_URL: 'http://10.0.0.5:8080/DataService.svc' }, fault: undefined },
-    { env: { PROD: true, VITE_DATA_SERVICE_URL: 'http://10.0.0.5:8080/DataService.svc' }, fault: { ...insecure, value: 'http://10.0.0.5:8080/DataService.svc/' } },
-    { env: { PROD: false, VITE_DATA_SERVICE_URL: 'api.example.vn/DataService.svc/' }, fault: { ...insecure, value: 'api.example.vn/DataService.svc/' } },
+    {
+      env: { PROD: true, VITE_DATA_SERVICE_URL: 'http://10.0.0.5:8080/DataService.svc' },
+      fault: { ...insecure, value: 'http://10.0.0.5:8080/DataService.svc/' },
+    },
+    {
+      env: { PROD: false, VITE_DATA_SERVICE_URL: 'api.example.vn/DataService.svc/' },
+      fault: { ...insecure, value: 'api.example.vn/DataService.svc/' },
+    },
     { env: { PROD: true, VITE_MAP_TILE_URL: 'https://tiles.example.vn/{z}/{x}/{y}.png' }, fault: undefined },
-    { env: { PROD: true, VITE_MAP_TILE_URL: 'http://tiles.example.vn/{z}/{x}/{y}.png' }, fault: { ...badTiles, value: 'http://tiles.example.vn/{z}/{x}/{y}.png' } },
-    { env: { PROD: false, VITE_MAP_TILE_URL: 'https://tiles.example.vn/{z}/{y}.png' }, fault: { ...badTiles, value: 'https://tiles.example.vn/{z}/{y}.png' } },
+    {
+      env: { PROD: true, VITE_MAP_TILE_URL: 'http://tiles.example.vn/{z}/{x}/{y}.png' },
+      fault: { ...badTiles, value: 'http://tiles.example.vn/{z}/{x}/{y}.png' },
+    },
+    {
+      env: { PROD: false, VITE_MAP_TILE_URL: 'https://tiles.example.vn/{z}/{y}.png' },
+      fault: { ...badTiles, value: 'https://tiles.example.vn/{z}/{y}.png' },
+    },
   ])('$env gives $fault', ({ env, fault }) => {
     expect(buildSettingFault(env)).toEqual(fault);
   });

@@ -15,7 +15,11 @@ const user: CurrentUser = {
   IsCheckIn: true,
   UrlHinh: 'http://127.0.0.1/images/',
 };
-const waiting = (id: string, NguoiDung: number) => ({ id, keptAt: 1, record: { Store: 2, NguoiDung, HinhAnh: id, NhomHinhAnh: 5, IsBase64: true } });
+const waiting = (id: string, NguoiDung: number) => ({
+  id,
+  keptAt: 1,
+  record: { Store: 2, NguoiDung, HinhAnh: id, NhomHinhAnh: 5, IsBase64: true },
+});
 
 describe('signing out from the menu', () => {
   it.each<[string, string[], string[], boolean[], boolean, string[]]>([
@@ -29,7 +33,18 @@ describe('signing out from the menu', () => {
     // Left by an earlier run: counted after they are read from the phone's storage.
     for (const id of kept) await ctx.platform.pendingPhotos.put(waiting(id, id === 'theirs' ? 8 : 7));
     for (const [i, state] of entries.entries()) {
-      const entry = { id: `e${i}`, user: 7, keptAt: i, seq: i, state, kind: 'feedback', label: 'Phản hồi', store: 2, day: '05/03/2026', payload: {} };
+      const entry = {
+        id: `e${i}`,
+        user: 7,
+        keptAt: i,
+        seq: i,
+        state,
+        kind: 'feedback',
+        label: 'Phản hồi',
+        store: 2,
+        day: '05/03/2026',
+        payload: {},
+      };
       await ctx.platform.kept.entries.put(entry.id, 'user:7', entry);
     }
     ctx.messages.confirmAnswers.push(...answers);

@@ -104,7 +104,19 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
     // The photos of a survey that waited take its key as their item number.
     keyed: (id, key) => photoOutbox.handKey(id, key),
   });
-  const shell = createShell({ app, db, records, messages, menu, platform, photoOutbox, entryOutbox, offline, drafts, screens: screens.registry });
+  const shell = createShell({
+    app,
+    db,
+    records,
+    messages,
+    menu,
+    platform,
+    photoOutbox,
+    entryOutbox,
+    offline,
+    drafts,
+    screens: screens.registry,
+  });
   saveNavigationStateOnUnload(shell);
   // The sign-out screen forgets the remembered and the current sign-in and opens the form.
   sessionExpiry.signOutWith(() => shell.nav.navigate('logout', undefined, { root: true }));

@@ -28,8 +28,9 @@ describe('the photo procedure', () => {
   it('keeps each upload its own picture and position when the clock answers in reverse order', async () => {
     const gate = gatedFetch();
     // Only the clock is held: the inserts then reach the service in the order in which its answers arrive.
-    const { ctx } = await signedIn('na01', (inner) => (input, init) =>
-      operationOf(input, init) === 'GetTime' ? gate.fetch(input, init) : inner(input, init),
+    const { ctx } = await signedIn(
+      'na01',
+      (inner) => (input, init) => (operationOf(input, init) === 'GetTime' ? gate.fetch(input, init) : inner(input, init)),
     );
     const { camera, position } = ctx.platform;
     camera.results.push(picture(jpegPicture('first')), picture(jpegPicture('second')));
@@ -75,10 +76,17 @@ describe('the photo procedure', () => {
     procedure.stop();
   });
 
-  const failingClock = (inner: typeof fetch): typeof fetch => (input, init) =>
-    operationOf(input, init) === 'GetTime'
-      ? Promise.resolve(new Response('{"error":{"code":"","message":{"lang":"en-US","value":"Đồng hồ hỏng"}}}', { status: 500, statusText: 'Internal Server Error' }))
-      : inner(input, init);
+  const failingClock =
+    (inner: typeof fetch): typeof fetch =>
+    (input, init) =>
+      operationOf(input, init) === 'GetTime'
+        ? Promise.resolve(
+            new Response('{"error":{"code":"","message":{"lang":"en-US","value":"Đồng hồ hỏng"}}}', {
+              status: 500,
+              statusText: 'Internal Server Error',
+            }),
+          )
+        : inner(input, init);
 
   it.each([
     ['the service operation', undefined, { text: 'Đồng hồ hỏng', kind: 'error', ms: 3000 }],
@@ -93,7 +101,8 @@ describe('the photo procedure', () => {
     procedure.stop();
   });
 
-  const gatewayPage = () => new Response('<html><body><h1>500 Internal Server Error</h1></body></html>', { status: 500, statusText: 'Internal Server Error' });
+  const gatewayPage = () =>
+    new Response('<html><body><h1>500 Internal Server Error</h1></body></html>', { status: 500, statusText: 'Internal Server Error' });
   const failing =
     (target: 'GetTime' | 'insert', answer: () => Response | Promise<Response>) =>
     (inner: typeof fetch): typeof fetch =>
@@ -107,7 +116,11 @@ describe('the photo procedure', () => {
 
   it.each([
     ['the direct clock gets no answer', directClock, failing('GetTime', noAnswer)],
-    ["the direct clock gets a gateway's HTML 502", directClock, failing('GetTime', () => new Response('<html>Bad Gateway</html>', { status: 502 }))],
+    [
+      "the direct clock gets a gateway's HTML 502",
+      directClock,
+      failing('GetTime', () => new Response('<html>Bad Gateway</html>', { status: 502 })),
+    ],
     ["the direct clock gets a gateway's HTML 500", directClock, failing('GetTime', gatewayPage)],
     ['the insert after the direct clock gets no answer', directClock, failing('insert', noAnswer)],
     ["the insert gets a gateway's HTML 500 (the selfie's case)", undefined, failing('insert', gatewayPage)],
@@ -141,8 +154,12 @@ describe('the photo procedure', () => {
   });
 
   it('shows the insert failure even where the error hook stays silent (404)', async () => {
-    const { ctx } = await signedIn('na01', (inner) => (input, init) =>
-      new Request(input, init).method === 'POST' ? Promise.resolve(odataAnswer({ error: { message: { value: 'Không tìm thấy' } } }, 404)) : inner(input, init),
+    const { ctx } = await signedIn(
+      'na01',
+      (inner) => (input, init) =>
+        new Request(input, init).method === 'POST'
+          ? Promise.resolve(odataAnswer({ error: { message: { value: 'Không tìm thấy' } } }, 404))
+          : inner(input, init),
     );
     const procedure = startPhotoProcedure(ctx);
     await procedure.takePhoto(values);

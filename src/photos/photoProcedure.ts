@@ -89,14 +89,16 @@ export const phoneDay = (): string => formatDate(new Date(), datePatterns.day);
 
 /** The signed-in user's photos of these values that wait on the phone for the network, oldest first. */
 export function waitingPhotos(ctx: ScreenContext, values: PhotoValues): ComputedRef<WireObject[]> {
-  const sameItem = (item: unknown) => (values.ViTri_POSM === undefined ? item === undefined || item === null : Number(item) === values.ViTri_POSM);
+  const sameItem = (item: unknown) =>
+    values.ViTri_POSM === undefined ? item === undefined || item === null : Number(item) === values.ViTri_POSM;
   return computed(() =>
     ctx.photoOutbox
       .mine()
       .filter((photo) => photo.waitsFor === values.waitsFor)
       .map((photo) => photo.record)
       .filter(
-        (record) => Number(record.Store) === values.Store && Number(record.NhomHinhAnh) === values.NhomHinhAnh && sameItem(record.ViTri_POSM),
+        (record) =>
+          Number(record.Store) === values.Store && Number(record.NhomHinhAnh) === values.NhomHinhAnh && sameItem(record.ViTri_POSM),
       ),
   );
 }

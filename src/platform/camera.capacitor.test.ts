@@ -42,10 +42,18 @@ describe('Capacitor camera', () => {
   });
 
   it.each([
-    ['a cancel code', { code: 'OS-PLUG-CAMR-0006', message: 'Take photo cancelled' }, { kind: 'cancelled', message: cameraTexts.cancelled }],
+    [
+      'a cancel code',
+      { code: 'OS-PLUG-CAMR-0006', message: 'Take photo cancelled' },
+      { kind: 'cancelled', message: cameraTexts.cancelled },
+    ],
     ['the old cancel message', { message: 'User cancelled photos app' }, { kind: 'cancelled', message: cameraTexts.cancelled }],
     ['no permission', { code: 'OS-PLUG-CAMR-0003', message: 'Camera access denied' }, { kind: 'failed', message: cameraTexts.denied }],
-    ['another failure keeps the camera own message', { code: 'OS-PLUG-CAMR-0010', message: 'Failed to take photo' }, { kind: 'failed', message: 'Failed to take photo' }],
+    [
+      'another failure keeps the camera own message',
+      { code: 'OS-PLUG-CAMR-0010', message: 'Failed to take photo' },
+      { kind: 'failed', message: 'Failed to take photo' },
+    ],
     ['an answer without data', { base64String: undefined }, { kind: 'failed', message: cameraTexts.noPicture }],
   ])('%s', async (_, answer, expected) => {
     await expect(plugin(answer).camera.takePicture({ quality: 80, width: 800, height: 600 })).resolves.toEqual(expected);

@@ -7,14 +7,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
-import type {
-  AppLifecycle,
-  DeviceInfo,
-  KeyValueStorage,
-  NativeDialogs,
-  PushNotification,
-  PushService,
-} from './types';
+import type { AppLifecycle, DeviceInfo, KeyValueStorage, NativeDialogs, PushNotification, PushService } from './types';
 
 export const preferencesStorage: KeyValueStorage = {
   async get(key) {

@@ -18,10 +18,19 @@ const sent: HttpOptions[] = [];
 const plugin: HttpPlugin = {
   async request(options): Promise<HttpResponse> {
     sent.push(options);
-    const response = await fetch(options.url, { method: options.method, headers: options.headers, body: options.data as string | undefined });
+    const response = await fetch(options.url, {
+      method: options.method,
+      headers: options.headers,
+      body: options.data as string | undefined,
+    });
     const text = await response.text();
     const json = (response.headers.get('content-type') ?? '').includes('json') && text !== '';
-    return { status: response.status, headers: Object.fromEntries(response.headers.entries()), url: options.url, data: json ? JSON.parse(text) : text };
+    return {
+      status: response.status,
+      headers: Object.fromEntries(response.headers.entries()),
+      url: options.url,
+      data: json ? JSON.parse(text) : text,
+    };
   },
 };
 
@@ -46,7 +55,9 @@ describe('native HTTP transport', () => {
     expect(sent.at(-1)?.headers?.authorization).toMatch(/^Basic /);
 
     const wrong = client(createNativeHttp(plugin).fetch, 'sai');
-    await expect(wrong.db.call('GetUserInfoDangNhap', { TaiKhoan: 'na01', RegID: '0', Flatform: 'android' })).rejects.toMatchObject({ httpStatus: 401 });
+    await expect(wrong.db.call('GetUserInfoDangNhap', { TaiKhoan: 'na01', RegID: '0', Flatform: 'android' })).rejects.toMatchObject({
+      httpStatus: 401,
+    });
     expect(errors).toEqual([]);
   });
 

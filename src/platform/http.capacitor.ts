@@ -12,7 +12,8 @@ function abortError(): DOMException {
 const NO_BODY = new Set([101, 204, 205, 304]);
 
 function toResponse(answer: HttpResponse): Response {
-  const text = typeof answer.data === 'string' ? answer.data : answer.data === undefined || answer.data === null ? '' : JSON.stringify(answer.data);
+  const text =
+    typeof answer.data === 'string' ? answer.data : answer.data === undefined || answer.data === null ? '' : JSON.stringify(answer.data);
   return new Response(NO_BODY.has(answer.status) ? null : text, { status: answer.status, headers: answer.headers });
 }
 

@@ -26,7 +26,8 @@ export function openKeptEntries(name: string, sealer: EntrySealer): KeptEntries 
       return ids.map((id, index) => ({ id: String(id), meta: metas[index] as KeptEntryMeta }));
     },
     async get(id) {
-      const sealed = (await request((await open()).transaction(sealedStore, 'readonly').objectStore(sealedStore).get(id))) as Sealed | undefined;
+      const sealed = (await request((await open()).transaction(sealedStore, 'readonly').objectStore(sealedStore).get(id))) as
+        Sealed | undefined;
       if (!sealed) return undefined;
       try {
         return JSON.parse(await sealer.open(sealed, label(id))) as unknown;

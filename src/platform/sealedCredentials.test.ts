@@ -37,8 +37,7 @@ function memoryMark(failing: { read?: boolean; write?: boolean } = {}) {
 }
 
 const bytesOf = (sealed: Sealed) => new Uint8Array(sealed.data);
-const contains = (haystack: Uint8Array, needle: Uint8Array) =>
-  haystack.some((_, i) => needle.every((b, j) => haystack[i + j] === b));
+const contains = (haystack: Uint8Array, needle: Uint8Array) => haystack.some((_, i) => needle.every((b, j) => haystack[i + j] === b));
 
 describe('browser credential storage', () => {
   it('round-trips entries, with one key even when the first writes run together', async () => {

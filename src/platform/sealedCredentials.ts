@@ -71,11 +71,19 @@ export function createSealer(keys: KeyHolder, crypto: Crypto = globalThis.crypto
   return {
     async seal(text, label) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: additionalData(label) }, await theKey(), new TextEncoder().encode(text));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: additionalData(label) },
+        await theKey(),
+        new TextEncoder().encode(text),
+      );
       return { iv, data };
     },
     async open(sealed, label) {
-      const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: additionalData(label) }, await theKey(), sealed.data);
+      const clear = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: additionalData(label) },
+        await theKey(),
+        sealed.data,
+      );
       return new TextDecoder().decode(clear);
     },
   };

@@ -35,10 +35,7 @@ export interface PushNotification {
 
 export interface PushService {
   /** Registers the device; errors are swallowed by the implementation. */
-  register(
-    senderId: string,
-    handlers: { onRegistration(id: string): void; onNotification(n: PushNotification): void },
-  ): Promise<void>;
+  register(senderId: string, handlers: { onRegistration(id: string): void; onNotification(n: PushNotification): void }): Promise<void>;
 }
 
 export interface NativeDialogs {

@@ -10,7 +10,10 @@ export interface MapPosition {
 export const defaultPlace = 'Ho Chi Minh';
 
 const places: readonly { names: readonly string[]; center: MapPosition }[] = [
-  { names: ['Ho Chi Minh', 'Ho Chi Minh City', 'Thanh pho Ho Chi Minh', 'TP HCM', 'Sai Gon'], center: { latitude: 10.7769, longitude: 106.7009 } },
+  {
+    names: ['Ho Chi Minh', 'Ho Chi Minh City', 'Thanh pho Ho Chi Minh', 'TP HCM', 'Sai Gon'],
+    center: { latitude: 10.7769, longitude: 106.7009 },
+  },
   { names: ['Ha Noi', 'Hanoi'], center: { latitude: 21.0285, longitude: 105.8542 } },
   { names: ['Da Nang'], center: { latitude: 16.0544, longitude: 108.2022 } },
   { names: ['Hai Phong'], center: { latitude: 20.8449, longitude: 106.6881 } },

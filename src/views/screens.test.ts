@@ -6,15 +6,18 @@ import { screenAreas, screenPaths, sharedScreens } from './screens';
 const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
 
 describe('screen registry', () => {
-  it.each([...Object.keys(screenAreas), ...Object.keys(sharedScreens)])('%s has its view and a factory named after it or its module', async (view) => {
-    const paths = screenPaths(view)!;
-    expect(existsSync(here(paths.view))).toBe(true);
-    // The loader tells screens' views from the components beside them by the lower-case first letter.
-    expect(view).toMatch(/^[a-z]/);
-    expect(paths.factory).toMatch(/^[a-z]/);
-    const model = (await import(/* @vite-ignore */ here(paths.model))) as Record<string, unknown>;
-    expect(typeof model[paths.factory]).toBe('function');
-  });
+  it.each([...Object.keys(screenAreas), ...Object.keys(sharedScreens)])(
+    '%s has its view and a factory named after it or its module',
+    async (view) => {
+      const paths = screenPaths(view)!;
+      expect(existsSync(here(paths.view))).toBe(true);
+      // The loader tells screens' views from the components beside them by the lower-case first letter.
+      expect(view).toMatch(/^[a-z]/);
+      expect(paths.factory).toMatch(/^[a-z]/);
+      const model = (await import(/* @vite-ignore */ here(paths.model))) as Record<string, unknown>;
+      expect(typeof model[paths.factory]).toBe('function');
+    },
+  );
 
   it('lists every screen whose view exists, under its own area (shared modules by their name)', () => {
     const views = here('../views/');

@@ -50,12 +50,7 @@ export interface CheckOutVisit {
  * schedule (the hub locks its tiles and writes its status line there). Answers whether it was recorded.
  * A failed request has shown the error toast and answers false; only a programming error rejects.
  */
-export async function checkOut(
-  ctx: ScreenContext,
-  visit: CheckOutVisit,
-  rules: CheckOutRules,
-  recorded: () => void,
-): Promise<boolean> {
+export async function checkOut(ctx: ScreenContext, visit: CheckOutVisit, rules: CheckOutRules, recorded: () => void): Promise<boolean> {
   const user = ctx.app.NguoiDung;
   if (!user) return false;
   ctx.messages.showBusy(checkOutTexts.busy);

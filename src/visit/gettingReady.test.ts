@@ -44,7 +44,15 @@ describe('getting a store’s screens ready', () => {
     expect(ctx.idleWork).toHaveLength(1);
     await ctx.idleWork[0]();
     const ahead = sent().slice(2);
-    expect(ahead.slice(0, 7)).toEqual(['GetTime', 'Get7NgayLamViec', 'GetNhaPhanPhoi', 'GetPOSMNgay', 'GetLoaiNhanHang', 'GetHoatDongDoiThu', 'GetKhaoSat']);
+    expect(ahead.slice(0, 7)).toEqual([
+      'GetTime',
+      'Get7NgayLamViec',
+      'GetNhaPhanPhoi',
+      'GetPOSMNgay',
+      'GetLoaiNhanHang',
+      'GetHoatDongDoiThu',
+      'GetKhaoSat',
+    ]);
     expect(new Set(ahead)).toEqual(new Set([...ahead.slice(0, 7), 'GetNhomSanPham', ...reportTable.map((r) => r.list.operation)]));
     // The clock's reading is there for what is saved offline.
     expect(ctx.db.clock.estimate(ctx.db.clock.now())).toBeDefined();

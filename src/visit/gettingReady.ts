@@ -47,7 +47,11 @@ const brandOf = (report: ReportDeclaration) => report.groups.brandPicker?.initia
  * Reads ahead for `Store`; resolves when the run ends (the hub does not wait for it). A run already made for the
  * same user, store and day in this page load makes none.
  */
-export async function getReady(ctx: Pick<ScreenContext, 'db' | 'app' | 'offline'>, Store: number, bound: number = gettingReadyBound.requests): Promise<GettingReadyRun> {
+export async function getReady(
+  ctx: Pick<ScreenContext, 'db' | 'app' | 'offline'>,
+  Store: number,
+  bound: number = gettingReadyBound.requests,
+): Promise<GettingReadyRun> {
   const NguoiDung = ctx.app.NguoiDung?.NguoiDung;
   const run: GettingReadyRun = { requests: 0 };
   if (NguoiDung === undefined) return run;
@@ -87,7 +91,10 @@ export async function getReady(ctx: Pick<ScreenContext, 'db' | 'app' | 'offline'
       const brand = brandOf(report);
       if (groupsOf.has(brand)) continue;
       const groups = (await read(() => getNhomSanPham(ctx.db, { NguoiDung, NhanHang: brand }, background))) ?? [];
-      groupsOf.set(brand, groups.map((group) => group.MaNhomSanPham));
+      groupsOf.set(
+        brand,
+        groups.map((group) => group.MaNhomSanPham),
+      );
     }
     const Ngay = days[0];
     if (Ngay !== undefined) {

@@ -30,7 +30,22 @@ const factories = { storenaDetails, storeteamDetails };
 const account = { na01: 'storenaDetails', na02: 'storenaDetails', tl01: 'storeteamDetails' } as const;
 type Account = keyof typeof account;
 
-const staffTiles = ['CheckIn', 'Khách hàng', 'POSM', 'Khảo sát giá & Khuyến Mãi', 'Đặt hàng', 'Hàng tồn', 'Sell-out', 'Sell-in', 'Nghỉ phép', 'Thông báo', 'Phản hồi', 'Sell-out đối thủ', 'KSHĐ đối thủ', 'CheckOut'];
+const staffTiles = [
+  'CheckIn',
+  'Khách hàng',
+  'POSM',
+  'Khảo sát giá & Khuyến Mãi',
+  'Đặt hàng',
+  'Hàng tồn',
+  'Sell-out',
+  'Sell-in',
+  'Nghỉ phép',
+  'Thông báo',
+  'Phản hồi',
+  'Sell-out đối thủ',
+  'KSHĐ đối thủ',
+  'CheckOut',
+];
 const teamTiles = ['CheckIn', 'Nhân sự', 'Active Store', 'Đồng phục', 'Duyệt phép', 'Thông báo', 'Kết quả', 'CheckOut'];
 
 let shared: TestServer;
@@ -85,7 +100,8 @@ function openHub(visit: Visit, options: OpenOptions = {}) {
   const model: HubModel = factories[account[visit.who]]({ view: account[visit.who], id: visit.context }, ctx);
   const sent = (name?: string) =>
     recorder.requests.map((r) => operationOf(r.url)).filter((operation) => name === undefined || operation === name);
-  const params = (name: string) => recorder.requests.filter((r) => operationOf(r.url) === name).map((r) => Object.fromEntries(r.url.searchParams));
+  const params = (name: string) =>
+    recorder.requests.filter((r) => operationOf(r.url) === name).map((r) => Object.fromEntries(r.url.searchParams));
   return { ctx, model, sent, params };
 }
 
@@ -187,8 +203,36 @@ describe('the hubs when shown', () => {
   });
 
   it.each([
-    ['na02', 3, [['Khách hàng', 'danhsachkhachhang'], ['POSM', 'posm'], ['Khảo sát giá & Khuyến Mãi', 'danhmuckhaosatgia'], ['Đặt hàng', 'dathang'], ['Hàng tồn', 'hangton'], ['Sell-out', 'danhmucsaleout'], ['Sell-in', 'danhmucsalein'], ['Nghỉ phép', 'xinphep'], ['Thông báo', 'thongbaochuongtrinh'], ['Phản hồi', 'ketqua'], ['Sell-out đối thủ', 'saleoutdoithu'], ['KSHĐ đối thủ', 'khaosat']]],
-    ['tl01', 1, [['Nhân sự', 'danhgiana'], ['Active Store', 'activestore'], ['Đồng phục', 'dongphuc'], ['Duyệt phép', 'duyetxinphep'], ['Thông báo', 'thongbaochuongtrinh'], ['Kết quả', 'ketqua']]],
+    [
+      'na02',
+      3,
+      [
+        ['Khách hàng', 'danhsachkhachhang'],
+        ['POSM', 'posm'],
+        ['Khảo sát giá & Khuyến Mãi', 'danhmuckhaosatgia'],
+        ['Đặt hàng', 'dathang'],
+        ['Hàng tồn', 'hangton'],
+        ['Sell-out', 'danhmucsaleout'],
+        ['Sell-in', 'danhmucsalein'],
+        ['Nghỉ phép', 'xinphep'],
+        ['Thông báo', 'thongbaochuongtrinh'],
+        ['Phản hồi', 'ketqua'],
+        ['Sell-out đối thủ', 'saleoutdoithu'],
+        ['KSHĐ đối thủ', 'khaosat'],
+      ],
+    ],
+    [
+      'tl01',
+      1,
+      [
+        ['Nhân sự', 'danhgiana'],
+        ['Active Store', 'activestore'],
+        ['Đồng phục', 'dongphuc'],
+        ['Duyệt phép', 'duyetxinphep'],
+        ['Thông báo', 'thongbaochuongtrinh'],
+        ['Kết quả', 'ketqua'],
+      ],
+    ],
   ] as const)('%s: every task tile opens its screen with the visit context unchanged', async (who, store, targets) => {
     const visit = await visitOf(who, store);
     const { ctx, model } = openHub(visit);
@@ -226,14 +270,20 @@ describe('the hubs when shown', () => {
 describe('check-out', () => {
   it.each([
     {
-      who: 'na02', store: 3, position: 'at the store',
+      who: 'na02',
+      store: 3,
+      position: 'at the store',
       sends: ['GetKhoangCach', 'CheckInOut', 'PushAndroidCheckout'],
-      usableAfter: ['Đặt hàng', 'Sell-out', 'CheckOut'], schedule: 'storena',
+      usableAfter: ['Đặt hàng', 'Sell-out', 'CheckOut'],
+      schedule: 'storena',
     },
     {
-      who: 'tl01', store: 1, position: 'far away',
+      who: 'tl01',
+      store: 1,
+      position: 'far away',
       sends: ['CheckInOut'],
-      usableAfter: ['CheckIn', 'Nhân sự'], schedule: 'storeteam',
+      usableAfter: ['CheckIn', 'Nhân sự'],
+      schedule: 'storeteam',
     },
   ] as const)('$who checks out $position and returns to the schedule', async ({ who, store, position, sends, usableAfter, schedule }) => {
     const visit = await visitOf(who, store, await ownServer());
@@ -257,7 +307,13 @@ describe('check-out', () => {
     expect(ctx.messages.confirms).toEqual([{ text: 'Bạn có chắc Checkout không?', title: 'Xác nhận Checkout' }]);
     expect(sent().slice(before)).toEqual(sends);
     expect(params('CheckInOut')).toEqual([
-      { Store: String(store), LoaiCongViec: '2', ViTri: `'${chosen.latitude},${chosen.longitude}'`, NguoiDung: String(visit.user.NguoiDung), ID: String(visit.context.ID) },
+      {
+        Store: String(store),
+        LoaiCongViec: '2',
+        ViTri: `'${chosen.latitude},${chosen.longitude}'`,
+        NguoiDung: String(visit.user.NguoiDung),
+        ID: String(visit.context.ID),
+      },
     ]);
     expect(usable(model)).toEqual(usableAfter);
     expect(model.state.status).toEqual({ icon: 'fa-fire', text: 'Đã hoàn tất' });
@@ -294,10 +350,43 @@ describe('check-out', () => {
   });
 
   it.each([
-    { who: 'na02', store: 3, name: 'no position service', positionService: false, fixes: [], confirm: [], alerts: [{ text: 'Chưa lấy được vị trí!', title: 'Thông báo' }], toasts: [] },
-    { who: 'na02', store: 3, name: 'a failed fix', fixes: [positionProblem('failed')], confirm: [], alerts: [], toasts: [{ text: 'Chưa kết nối được với dịch vụ định vị!', kind: 'error', ms: 2000 }] },
-    { who: 'na02', store: 3, name: 'a refused position', fixes: [positionProblem('denied')], confirm: [], alerts: [], toasts: [{ text: 'Chưa kết nối được với dịch vụ định vị!', kind: 'error', ms: 2000 }] },
-    { who: 'tl01', store: 1, name: 'a failed fix', fixes: [positionProblem('failed')], confirm: [], alerts: [], toasts: [{ text: 'Không lấy được vị trí!', kind: 'error', ms: 2000 }] },
+    {
+      who: 'na02',
+      store: 3,
+      name: 'no position service',
+      positionService: false,
+      fixes: [],
+      confirm: [],
+      alerts: [{ text: 'Chưa lấy được vị trí!', title: 'Thông báo' }],
+      toasts: [],
+    },
+    {
+      who: 'na02',
+      store: 3,
+      name: 'a failed fix',
+      fixes: [positionProblem('failed')],
+      confirm: [],
+      alerts: [],
+      toasts: [{ text: 'Chưa kết nối được với dịch vụ định vị!', kind: 'error', ms: 2000 }],
+    },
+    {
+      who: 'na02',
+      store: 3,
+      name: 'a refused position',
+      fixes: [positionProblem('denied')],
+      confirm: [],
+      alerts: [],
+      toasts: [{ text: 'Chưa kết nối được với dịch vụ định vị!', kind: 'error', ms: 2000 }],
+    },
+    {
+      who: 'tl01',
+      store: 1,
+      name: 'a failed fix',
+      fixes: [positionProblem('failed')],
+      confirm: [],
+      alerts: [],
+      toasts: [{ text: 'Không lấy được vị trí!', kind: 'error', ms: 2000 }],
+    },
     { who: 'na02', store: 3, name: 'a cancelled confirmation', fixes: [], confirm: [false], alerts: [], toasts: [] },
     { who: 'tl01', store: 1, name: 'a cancelled confirmation', fixes: [], confirm: [false], alerts: [], toasts: [] },
   ] as const)('$who: $name stops before any request, the panel closed', async ({ who, store, fixes, confirm, alerts, toasts, ...rest }) => {
@@ -371,8 +460,13 @@ describe('check-out', () => {
 describe('storengoailich', () => {
   it('offers its four tiles at once, asks nothing and passes the context unchanged', async () => {
     const context = {
-      Store: 9, TenStore: 'Cửa hàng Phú Nhuận', DiaChi: '150 Phan Đăng Lưu, Phường 3, Quận Phú Nhuận',
-      Location: '10.800000,106.683000', NA: 3, IDNA: 85, Flagship: false,
+      Store: 9,
+      TenStore: 'Cửa hàng Phú Nhuận',
+      DiaChi: '150 Phan Đăng Lưu, Phường 3, Quận Phú Nhuận',
+      Location: '10.800000,106.683000',
+      NA: 3,
+      IDNA: 85,
+      Flagship: false,
     };
     const recorder = recordingFetch();
     const ctx: TestContext = makeTestContext({ base: shared.base, fetch: recorder.fetch, UserName: 'tl01', Password: '123456' });

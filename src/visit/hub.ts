@@ -123,7 +123,8 @@ export function makeHub(params: RouteParams, ctx: ScreenContext, view: HubView):
       await Promise.all([askCheckIn(), askNoticeCount()]);
       // After the hub's own reads, with a network, once the hub has stayed on screen a moment (a hub passed
       // through on the way to a tile reads nothing ahead): the phone then has what the visit's screens need.
-      if (definition.readsAhead && !left && ctx.offline.online.value) callOffReadingAhead = ctx.whenIdle(() => getReady(ctx, store), readAheadAfterMs);
+      if (definition.readsAhead && !left && ctx.offline.online.value)
+        callOffReadingAhead = ctx.whenIdle(() => getReady(ctx, store), readAheadAfterMs);
     },
     disposing() {
       // Left before the reading ahead began: the next showing of the hub may start it.

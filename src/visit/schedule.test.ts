@@ -105,7 +105,20 @@ describe.each(['storena', 'storeteam'] as const)('%s', (view) => {
     const row = model.list.rows[0].row;
     model.open(model.list.rows[0]);
 
-    const common = ['Store', 'DiaChi', 'TenStore', 'TenTeamleader', 'TenNA', 'IsTLCheckIn', 'IsTLCheckOut', 'IsNACheckIn', 'IsNACheckOut', 'Location', 'NA', 'Flagship'];
+    const common = [
+      'Store',
+      'DiaChi',
+      'TenStore',
+      'TenTeamleader',
+      'TenNA',
+      'IsTLCheckIn',
+      'IsTLCheckOut',
+      'IsNACheckIn',
+      'IsNACheckOut',
+      'Location',
+      'NA',
+      'Flagship',
+    ];
     const copied = Object.fromEntries(common.map((name) => [name, row[name]]));
     const expected =
       view === 'storena'
@@ -148,7 +161,13 @@ describe('the schedule', () => {
       [0, 0, 1, 1],
     ];
     const rows = flags.map(([IsTLCheckIn, IsNACheckIn, IsTLCheckOut, IsNACheckOut], i) => ({
-      Store: i, TenStore: `Cửa hàng ${i}`, IsTLCheckIn, IsNACheckIn, IsTLCheckOut, IsNACheckOut, ThuTuNgay: 0,
+      Store: i,
+      TenStore: `Cửa hàng ${i}`,
+      IsTLCheckIn,
+      IsNACheckIn,
+      IsTLCheckOut,
+      IsNACheckOut,
+      ThuTuNgay: 0,
     }));
     const { model } = openWithAnswer({ d: rows });
     await model.shown();
@@ -231,7 +250,11 @@ describe('the schedule', () => {
   });
 
   it.each([
-    ['the service answers 500', () => openWithAnswer({ error: { code: '', message: { lang: 'en-US', value: 'Lỗi máy chủ dữ liệu' } } }, 500), 'Lỗi máy chủ dữ liệu'],
+    [
+      'the service answers 500',
+      () => openWithAnswer({ error: { code: '', message: { lang: 'en-US', value: 'Lỗi máy chủ dữ liệu' } } }, 500),
+      'Lỗi máy chủ dữ liệu',
+    ],
     ['nothing answers', () => openSchedule('storena', fetch, 'http://127.0.0.1:9/DataService.svc/'), expect.any(String)],
   ])('keeps the date field and an empty list when the first request fails: %s', async (_case, open, text) => {
     const { ctx, model } = open();

@@ -43,10 +43,7 @@ export const checklogin: ScreenFactory<CheckloginModel> = (_params, ctx) => {
     let name: string | null;
     let password: string | null;
     try {
-      [name, password] = await Promise.all([
-        ctx.platform.credentials.get('username'),
-        ctx.platform.credentials.get('password'),
-      ]);
+      [name, password] = await Promise.all([ctx.platform.credentials.get('username'), ctx.platform.credentials.get('password')]);
     } catch {
       // An unreadable keystore only costs the remembered sign-in.
       openForm();

@@ -33,9 +33,7 @@ describe('doimatkhau', () => {
   it('has its title and the header command "Save"', async () => {
     const { model } = await openScreen();
     expect(model.title).toBe('Đổi mật khẩu');
-    expect(model.commands.map(({ id, title, icon }) => ({ id, title, icon }))).toEqual([
-      { id: 'create', title: 'Save', icon: 'save' },
-    ]);
+    expect(model.commands.map(({ id, title, icon }) => ({ id, title, icon }))).toEqual([{ id: 'create', title: 'Save', icon: 'save' }]);
   });
 
   it.each<[string, Partial<PasswordForm>, string]>([
@@ -43,7 +41,11 @@ describe('doimatkhau', () => {
     ['an old password of blanks', { oldPassword: '   ', newPassword: 'abcdef', repeatPassword: 'abcdef' }, 'Bạn chưa nhập mật khẩu cũ'],
     ['no new password', { oldPassword: '123456' }, 'Bạn chưa nhập mật khẩu mới'],
     ['a new password of blanks', { oldPassword: '123456', newPassword: '      ', repeatPassword: '      ' }, 'Bạn chưa nhập mật khẩu mới'],
-    ['six blanks and one letter', { oldPassword: '123456', newPassword: '      a', repeatPassword: '      a' }, 'Mật khẩu phải tối thiểu 6 ký tự'],
+    [
+      'six blanks and one letter',
+      { oldPassword: '123456', newPassword: '      a', repeatPassword: '      a' },
+      'Mật khẩu phải tối thiểu 6 ký tự',
+    ],
     ['five characters', { oldPassword: '123456', newPassword: 'abcde', repeatPassword: 'abcde' }, 'Mật khẩu phải tối thiểu 6 ký tự'],
     ['a different repetition', { oldPassword: '123456', newPassword: 'abcdef', repeatPassword: 'abcdeg' }, 'Nhập lại mật khẩu không khớp'],
   ])('refuses %s before any request', async (_case, values, message) => {
@@ -96,8 +98,8 @@ describe('doimatkhau', () => {
 
   it('shows only the general error toast when the check fails to arrive', async () => {
     const failing = { on: false };
-    const { ctx, model } = await openScreen((inner) => (input, init) =>
-      failing.on ? Promise.reject(new TypeError('fetch failed')) : inner(input, init),
+    const { ctx, model } = await openScreen(
+      (inner) => (input, init) => (failing.on ? Promise.reject(new TypeError('fetch failed')) : inner(input, init)),
     );
     failing.on = true;
     fill(model.form, { oldPassword: '123456', newPassword: 'abcdef', repeatPassword: 'abcdef' });

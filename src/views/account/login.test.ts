@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeDevice, MemoryCredentials, MemoryStorage, makeTestContext, recordingFetch, type TestContextOptions } from '../../../test/fakes';
+import {
+  FakeDevice,
+  MemoryCredentials,
+  MemoryStorage,
+  makeTestContext,
+  recordingFetch,
+  type TestContextOptions,
+} from '../../../test/fakes';
 import { startTestServer } from '../../../test/server';
 import { login } from './login';
 import { forgetPendingKey, newVersionNotice, refusedRoleNotice } from './signIn';

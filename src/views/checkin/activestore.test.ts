@@ -28,7 +28,8 @@ interface Opening {
 async function openActivestore(opening: Opening = {}) {
   const fetch = scriptedFetch(opening.answers ?? {}, operationFetch(opening.handlers ?? {}));
   const { ctx, user, sent, visit } = await visitingContext({ base: server.base, fetch, account: 'tl01', store });
-  ctx.platform.position.otherwise = opening.located === false ? positionProblem() : fix({ ...testFix, accuracy: opening.accuracy ?? testFix.accuracy });
+  ctx.platform.position.otherwise =
+    opening.located === false ? positionProblem() : fix({ ...testFix, accuracy: opening.accuracy ?? testFix.accuracy });
 
   const model = activestore({ view: 'activestore', id: visit }, ctx);
   await model.mapReady();
@@ -55,7 +56,7 @@ describe('activestore', () => {
     expect(model.state.position).toBe(here);
   });
 
-  it('shows the fix\'s accuracy and announces one worse than 200 m before the confirmation; No then sends nothing', async () => {
+  it("shows the fix's accuracy and announces one worse than 200 m before the confirmation; No then sends nothing", async () => {
     const { ctx, model, sent } = await openActivestore({ accuracy: 480 });
     expect(model.accuracy).toBe('± 480 m');
     ctx.messages.confirmAnswers.push(false);

@@ -4,13 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fix, positionProblem, testFix } from '../../../test/deviceFakes';
 import { scriptedFetch, visitingContext } from '../../../test/fakes';
-import {
-  failingOperation,
-  heldOperation,
-  operationFetch,
-  serviceFailureText,
-  type OperationHandler,
-} from '../../../test/operationFetch';
+import { failingOperation, heldOperation, operationFetch, serviceFailureText, type OperationHandler } from '../../../test/operationFetch';
 import { startTestServer, type TestServer } from '../../../test/server';
 import { checkin, checkinTexts, type CheckinState, type CheckinVisit } from './checkin';
 import { positionText } from '../../visit/positionText';
@@ -52,7 +46,8 @@ async function openCheckin(opening: Opening = {}) {
   user.SaiSoViTri = opening.tolerance ?? 200;
   user.IsCheckIn = opening.permission ?? true;
   const visit: CheckinVisit = { ...todays, IsCheckIn: opening.IsCheckIn ?? false };
-  ctx.platform.position.otherwise = opening.located === false ? positionProblem() : fix({ ...testFix, accuracy: opening.accuracy ?? testFix.accuracy });
+  ctx.platform.position.otherwise =
+    opening.located === false ? positionProblem() : fix({ ...testFix, accuracy: opening.accuracy ?? testFix.accuracy });
 
   const model = checkin({ view: 'checkin', id: visit }, ctx);
   model.shown();
@@ -169,7 +164,9 @@ describe('checkin', () => {
     const open = await openCheckin({ IsCheckIn: false });
     expect(open.model.title).toBe('Checkin');
     expect(open.model.map.view).toEqual({ center: { latitude: testFix.latitude, longitude: testFix.longitude }, zoom: 15 });
-    expect(open.model.map.markers).toEqual([{ position: { latitude: testFix.latitude, longitude: testFix.longitude }, icon: 'myLocation', tooltip: "You're here" }]);
+    expect(open.model.map.markers).toEqual([
+      { position: { latitude: testFix.latitude, longitude: testFix.longitude }, icon: 'myLocation', tooltip: "You're here" },
+    ]);
     expect(open.model.state).toMatchObject({ position: here, checkInDisabled: false, photoDisabled: true });
     open.model.photo();
     expect(open.ctx.messages.toasts).toEqual([{ text: 'Bạn chưa Checkin!', kind: 'info', ms: 2000 }]);
@@ -185,23 +182,26 @@ describe('checkin', () => {
   it.each([
     { accuracy: 12, shown: '± 12 m', announced: [] },
     { accuracy: 350, shown: '± 350 m', announced: [alert('Vị trí chưa chính xác (± 350 m), hãy chờ vị trí tốt hơn.', 'Cảnh báo')] },
-  ])('shows the fix\'s accuracy $shown, announces it before the confirmation when worse than 200 m, and measures as ever', async ({ accuracy, shown, announced }) => {
-    const { ctx, model, sent, push } = await openCheckin({ accuracy, answers: { GetKhoangCach: 10 } });
-    expect(model.accuracy).toBe(shown);
-    const alertsAtConfirmation: number[] = [];
-    const confirm = ctx.messages.confirm.bind(ctx.messages);
-    ctx.messages.confirm = (text, title) => {
-      alertsAtConfirmation.push(ctx.messages.alerts.length);
-      return confirm(text, title);
-    };
-    ctx.messages.confirmAnswers.push(true);
-    await model.checkIn();
-    expect(ctx.messages.alerts).toEqual(announced);
-    expect(alertsAtConfirmation).toEqual([announced.length]);
-    expect(sent('GetKhoangCach').map((r) => r.url.searchParams.get('ToaDo'))).toEqual([quoted(here)]);
-    expect(sent('CheckInOut')).toHaveLength(1);
-    push.release();
-  });
+  ])(
+    "shows the fix's accuracy $shown, announces it before the confirmation when worse than 200 m, and measures as ever",
+    async ({ accuracy, shown, announced }) => {
+      const { ctx, model, sent, push } = await openCheckin({ accuracy, answers: { GetKhoangCach: 10 } });
+      expect(model.accuracy).toBe(shown);
+      const alertsAtConfirmation: number[] = [];
+      const confirm = ctx.messages.confirm.bind(ctx.messages);
+      ctx.messages.confirm = (text, title) => {
+        alertsAtConfirmation.push(ctx.messages.alerts.length);
+        return confirm(text, title);
+      };
+      ctx.messages.confirmAnswers.push(true);
+      await model.checkIn();
+      expect(ctx.messages.alerts).toEqual(announced);
+      expect(alertsAtConfirmation).toEqual([announced.length]);
+      expect(sent('GetKhoangCach').map((r) => r.url.searchParams.get('ToaDo'))).toEqual([quoted(here)]);
+      expect(sent('CheckInOut')).toHaveLength(1);
+      push.release();
+    },
+  );
 
   it('tells the user when the service refuses the check-in of a visit already checked out, and stays', async () => {
     const { ctx, model, visit, user } = await openCheckin({ answers: { GetKhoangCach: 10 } });
@@ -244,7 +244,13 @@ describe('checkin', () => {
       return;
     }
     expect(sent('CheckInOut').map((r) => Object.fromEntries(r.url.searchParams))).toEqual([
-      { Store: String(visit.Store), LoaiCongViec: '1', ViTri: quoted(branch.recordedAt), NguoiDung: String(user.NguoiDung), ID: String(visit.ID) },
+      {
+        Store: String(visit.Store),
+        LoaiCongViec: '1',
+        ViTri: quoted(branch.recordedAt),
+        NguoiDung: String(user.NguoiDung),
+        ID: String(visit.ID),
+      },
     ]);
     expect(ctx.messages.toasts).toEqual([{ text: 'CheckIn thành công!', kind: 'success', ms: 2000 }]);
     expect(ctx.nav.navigations).toEqual([{ view: 'selfie', id: { ...visit, LoaiCongViec: user.NhomNguoiDung }, root: false }]);
@@ -258,7 +264,10 @@ describe('checkin', () => {
 
   it('ignores presses while one is being handled, at its confirmation and with its request in flight', async () => {
     const held = heldOperation();
-    const { ctx, model, sent, checkedIn, push } = await openCheckin({ answers: { GetKhoangCach: 10 }, handlers: { CheckInOut: held.handler } });
+    const { ctx, model, sent, checkedIn, push } = await openCheckin({
+      answers: { GetKhoangCach: 10 },
+      handlers: { CheckInOut: held.handler },
+    });
     ctx.messages.confirmAnswers.push(true);
     const first = model.checkIn();
     const atConfirmation = model.checkIn();

@@ -19,7 +19,12 @@ describe('ownPositionMap', () => {
     const { ctx, state, own } = setUp();
     expect(accuracyText(state.accuracy)).toBe('');
     await own.announcePoorFix(); // no fix yet: nothing to say
-    ctx.platform.position.fixes.push(fix({ ...here, accuracy: 35.4 }), fix({ ...here, accuracy: 200 }), fix({ ...here, accuracy: 350.6 }), fix(here));
+    ctx.platform.position.fixes.push(
+      fix({ ...here, accuracy: 35.4 }),
+      fix({ ...here, accuracy: 200 }),
+      fix({ ...here, accuracy: 350.6 }),
+      fix(here),
+    );
     const accuracies: [string, number][] = [];
     for (let i = 0; i < 4; i++) {
       await own.ready();
@@ -27,7 +32,12 @@ describe('ownPositionMap', () => {
       accuracies.push([accuracyText(state.accuracy), ctx.messages.alerts.length]);
     }
     // 200 m exactly is not worse than 200 m; a fix without an accuracy shows none.
-    expect(accuracies).toEqual([['± 35 m', 0], ['± 200 m', 0], ['± 351 m', 1], ['', 1]]);
+    expect(accuracies).toEqual([
+      ['± 35 m', 0],
+      ['± 200 m', 0],
+      ['± 351 m', 1],
+      ['', 1],
+    ]);
     expect(ctx.messages.alerts).toEqual([{ text: 'Vị trí chưa chính xác (± 351 m), hãy chờ vị trí tốt hơn.', title: 'Cảnh báo' }]);
   });
 

@@ -21,7 +21,8 @@ async function openEdit(id?: number, transport?: (inner: typeof fetch) => typeof
   const session = await signedIn(world.server, 'tl01', transport);
   const model = doilichlamviecEdit({ view: 'doilichlamviecEdit', id: id === undefined ? undefined : { id } }, session.ctx);
   await model.shown();
-  const saves = () => session.requests.filter((r) => operationOf(r.url) === 'CapNhatDoiLich').map((r) => Object.fromEntries([...r.url.searchParams]));
+  const saves = () =>
+    session.requests.filter((r) => operationOf(r.url) === 'CapNhatDoiLich').map((r) => Object.fromEntries([...r.url.searchParams]));
   return { ...session, model, saves };
 }
 
@@ -31,7 +32,10 @@ describe('doilichlamviec', () => {
   it('lists the leader’s requests newest first with badge, day and state, and refuses to open an approved one', async () => {
     const { ctx, model } = await openList();
     expect(model.title).toBe('Đổi lịch làm việc');
-    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([['Add', 'plus'], ['Refresh', 'refresh']]);
+    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([
+      ['Add', 'plus'],
+      ['Refresh', 'refresh'],
+    ]);
     const [pending, approved] = model.list.rows;
     expect(model.list.rows.map((r) => [r.badge, r.TenStore, r.day, r.stateText])).toEqual([
       ['M', 'Mini Mart Hòa Bình Hai Bà Trưng', '08/03/2026', changeListTexts.waiting],
@@ -55,10 +59,13 @@ describe('doilichlamviec', () => {
 describe('doilichlamviecEdit', () => {
   it('splits the day’s stores, keeps them for a day without rows, and reports only a saved request', async () => {
     let emptyDay = false;
-    const { ctx, model, saves } = await openEdit(undefined, (inner) => (input, init) =>
-      emptyDay && operationOf(new URL(new Request(input, init).url)) === 'LichXinDoi'
-        ? Promise.resolve(new Response(JSON.stringify({ d: [] }), { headers: { 'content-type': 'application/json' } }))
-        : inner(input, init));
+    const { ctx, model, saves } = await openEdit(
+      undefined,
+      (inner) => (input, init) =>
+        emptyDay && operationOf(new URL(new Request(input, init).url)) === 'LichXinDoi'
+          ? Promise.resolve(new Response(JSON.stringify({ d: [] }), { headers: { 'content-type': 'application/json' } }))
+          : inner(input, init),
+    );
     expect(model.state.days).toHaveLength(15);
     expect(model.state.locked).toBe(false);
     await model.chooseDay('06/03/2026');
@@ -88,12 +95,19 @@ describe('doilichlamviecEdit', () => {
     const list = await openList();
     const [pending] = list.model.list.rows;
     const { model, saves } = await openEdit(pending.XinDoi);
-    expect(model.state).toMatchObject({ day: '08/03/2026', destination: 3, reason: 'Hỗ trợ khai trương quầy mới tại Hòa Bình', locked: true });
+    expect(model.state).toMatchObject({
+      day: '08/03/2026',
+      destination: 3,
+      reason: 'Hỗ trợ khai trương quầy mới tại Hòa Bình',
+      locked: true,
+    });
     expect(model.state.scheduled.find((r) => r.ID === model.state.source)?.TenStore).toBe('Cửa hàng Minh Khai');
     expect(model.state.unscheduled.map((r) => r.Store)).toContain(3);
     model.state.destination = 2;
     await model.save();
-    expect(saves()).toEqual([{ Store: '2', ID: String(model.state.source), New: '0', LyDo: `'${model.state.reason}'`, XinDoi: String(pending.XinDoi) }]);
+    expect(saves()).toEqual([
+      { Store: '2', ID: String(model.state.source), New: '0', LyDo: `'${model.state.reason}'`, XinDoi: String(pending.XinDoi) },
+    ]);
     await list.model.list.reload();
     expect(list.model.list.rows[0].TenStore).toBe('Cửa hàng Phúc An Lê Văn Sỹ');
   });

@@ -22,28 +22,46 @@ describe('hinhanh', () => {
   it.each<[string, PhotoScreenGroup, number, string | undefined, string, number]>([
     ['the POSM check, titled by the type', 'posm', 4, 'Standee', 'Standee', 8],
     ['the store activation, with its own title', 'storeActivation', 0, undefined, 'Kích hoạt Store', 10],
-  ])('opened by %s: title, "Photo", the camera at every show, and the route\'s group and item', async (_case, group, item, given, title, NhomHinhAnh) => {
-    const { ctx } = await signedIn(world.server, 'na01');
-    const { camera, position } = ctx.platform;
-    camera.results.push(picture(jpegPicture('first')));
-    const model = hinhanh({ view: 'hinhanh', id: photoRoute(visit, group, item, given) }, ctx);
-    expect(model.title).toBe(title);
-    expect(model.commands.map(({ id, title, icon }) => ({ id, title, icon }))).toEqual([{ id: 'btnhinhanh', title: 'Photo', icon: 'photo' }]);
+  ])(
+    'opened by %s: title, "Photo", the camera at every show, and the route\'s group and item',
+    async (_case, group, item, given, title, NhomHinhAnh) => {
+      const { ctx } = await signedIn(world.server, 'na01');
+      const { camera, position } = ctx.platform;
+      camera.results.push(picture(jpegPicture('first')));
+      const model = hinhanh({ view: 'hinhanh', id: photoRoute(visit, group, item, given) }, ctx);
+      expect(model.title).toBe(title);
+      expect(model.commands.map(({ id, title, icon }) => ({ id, title, icon }))).toEqual([
+        { id: 'btnhinhanh', title: 'Photo', icon: 'photo' },
+      ]);
 
-    position.move({ latitude: 10.8, longitude: 106.65 });
-    await model.shown();
-    expect(camera.calls).toBe(1);
-    expect(await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).toEqual([
-      expect.objectContaining({ Store: 9, NguoiDung: 3, HinhAnh: jpegPicture('first'), ViTriChup: '10.8, 106.65', NhomHinhAnh, ViTri_POSM: item, IsBase64: true }),
-    ]);
-    expect(ctx.messages.toasts).toEqual([{ text: 'Đã chụp hình!', kind: 'success', ms: 2000 }]);
+      position.move({ latitude: 10.8, longitude: 106.65 });
+      await model.shown();
+      expect(camera.calls).toBe(1);
+      expect(
+        await asPictures(
+          world.server,
+          model.gallery.photos.map((p) => p.toPlain()),
+        ),
+      ).toEqual([
+        expect.objectContaining({
+          Store: 9,
+          NguoiDung: 3,
+          HinhAnh: jpegPicture('first'),
+          ViTriChup: '10.8, 106.65',
+          NhomHinhAnh,
+          ViTri_POSM: item,
+          IsBase64: true,
+        }),
+      ]);
+      expect(ctx.messages.toasts).toEqual([{ text: 'Đã chụp hình!', kind: 'success', ms: 2000 }]);
 
-    camera.otherwise = cancelledCamera();
-    await model.shown();
-    expect(camera.calls).toBe(2);
-    model.disposing();
-    expect(position.activeWatches).toBe(0);
-  });
+      camera.otherwise = cancelledCamera();
+      await model.shown();
+      expect(camera.calls).toBe(2);
+      model.disposing();
+      expect(position.activeWatches).toBe(0);
+    },
+  );
 
   it("lists the day's photos of the store, group and item of every user, by the phone's day", async () => {
     const shown: PhotoValues = { Store: 9, NhomHinhAnh: 8, ViTri_POSM: 4 };
@@ -60,7 +78,14 @@ describe('hinhanh', () => {
     ctx.platform.camera.otherwise = cancelledCamera();
     const model = hinhanh({ view: 'hinhanh', id: photoRoute(visit, 'posm', 4, 'Standee') }, ctx);
     await model.shown();
-    expect((await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).map((p) => p.HinhAnh)).toEqual([jpegPicture('own'), jpegPicture('other user')]);
+    expect(
+      (
+        await asPictures(
+          world.server,
+          model.gallery.photos.map((p) => p.toPlain()),
+        )
+      ).map((p) => p.HinhAnh),
+    ).toEqual([jpegPicture('own'), jpegPicture('other user')]);
     expect(model.gallery.loaded).toBe(true);
     model.disposing();
   });
@@ -80,7 +105,14 @@ describe('hinhanh', () => {
     other.stop();
     await model.shown();
     expect(listReads(requests)).toBe(2);
-    expect((await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).map((p) => p.HinhAnh)).toEqual([jpegPicture('new')]);
+    expect(
+      (
+        await asPictures(
+          world.server,
+          model.gallery.photos.map((p) => p.toPlain()),
+        )
+      ).map((p) => p.HinhAnh),
+    ).toEqual([jpegPicture('new')]);
     model.disposing();
   });
 });

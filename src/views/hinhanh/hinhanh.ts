@@ -9,7 +9,15 @@ import type { PhotoGalleryState } from '../../photos/photoGallery';
 import { readNumber, readRoute } from '../../data/wire';
 import { isVisitContext, type VisitContext } from '../../visit/visitContext';
 import type { PhotoRouteValues } from '../../photos/photoGroups';
-import { loadPhotos, phoneDay, reloadWhenWaitingGoes, startPhotoProcedure, waitingPhotos, type PhotoRecord, type PhotoValues } from '../../photos/photoProcedure';
+import {
+  loadPhotos,
+  phoneDay,
+  reloadWhenWaitingGoes,
+  startPhotoProcedure,
+  waitingPhotos,
+  type PhotoRecord,
+  type PhotoValues,
+} from '../../photos/photoProcedure';
 
 export interface PhotoScreenModel extends ScreenModel {
   title: string;

@@ -41,7 +41,12 @@ describe('selfie', () => {
     expect(model.title).toBe('NA checkin');
     expect(ctx.messages.toasts).toEqual([{ text: 'Đã chụp hình!', kind: 'success', ms: 2000 }]);
     const [NgayChup, NgayRutGon] = await ctx.db.call<[string, string]>('GetTime');
-    expect(await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).toEqual([
+    expect(
+      await asPictures(
+        world.server,
+        model.gallery.photos.map((p) => p.toPlain()),
+      ),
+    ).toEqual([
       expect.objectContaining({
         Store: 1,
         NguoiDung: 3,
@@ -74,7 +79,14 @@ describe('selfie', () => {
     ctx.platform.camera.otherwise = cancelledCamera('Bạn chưa chụp hình.');
     const model = selfie({ view: 'selfie', id: { Store: 1, ID: 11, LoaiCongViec: 2 } }, ctx);
     await model.shown();
-    expect((await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).map((p) => p.HinhAnh)).toEqual([jpegPicture('first'), jpegPicture('second')]);
+    expect(
+      (
+        await asPictures(
+          world.server,
+          model.gallery.photos.map((p) => p.toPlain()),
+        )
+      ).map((p) => p.HinhAnh),
+    ).toEqual([jpegPicture('first'), jpegPicture('second')]);
     expect(ctx.messages.toasts).toEqual([{ text: 'Bạn chưa chụp hình.', kind: 'error', ms: 2000 }]);
     model.disposing();
   });

@@ -28,7 +28,8 @@ async function openFeedback(account: string, ID: number, transport?: (inner: typ
   const session = await signedIn(world.server, account, transport);
   const model = ketqua({ view: 'ketqua', id: { ID, Store: 3, TenStore: '' } }, session.ctx);
   await model.shown();
-  const updates = () => session.requests.filter((r) => operationOf(r.url) === 'UpdateKetQuaLamViec').map((r) => r.url.searchParams.get('ketqua'));
+  const updates = () =>
+    session.requests.filter((r) => operationOf(r.url) === 'UpdateKetQuaLamViec').map((r) => r.url.searchParams.get('ketqua'));
   return { ...session, model, updates };
 }
 
@@ -37,7 +38,11 @@ describe('ketqua', () => {
     const ID = await todaysEntry('na02', 3);
     const { ctx, model, updates } = await openFeedback('na02', ID);
     expect(model.title).toBe('Phản hồi');
-    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([['Save', 'save'], ['Cancel', 'close'], ['Bỏ bản nháp', 'close']]);
+    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([
+      ['Save', 'save'],
+      ['Cancel', 'close'],
+      ['Bỏ bản nháp', 'close'],
+    ]);
     expect([model.text.value, model.placeholder]).toEqual(['', feedbackTexts.placeholder]);
     model.text.value = awkwardText;
     await Promise.all([model.save(), model.save()]); // a second tap while saving does nothing
@@ -77,7 +82,12 @@ describe('danhsachketqua', () => {
     expect(list.title).toBe('Thông tin phản hồi');
     expect(list.day.value).toBe('2026-03-05');
     expect(list.list.rows.map((r) => [r.HOTEN, r.Ca, r.KetQua, r.store])).toEqual([
-      ['Lê Thị Ngọc Anh', '08:00 - 12:00', 'Khách đông vào giờ trưa.\nHết mẫu thử lúc 11:00, cần bổ sung "Combo 3 hộp".', 'Store Siêu thị Sài Gòn Xanh Nguyễn Trãi'],
+      [
+        'Lê Thị Ngọc Anh',
+        '08:00 - 12:00',
+        'Khách đông vào giờ trưa.\nHết mẫu thử lúc 11:00, cần bổ sung "Combo 3 hộp".',
+        'Store Siêu thị Sài Gòn Xanh Nguyễn Trãi',
+      ],
       ['Phạm Hoàng Mai Linh', '08:00 - 12:00', awkwardText, 'Store Mini Mart Hòa Bình Hai Bà Trưng'],
     ]);
     expect(requests.at(-1)?.url.searchParams.get('$filter')).toBe("Teamleader eq 1 and Ngay eq '03/05/2026'");
@@ -90,11 +100,23 @@ describe('danhsachketqua', () => {
   });
 
   it('reads further pages as the list scrolls, and starts again from the first on "Refresh"', async () => {
-    const row = (i: number) => ({ TAIKHOAN: 'na01', ID: i, KetQua: `Phản hồi ${i}`, HOTEN: 'A', Teamleader: 1, Ngay: '03/05/2026', TenStore: 'S', Ca: '', NHOMNGUOIDUNG: 2 });
+    const row = (i: number) => ({
+      TAIKHOAN: 'na01',
+      ID: i,
+      KetQua: `Phản hồi ${i}`,
+      HOTEN: 'A',
+      Teamleader: 1,
+      Ngay: '03/05/2026',
+      TenStore: 'S',
+      Ca: '',
+      NHOMNGUOIDUNG: 2,
+    });
     const pages = [Array.from({ length: 20 }, (_, i) => row(i)), [row(20), row(21)], [row(0)]];
     const { ctx, requests } = await signedIn(world.server, 'tl01', (inner) => (input, init) => {
       const url = new URL(new Request(input, init).url);
-      return url.pathname.endsWith('/V_DanhSachKetQua') ? Promise.resolve(odataAnswer({ d: { results: pages.shift() } })) : inner(input, init);
+      return url.pathname.endsWith('/V_DanhSachKetQua')
+        ? Promise.resolve(odataAnswer({ d: { results: pages.shift() } }))
+        : inner(input, init);
     });
     const list = danhsachketqua({ view: 'danhsachketqua' }, ctx);
     await list.shown();
@@ -104,6 +126,10 @@ describe('danhsachketqua', () => {
     await list.list.more(); // nothing more to read
     await list.commands[0].run();
     expect(list.list.rows.map((r) => r.ID)).toEqual([0]);
-    expect(requests.map((r) => [r.url.searchParams.get('$top'), r.url.searchParams.get('$skip')])).toEqual([['20', '0'], ['20', '20'], ['20', '0']]);
+    expect(requests.map((r) => [r.url.searchParams.get('$top'), r.url.searchParams.get('$skip')])).toEqual([
+      ['20', '0'],
+      ['20', '20'],
+      ['20', '0'],
+    ]);
   });
 });

@@ -54,7 +54,14 @@ export const ketqua: ScreenFactory<KetquaModel> = (params, ctx) => {
     const draftId = await ctx.drafts.idOf(draftKey());
     // Without an answer the feedback waits on the phone (the outbox says so) and goes when the network is back.
     const result = await ignoreDataFailure(
-      ctx.entryOutbox.submit({ kind: 'feedback', label: 'Phản hồi', store: readNumber(visit.Store), day: todayText(), payload, draft: draftId }),
+      ctx.entryOutbox.submit({
+        kind: 'feedback',
+        label: 'Phản hồi',
+        store: readNumber(visit.Store),
+        day: todayText(),
+        payload,
+        draft: draftId,
+      }),
     );
     if (result?.outcome !== 'sent' && result?.outcome !== 'notSaved') return;
     const saved = result.outcome === 'sent';

@@ -36,7 +36,11 @@ async function open(route: Record<string, unknown>, options: { fetch?: (inner: t
   const sent = () =>
     recorded.requests
       .filter((r) => !r.url.pathname.endsWith('GetUserInfoDangNhap'))
-      .map((r) => ({ name: decodeURIComponent(r.url.pathname.split('/DataService.svc/')[1]), params: r.url.searchParams, method: r.headers.get('x-http-method') ?? r.method }));
+      .map((r) => ({
+        name: decodeURIComponent(r.url.pathname.split('/DataService.svc/')[1]),
+        params: r.url.searchParams,
+        method: r.headers.get('x-http-method') ?? r.method,
+      }));
   return { ctx, model, sent };
 }
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
@@ -75,8 +79,18 @@ describe('danhsachkhachhang', () => {
 
 describe('nhapkhachhangEdit: the customer', () => {
   it.each([
-    ['a listed customer', { Store: 1, DienThoai: lan.DienThoai }, { KhachHang: expect.any(Number), TenKhachHang: lan.TenKhachHang, DienThoai: lan.DienThoai, GioiTinh: false }, 2],
-    ['a number the register does not hold', { Store: 1, DienThoai: '0900000000' }, { KhachHang: undefined, DienThoai: undefined, TenKhachHang: undefined }, 0],
+    [
+      'a listed customer',
+      { Store: 1, DienThoai: lan.DienThoai },
+      { KhachHang: expect.any(Number), TenKhachHang: lan.TenKhachHang, DienThoai: lan.DienThoai, GioiTinh: false },
+      2,
+    ],
+    [
+      'a number the register does not hold',
+      { Store: 1, DienThoai: '0900000000' },
+      { KhachHang: undefined, DienThoai: undefined, TenKhachHang: undefined },
+      0,
+    ],
     ['no number (a new customer)', { Store: 1 }, { KhachHang: undefined, DienThoai: undefined }, 0],
   ])('opened for %s shows the form once loaded', async (_case, route, shown, purchases) => {
     const { ctx, model } = await open(route);
@@ -97,7 +111,17 @@ describe('nhapkhachhangEdit: the customer', () => {
     model.edit('DienThoai', '0911222333');
     await model.phoneCommitted('0911222333');
     expect(reads()).toBe(2);
-    expect(fields(model)).toEqual({ KhachHang: undefined, DienThoai: '0911222333', TenKhachHang: undefined, Email: undefined, GioiTinh: undefined, MucDich: undefined, NgheNghiep: undefined, Store: undefined, NguoiDung: undefined });
+    expect(fields(model)).toEqual({
+      KhachHang: undefined,
+      DienThoai: '0911222333',
+      TenKhachHang: undefined,
+      Email: undefined,
+      GioiTinh: undefined,
+      MucDich: undefined,
+      NgheNghiep: undefined,
+      Store: undefined,
+      NguoiDung: undefined,
+    });
     expect(model.state.purchases).toEqual([]);
     // Typing the known number again finds that customer and the purchases.
     await model.phoneCommitted(hung.DienThoai);
@@ -122,7 +146,11 @@ describe('nhapkhachhangEdit: the customer', () => {
     await model.save();
     expect(ctx.messages.toasts).toEqual([{ text: warning, kind: 'warning', ms: 2000 }]);
     const phone = typed.DienThoai;
-    expect(sent().slice(before).map((s) => s.name)).toEqual(typeof phone === 'string' && phone !== '' ? [`QL_KhachHang('${phone}')`] : []);
+    expect(
+      sent()
+        .slice(before)
+        .map((s) => s.name),
+    ).toEqual(typeof phone === 'string' && phone !== '' ? [`QL_KhachHang('${phone}')`] : []);
   });
 
   it('registers a new customer with the route’s store, reads its id back, then updates it under the number', async () => {
@@ -157,9 +185,15 @@ describe('nhapkhachhangEdit: the customer', () => {
 
   it('a failed save shows the service’s error only and leaves the record as it was', async () => {
     let fail = false;
-    const { ctx, model } = await open({ Store: 1, DienThoai: lan.DienThoai }, {
-      fetch: (inner) => (input, init) => (fail && new Request(input, init).headers.get('x-http-method') === 'MERGE' ? Promise.resolve(new Response('{}', { status: 500 })) : inner(input, init)),
-    });
+    const { ctx, model } = await open(
+      { Store: 1, DienThoai: lan.DienThoai },
+      {
+        fetch: (inner) => (input, init) =>
+          fail && new Request(input, init).headers.get('x-http-method') === 'MERGE'
+            ? Promise.resolve(new Response('{}', { status: 500 }))
+            : inner(input, init),
+      },
+    );
     await settle();
     const before = { ...fields(model), NgayThem: model.customer.NgayThem };
     fail = true;
@@ -184,14 +218,18 @@ describe('nhapkhachhangEdit: the customer', () => {
 function lookupGate() {
   let gate: Promise<void> | undefined;
   const writes: { method: string; body: Record<string, unknown> }[] = [];
-  const wrap = (inner: typeof fetch): typeof fetch => async (input, init) => {
-    const request = new Request(input, init);
-    if (typeof init?.body === 'string') writes.push({ method: request.headers.get('x-http-method') ?? request.method, body: JSON.parse(init.body) });
-    const waiting = request.method === 'GET' && decodeURIComponent(new URL(request.url).pathname).includes('/QL_KhachHang(') ? gate : undefined;
-    const answer = await inner(input, init);
-    await waiting;
-    return answer;
-  };
+  const wrap =
+    (inner: typeof fetch): typeof fetch =>
+    async (input, init) => {
+      const request = new Request(input, init);
+      if (typeof init?.body === 'string')
+        writes.push({ method: request.headers.get('x-http-method') ?? request.method, body: JSON.parse(init.body) });
+      const waiting =
+        request.method === 'GET' && decodeURIComponent(new URL(request.url).pathname).includes('/QL_KhachHang(') ? gate : undefined;
+      const answer = await inner(input, init);
+      await waiting;
+      return answer;
+    };
   return {
     wrap,
     writes,
@@ -213,24 +251,27 @@ describe('nhapkhachhangEdit: a save or typing while a lookup is on its way', () 
   it.each([
     ['the box left (the lookup under way)', true],
     ['"Save" tapped without leaving the box', false],
-  ])('another number over a known customer, saved at once with %s: looked up first, then refused for the missing name', async (_case, left) => {
-    const gate = lookupGate();
-    const { ctx, model, sent } = await open({ Store: 1, DienThoai: lan.DienThoai }, { fetch: gate.wrap });
-    await settle();
-    const release = gate.hold();
-    model.edit('DienThoai', nobody);
-    const lookup = left ? model.phoneCommitted(nobody) : undefined;
-    const saving = model.save();
-    await settle();
-    // Nothing is sent for the customer while the lookup is held.
-    expect(sent().map((s) => s.name)).not.toContain('GetTime');
-    release();
-    await Promise.all([lookup, saving]);
-    expect(ctx.messages.toasts).toEqual([{ text: customerTexts.noName, kind: 'warning', ms: 2000 }]);
-    expect(sent().filter((s) => s.method !== 'GET' || s.name === 'GetTime')).toEqual([]);
-    expect(sent().filter((s) => s.name === `QL_KhachHang('${nobody}')`)).toHaveLength(1);
-    expect(fields(model)).toMatchObject({ DienThoai: nobody, KhachHang: undefined, TenKhachHang: undefined, Email: undefined });
-  });
+  ])(
+    'another number over a known customer, saved at once with %s: looked up first, then refused for the missing name',
+    async (_case, left) => {
+      const gate = lookupGate();
+      const { ctx, model, sent } = await open({ Store: 1, DienThoai: lan.DienThoai }, { fetch: gate.wrap });
+      await settle();
+      const release = gate.hold();
+      model.edit('DienThoai', nobody);
+      const lookup = left ? model.phoneCommitted(nobody) : undefined;
+      const saving = model.save();
+      await settle();
+      // Nothing is sent for the customer while the lookup is held.
+      expect(sent().map((s) => s.name)).not.toContain('GetTime');
+      release();
+      await Promise.all([lookup, saving]);
+      expect(ctx.messages.toasts).toEqual([{ text: customerTexts.noName, kind: 'warning', ms: 2000 }]);
+      expect(sent().filter((s) => s.method !== 'GET' || s.name === 'GetTime')).toEqual([]);
+      expect(sent().filter((s) => s.name === `QL_KhachHang('${nobody}')`)).toHaveLength(1);
+      expect(fields(model)).toMatchObject({ DienThoai: nobody, KhachHang: undefined, TenKhachHang: undefined, Email: undefined });
+    },
+  );
 
   it('a known number typed over another known customer and saved at once updates the customer of that number only', async () => {
     const gate = lookupGate();
@@ -245,8 +286,14 @@ describe('nhapkhachhangEdit: a save or typing while a lookup is on its way', () 
     release();
     await Promise.all([lookup, saving]);
     expect(ctx.messages.toasts).toEqual([{ text: customerTexts.updated, kind: 'success', ms: 2000 }]);
-    expect(sent().filter((s) => s.method === 'MERGE').map((s) => s.name)).toEqual([`QL_KhachHang('${hung.DienThoai}')`]);
-    expect(gate.writes.map((w) => w.body)).toEqual([expect.objectContaining({ DienThoai: hung.DienThoai, TenKhachHang: hung.TenKhachHang, MucDich: hung.MucDich, Email: null })]);
+    expect(
+      sent()
+        .filter((s) => s.method === 'MERGE')
+        .map((s) => s.name),
+    ).toEqual([`QL_KhachHang('${hung.DienThoai}')`]);
+    expect(gate.writes.map((w) => w.body)).toEqual([
+      expect.objectContaining({ DienThoai: hung.DienThoai, TenKhachHang: hung.TenKhachHang, MucDich: hung.MucDich, Email: null }),
+    ]);
     const again = nhapkhachhangEdit({ view: 'nhapkhachhangEdit', id: { Store: 1, DienThoai: lan.DienThoai } }, ctx);
     await again.shown();
     expect(again.customer.toPlain()).toEqual(lanBefore);
@@ -264,7 +311,13 @@ describe('nhapkhachhangEdit: a save or typing while a lookup is on its way', () 
     const lookup = model.phoneCommitted(phone);
     await settle();
     // The old customer's values are gone as soon as the lookup starts.
-    expect(fields(model)).toMatchObject({ DienThoai: phone, KhachHang: undefined, TenKhachHang: undefined, Email: undefined, MucDich: undefined });
+    expect(fields(model)).toMatchObject({
+      DienThoai: phone,
+      KhachHang: undefined,
+      TenKhachHang: undefined,
+      Email: undefined,
+      MucDich: undefined,
+    });
     model.edit('TenKhachHang', 'Khách mới');
     release();
     await lookup;
@@ -298,7 +351,11 @@ describe('nhapkhachhangEdit: purchases', () => {
     await settle();
     return screen;
   }
-  const saves = (screen: Screen) => screen.sent().filter((s) => s.name === 'LuuKhachHangSanPham').map((s) => Object.fromEntries(s.params));
+  const saves = (screen: Screen) =>
+    screen
+      .sent()
+      .filter((s) => s.name === 'LuuKhachHangSanPham')
+      .map((s) => Object.fromEntries(s.params));
 
   it('"Thêm sản phẩm mua" is dimmed and ignores taps until the customer is saved; then the popup checks product and quantity', async () => {
     const { ctx, model } = await open({ Store: 1 });
@@ -331,13 +388,26 @@ describe('nhapkhachhangEdit: purchases', () => {
   });
 
   it('a refused purchase keeps the popup open with its values, in the screen’s words', async () => {
-    const screen = await open({ Store: 1, DienThoai: lan.DienThoai }, { fetch: (inner) => operationFetch({ LuuKhachHangSanPham: failingOperation }, inner) });
+    const screen = await open(
+      { Store: 1, DienThoai: lan.DienThoai },
+      { fetch: (inner) => operationFetch({ LuuKhachHangSanPham: failingOperation }, inner) },
+    );
     await settle();
     screen.model.addPurchase();
     await screen.model.purchase.chooseGroup('11');
     screen.model.purchase.chooseProduct('2');
     await screen.model.purchase.save();
-    expect(saves(screen)).toEqual([{ Store: '1', NguoiDung: '3', NhomSanPham: "'11'", SanPham: '2', SoLuong: '1', KhachHang_SanPham: "'0'", KhachHang: String(screen.model.customer.KhachHang) }]);
+    expect(saves(screen)).toEqual([
+      {
+        Store: '1',
+        NguoiDung: '3',
+        NhomSanPham: "'11'",
+        SanPham: '2',
+        SoLuong: '1',
+        KhachHang_SanPham: "'0'",
+        KhachHang: String(screen.model.customer.KhachHang),
+      },
+    ]);
     expect(screen.ctx.messages.toasts).toEqual([
       expect.objectContaining({ kind: 'error', ms: 3000 }),
       { text: purchaseTexts.failed, kind: 'error', ms: 2000 },
@@ -358,7 +428,11 @@ describe('nhapkhachhangEdit: purchases', () => {
     expect(saves(screen).map((p) => p.SoLuong)).toEqual(['0', '-2', '1.5']);
     expect(screen.ctx.messages.toasts).toEqual(Array(3).fill({ text: purchaseTexts.added, kind: 'success', ms: 2000 }));
     await settle();
-    expect(screen.model.state.purchases.slice(-3).map((p) => [p.SanPham, p.SoLuong, p.Sua])).toEqual([[3, 0, 1], [3, -2, 1], [3, 1.5, 1]]);
+    expect(screen.model.state.purchases.slice(-3).map((p) => [p.SanPham, p.SoLuong, p.Sua])).toEqual([
+      [3, 0, 1],
+      [3, -2, 1],
+      [3, 1.5, 1],
+    ]);
   });
 
   it('a read-only row does not open; an open one fills the popup and its save corrects it by its id', async () => {
@@ -368,7 +442,14 @@ describe('nhapkhachhangEdit: purchases', () => {
     await screen.model.selectPurchase(old);
     expect(screen.model.purchase.state.open).toBe(false);
     await screen.model.selectPurchase(today);
-    expect(screen.model.purchase.state).toMatchObject({ open: true, group: '14', product: 27, quantity: '2', id: today.KhachHang_SanPham, saveInert: false });
+    expect(screen.model.purchase.state).toMatchObject({
+      open: true,
+      group: '14',
+      product: 27,
+      quantity: '2',
+      id: today.KhachHang_SanPham,
+      saveInert: false,
+    });
     expect(screen.model.purchase.state.products.map((p) => p.SanPham)).toContain(27);
     screen.model.purchase.typeQuantity('5');
     await screen.model.purchase.save();
@@ -399,7 +480,10 @@ describe('nhapkhachhangEdit: purchases', () => {
 
   it('"Save" stays inert while the purchase is on its way, and the popup closes with its toast once it is saved', async () => {
     const held = heldOperation();
-    const screen = await open({ Store: 1, DienThoai: lan.DienThoai }, { fetch: (inner) => operationFetch({ LuuKhachHangSanPham: held.handler }, inner) });
+    const screen = await open(
+      { Store: 1, DienThoai: lan.DienThoai },
+      { fetch: (inner) => operationFetch({ LuuKhachHangSanPham: held.handler }, inner) },
+    );
     await settle();
     screen.model.addPurchase();
     await screen.model.purchase.chooseGroup('11');

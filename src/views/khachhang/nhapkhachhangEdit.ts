@@ -9,7 +9,14 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { ignoreDataFailure, latestOnly, onceAtATime } from '../../app/failurePolicy';
 import { getTime } from '../../data/operations/clock';
-import { findCustomer, getKhachHangSanPham, insertCustomer, updateCustomer, type Customer, type Purchase } from '../../data/operations/customers';
+import {
+  findCustomer,
+  getKhachHangSanPham,
+  insertCustomer,
+  updateCustomer,
+  type Customer,
+  type Purchase,
+} from '../../data/operations/customers';
 import { isDataError } from '../../data/errors';
 import type { WireObject } from '../../data/types';
 import { readNumber, readRoute } from '../../data/wire';
@@ -27,8 +34,20 @@ export const customerTexts = {
 
 /** Emptied when another number is looked up: everything but the phone number. */
 const emptiedByLookup = [
-  'KhachHang', 'Email', 'GioiTinh', 'MucDich', 'Tuoi', 'NhanHang', 'NganSach', 'NgheNghiep', 'SanPham', 'Ngay',
-  'TenKhachHang', 'NguoiDung', 'Store', 'NgayThem',
+  'KhachHang',
+  'Email',
+  'GioiTinh',
+  'MucDich',
+  'Tuoi',
+  'NhanHang',
+  'NganSach',
+  'NgheNghiep',
+  'SanPham',
+  'Ngay',
+  'TenKhachHang',
+  'NguoiDung',
+  'Store',
+  'NgayThem',
 ] as const;
 
 export interface CustomerRoute {

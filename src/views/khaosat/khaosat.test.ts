@@ -23,7 +23,10 @@ describe('khaosat', () => {
     const { ctx } = await signedIn(world.server, 'na01');
     const model = khaosat({ view: 'khaosat', id: visit }, ctx);
     expect(model.title).toBe('Khảo sát hoạt động đối thủ');
-    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([['Add', 'plus'], ['Refresh', 'refresh']]);
+    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([
+      ['Add', 'plus'],
+      ['Refresh', 'refresh'],
+    ]);
     await model.shown();
     expect(model.list.rows.map((i) => [i.row.TenDoiThu, i.row.TenHoatDong, i.time])).toEqual([
       ['Aurex', 'Giảm giá trực tiếp', '09:40'],
@@ -43,7 +46,12 @@ describe('khaosatEdit', () => {
     const { ctx, operations } = await signedIn(world.server, 'na01');
     const { camera, position } = ctx.platform;
     const model = khaosatEdit({ view: 'khaosatEdit', id: { Store: 1, Store_KhaoSat: 0 } }, ctx);
-    expect(model.commands.map((c) => [c.id, c.title, c.icon])).toEqual([['save', 'Save', 'save'], ['discard', draftTexts.discard, 'close'], ['btnhinhanh', '', 'photo'], ['cancel', 'Cancel', 'close']]);
+    expect(model.commands.map((c) => [c.id, c.title, c.icon])).toEqual([
+      ['save', 'Save', 'save'],
+      ['discard', draftTexts.discard, 'close'],
+      ['btnhinhanh', '', 'photo'],
+      ['cancel', 'Cancel', 'close'],
+    ]);
     await model.shown();
     expect(model.state.brands.map((b) => b.TenNhanHang)).toEqual(['Vortix', 'Aurex', 'Kestrel']);
 
@@ -66,12 +74,26 @@ describe('khaosatEdit', () => {
     expect(ctx.messages.toasts).toEqual([{ text: 'Thêm mới khảo sát thành công!', kind: 'success', ms: 2000 }]);
     const key = model.state.key!;
     expect(key).toMatch(/^\d+$/);
-    expect(model.form.toPlain()).toMatchObject({ Store_KhaoSat: key, Store: 1, NguoiDung: 3, DoiThu: 2, HoatDongDoiThu: 4, Ngay: v2Date('2026-03-05T09:15:00') });
+    expect(model.form.toPlain()).toMatchObject({
+      Store_KhaoSat: key,
+      Store: 1,
+      NguoiDung: 3,
+      DoiThu: 2,
+      HoatDongDoiThu: 4,
+      Ngay: v2Date('2026-03-05T09:15:00'),
+    });
 
     // Before any position fix: the photo's place is empty.
     camera.results.push(picture(jpegPicture('quầy kệ')));
     await model.takePhoto();
-    expect((await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).map((p) => [p.HinhAnh, p.ViTri_POSM, p.NhomHinhAnh, p.ViTriChup])).toEqual([[jpegPicture('quầy kệ'), Number(key), 17, '']]);
+    expect(
+      (
+        await asPictures(
+          world.server,
+          model.gallery.photos.map((p) => p.toPlain()),
+        )
+      ).map((p) => [p.HinhAnh, p.ViTri_POSM, p.NhomHinhAnh, p.ViTriChup]),
+    ).toEqual([[jpegPicture('quầy kệ'), Number(key), 17, '']]);
     position.move({ latitude: 10.7639, longitude: 106.688 });
     camera.results.push(picture(jpegPicture('thứ hai')));
     await model.takePhoto();
@@ -96,7 +118,12 @@ describe('khaosatEdit', () => {
     const { Store_KhaoSat } = list.list.rows[1].row;
     const model = khaosatEdit({ view: 'khaosatEdit', id: { Store: 1, Store_KhaoSat } }, ctx);
     await model.shown();
-    expect(model.form.toPlain()).toMatchObject({ DoiThu: 3, HoatDongDoiThu: 3, GhiChu: 'Kestrel có 2 PG tư vấn vào cuối tuần.', Ngay: v2Date('2026-03-03T15:05:40') });
+    expect(model.form.toPlain()).toMatchObject({
+      DoiThu: 3,
+      HoatDongDoiThu: 3,
+      GhiChu: 'Kestrel có 2 PG tư vấn vào cuối tuần.',
+      Ngay: v2Date('2026-03-03T15:05:40'),
+    });
     await model.save();
     const stored = await ctx.db.set('QL_Store_KhaoSat').byKey(Store_KhaoSat);
     expect(stored).toMatchObject({ Ngay: v2Date('2026-03-05T09:15:00'), NgayNhap: v2Date('2026-03-05T09:15:00'), DoiThu: 3 });
@@ -105,10 +132,13 @@ describe('khaosatEdit', () => {
 
   it("shows a photo that waits for the network in the new survey's gallery, and among the stored ones once it went", async () => {
     const network = { down: false };
-    const dropped = (inner: typeof fetch): typeof fetch => async (input, init) => {
-      if (network.down && init?.method === 'POST' && operationOf(input, init) === 'QL_Store_HinhAnh') throw new TypeError('Failed to fetch');
-      return inner(input, init);
-    };
+    const dropped =
+      (inner: typeof fetch): typeof fetch =>
+      async (input, init) => {
+        if (network.down && init?.method === 'POST' && operationOf(input, init) === 'QL_Store_HinhAnh')
+          throw new TypeError('Failed to fetch');
+        return inner(input, init);
+      };
     const { ctx } = await signedIn(world.server, 'na01', dropped);
     const model = khaosatEdit({ view: 'khaosatEdit', id: { Store: 1, Store_KhaoSat: 0 } }, ctx);
     await model.shown();
@@ -123,7 +153,16 @@ describe('khaosatEdit', () => {
 
     network.down = false;
     await ctx.photoOutbox.flush();
-    await vi.waitFor(async () => expect((await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).map((p) => p.HinhAnh)).toEqual([jpegPicture('chờ mạng')]));
+    await vi.waitFor(async () =>
+      expect(
+        (
+          await asPictures(
+            world.server,
+            model.gallery.photos.map((p) => p.toPlain()),
+          )
+        ).map((p) => p.HinhAnh),
+      ).toEqual([jpegPicture('chờ mạng')]),
+    );
     expect(model.gallery.waiting).toEqual([]);
     model.disposing();
   });
@@ -133,16 +172,18 @@ describe('khaosatEdit', () => {
     { case: 'the insert is stored and its answer lost', lost: true },
   ])('keeps a new survey on the phone when $case, with its two photos, and stores each once with the survey’s key', async ({ lost }) => {
     const network = { offline: false, lose: false };
-    const transport = (inner: typeof fetch): typeof fetch => async (input, init) => {
-      if (network.offline) throw new TypeError('Failed to fetch');
-      const response = await inner(input, init);
-      if (network.lose && init?.method === 'POST' && operationOf(input, init) === 'QL_Store_KhaoSat') {
-        // Stored by the service; the answer never comes, and the phone drops off the network.
-        network.offline = true;
-        throw new TypeError('Failed to fetch');
-      }
-      return response;
-    };
+    const transport =
+      (inner: typeof fetch): typeof fetch =>
+      async (input, init) => {
+        if (network.offline) throw new TypeError('Failed to fetch');
+        const response = await inner(input, init);
+        if (network.lose && init?.method === 'POST' && operationOf(input, init) === 'QL_Store_KhaoSat') {
+          // Stored by the service; the answer never comes, and the phone drops off the network.
+          network.offline = true;
+          throw new TypeError('Failed to fetch');
+        }
+        return response;
+      };
     const { ctx } = await signedIn(world.server, 'na01', transport);
     // The check-in read the server's clock: the survey kept offline is stamped from that reading.
     await ctx.db.getTime();
@@ -175,8 +216,18 @@ describe('khaosatEdit', () => {
     const key = model.state.key!;
     const surveys = await ctx.db.set('QL_Store_KhaoSat').load();
     expect(surveys.length).toBe(before + 1);
-    expect(await ctx.db.set('QL_Store_KhaoSat').byKey(key)).toMatchObject({ DoiThu: 2, HoatDongDoiThu: 4, GhiChu: 'Quầy kệ mới, 2 PG', NgayNhap: v2Date('2026-03-05T09:15:00') });
-    const photos = await ctx.db.set('QL_Store_HinhAnh').load({ filter: [['ViTri_POSM', 'eq', Number(key)], ['NhomHinhAnh', 'eq', 17]] });
+    expect(await ctx.db.set('QL_Store_KhaoSat').byKey(key)).toMatchObject({
+      DoiThu: 2,
+      HoatDongDoiThu: 4,
+      GhiChu: 'Quầy kệ mới, 2 PG',
+      NgayNhap: v2Date('2026-03-05T09:15:00'),
+    });
+    const photos = await ctx.db.set('QL_Store_HinhAnh').load({
+      filter: [
+        ['ViTri_POSM', 'eq', Number(key)],
+        ['NhomHinhAnh', 'eq', 17],
+      ],
+    });
     expect((await asPictures(world.server, photos)).map((p) => p.HinhAnh)).toEqual([jpegPicture('một'), jpegPicture('hai')]);
     await vi.waitFor(() => expect(model.gallery.photos.length).toBe(2));
     expect([ctx.entryOutbox.entries.value, ctx.photoOutbox.mine(), model.gallery.waiting]).toEqual([[], [], []]);

@@ -47,7 +47,9 @@ export const emptyText = 'Bạn chưa có khảo sát nào tại cửa hàng nà
 export const khaosat: ScreenFactory<KhaosatModel> = (params, ctx) => {
   const { Store } = readRoute(params.id, isVisitContext) ?? missingVisit('khaosat');
   const NguoiDung = ctx.app.NguoiDung?.NguoiDung ?? 0;
-  const list = wholeList(() => getKhaoSat(ctx.db, { NguoiDung, Store }).then((rows) => rows.map((row) => ({ row, time: timeOf(row.Ngay) }))));
+  const list = wholeList(() =>
+    getKhaoSat(ctx.db, { NguoiDung, Store }).then((rows) => rows.map((row) => ({ row, time: timeOf(row.Ngay) }))),
+  );
 
   const edit = (Store_KhaoSat: string | number) => {
     const route: SurveyRoute = { Store, Store_KhaoSat };

@@ -66,7 +66,8 @@ export interface KhaosatEditModel extends ScreenModel {
   disposing(): void;
 }
 
-const keyText = (value: unknown) => (value === null || value === undefined || value === '' || String(value) === '0' ? undefined : String(value));
+const keyText = (value: unknown) =>
+  value === null || value === undefined || value === '' || String(value) === '0' ? undefined : String(value);
 
 export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
   const route = readRoute(params.id, isSurveyRoute);
@@ -74,12 +75,20 @@ export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
   const { Store } = route;
   const Survey = ctx.records.QL_Store_KhaoSatViewModel;
   const form = new Survey();
-  const state = reactive<KhaosatEditState>({ brands: [], activities: [], key: keyText(route.Store_KhaoSat), waitingEntry: undefined, draft: false });
+  const state = reactive<KhaosatEditState>({
+    brands: [],
+    activities: [],
+    key: keyText(route.Store_KhaoSat),
+    waitingEntry: undefined,
+    draft: false,
+  });
   const NhomHinhAnh = photoGroups.competitorSurvey.NhomHinhAnh;
   const photoValues = (key: string): PhotoValues => ({ Store, NhomHinhAnh, ViTri_POSM: Number(key) });
   const heldValues = (waitsFor: string): PhotoValues => ({ Store, NhomHinhAnh, waitsFor });
   // The survey's photos that wait on the phone for the network; a new survey has none until it has a key.
-  const waitingOf = shallowRef<ComputedRef<WireObject[]> | undefined>(state.key === undefined ? undefined : waitingPhotos(ctx, photoValues(state.key)));
+  const waitingOf = shallowRef<ComputedRef<WireObject[]> | undefined>(
+    state.key === undefined ? undefined : waitingPhotos(ctx, photoValues(state.key)),
+  );
   const waiting = computed(() => waitingOf.value?.value ?? []);
   const gallery: PhotoGalleryState = reactive({ photos: [] as PhotoRecord[], waiting, loaded: false });
   const drawGallery = latestOnly();
@@ -88,9 +97,11 @@ export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
   async function reloadGallery(): Promise<void> {
     const key = state.key;
     if (key === undefined) return;
-    await ignoreDataFailure(drawGallery(loadPhotos(ctx, { Store, ViTri_POSM: Number(key), NhomHinhAnh }), (photos) => {
-      gallery.photos = photos;
-    }));
+    await ignoreDataFailure(
+      drawGallery(loadPhotos(ctx, { Store, ViTri_POSM: Number(key), NhomHinhAnh }), (photos) => {
+        gallery.photos = photos;
+      }),
+    );
     gallery.loaded = true;
   }
 
@@ -104,7 +115,11 @@ export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
   type SurveyDraft = { DoiThu?: unknown; HoatDongDoiThu?: unknown; GhiChu?: unknown };
   function keepDraft(): void {
     state.draft = true;
-    void ctx.drafts.write(draftKey(), { DoiThu: form.DoiThu, HoatDongDoiThu: form.HoatDongDoiThu, GhiChu: form.GhiChu } satisfies SurveyDraft);
+    void ctx.drafts.write(draftKey(), {
+      DoiThu: form.DoiThu,
+      HoatDongDoiThu: form.HoatDongDoiThu,
+      GhiChu: form.GhiChu,
+    } satisfies SurveyDraft);
   }
   async function placeDraft(): Promise<void> {
     const draft = await ctx.drafts.read<SurveyDraft>(draftKey());

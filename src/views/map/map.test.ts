@@ -40,10 +40,18 @@ describe('danhsachstoreteam', () => {
     expect(model.list.loaded).toBe(false);
     await model.shown();
     const groups = model.list.rows.map((g) => [g.store, g.items.map((i) => [i.staff, i.start, i.end, i.checkedIn])]);
-    expect(groups).toEqual(expect.arrayContaining([
-      [store(1).TenStore, [[person('na01').HOTEN, '08:00', '12:00', true]]],
-      [store(3).TenStore, expect.arrayContaining([[person('na02').HOTEN, '08:00', '12:00', true], [person('na05').HOTEN, '13:00', '17:30', false]])],
-    ]));
+    expect(groups).toEqual(
+      expect.arrayContaining([
+        [store(1).TenStore, [[person('na01').HOTEN, '08:00', '12:00', true]]],
+        [
+          store(3).TenStore,
+          expect.arrayContaining([
+            [person('na02').HOTEN, '08:00', '12:00', true],
+            [person('na05').HOTEN, '13:00', '17:30', false],
+          ]),
+        ],
+      ]),
+    );
     expect(model.list.rows).toHaveLength(4);
     const reads = () => recorded.requests.filter((r) => r.url.pathname.endsWith('V_DanhSachStoreTeam')).length;
     await model.shown();
@@ -113,7 +121,11 @@ describe('map', () => {
   it('shows the morning shift first before its end', async () => {
     const { model } = await shownAt('11:00');
     const store3 = model.map.markers.find((m) => texts(m.tooltip)[0] === store(3).TenStore)!;
-    expect(texts(store3.tooltip).slice(2, 5)).toEqual([`NA ${person('na02').HOTEN}`, 'StartTime: 08:00 - EndTime: 12:00', 'StartTime2: 13:00 - EndTime2: 17:30']);
+    expect(texts(store3.tooltip).slice(2, 5)).toEqual([
+      `NA ${person('na02').HOTEN}`,
+      'StartTime: 08:00 - EndTime: 12:00',
+      'StartTime2: 13:00 - EndTime2: 17:30',
+    ]);
     expect(store3.icon).toBe('blue');
   });
 
@@ -122,7 +134,13 @@ describe('map', () => {
     const names = model.map.markers.filter((m) => m.icon !== 'myLocation').map((m) => texts(m.tooltip)[0]);
     expect(names).not.toContain(store(10).TenStore);
     const store6 = model.map.markers.find((m) => texts(m.tooltip)[0] === store(6).TenStore)!;
-    expect(texts(store6.tooltip)).toEqual([store(6).TenStore, expect.any(String), `NA ${person('na06').HOTEN}`, 'StartTime: 08:00 - EndTime: 12:00', 'StartTime2: 13:00 - EndTime2: 17:30']);
+    expect(texts(store6.tooltip)).toEqual([
+      store(6).TenStore,
+      expect.any(String),
+      `NA ${person('na06').HOTEN}`,
+      'StartTime: 08:00 - EndTime: 12:00',
+      'StartTime2: 13:00 - EndTime2: 17:30',
+    ]);
   });
 
   it('“Details” opens the hub of the clicked store; before any click or after the own marker it does nothing', async () => {
@@ -133,7 +151,10 @@ describe('map', () => {
     const store3 = model.map.markers.find((m) => texts(m.tooltip)[0] === store(3).TenStore)!;
     store3.onClick!();
     await details.run();
-    expect(ctx.nav.last).toMatchObject({ view: 'storengoailich', id: { Store: 3, NA: person('na05').NGUOIDUNG, TenStore: store(3).TenStore } });
+    expect(ctx.nav.last).toMatchObject({
+      view: 'storengoailich',
+      id: { Store: 3, NA: person('na05').NGUOIDUNG, TenStore: store(3).TenStore },
+    });
     model.map.markers.find((m) => m.icon === 'myLocation')!.onClick!();
     await details.run();
     expect(ctx.nav.navigations).toHaveLength(1);
@@ -142,9 +163,23 @@ describe('map', () => {
   it('reads one page of 500 rows sorted by store, and merges a two-shift store of four rows as the rule says', async () => {
     phoneAt('11:00');
     const row = (Store: number, TenNA: string, StartTimeNA: string, EndTimeNA: string, IsNACheckIn = 0) => ({
-      Store, ID: Store * 10, TenStore: `<b onmouseover="x()">S${Store}</b>`, DiaChi: 'A & B', Location: '10.7,106.6', TenNA, StartTimeNA, EndTimeNA, IsNACheckIn, DiDong: 'call me: 09<0>1',
+      Store,
+      ID: Store * 10,
+      TenStore: `<b onmouseover="x()">S${Store}</b>`,
+      DiaChi: 'A & B',
+      Location: '10.7,106.6',
+      TenNA,
+      StartTimeNA,
+      EndTimeNA,
+      IsNACheckIn,
+      DiDong: 'call me: 09<0>1',
     });
-    const rows = [row(1, 'A', '08:00', '12:00', 2), row(1, 'B', '13:00', '17:00'), row(2, 'C', 'x', '12:00'), row(2, 'D', '13:00', '17:00')];
+    const rows = [
+      row(1, 'A', '08:00', '12:00', 2),
+      row(1, 'B', '13:00', '17:00'),
+      row(2, 'C', 'x', '12:00'),
+      row(2, 'D', '13:00', '17:00'),
+    ];
     const sent: URL[] = [];
     const scripted: typeof fetch = (input, init) => {
       const url = new URL(new Request(input, init).url);
@@ -156,7 +191,11 @@ describe('map', () => {
     expect(sent[0].searchParams.get('$top')).toBe('500');
     expect(sent[0].searchParams.get('$orderby')).toBe('Store');
     const storeMarkers = model.map.markers.filter((m) => m.icon !== 'myLocation');
-    expect(storeMarkers.map((m) => [texts(m.tooltip)[2], m.icon])).toEqual([['NA A', 'red'], ['NA C', 'red'], ['NA D', 'red']]);
+    expect(storeMarkers.map((m) => [texts(m.tooltip)[2], m.icon])).toEqual([
+      ['NA A', 'red'],
+      ['NA C', 'red'],
+      ['NA D', 'red'],
+    ]);
     // Texts travel as they are (drawn as text by the map); only digits, "+" and blanks reach the dial address.
     expect((storeMarkers[0].tooltip as TooltipLine[])[0].text).toBe('<b onmouseover="x()">S1</b>');
     expect((storeMarkers[0].tooltip as TooltipLine[]).at(-1)).toMatchObject({ text: 'call me: 09<0>1', href: 'tel:0901' });
@@ -164,7 +203,9 @@ describe('map', () => {
 
   it('stays usable without store markers when the data request fails, and says once that there is no position', async () => {
     const failing: typeof fetch = (input, init) =>
-      new URL(new Request(input, init).url).pathname.endsWith('V_DanhSachStoreTeam') ? Promise.resolve(new Response('{}', { status: 500 })) : fetch(input, init);
+      new URL(new Request(input, init).url).pathname.endsWith('V_DanhSachStoreTeam')
+        ? Promise.resolve(new Response('{}', { status: 500 }))
+        : fetch(input, init);
     phoneAt('11:00');
     const ctx = await as('tl01', { fetch: failing });
     ctx.platform.position.fixes.push(positionProblem('failed', 'timeout'));
@@ -173,10 +214,12 @@ describe('map', () => {
     await model.ready();
     expect(model.map.markers).toEqual([]);
     expect(ctx.messages.toasts).toHaveLength(2);
-    expect(ctx.messages.toasts).toEqual(expect.arrayContaining([
-      expect.objectContaining({ kind: 'error', ms: 3000 }),
-      { text: 'Chưa kết nối được với dịch vụ định vị!', kind: 'error', ms: 2000 },
-    ]));
+    expect(ctx.messages.toasts).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ kind: 'error', ms: 3000 }),
+        { text: 'Chưa kết nối được với dịch vụ định vị!', kind: 'error', ms: 2000 },
+      ]),
+    );
     expect(ctx.platform.position.fixRequests).toBe(1);
   });
 
@@ -214,7 +257,9 @@ describe('mapnhanvien', () => {
   it('uses the phone’s day, month first', async () => {
     phoneAt('09:00');
     const seen: string[] = [];
-    const ctx = await as('na01', { fetch: scriptedFetch({}, (input, init) => (seen.push(new Request(input, init).url), fetch(input, init))) });
+    const ctx = await as('na01', {
+      fetch: scriptedFetch({}, (input, init) => (seen.push(new Request(input, init).url), fetch(input, init))),
+    });
     await mapnhanvien({ view: 'mapnhanvien' }, ctx).ready();
     expect(seen.find((u) => u.includes('LichLamViec'))).toContain('Ngay=%2703%2F05%2F2026%27');
   });

@@ -23,7 +23,8 @@ export function teamTooltip(row: MergedRow<TeamRow>): TooltipLine[] {
     { text: `NA ${row.TenNA}` },
     { text: `StartTime: ${row.StartTimeNA} - EndTime: ${row.EndTimeNA}` },
   ];
-  if (row.StartTimeNA2 !== undefined) lines.push({ text: `StartTime2: ${readText(row.StartTimeNA2)} - EndTime2: ${readText(row.EndTimeNA2)}` });
+  if (row.StartTimeNA2 !== undefined)
+    lines.push({ text: `StartTime2: ${readText(row.StartTimeNA2)} - EndTime2: ${readText(row.EndTimeNA2)}` });
   if (row.DiDong !== null) lines.push(phoneLine(row.DiDong));
   return lines;
 }

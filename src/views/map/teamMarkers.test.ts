@@ -43,7 +43,12 @@ describe('the team map’s shift merge', () => {
     ['two shifts at 12:30: the afternoon shift first', [morning, afternoon], '12:30', [[1, 'B', '13:00', '17:00', '08:00', '12:00']]],
     ['the later shift listed first, at 11:00', [afternoon, morning], '11:00', [[1, 'A', '08:00', '12:00', '13:00', '17:00']]],
     ['the later shift listed first, at 12:30', [afternoon, morning], '12:30', [[1, 'B', '13:00', '17:00', '08:00', '12:00']]],
-    ['exactly at the end of the morning shift: still the morning', [morning, afternoon], '12:00', [[1, 'A', '08:00', '12:00', '13:00', '17:00']]],
+    [
+      'exactly at the end of the morning shift: still the morning',
+      [morning, afternoon],
+      '12:00',
+      [[1, 'A', '08:00', '12:00', '13:00', '17:00']],
+    ],
     [
       'equal starts: the later row counts as the earlier shift while it lasts',
       [row(1, 'A', '08:00', '12:00'), row(1, 'B', '08:00', '17:00')],
@@ -94,7 +99,10 @@ describe('the team map’s shift merge', () => {
   });
 
   it('keeps every other field of the row that stands for the store, and leaves the rows as they were', () => {
-    const rows = [{ ...morning, IsNACheckIn: 1 }, { ...afternoon, IsNACheckIn: 2 }];
+    const rows = [
+      { ...morning, IsNACheckIn: 1 },
+      { ...afternoon, IsNACheckIn: 2 },
+    ];
     const [marker] = mergeTeamRows(rows, clock('12:30'));
     expect(marker).toMatchObject({ TenNA: 'B', IsNACheckIn: 2, Location: at });
     expect(rows[0]).not.toHaveProperty('StartTimeNA2');

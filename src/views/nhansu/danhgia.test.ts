@@ -28,8 +28,20 @@ describe('groupRows', () => {
   it('groups by question in the order met, keeps each group’s rows in order, and reads only 1 to 5 as stars', () => {
     const row = (TenCauHoi: string, CauTraLoi: number, Diem: number) => ({ TenCauHoi, NoiDungTraLoi: `c${CauTraLoi}`, CauTraLoi, Diem });
     expect(groupRows([row('A', 1, 5), row('B', 2, 0), row('A', 3, 7), row('B', 4, 1)])).toEqual([
-      { question: 'A', criteria: [{ CauTraLoi: 1, text: 'c1', stars: 5 }, { CauTraLoi: 3, text: 'c3', stars: 0 }] },
-      { question: 'B', criteria: [{ CauTraLoi: 2, text: 'c2', stars: 0 }, { CauTraLoi: 4, text: 'c4', stars: 1 }] },
+      {
+        question: 'A',
+        criteria: [
+          { CauTraLoi: 1, text: 'c1', stars: 5 },
+          { CauTraLoi: 3, text: 'c3', stars: 0 },
+        ],
+      },
+      {
+        question: 'B',
+        criteria: [
+          { CauTraLoi: 2, text: 'c2', stars: 0 },
+          { CauTraLoi: 4, text: 'c4', stars: 1 },
+        ],
+      },
     ]);
   });
 });
@@ -38,19 +50,31 @@ describe('danhgianachitiet', () => {
   it('sends every criterion, unscored ones as 0, and preselects the stars on reopening', async () => {
     const { ctx, model, updates } = await openSheet();
     expect(model.title).toBe('Đánh giá PG');
-    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([['Add', 'save'], [draftTexts.discard, 'close']]);
-    expect(model.state.groups.map((g) => [g.question, g.criteria.map((c) => c.text)])).toEqual(questionnaire.map((q) => [q.TenCauHoi, q.criteria]));
+    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([
+      ['Add', 'save'],
+      [draftTexts.discard, 'close'],
+    ]);
+    expect(model.state.groups.map((g) => [g.question, g.criteria.map((c) => c.text)])).toEqual(
+      questionnaire.map((q) => [q.TenCauHoi, q.criteria]),
+    );
     const criteria = model.state.groups.flatMap((g) => g.criteria);
     model.choose(criteria[0], 5);
     model.choose(criteria[2], 3);
     model.choose(criteria[2], 2);
     await Promise.all([model.save(), model.save()]); // a second tap while saving does nothing
     const scores = criteria.map((_, i) => (i === 0 ? 5 : i === 2 ? 2 : 0)).join(',');
-    expect(updates()).toEqual([{ Store: '1', NguoiDung: '1', TraLoi: `'${criteria.map((c) => c.CauTraLoi).join(',')}'`, Diem: `'${scores}'`, NA: '3' }]);
+    expect(updates()).toEqual([
+      { Store: '1', NguoiDung: '1', TraLoi: `'${criteria.map((c) => c.CauTraLoi).join(',')}'`, Diem: `'${scores}'`, NA: '3' },
+    ]);
     expect(ctx.messages.toasts).toEqual([{ text: scoreTexts.saved, kind: 'success', ms: 2000 }]);
 
     const again = await openSheet();
-    expect(again.model.state.groups.flatMap((g) => g.criteria).map((c) => c.stars).join(',')).toBe(scores);
+    expect(
+      again.model.state.groups
+        .flatMap((g) => g.criteria)
+        .map((c) => c.stars)
+        .join(','),
+    ).toBe(scores);
   });
 
   it('keeps stars chosen and not saved as a draft on top of the service’s, until saved or discarded', async () => {
@@ -88,14 +112,29 @@ describe('danhgiana', () => {
     const { ctx } = await signedIn(world.server, 'tl01');
     ctx.platform.camera.results.push(picture(jpegPicture('PG')));
     const model = danhgiana({ view: 'danhgiana', id: visit }, ctx);
-    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([['Add', 'add'], ['Photo', 'photo']]);
+    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([
+      ['Add', 'add'],
+      ['Photo', 'photo'],
+    ]);
     await model.shown();
     expect(model.gallery.photos).toEqual([]);
     expect(ctx.platform.camera.calls).toBe(0); // the camera waits for the command
     ctx.platform.position.move({ latitude: 10.7639, longitude: 106.688 });
     await model.takePhoto();
-    expect(await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).toEqual([
-      expect.objectContaining({ Store: 1, NguoiDung: 1, NhomHinhAnh: 7, ViTriChup: '10.7639, 106.688', HinhAnh: jpegPicture('PG'), IsBase64: true }),
+    expect(
+      await asPictures(
+        world.server,
+        model.gallery.photos.map((p) => p.toPlain()),
+      ),
+    ).toEqual([
+      expect.objectContaining({
+        Store: 1,
+        NguoiDung: 1,
+        NhomHinhAnh: 7,
+        ViTriChup: '10.7639, 106.688',
+        HinhAnh: jpegPicture('PG'),
+        IsBase64: true,
+      }),
     ]);
     model.commands[0].run();
     expect(ctx.nav.last).toEqual({ view: 'danhgianachitiet', id: visit, root: false });

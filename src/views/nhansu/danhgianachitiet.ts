@@ -84,7 +84,9 @@ export const danhgianachitiet: ScreenFactory<DanhgianachitietModel> = (params, c
     };
     const draft = await ctx.drafts.idOf(draftKey());
     // Without an answer the sheet waits on the phone (the outbox says so) and goes when the network is back.
-    const saved = await ignoreDataFailure(ctx.entryOutbox.submit({ kind: 'scores', label: scoreTexts.title, store: Store, day: todayText(), payload, draft }));
+    const saved = await ignoreDataFailure(
+      ctx.entryOutbox.submit({ kind: 'scores', label: scoreTexts.title, store: Store, day: todayText(), payload, draft }),
+    );
     // An answer of 0 shows nothing, and the stars stay as chosen.
     if (saved?.outcome !== 'sent') return;
     await ctx.drafts.discard(draftKey());

@@ -28,11 +28,19 @@ describe('an in-place photo screen on a network failure', () => {
   it.each<[string, string, (ctx: ScreenContext) => InPlaceScreen, { Store: number; NhomHinhAnh: number }]>([
     ['xinphep', 'na01', (ctx) => xinphep({ view: 'xinphep', id: { Store: 2, ID: 0, TenStore: '' } }, ctx), { Store: 2, NhomHinhAnh: 11 }],
     ['teamxinphep', 'tl01', (ctx) => teamxinphep({ view: 'teamxinphep' }, ctx), { Store: 0, NhomHinhAnh: 11 }],
-    ['danhgiana', 'tl01', (ctx) => danhgiana({ view: 'danhgiana', id: { Store: 1, NA: 3, ID: 0, IDNA: 0, TenStore: '' } }, ctx), { Store: 1, NhomHinhAnh: 7 }],
+    [
+      'danhgiana',
+      'tl01',
+      (ctx) => danhgiana({ view: 'danhgiana', id: { Store: 1, NA: 3, ID: 0, IDNA: 0, TenStore: '' } }, ctx),
+      { Store: 1, NhomHinhAnh: 7 },
+    ],
   ])('%s keeps the picture, shows it waiting, and draws it among the stored ones once it went', async (_screen, account, open, values) => {
     const network = { down: true };
-    const { ctx } = await signedIn(world.server, account, (inner) => (input, init) =>
-      network.down && operationOf(input, init) === 'GetTime' ? Promise.reject(new TypeError('Failed to fetch')) : inner(input, init),
+    const { ctx } = await signedIn(
+      world.server,
+      account,
+      (inner) => (input, init) =>
+        network.down && operationOf(input, init) === 'GetTime' ? Promise.reject(new TypeError('Failed to fetch')) : inner(input, init),
     );
     const model = open(ctx);
     await model.shown();
@@ -47,7 +55,14 @@ describe('an in-place photo screen on a network failure', () => {
     expect(model.gallery.waiting).toEqual([]);
     await vi.waitFor(() => expect(model.gallery.photos).toHaveLength(1));
     // The service keeps the picture as a file; read back, it is the one taken.
-    expect((await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).map((p) => p.HinhAnh)).toEqual([jpegPicture('đơn')]);
+    expect(
+      (
+        await asPictures(
+          world.server,
+          model.gallery.photos.map((p) => p.toPlain()),
+        )
+      ).map((p) => p.HinhAnh),
+    ).toEqual([jpegPicture('đơn')]);
     model.disposing();
   });
 });

@@ -6,7 +6,14 @@ import type { ScreenContext } from '../../app/context';
 import { ignoreDataFailure, latestOnly } from '../../app/failurePolicy';
 import type { PhotoFilter } from '../../data/operations/photos';
 import type { WireObject } from '../../data/types';
-import { loadPhotos, phoneDay, reloadWhenWaitingGoes, waitingPhotos, type PhotoRecord, type PhotoValues } from '../../photos/photoProcedure';
+import {
+  loadPhotos,
+  phoneDay,
+  reloadWhenWaitingGoes,
+  waitingPhotos,
+  type PhotoRecord,
+  type PhotoValues,
+} from '../../photos/photoProcedure';
 
 export interface DayGalleryState {
   photos: PhotoRecord[];
@@ -23,7 +30,11 @@ export interface DayGallery {
 }
 
 /** `values`: what the screen writes on its photos; `narrowed`: the filter besides the group and today's day. */
-export function makeDayGallery(ctx: ScreenContext, values: PhotoValues, narrowed: () => Pick<PhotoFilter, 'Store' | 'NguoiDung'>): DayGallery {
+export function makeDayGallery(
+  ctx: ScreenContext,
+  values: PhotoValues,
+  narrowed: () => Pick<PhotoFilter, 'Store' | 'NguoiDung'>,
+): DayGallery {
   const waiting: ComputedRef<WireObject[]> = waitingPhotos(ctx, values);
   const state: DayGalleryState = reactive({ photos: [] as PhotoRecord[], loaded: false, waiting });
   const latest = latestOnly();

@@ -15,7 +15,11 @@ afterEach(() => world.close());
 /** The morning entry of today at the store of a member of tl01's team. */
 async function staffEntry(Store: number, NhanSu = 3): Promise<number> {
   const { ctx } = await signedIn(world.server, 'tl01');
-  const filter: Condition[] = [['NhanSu', 'eq', NhanSu], ['Store', 'eq', Store], ['StartTime', 'eq', '2026-03-05T08:00:00']];
+  const filter: Condition[] = [
+    ['NhanSu', 'eq', NhanSu],
+    ['Store', 'eq', Store],
+    ['StartTime', 'eq', '2026-03-05T08:00:00'],
+  ];
   const [row] = await ctx.db.set('QL_LichLamViec').load({ filter });
   return row.ID as number;
 }
@@ -65,10 +69,12 @@ describe('dongphuc', () => {
 
   it('writes nothing when the service clock refuses, and says so', async () => {
     const IDNA = await staffEntry(1);
-    const refusingClock = (inner: typeof fetch): typeof fetch => (input, init) =>
-      operationOf(new URL(new Request(input, init).url)) === 'GetTime'
-        ? Promise.resolve(new Response('no', { status: 400, statusText: 'Bad Request' }))
-        : inner(input, init);
+    const refusingClock =
+      (inner: typeof fetch): typeof fetch =>
+      (input, init) =>
+        operationOf(new URL(new Request(input, init).url)) === 'GetTime'
+          ? Promise.resolve(new Response('no', { status: 400, statusText: 'Bad Request' }))
+          : inner(input, init);
     const { ctx, model, merges } = await openUniform(IDNA, refusingClock);
     model.setPassed(true);
     await model.save();
@@ -83,13 +89,15 @@ describe('dongphuc', () => {
   ])('keeps the mark on the phone when %s, and sets it later on the entry as the service then holds it', async (_case, lost) => {
     const IDNA = await staffEntry(1);
     let offline = false;
-    const dropping = (inner: typeof fetch): typeof fetch => (input, init) => {
-      const request = new Request(input, init);
-      const isWrite = request.method === 'POST';
-      const name = operationOf(new URL(request.url));
-      if (offline && name.startsWith(lost) && (lost === 'GetTime' || isWrite)) return Promise.reject(new TypeError('Failed to fetch'));
-      return inner(input, init);
-    };
+    const dropping =
+      (inner: typeof fetch): typeof fetch =>
+      (input, init) => {
+        const request = new Request(input, init);
+        const isWrite = request.method === 'POST';
+        const name = operationOf(new URL(request.url));
+        if (offline && name.startsWith(lost) && (lost === 'GetTime' || isWrite)) return Promise.reject(new TypeError('Failed to fetch'));
+        return inner(input, init);
+      };
     const { ctx, model, merges } = await openUniform(IDNA, dropping);
     offline = true;
     model.setPassed(true);

@@ -67,7 +67,13 @@ export const dongphuc: ScreenFactory<DongphucModel> = (params, ctx) => {
   /** Without a network the mark waits on the phone and goes (on the entry as the service then holds it) later. */
   async function keepForLater(): Promise<void> {
     const payload: UniformPayload = { ID: Number(entry.ID), IsDongPhuc: passed.value };
-    const kept = await ctx.entryOutbox.keep({ kind: 'uniform', label: 'Đồng phục', store: readNumber(visit.Store), day: todayText(), payload });
+    const kept = await ctx.entryOutbox.keep({
+      kind: 'uniform',
+      label: 'Đồng phục',
+      store: readNumber(visit.Store),
+      day: todayText(),
+      payload,
+    });
     if (kept !== undefined) ctx.messages.toast(entryOutboxTexts.kept, 'warning', 3000);
   }
 

@@ -23,7 +23,9 @@ describe('duyetxinphep', () => {
     await storePhoto(world.server, 'na01', { Store: 1, NhomHinhAnh: 11 }, jpegPicture('đơn'));
     const { model } = await openApproval(1, 3);
     expect(model.title).toBe('Duyệt xin phép');
-    expect(model.list.rows.map((r) => [r.TenLyDoNghi, r.when, r.stateText])).toEqual([['Việc gia đình', 'Ngày 07/03/2026 (08:00 - 12:00)', 'Chưa duyệt']]);
+    expect(model.list.rows.map((r) => [r.TenLyDoNghi, r.when, r.stateText])).toEqual([
+      ['Việc gia đình', 'Ngày 07/03/2026 (08:00 - 12:00)', 'Chưa duyệt'],
+    ]);
     model.open(model.list.rows[0]);
     expect(model.state.popupOpen).toBe(true);
     expect(model.state.shown).toMatchObject({ reason: 'Việc gia đình', day: '07/03/2026 (08:00 - 12:00)' });

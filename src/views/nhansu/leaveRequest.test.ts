@@ -17,16 +17,40 @@ afterEach(() => world.close());
 const dayText = (offset: number) => `${String(5 + offset).padStart(2, '0')}/03/2026`;
 const at = (time: string) => `2026-03-07T${time}:00`;
 const shift = (ID: number, start: string, end: string, extra: Partial<LeaveShiftRow> = {}): LeaveShiftRow => ({
-  ID, StartTime: at(start), EndTime: at(end), LyDoNghi: null, IsDuyetPhep: false, IsNghiPhep: false, ...extra,
+  ID,
+  StartTime: at(start),
+  EndTime: at(end),
+  LyDoNghi: null,
+  IsDuyetPhep: false,
+  IsNghiPhep: false,
+  ...extra,
 });
 
 describe('the day rules', () => {
   it.each<[string, LeaveShiftRow[], string[], number | null, boolean]>([
-    ['two shifts', [shift(1, '08:00', '12:00', { IsNghiPhep: true, LyDoNghi: 2 }), shift(2, '13:00', '17:30')], ['Ca sáng (08:00 - 12:00) ✓', 'Ca chiều (13:00 - 17:30)'], 2, false],
+    [
+      'two shifts',
+      [shift(1, '08:00', '12:00', { IsNghiPhep: true, LyDoNghi: 2 }), shift(2, '13:00', '17:30')],
+      ['Ca sáng (08:00 - 12:00) ✓', 'Ca chiều (13:00 - 17:30)'],
+      2,
+      false,
+    ],
     ['one shift at 13:00', [shift(7, '13:00', '17:30')], ['Ca chiều (13:00 - 17:30)'], null, false],
     ['one shift at 11:59', [shift(7, '11:59', '15:00', { LyDoNghi: 1, IsDuyetPhep: true })], ['Ca sáng (11:59 - 15:00)'], 1, true],
-    ['three entries: the third ignored', [shift(1, '08:00', '10:00'), shift(2, '10:00', '12:00'), shift(3, '13:00', '17:00')], ['Ca sáng (08:00 - 10:00)', 'Ca chiều (10:00 - 12:00)'], null, false],
-    ['the reason of the second when the first has none', [shift(1, '08:00', '12:00'), shift(2, '13:00', '17:30', { LyDoNghi: 3, IsDuyetPhep: true, IsNghiPhep: true })], ['Ca sáng (08:00 - 12:00)', 'Ca chiều (13:00 - 17:30) ✓'], 3, true],
+    [
+      'three entries: the third ignored',
+      [shift(1, '08:00', '10:00'), shift(2, '10:00', '12:00'), shift(3, '13:00', '17:00')],
+      ['Ca sáng (08:00 - 10:00)', 'Ca chiều (10:00 - 12:00)'],
+      null,
+      false,
+    ],
+    [
+      'the reason of the second when the first has none',
+      [shift(1, '08:00', '12:00'), shift(2, '13:00', '17:30', { LyDoNghi: 3, IsDuyetPhep: true, IsNghiPhep: true })],
+      ['Ca sáng (08:00 - 12:00)', 'Ca chiều (13:00 - 17:30) ✓'],
+      3,
+      true,
+    ],
     ['no entry', [], [], null, false],
   ])('staff: %s', (_, rows, lines, reason, approved) => {
     const day = staffDay(rows);
@@ -35,10 +59,15 @@ describe('the day rules', () => {
   });
 
   it.each<[string, LeaveVisitRow[], number | null, boolean]>([
-    ['the first visit with a reason', [
-      { ID: 1, TenStore: 'A', LyDoNghi: null, IsDuyetPhep: false, IsNghiPhep: false },
-      { ID: 2, TenStore: 'B', LyDoNghi: 4, IsDuyetPhep: true, IsNghiPhep: true },
-    ], 4, true],
+    [
+      'the first visit with a reason',
+      [
+        { ID: 1, TenStore: 'A', LyDoNghi: null, IsDuyetPhep: false, IsNghiPhep: false },
+        { ID: 2, TenStore: 'B', LyDoNghi: 4, IsDuyetPhep: true, IsNghiPhep: true },
+      ],
+      4,
+      true,
+    ],
     ['no reason anywhere', [{ ID: 1, TenStore: 'A', LyDoNghi: null, IsDuyetPhep: true, IsNghiPhep: false }], null, false],
   ])('team leader: %s', (_, rows, reason, approved) => {
     const day = teamDay(rows);
@@ -61,7 +90,10 @@ describe('xinphep', () => {
   it('offers the working days and reasons; an approved day locks the reason, another day unlocks it', async () => {
     const { ctx, model, requests } = await openStaff('na01', 2);
     expect(model.title).toBe('Nghỉ phép');
-    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([['Add', 'edit'], ['Photo', 'photo']]);
+    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([
+      ['Add', 'edit'],
+      ['Photo', 'photo'],
+    ]);
     expect(model.state.days).toEqual(Array.from({ length: 15 }, (_, i) => dayText(i)));
     expect(model.state.reasons.map((r) => r.TenLyDoNghi)).toEqual(['Nghỉ ốm', 'Việc gia đình', 'Nghỉ phép năm', 'Lý do khác']);
 
@@ -148,8 +180,21 @@ describe('teamxinphep', () => {
     await model.shown();
     expect(model.gallery.photos).toEqual([]);
     await model.takePhoto();
-    expect(await asPictures(world.server, model.gallery.photos.map((p) => p.toPlain()))).toEqual([
-      expect.objectContaining({ Store: 0, NguoiDung: 1, NhomHinhAnh: 11, ViTriChup: '', IsBase64: true, HinhAnh: jpegPicture('đơn xin phép'), NgayRutGon: '05/03/2026' }),
+    expect(
+      await asPictures(
+        world.server,
+        model.gallery.photos.map((p) => p.toPlain()),
+      ),
+    ).toEqual([
+      expect.objectContaining({
+        Store: 0,
+        NguoiDung: 1,
+        NhomHinhAnh: 11,
+        ViTriChup: '',
+        IsBase64: true,
+        HinhAnh: jpegPicture('đơn xin phép'),
+        NgayRutGon: '05/03/2026',
+      }),
     ]);
     expect(ctx.messages.toasts).toEqual([{ text: 'Đã chụp hình!', kind: 'success', ms: 2000 }]);
     model.disposing();

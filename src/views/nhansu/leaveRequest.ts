@@ -77,7 +77,6 @@ export interface LeaveEntry {
   ticked: boolean;
 }
 
-
 export interface LeaveState {
   days: string[];
   reasons: LeaveReason[];
@@ -183,7 +182,9 @@ export function makeLeaveScreen(name: LeaveScreenName, routeId: unknown, ctx: Sc
     // Without an answer the request waits on the phone (the outbox says so) and goes when the network is back;
     // the notice to the team leader follows it when it is stored, now or then.
     const payload: LeavePayload = { LyDo: state.reason, entries, ...(design.pushAfterSave ? { push: { NhanSu: NguoiDung, Store } } : {}) };
-    const result = await ignoreDataFailure(ctx.entryOutbox.submit({ kind: 'leave', label: design.title, store: Store, day: state.day, payload }));
+    const result = await ignoreDataFailure(
+      ctx.entryOutbox.submit({ kind: 'leave', label: design.title, store: Store, day: state.day, payload }),
+    );
     if (result === undefined || result.outcome === 'failed') return;
     if (result.outcome === 'kept') {
       state.popupOpen = false;

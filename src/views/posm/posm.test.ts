@@ -22,13 +22,24 @@ describe('posm', () => {
       { LoaiPOSM: 9, TenLoaiPOSM: 'Tranh dán kính', IsCo: true, Comment: '' },
     ];
     const scripted = (inner: typeof fetch) =>
-      operationFetch({ GetPOSMNgay: async () => odataAnswer({ d: rows }), CapNhatPOSM: async () => odataAnswer({ d: { CapNhatPOSM: 1 } }) }, inner);
+      operationFetch(
+        { GetPOSMNgay: async () => odataAnswer({ d: rows }), CapNhatPOSM: async () => odataAnswer({ d: { CapNhatPOSM: 1 } }) },
+        inner,
+      );
     const { ctx, requests } = await signedIn(world.server, 'na01', scripted);
     const model = posm({ view: 'posm', id: visit(2) }, ctx);
     expect(model.title).toBe('POSM');
-    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([['Save', 'save'], ['Refresh', 'refresh'], ['Bỏ bản nháp', 'close']]);
+    expect(model.commands.map((c) => [c.title, c.icon])).toEqual([
+      ['Save', 'save'],
+      ['Refresh', 'refresh'],
+      ['Bỏ bản nháp', 'close'],
+    ]);
     await model.shown();
-    expect(model.state.entries.map((e) => [e.name, e.ticked])).toEqual([['POSTER KHUYẾN MÃI', false], ['KỆ ĐẦU QUẦY', false], ['TRANH DÁN KÍNH', true]]);
+    expect(model.state.entries.map((e) => [e.name, e.ticked])).toEqual([
+      ['POSTER KHUYẾN MÃI', false],
+      ['KỆ ĐẦU QUẦY', false],
+      ['TRANH DÁN KÍNH', true],
+    ]);
 
     const [first, second, third] = model.state.entries;
     model.toggle(second);
@@ -36,7 +47,13 @@ describe('posm', () => {
     model.editComment(first, 'ok');
     requests.length = 0;
     await model.save();
-    expect(sentParams(requests[0].url)).toEqual({ Store: '2', NguoiDung: '3', LoaiPOSM: "'4,7,9'", IsCo: "'0,1,0'", Comment: "'ok@ZUQ@@ZUQ@'" });
+    expect(sentParams(requests[0].url)).toEqual({
+      Store: '2',
+      NguoiDung: '3',
+      LoaiPOSM: "'4,7,9'",
+      IsCo: "'0,1,0'",
+      Comment: "'ok@ZUQ@@ZUQ@'",
+    });
     expect(ctx.messages.toasts).toEqual([{ text: 'Cập nhật thành công', kind: 'success', ms: 2000 }]);
     expect(requests[1].url.pathname.endsWith('/GetPOSMNgay')).toBe(true);
   });
@@ -45,11 +62,19 @@ describe('posm', () => {
     const { ctx } = await signedIn(world.server, 'na01');
     const model = posm({ view: 'posm', id: visit(2) }, ctx);
     await model.shown();
-    expect(model.state.entries.map((e) => [e.row.LoaiPOSM, e.ticked, e.comment])).toEqual([[1, false, ''], [2, false, ''], [4, false, '']]);
+    expect(model.state.entries.map((e) => [e.row.LoaiPOSM, e.ticked, e.comment])).toEqual([
+      [1, false, ''],
+      [2, false, ''],
+      [4, false, ''],
+    ]);
     model.toggle(model.state.entries[0]);
     model.editComment(model.state.entries[2], 'Poster bị rách góc');
     await model.save();
-    expect(model.state.entries.map((e) => [e.row.IsCo, e.comment])).toEqual([[true, ''], [false, ''], [false, 'Poster bị rách góc']]);
+    expect(model.state.entries.map((e) => [e.row.IsCo, e.comment])).toEqual([
+      [true, ''],
+      [false, ''],
+      [false, 'Poster bị rách góc'],
+    ]);
 
     // A comment holding the separator makes the lists unequal: the service refuses and the input stays.
     model.editComment(model.state.entries[1], 'a@ZUQ@b');

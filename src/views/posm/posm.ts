@@ -48,7 +48,12 @@ export interface PosmModel extends ScreenModel {
   photo(entry: PosmEntry): void;
 }
 
-const entryOf = (row: PosmRow): PosmEntry => ({ row, name: row.TenLoaiPOSM.toLocaleUpperCase('vi'), ticked: row.IsCo === true, comment: row.Comment });
+const entryOf = (row: PosmRow): PosmEntry => ({
+  row,
+  name: row.TenLoaiPOSM.toLocaleUpperCase('vi'),
+  ticked: row.IsCo === true,
+  comment: row.Comment,
+});
 
 export const posm: ScreenFactory<PosmModel> = (params, ctx) => {
   const visit = readRoute(params.id, isVisitContext) ?? missingVisit('posm');
@@ -61,10 +66,12 @@ export const posm: ScreenFactory<PosmModel> = (params, ctx) => {
   type PosmDraft = Record<string, { ticked: boolean; comment: string }>;
 
   async function reload(): Promise<void> {
-    const drawn = await ignoreDataFailure(draw(getPOSMNgay(ctx.db, { Store }), (rows) => {
-      state.entries = rows.map(entryOf);
-      state.draft = false;
-    }));
+    const drawn = await ignoreDataFailure(
+      draw(getPOSMNgay(ctx.db, { Store }), (rows) => {
+        state.entries = rows.map(entryOf);
+        state.draft = false;
+      }),
+    );
     if (drawn) {
       // The service's answers first, the draft on top of them row by row.
       const draft = await ctx.drafts.read<PosmDraft>(draftKey());
@@ -78,7 +85,10 @@ export const posm: ScreenFactory<PosmModel> = (params, ctx) => {
 
   function keepDraft(): void {
     state.draft = true;
-    void ctx.drafts.write(draftKey(), Object.fromEntries(state.entries.map((e) => [String(e.row.LoaiPOSM), { ticked: e.ticked, comment: e.comment }])));
+    void ctx.drafts.write(
+      draftKey(),
+      Object.fromEntries(state.entries.map((e) => [String(e.row.LoaiPOSM), { ticked: e.ticked, comment: e.comment }])),
+    );
   }
 
   const save = onceAtATime(async () => {
@@ -90,7 +100,9 @@ export const posm: ScreenFactory<PosmModel> = (params, ctx) => {
     };
     // Without an answer the check waits on the phone (the outbox says so) and goes when the network is back.
     const draft = await ctx.drafts.idOf(draftKey());
-    const saved = await ignoreDataFailure(ctx.entryOutbox.submit({ kind: 'posm', label: posmTexts.title, store: Store, day: todayText(), payload, draft }));
+    const saved = await ignoreDataFailure(
+      ctx.entryOutbox.submit({ kind: 'posm', label: posmTexts.title, store: Store, day: todayText(), payload, draft }),
+    );
     if (saved === undefined || saved.outcome === 'kept' || saved.outcome === 'failed') return;
     if (saved.outcome === 'notSaved') {
       ctx.messages.toast(posmTexts.notSaved, 'error', 2000);

@@ -106,7 +106,6 @@ export interface ProductEntryModel extends ScreenModel {
   photo(): void;
 }
 
-
 const spokenLabel = (label: string) => label.replace(/:\s*$/, '');
 
 function fieldsOf(member: ReportMember, row: WireObject): EntryField[] {
@@ -137,7 +136,12 @@ function rowOf(member: ReportMember, source: WireObject): EntryRow {
   return {
     source,
     TenSanPham: readText(source.TenSanPham),
-    values: { SoLuong: readText(source.SoLuong), SoLuongHop: readText(source.SoLuongHop), Gia: readText(source.Gia), GhiChu: readText(source.GhiChu) },
+    values: {
+      SoLuong: readText(source.SoLuong),
+      SoLuongHop: readText(source.SoLuongHop),
+      Gia: readText(source.Gia),
+      GhiChu: readText(source.GhiChu),
+    },
     fields: fieldsOf(member, source),
   };
 }
@@ -149,7 +153,15 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
   const { Store, MaNhomSanPham } = route;
   const NhanHang = route.NhanHang ?? 1;
   const NguoiDung = ctx.app.NguoiDung?.NguoiDung ?? 0;
-  const state = reactive<ProductEntryState>({ days: [], day: undefined, distributors: [], distributor: undefined, rows: [], loaded: false, draft: false });
+  const state = reactive<ProductEntryState>({
+    days: [],
+    day: undefined,
+    distributors: [],
+    distributor: undefined,
+    rows: [],
+    loaded: false,
+    draft: false,
+  });
   const drawRows = latestOnly();
   const needsDistributor = takesDistributor(member);
 
@@ -173,11 +185,13 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
       return;
     }
     const query = { NguoiDung, Store, Ngay: state.day ?? '', MaNhomSanPham, NPP: state.distributor ?? 0, NhanHang };
-    const drawn = await ignoreDataFailure(drawRows(listReport(ctx.db, member, query), (rows) => {
-      state.rows = rows.map((row) => rowOf(member, row));
-      shownFor = { day: query.Ngay, distributor: query.NPP };
-      state.draft = false;
-    }));
+    const drawn = await ignoreDataFailure(
+      drawRows(listReport(ctx.db, member, query), (rows) => {
+        state.rows = rows.map((row) => rowOf(member, row));
+        shownFor = { day: query.Ngay, distributor: query.NPP };
+        state.draft = false;
+      }),
+    );
     if (drawn && shownFor) {
       // The service's values first, the draft on top of them row by row.
       const filed = shownFor;
@@ -223,7 +237,11 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
     if (wrong) {
       wrong.row.invalid = wrong.field.name;
       const text = wrong.row.values[wrong.field.name];
-      ctx.messages.toast(entryTexts.notAFigure(wrong.field.spoken, wrong.row.TenSanPham, text, wrong.field.figure ?? 'count'), 'warning', 3000);
+      ctx.messages.toast(
+        entryTexts.notAFigure(wrong.field.spoken, wrong.row.TenSanPham, text, wrong.field.figure ?? 'count'),
+        'warning',
+        3000,
+      );
       return;
     }
     if (member.shape === 'price') {
@@ -249,7 +267,9 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
     // Without an answer the lists wait on the phone (the outbox says so) and go when the network is back.
     const draft = await ctx.drafts.idOf(draftKey(filed));
     const payload: ReportPayload = { report: member.id, lists };
-    const saved = await ignoreDataFailure(ctx.entryOutbox.submit({ kind: 'report', label: member.entry.title, store: Store, day: filed.day, payload, draft }));
+    const saved = await ignoreDataFailure(
+      ctx.entryOutbox.submit({ kind: 'report', label: member.entry.title, store: Store, day: filed.day, payload, draft }),
+    );
     if (saved?.outcome !== 'sent') return;
     await ctx.drafts.discard(draftKey(filed));
     ctx.messages.toast(entryTexts.saved, 'success', 2000);

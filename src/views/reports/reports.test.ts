@@ -21,10 +21,14 @@ const member = (view: string) => reportTable.find((m) => m.entry.view === view)!
 
 /** A request's parameters in the order sent, each as its URI literal ("'05/03/2026'", "3"). */
 function paramsOf(request: RecordedRequest): [string, string][] {
-  return request.url.search.slice(1).split('&').filter(Boolean).map((pair) => {
-    const [name, literal] = pair.split('=');
-    return [name, decodeURIComponent(literal)];
-  });
+  return request.url.search
+    .slice(1)
+    .split('&')
+    .filter(Boolean)
+    .map((pair) => {
+      const [name, literal] = pair.split('=');
+      return [name, decodeURIComponent(literal)];
+    });
 }
 const named = (requests: RecordedRequest[], name: string) => requests.filter((r) => r.url.pathname.endsWith(`/${name}`));
 const quoted = (text: string) => `'${text.replaceAll("'", "''")}'`;
@@ -38,75 +42,125 @@ async function openEntry(view: string, route: Record<string, unknown>, transport
 /** Each member: its group screen's lookup calls, the group it opens, its list call's extra and its save names. */
 const table: [view: string, groupCalls: string[], brand: string, group: string, extra: [string, string][], saveNames: string[]][] = [
   ['saleout', ['GET GetNhomSanPham'], '1', '11', [], ['NguoiDung', 'Store', 'SoLuong', 'SoLuongHop', 'SaleOut', 'SanPham', 'NgayRutGon']],
-  ['salein', ['GET GetNhomSanPham'], '1', '11', [['NPP', '1']], ['NguoiDung', 'Store', 'SoLuong', 'SaleOut', 'SanPham', 'NgayRutGon', 'NPP']],
-  ['chitietdathang', ['GET GetNhomSanPham'], '1', '11', [], ['NguoiDung', 'Store', 'SoLuong', 'SoLuongHop', 'DatHang', 'SanPham', 'NgayRutGon']],
-  ['chitiethangton', ['GET GetNhomSanPham'], '1', '11', [], ['NguoiDung', 'Store', 'SoLuong', 'SoLuongHop', 'HangTon', 'SanPham', 'NgayRutGon']],
-  ['chitietsaleoutdoithu', ['GET GetLoaiNhanHang', 'GET GetNhomSanPham'], '2', '21', [['NhanHang', '2']],
-    ['NguoiDung', 'Store', 'SoLuong', 'SoLuongHop', 'SaleOutDoiThu', 'SanPham', 'NgayRutGon']],
-  ['khaosatgia', ['GET DM_LoaiNhanHang', 'GET GetNhomSanPham'], '1', '11', [['NhanHang', '1']],
-    ['NguoiDung', 'Store', 'Gia', 'KhaoSat', 'SanPham', 'NgayRutGon', 'GhiChu']],
+  [
+    'salein',
+    ['GET GetNhomSanPham'],
+    '1',
+    '11',
+    [['NPP', '1']],
+    ['NguoiDung', 'Store', 'SoLuong', 'SaleOut', 'SanPham', 'NgayRutGon', 'NPP'],
+  ],
+  [
+    'chitietdathang',
+    ['GET GetNhomSanPham'],
+    '1',
+    '11',
+    [],
+    ['NguoiDung', 'Store', 'SoLuong', 'SoLuongHop', 'DatHang', 'SanPham', 'NgayRutGon'],
+  ],
+  [
+    'chitiethangton',
+    ['GET GetNhomSanPham'],
+    '1',
+    '11',
+    [],
+    ['NguoiDung', 'Store', 'SoLuong', 'SoLuongHop', 'HangTon', 'SanPham', 'NgayRutGon'],
+  ],
+  [
+    'chitietsaleoutdoithu',
+    ['GET GetLoaiNhanHang', 'GET GetNhomSanPham'],
+    '2',
+    '21',
+    [['NhanHang', '2']],
+    ['NguoiDung', 'Store', 'SoLuong', 'SoLuongHop', 'SaleOutDoiThu', 'SanPham', 'NgayRutGon'],
+  ],
+  [
+    'khaosatgia',
+    ['GET DM_LoaiNhanHang', 'GET GetNhomSanPham'],
+    '1',
+    '11',
+    [['NhanHang', '1']],
+    ['NguoiDung', 'Store', 'Gia', 'KhaoSat', 'SanPham', 'NgayRutGon', 'GhiChu'],
+  ],
 ];
 
 describe('the report members', () => {
-  it.each(reportTable.map((m) => [m.tile.label, m] as const))('the staff hub tile "%s" opens its group screen, a registered screen', (tile, m) => {
-    expect(staffHubTiles.find((t) => t.label === tile)?.opens).toBe(m.groups.view);
-    expect(screenPaths(m.groups.view)?.factory).toBe('productGroups');
-    expect(screenPaths(m.entry.view)?.factory).toBe('productEntry');
-  });
+  it.each(reportTable.map((m) => [m.tile.label, m] as const))(
+    'the staff hub tile "%s" opens its group screen, a registered screen',
+    (tile, m) => {
+      expect(staffHubTiles.find((t) => t.label === tile)?.opens).toBe(m.groups.view);
+      expect(screenPaths(m.groups.view)?.factory).toBe('productGroups');
+      expect(screenPaths(m.entry.view)?.factory).toBe('productEntry');
+    },
+  );
 
-  it.each(table)('%s: group lookups, list and save with their exact parameters', async (view, groupCalls, brand, group, extra, saveNames) => {
-    const m = member(view);
-    const { ctx, requests, operations } = await signedIn(world.server, 'na01');
-    const groups = productGroups({ view: m.groups.view, id: visit }, ctx);
-    expect(groups.commands.map((c) => c.title)).toEqual(m.groups.brandPicker ? [] : ['Refresh']);
-    await groups.shown();
-    expect(operations().sort()).toEqual(groupCalls.sort());
-    expect(paramsOf(named(requests, 'GetNhomSanPham')[0])).toEqual([['NguoiDung', '3'], ['NhanHang', brand]]);
-    expect(groups.list.rows[0].MaNhomSanPham).toBe(group);
+  it.each(table)(
+    '%s: group lookups, list and save with their exact parameters',
+    async (view, groupCalls, brand, group, extra, saveNames) => {
+      const m = member(view);
+      const { ctx, requests, operations } = await signedIn(world.server, 'na01');
+      const groups = productGroups({ view: m.groups.view, id: visit }, ctx);
+      expect(groups.commands.map((c) => c.title)).toEqual(m.groups.brandPicker ? [] : ['Refresh']);
+      await groups.shown();
+      expect(operations().sort()).toEqual(groupCalls.sort());
+      expect(paramsOf(named(requests, 'GetNhomSanPham')[0])).toEqual([
+        ['NguoiDung', '3'],
+        ['NhanHang', brand],
+      ]);
+      expect(groups.list.rows[0].MaNhomSanPham).toBe(group);
 
-    groups.open(groups.list.rows[0]);
-    const opened = ctx.nav.navigations.at(-1)!;
-    expect(opened.view).toBe(view);
-    expect(opened.id).toEqual(m.groups.brandPicker ? { Store: 1, MaNhomSanPham: group, NhanHang: Number(brand) } : { Store: 1, MaNhomSanPham: group });
+      groups.open(groups.list.rows[0]);
+      const opened = ctx.nav.navigations.at(-1)!;
+      expect(opened.view).toBe(view);
+      expect(opened.id).toEqual(
+        m.groups.brandPicker ? { Store: 1, MaNhomSanPham: group, NhanHang: Number(brand) } : { Store: 1, MaNhomSanPham: group },
+      );
 
-    requests.length = 0;
-    const entry = productEntry({ view, id: opened.id }, ctx);
-    expect(entry.commands.map((c) => c.title)).toEqual(m.photo ? ['Save', 'Photo', 'Bỏ bản nháp'] : ['Save', 'Bỏ bản nháp']);
-    await entry.shown();
-    expect(paramsOf(named(requests, 'Get7NgayLamViec')[0])).toEqual([['NguoiDung', '3']]);
-    expect(entry.state.day).toBe('05/03/2026');
-    const listName = requests.at(-1)!.url.pathname.split('/').at(-1)!;
-    expect(paramsOf(requests.at(-1)!)).toEqual([['NguoiDung', '3'], ['Store', '1'], ['Ngay', quoted('05/03/2026')], ['MaNhomSanPham', quoted(group)], ...extra]);
+      requests.length = 0;
+      const entry = productEntry({ view, id: opened.id }, ctx);
+      expect(entry.commands.map((c) => c.title)).toEqual(m.photo ? ['Save', 'Photo', 'Bỏ bản nháp'] : ['Save', 'Bỏ bản nháp']);
+      await entry.shown();
+      expect(paramsOf(named(requests, 'Get7NgayLamViec')[0])).toEqual([['NguoiDung', '3']]);
+      expect(entry.state.day).toBe('05/03/2026');
+      const listName = requests.at(-1)!.url.pathname.split('/').at(-1)!;
+      expect(paramsOf(requests.at(-1)!)).toEqual([
+        ['NguoiDung', '3'],
+        ['Store', '1'],
+        ['Ngay', quoted('05/03/2026')],
+        ['MaNhomSanPham', quoted(group)],
+        ...extra,
+      ]);
 
-    const rows = entry.state.rows;
-    expect(rows.length).toBeGreaterThanOrEqual(5);
-    const typed = m.shape === 'price' ? { Gia: '2190000', GhiChu: 'Tặng 1 hộp mực, giảm 5%' } : { SoLuong: '7', SoLuongHop: '12' };
-    for (const [name, value] of Object.entries(typed)) entry.edit(rows[0], name as 'SoLuong', value);
-    requests.length = 0;
-    await entry.save();
+      const rows = entry.state.rows;
+      expect(rows.length).toBeGreaterThanOrEqual(5);
+      const typed = m.shape === 'price' ? { Gia: '2190000', GhiChu: 'Tặng 1 hộp mực, giảm 5%' } : { SoLuong: '7', SoLuongHop: '12' };
+      for (const [name, value] of Object.entries(typed)) entry.edit(rows[0], name as 'SoLuong', value);
+      requests.length = 0;
+      await entry.save();
 
-    const [save, reload] = requests;
-    expect(paramsOf(save).map(([name]) => name)).toEqual(saveNames);
-    const sent = Object.fromEntries(paramsOf(save));
-    const products = rows.map((r) => String(r.source.SanPham));
-    expect(sent.SanPham).toBe(quoted(products.join(',')));
-    expect(sent.NgayRutGon).toBe(quoted('05/03/2026'));
-    expect(sent[saveNames[m.shape === 'quantities' ? 4 : 3]]).toBe(quoted(products.map(() => '0').join(',')));
-    const blanks = products.slice(1).map(() => '');
-    if (m.shape === 'price') {
-      expect(sent.Gia).toBe(quoted(['2190000', ...blanks].join(',')));
-      expect(sent.GhiChu).toBe(quoted(['Tặng 1 hộp mực, giảm 5%', ...blanks].join('@ZUQ@')));
-    } else {
-      expect(sent.SoLuong).toBe(quoted(['7', ...blanks].join(',')));
-      if (m.shape === 'quantities') expect(sent.SoLuongHop).toBe(quoted(['12', ...blanks].join(',')));
-      if (m.shape === 'sellIn') expect(sent.NPP).toBe('1');
-    }
-    expect(ctx.messages.toasts).toEqual([{ text: 'Cập nhật thành công!', kind: 'success', ms: 2000 }]);
-    expect(reload.url.pathname.endsWith(`/${listName}`)).toBe(true);
-    // The rows as the service returns them after the save.
-    expect(entry.state.rows[0].source[m.keyField]).not.toBe(0);
-    expect(entry.state.rows[0].values).toMatchObject(m.shape === 'price' ? typed : { SoLuong: '7' });
-  });
+      const [save, reload] = requests;
+      expect(paramsOf(save).map(([name]) => name)).toEqual(saveNames);
+      const sent = Object.fromEntries(paramsOf(save));
+      const products = rows.map((r) => String(r.source.SanPham));
+      expect(sent.SanPham).toBe(quoted(products.join(',')));
+      expect(sent.NgayRutGon).toBe(quoted('05/03/2026'));
+      expect(sent[saveNames[m.shape === 'quantities' ? 4 : 3]]).toBe(quoted(products.map(() => '0').join(',')));
+      const blanks = products.slice(1).map(() => '');
+      if (m.shape === 'price') {
+        expect(sent.Gia).toBe(quoted(['2190000', ...blanks].join(',')));
+        expect(sent.GhiChu).toBe(quoted(['Tặng 1 hộp mực, giảm 5%', ...blanks].join('@ZUQ@')));
+      } else {
+        expect(sent.SoLuong).toBe(quoted(['7', ...blanks].join(',')));
+        if (m.shape === 'quantities') expect(sent.SoLuongHop).toBe(quoted(['12', ...blanks].join(',')));
+        if (m.shape === 'sellIn') expect(sent.NPP).toBe('1');
+      }
+      expect(ctx.messages.toasts).toEqual([{ text: 'Cập nhật thành công!', kind: 'success', ms: 2000 }]);
+      expect(reload.url.pathname.endsWith(`/${listName}`)).toBe(true);
+      // The rows as the service returns them after the save.
+      expect(entry.state.rows[0].source[m.keyField]).not.toBe(0);
+      expect(entry.state.rows[0].values).toMatchObject(m.shape === 'price' ? typed : { SoLuong: '7' });
+    },
+  );
 });
 
 describe('entry screens', () => {
@@ -123,7 +177,10 @@ describe('entry screens', () => {
 
     const machines = await openEntry('saleout', { Store: 1, MaNhomSanPham: '11' });
     await machines.model.shown();
-    expect(machines.model.state.rows[0].fields.map((f) => [f.name, f.label])).toEqual([['SoLuong', 'SL máy:'], ['SoLuongHop', 'SL Máy & Mực:']]);
+    expect(machines.model.state.rows[0].fields.map((f) => [f.name, f.label])).toEqual([
+      ['SoLuong', 'SL máy:'],
+      ['SoLuongHop', 'SL Máy & Mực:'],
+    ]);
   });
 
   it('sends an empty middle quantity as two commas in a row, and the day exactly as received', async () => {
@@ -148,7 +205,13 @@ describe('entry screens', () => {
     requests.length = 0;
     await model.save();
     expect(paramsOf(requests[0])).toEqual([
-      ['NguoiDung', '3'], ['Store', '1'], ['SoLuong', "''"], ['SoLuongHop', "''"], ['SaleOut', "''"], ['SanPham', "''"], ['NgayRutGon', quoted('05/03/2026')],
+      ['NguoiDung', '3'],
+      ['Store', '1'],
+      ['SoLuong', "''"],
+      ['SoLuongHop', "''"],
+      ['SaleOut', "''"],
+      ['SanPham', "''"],
+      ['NgayRutGon', quoted('05/03/2026')],
     ]);
     expect(ctx.messages.toasts.at(-1)?.kind).toBe('success');
   });
@@ -172,7 +235,17 @@ describe('entry screens', () => {
     const photo = model.commands.find((c) => c.title === 'Photo');
     expect(photo?.icon).toBe(NhomHinhAnh ? 'camera' : undefined);
     model.photo();
-    expect(ctx.nav.navigations).toEqual(NhomHinhAnh ? [{ view: 'hinhanh', id: { Store: 1, MaNhomSanPham: '11', NhanHang: 1, NhomHinhAnh, LoaiPOSM: 11, TenLoaiPOSM: title }, root: false }] : []);
+    expect(ctx.nav.navigations).toEqual(
+      NhomHinhAnh
+        ? [
+            {
+              view: 'hinhanh',
+              id: { Store: 1, MaNhomSanPham: '11', NhanHang: 1, NhomHinhAnh, LoaiPOSM: 11, TenLoaiPOSM: title },
+              root: false,
+            },
+          ]
+        : [],
+    );
   });
 
   // Counts of machines and boxes are whole numbers, prices may have decimals; none is negative, and a comma
@@ -244,7 +317,9 @@ describe('entry screens', () => {
 
   it('sends a save once while it is under way, and keeps the edits when the service answers 0 or fails', async () => {
     const held = heldOperation();
-    const { model, operations } = await openEntry('saleout', { Store: 1, MaNhomSanPham: '11' }, (inner) => operationFetch({ CapNhatSaleOut: held.handler }, inner));
+    const { model, operations } = await openEntry('saleout', { Store: 1, MaNhomSanPham: '11' }, (inner) =>
+      operationFetch({ CapNhatSaleOut: held.handler }, inner),
+    );
     await model.shown();
     const first = model.save();
     await held.arrived;
@@ -254,8 +329,13 @@ describe('entry screens', () => {
     await first;
     expect(operations().filter((o) => o.includes('CapNhat'))).toEqual(['GET CapNhatSaleOut']);
 
-    for (const answer of [async () => odataAnswer({ d: { CapNhatSaleOut: 0 } }), async () => odataAnswer({ error: { code: '', message: { lang: 'en-US', value: 'Lỗi máy chủ.' } } }, 500)]) {
-      const session = await openEntry('saleout', { Store: 1, MaNhomSanPham: '11' }, (inner) => operationFetch({ CapNhatSaleOut: answer }, inner));
+    for (const answer of [
+      async () => odataAnswer({ d: { CapNhatSaleOut: 0 } }),
+      async () => odataAnswer({ error: { code: '', message: { lang: 'en-US', value: 'Lỗi máy chủ.' } } }, 500),
+    ]) {
+      const session = await openEntry('saleout', { Store: 1, MaNhomSanPham: '11' }, (inner) =>
+        operationFetch({ CapNhatSaleOut: answer }, inner),
+      );
       await session.model.shown();
       session.model.edit(session.model.state.rows[0], 'SoLuong', '9');
       await session.model.save();
@@ -314,7 +394,10 @@ describe('group screens', () => {
     await model.pickBrand('');
     requests.length = 0;
     await model.pickBrand(picked);
-    expect(paramsOf(requests[0])).toEqual([['NguoiDung', '3'], ['NhanHang', picked]]);
+    expect(paramsOf(requests[0])).toEqual([
+      ['NguoiDung', '3'],
+      ['NhanHang', picked],
+    ]);
     expect(model.state.brand).toBe(held);
     model.open(model.list.rows[0]);
     expect(ctx.nav.navigations.at(-1)?.id).toMatchObject({ NhanHang: held });
@@ -331,6 +414,15 @@ describe('group screens', () => {
     expect(model.brandLabel).toBeUndefined();
     expect(model.list.rows.map((g) => g.TenNhomSanPham)).toContain('Mực in chính hãng');
     await model.commands[0].run();
-    expect(named(requests, 'GetNhomSanPham').map((r) => paramsOf(r))).toEqual([[['NguoiDung', '3'], ['NhanHang', '1']], [['NguoiDung', '3'], ['NhanHang', '1']]]);
+    expect(named(requests, 'GetNhomSanPham').map((r) => paramsOf(r))).toEqual([
+      [
+        ['NguoiDung', '3'],
+        ['NhanHang', '1'],
+      ],
+      [
+        ['NguoiDung', '3'],
+        ['NhanHang', '1'],
+      ],
+    ]);
   });
 });

@@ -46,7 +46,12 @@ describe('thongbaochuongtrinh', () => {
     // A v2 date counts the service's wall clock: the day as written, wherever the phone is.
     ['v2 dates', `/Date(${Date.UTC(2026, 1, 28)})/`, `/Date(${Date.UTC(2026, 2, 30, 23, 30)})/`, 'Từ 28/02/2026 đến 30/03/2026'],
     // With an offset the text names an instant: the phone's own day of it (UTC+7 here).
-    ['v2 dates with an offset', `/Date(${Date.UTC(2026, 1, 27, 17)}+0000)/`, `/Date(${Date.UTC(2026, 2, 30, 16, 59)}+0000)/`, 'Từ 28/02/2026 đến 30/03/2026'],
+    [
+      'v2 dates with an offset',
+      `/Date(${Date.UTC(2026, 1, 27, 17)}+0000)/`,
+      `/Date(${Date.UTC(2026, 2, 30, 16, 59)}+0000)/`,
+      'Từ 28/02/2026 đến 30/03/2026',
+    ],
     ['ISO texts', '2026-02-28T00:00:00', '2026-03-30T23:30:00', 'Từ 28/02/2026 đến 30/03/2026'],
     ['missing dates', null, 'không phải ngày', 'Từ  đến '],
   ])('writes %s as days of the phone', async (_case, NgayBatDau, NgayKetThuc, period) => {
@@ -57,7 +62,10 @@ describe('thongbaochuongtrinh', () => {
   });
 
   it('asks again on pull-down and shows the new answer', async () => {
-    const answers: WireObject[][] = [[{ TieuDe: 'Cũ', NgayBatDau: '2026-03-01T00:00:00', NgayKetThuc: '2026-03-02T00:00:00', NoiDung: '' }], []];
+    const answers: WireObject[][] = [
+      [{ TieuDe: 'Cũ', NgayBatDau: '2026-03-01T00:00:00', NgayKetThuc: '2026-03-02T00:00:00', NoiDung: '' }],
+      [],
+    ];
     const transport: typeof fetch = (input, init) => scriptedFetch({ ThongBaoChuongTrinh: answers.shift() })(input, init);
     const { model, requests } = openNotices(4, transport);
     await model.shown();

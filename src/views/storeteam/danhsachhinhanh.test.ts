@@ -63,8 +63,16 @@ describe('danhsachhinhanh', () => {
     const staff = makeTestContext({ base: server.base });
     await signInAs(staff, 'na03');
     await staff.db.set('QL_Store_HinhAnh').insert({
-      Store: 5, NguoiDung: 5, ViTriChup: '10.7, 106.7', NgayChup: '2026-03-05T09:45:00', HinhAnh: '/9j/AAAA', NhomHinhAnh: 7,
-      ViTri_POSM: 0, IsBase64: true, IsDaChuyen: false, NgayRutGon: '05/03/2026',
+      Store: 5,
+      NguoiDung: 5,
+      ViTriChup: '10.7, 106.7',
+      NgayChup: '2026-03-05T09:45:00',
+      HinhAnh: '/9j/AAAA',
+      NhomHinhAnh: 7,
+      ViTri_POSM: 0,
+      IsBase64: true,
+      IsDaChuyen: false,
+      NgayRutGon: '05/03/2026',
     });
     await model.shown();
     await model.pickGroup(7);
@@ -77,7 +85,9 @@ describe('danhsachhinhanh', () => {
   it('a failed read keeps the list and ends the load indicator', async () => {
     let fail = false;
     const failing: typeof fetch = (input, init) =>
-      fail && new Request(input, init).url.includes('V_DanhSachHinhAnh') ? Promise.resolve(new Response('{}', { status: 500 })) : fetch(input, init);
+      fail && new Request(input, init).url.includes('V_DanhSachHinhAnh')
+        ? Promise.resolve(new Response('{}', { status: 500 }))
+        : fetch(input, init);
     const { ctx, model } = await open('tl02', failing);
     await model.shown();
     const shown = model.list.rows;
@@ -86,7 +96,13 @@ describe('danhsachhinhanh', () => {
     expect(model.list.rows).toBe(shown);
     expect(ctx.messages.toasts).toEqual([expect.objectContaining({ kind: 'error', ms: 3000 })]);
 
-    const first = (await open('tl02', (input, init) => (new Request(input, init).url.includes('V_DanhSachHinhAnh') ? Promise.resolve(new Response('{}', { status: 500 })) : fetch(input, init)))).model;
+    const first = (
+      await open('tl02', (input, init) =>
+        new Request(input, init).url.includes('V_DanhSachHinhAnh')
+          ? Promise.resolve(new Response('{}', { status: 500 }))
+          : fetch(input, init),
+      )
+    ).model;
     await first.shown();
     expect(first.list.loaded).toBe(true);
   });
