@@ -5,7 +5,7 @@
 // screen still usable (or, for a 401 after sign-in, the sign-in form). The client is built for these runs with a
 // short request time-out, so a hang costs seconds, not the default 20 s. New screens add a row to `screens`.
 // A case is judged once its broken requests have ended, a message has come and the page has been quiet a moment;
-// the rows are split over the files faults.partN.test.ts so that the workers run them side by side.
+// the rows are split over the files faults.sliceN.test.ts so that the workers run them side by side.
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Request, Route } from 'playwright-core';
@@ -952,16 +952,16 @@ function resultTable(rows: readonly ScreenRow[], results: ReadonlyMap<string, Ou
   ].join('\n');
 }
 
-/** How many files the rows are split over (faults.part1.test.ts ... faults.partN.test.ts). */
-export const faultParts = 6;
+/** How many files the rows are split over (faults.slice1.test.ts ... faults.sliceN.test.ts). */
+export const faultSlices = 6;
 
 /**
- * The rows of one part (every `faultParts`th row, from the part's number on), each row's faults side by side on
+ * The rows of one slice (every `faultSlices`th row, from the slice's number on), each row's faults side by side on
  * phones of their own and the rows one after the other, because the waiting helpers poll through the test's own
- * expect. Part 1 also holds the 401 flow.
+ * expect. Slice 1 also holds the 401 flow.
  */
-export function runFaultPart(part: number): void {
-  const rows = screens.filter((_, index) => index % faultParts === part - 1);
+export function runFaultSlice(slice: number): void {
+  const rows = screens.filter((_, index) => index % faultSlices === slice - 1);
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof startAppServer>> | undefined;
   const results = new Map<string, Outcome | 'failed'>();
@@ -975,7 +975,7 @@ export function runFaultPart(part: number): void {
     console.log(resultTable(rows, results));
   });
 
-  describe(`every screen on a bad network, part ${part} of ${faultParts}`, () => {
+  describe(`every screen on a bad network, slice ${slice} of ${faultSlices}`, () => {
     it.each(rows.filter((row) => row.reach))('$screen', async (row) => {
       const started = browser;
       const origin = server?.origin;
@@ -1001,7 +1001,7 @@ export function runFaultPart(part: number): void {
     });
   });
 
-  if (part !== 1) return;
+  if (slice !== 1) return;
   describe('a 401 after sign-in', () => {
     it('forgets the remembered sign-in: the next start opens the form, and signing in again works', async () => {
       if (!browser || !server) throw new Error('the browser or the service did not start');
