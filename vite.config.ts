@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
@@ -6,20 +7,21 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 // With its extension: the configuration loader takes a file of ours as it is named.
 import { buildSettingFault, type BuildEnv } from './src/app/addresses.ts';
+import { heldMarkKey } from './src/platform/heldMark.ts';
 
 /**
- * The page's Content-Security-Policy: no inline script and no eval; inline styles because Ionic's
+ * The page's Content-Security-Policy: no eval, and no inline script but the page's own (allowed by hash); inline styles because Ionic's
  * components set them; requests only to our own origin and the configured data service; pictures also
  * from http(s) because stored photos come from the photo host that the server names.
  */
-function contentSecurityPolicy(dataServiceUrl: string | undefined, dev: boolean): string {
+function contentSecurityPolicy(dataServiceUrl: string | undefined, dev: boolean, inlineScripts: readonly string[]): string {
   const connect = ["'self'"];
   const service = parsedUrl(dataServiceUrl);
   if (service) connect.push(service.origin);
   if (dev) connect.push('ws:', 'wss:'); // the dev server's live reload
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     `connect-src ${connect.join(' ')}`,
@@ -44,7 +46,12 @@ function securityPolicy(dataServiceUrl: string | undefined, dev: boolean): Plugi
     name: 'vortix-content-security-policy',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace('%VORTIX_CSP%', contentSecurityPolicy(dataServiceUrl, dev)),
+      handler: (page) => {
+        const html = page.replace('%VORTIX_HELD_MARK%', heldMarkKey());
+        // The page's own scripts as they stand (a hash covers the exact text between the tags).
+        const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+        return html.replace('%VORTIX_CSP%', contentSecurityPolicy(dataServiceUrl, dev, inline));
+      },
     },
   };
 }
@@ -77,7 +84,32 @@ function logoPreload(dataServiceUrl: string | undefined): Plugin {
     name: 'vortix-logo-preload',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace('%VORTIX_LOGO%', href),
+      handler: (html) => html.replaceAll('%VORTIX_LOGO%', href),
+    },
+  };
+}
+
+/**
+ * The app's style sheets go to the end of the page's body: a style sheet in the head holds back the first paint,
+ * the page's own sign-in form with it (which brings its own styles), while one after the form holds back only
+ * what follows it. The app's scripts still wait for the style sheets before they run.
+ */
+function stylesAfterBootForm(): Plugin {
+  return {
+    name: 'vortix-styles-after-boot-form',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = [];
+        const rest = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        if (!sheets.length) return html;
+        if (!rest.includes('</body>')) throw new Error('index.html has no </body> to put the style sheets before');
+        return rest.replace('</body>', `${sheets.map((tag) => `  ${tag}\n`).join('')}  </body>`);
+      },
     },
   };
 }
@@ -332,6 +364,7 @@ export default defineConfig(({ mode, command }) => {
       ionicComponentsPerModule(),
       securityPolicy(dataServiceUrl, command === 'serve'),
       logoPreload(dataServiceUrl),
+      stylesAfterBootForm(),
       compileAtLoad(),
       precompressed(),
       ...installableApp(),

@@ -98,7 +98,7 @@ async function formAfterSignOut(page: Page, origin: string, waiting: number): Pr
   await goBack(page, 'Lịch làm việc');
   await chooseMenuItem(page, 'Đăng xuất');
   if (waiting > 0) await page.locator('ion-alert button.alert-button').filter({ hasText: 'Có' }).click({ timeout: seenWithin });
-  await page.locator('input[placeholder="Enter Username"]').waitFor({ timeout: seenWithin });
+  await page.locator('#app input[placeholder="Enter Username"]').waitFor({ timeout: seenWithin });
   const next = await page.context().newPage();
   await page.close();
   await throttle(await page.context().newCDPSession(next));

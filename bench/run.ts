@@ -21,7 +21,7 @@ import { offlineFigures } from './offline';
 import { median, network, profileText, throttle } from './phone';
 import { reportEntry } from './reports';
 import { approvalListMs, evaluationRoundTrips, leaveRoundTrips } from './staff';
-import { secondVisit, timeToLoginForm } from './secondVisit';
+import { secondVisit, timeToLoginForms } from './secondVisit';
 import {
   expectedMarkers,
   photoCount,
@@ -67,6 +67,8 @@ interface Bytes {
 
 interface FirstVisit extends Bytes {
   formMs: number;
+  /** Until the app's own form took over from the page's. */
+  appFormMs: number;
   /** Everything the page received before the form (document, scripts, styles, pictures), as sent. */
   allCompressed: number;
   loginToRowsMs: number;
@@ -125,7 +127,7 @@ async function firstVisit(browser: Browser, origin: string): Promise<FirstVisit>
       if (resource) Object.assign(resource, { compressed: event.encodedDataLength, finishedAt: event.timestamp });
     });
     await throttle(cdp);
-    const formMs = await timeToLoginForm(page, origin);
+    const { formMs, appFormMs } = await timeToLoginForms(page, origin);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     if (wallMinusMonotonic === undefined) throw new Error('no network events from the page');
     const formAt = (timeOrigin + formMs) / 1000 - wallMinusMonotonic;
@@ -142,10 +144,10 @@ async function firstVisit(browser: Browser, origin: string): Promise<FirstVisit>
         bytes.styleCompressed += resource.compressed ?? 0;
       }
     }
-    await page.locator('input[placeholder="Enter Username"]').pressSequentially(staff, { delay: keystrokeMs });
-    await page.locator('input[placeholder="Enter Password"]').pressSequentially(password, { delay: keystrokeMs });
+    await page.locator('#app input[placeholder="Enter Username"]').pressSequentially(staff, { delay: keystrokeMs });
+    await page.locator('#app input[placeholder="Enter Password"]').pressSequentially(password, { delay: keystrokeMs });
     const loginToRowsMs = Number(await page.evaluate(tapLoginUntilRows));
-    return { formMs, allCompressed, loginToRowsMs, ...bytes };
+    return { formMs, appFormMs, allCompressed, loginToRowsMs, ...bytes };
   } finally {
     await context.close();
   }
@@ -309,13 +311,14 @@ async function signInLines(browser: Browser, origin: string): Promise<Line[]> {
   const visits = await repeat(
     () => firstVisit(browser, origin),
     (visit, i) =>
-      `visit ${i}: form ${ms(visit.formMs)}, login to rows ${ms(visit.loginToRowsMs)}, script ${kB(visit.scriptCompressed)} compressed`,
+      `visit ${i}: form ${ms(visit.formMs)}, app's form ${ms(visit.appFormMs)}, login to rows ${ms(visit.loginToRowsMs)}, script ${kB(visit.scriptCompressed)} compressed`,
   );
   const of = (pick: (visit: FirstVisit) => number): number => median(visits.map(pick));
   const overFloor = median(visits.map((visit) => visit.formMs / formFloorMs(visit)));
   return [
     { figure: 'Sign-in form visible, first visit', value: ms(of((v) => v.formMs)), target: '<= 2500 ms', met: of((v) => v.formMs) <= 2500 },
     { figure: 'Its floor: 2 round trips + bytes at the rate', value: ms(of(formFloorMs)), target: '-' },
+    { figure: 'The app’s own form took over (typed text and a tap carried)', value: ms(of((v) => v.appFormMs)), target: '-' },
     { figure: 'Sign-in form wait over its floor', value: `${overFloor.toFixed(2)}x`, target: '<= 1.25x', met: overFloor <= 1.25 },
     { figure: 'Everything received before the form', value: kB(of((v) => v.allCompressed)), target: '-' },
     {

@@ -5,13 +5,21 @@ import type { Browser, Page } from 'playwright-core';
 import { phoneContext } from '../e2e/browser';
 import { throttle } from './phone';
 
-/** Records, in the page, when the sign-in form is first drawn and visible (checked every frame). */
+/**
+ * Records, in the page, when a sign-in form is first drawn and visible (checked every frame): the page's own
+ * plain form or the app's, whichever comes first, and when the app's own form is there to take the input.
+ */
 const watchForLoginForm = `(() => {
-  const check = () => {
-    const field = document.querySelector('input[placeholder="Enter Username"]');
+  const visible = (field) => {
     const rect = field && field.getBoundingClientRect();
-    if (rect && rect.width > 0 && rect.height > 0 && field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      window.benchFormVisibleAt = performance.now();
+    return rect && rect.width > 0 && rect.height > 0 && field.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const check = () => {
+    const fields = [...document.querySelectorAll('input[placeholder="Enter Username"]')];
+    if (window.benchFormVisibleAt === undefined && fields.some(visible)) window.benchFormVisibleAt = performance.now();
+    const own = document.querySelector('#app input[placeholder="Enter Username"]');
+    if (own && !document.getElementById('boot-login') && visible(own)) {
+      window.benchAppFormAt = performance.now();
       return;
     }
     requestAnimationFrame(check);
@@ -19,15 +27,33 @@ const watchForLoginForm = `(() => {
   requestAnimationFrame(check);
 })()`;
 
-/** Opens the app in `page` and answers the page's milliseconds until the sign-in form was visible. */
-export async function timeToLoginForm(page: Page, origin: string): Promise<number> {
+export interface FormTimes {
+  /** Until a sign-in form was visible (the page's own or the app's). */
+  formMs: number;
+  /** Until the app's own form stood alone (the page's handed over). */
+  appFormMs: number;
+}
+
+/** Opens the app in `page` and answers the page's milliseconds until the sign-in forms were visible. */
+export async function timeToLoginForms(page: Page, origin: string): Promise<FormTimes> {
   await page.addInitScript({ content: watchForLoginForm });
   await page.goto(origin + '/', { waitUntil: 'commit' });
-  const formHandle = await page.waitForFunction(() => (globalThis as { benchFormVisibleAt?: number }).benchFormVisibleAt, null, {
-    timeout: 120_000,
-    polling: 100,
-  });
-  return Number(await formHandle.jsonValue());
+  const handle = await page.waitForFunction(
+    () => {
+      const times = globalThis as { benchFormVisibleAt?: number; benchAppFormAt?: number };
+      return (
+        times.benchAppFormAt !== undefined && { formMs: times.benchFormVisibleAt ?? times.benchAppFormAt, appFormMs: times.benchAppFormAt }
+      );
+    },
+    null,
+    { timeout: 120_000, polling: 100 },
+  );
+  return (await handle.jsonValue()) as FormTimes;
+}
+
+/** Opens the app in `page` and answers the page's milliseconds until a sign-in form was visible. */
+export async function timeToLoginForm(page: Page, origin: string): Promise<number> {
+  return (await timeToLoginForms(page, origin)).formMs;
 }
 
 export interface SecondVisit {

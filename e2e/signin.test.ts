@@ -3,7 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED_TEXT } from '../src/app/sessionExpiry';
 import { basicAuthorization } from '../src/data/basicAuth';
+import type { Page } from 'playwright-core';
 import {
+  bootLoginForm,
   busyPanels,
   chooseMenuItem,
   demoPassword,
@@ -130,5 +132,68 @@ describe('the remembered sign-in', () => {
         .map((call) => call.authorization),
     ).toEqual([basicAuthorization('admin', demoPassword)]);
     expect(await toastsShown(page)).toEqual([]);
+  });
+});
+
+/** Holds the app's scripts back until `release` is called, then loads the page again. */
+async function reloadWithScriptsHeld(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload({ waitUntil: 'commit' });
+  return release;
+}
+
+describe('the page’s own sign-in form, before the app’s scripts have come', () => {
+  it('hands what was typed and a tap on "login" to the app, which signs in with them', async () => {
+    const { page, calls } = await flows.open();
+    await waitForLoginForm(page);
+    const release = await reloadWithScriptsHeld(page);
+    const boot = bootLoginForm(page);
+    await boot.name.fill('na01');
+    await boot.password.fill(demoPassword);
+    await boot.button.click();
+    expect(await loginForm(page).name.count()).toBe(0);
+
+    release();
+    await waitForTitle(page, 'Lịch làm việc');
+    expect(calls('GetUserInfoDangNhap').map((call) => call.authorization)).toEqual([basicAuthorization('na01', demoPassword)]);
+    expect(await boot.form.count()).toBe(0);
+  });
+
+  it('hands over a half-typed form with the keyboard in the same field, and nothing is sent before "login"', async () => {
+    const { page, sent } = await flows.open();
+    await waitForLoginForm(page);
+    const release = await reloadWithScriptsHeld(page);
+    const boot = bootLoginForm(page);
+    await boot.name.fill('na01');
+    await boot.password.pressSequentially('123');
+
+    release();
+    const form = loginForm(page);
+    await eventually(() => boot.form.count()).toBe(0);
+    expect(await form.name.inputValue()).toBe('na01');
+    expect(await form.password.inputValue()).toBe('123');
+    expect(await form.password.evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(sent.filter((request) => request.name === 'GetUserInfoDangNhap')).toEqual([]);
+
+    await page.keyboard.type('456');
+    await form.button.click();
+    await waitForTitle(page, 'Lịch làm việc');
+  });
+
+  it('is not shown where the phone remembers a sign-in', async () => {
+    const { page } = await flows.open();
+    await signIn(page, 'na01');
+    const release = await reloadWithScriptsHeld(page);
+    // Parsed, the page's own script run (the app's, deferred, are still held).
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    expect(await bootLoginForm(page).form.isHidden()).toBe(true);
+    release();
+    await waitForTitle(page, 'Lịch làm việc');
+    expect(await bootLoginForm(page).form.count()).toBe(0);
   });
 });

@@ -16,11 +16,23 @@ function exactly(text: string): RegExp {
   return new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
 }
 
+/** The app's own sign-in form (not the page's plain one that stands in for it while the scripts load). */
 export function loginForm(page: Page): { name: Locator; password: Locator; button: Locator } {
   return {
-    name: page.locator('input[placeholder="Enter Username"]'),
-    password: page.locator('input[placeholder="Enter Password"]'),
+    name: page.locator('#app input[placeholder="Enter Username"]'),
+    password: page.locator('#app input[placeholder="Enter Password"]'),
     button: page.locator('ion-button').filter({ hasText: exactly('login') }),
+  };
+}
+
+/** The page's plain sign-in form, drawn before the app's scripts have arrived. */
+export function bootLoginForm(page: Page): { form: Locator; name: Locator; password: Locator; button: Locator } {
+  const form = page.locator('form#boot-login');
+  return {
+    form,
+    name: form.locator('input[placeholder="Enter Username"]'),
+    password: form.locator('input[placeholder="Enter Password"]'),
+    button: form.getByRole('button', { name: 'login', exact: true }),
   };
 }
 

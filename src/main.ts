@@ -6,6 +6,7 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import './app/theme.css';
 import { createPlatform } from './platform';
+import { dropBootForm } from './ui/bootForm';
 import { start } from './app/startup';
 import { startScreen } from './views/account/checklogin';
 import { scheduleViews } from './views/account/signIn';
@@ -17,5 +18,8 @@ if (root) {
     .then((platform) =>
       start(platform, import.meta.env, root, { registry: screenRegistry, first: startScreen, afterSignIn: scheduleViews }),
     )
-    .catch((error: unknown) => console.error('Start-up failed', error));
+    .catch((error: unknown) => {
+      dropBootForm(); // a form that nothing would ever answer
+      console.error('Start-up failed', error);
+    });
 }

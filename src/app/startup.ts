@@ -24,6 +24,7 @@ import { createMessages, type OverlayControllers } from './messages';
 import { fetchSignInPaths, fetchWhenTypingOrIdle, readingEarly } from './prefetch';
 import { createSessionExpiry } from './sessionExpiry';
 import { readSettings, type BuildEnv } from './settings';
+import { dropBootForm } from '../ui/bootForm';
 
 export const NEW_VERSION_TITLE = 'Phiên bản mới';
 export const NEW_VERSION_TEXT = 'Đã có phiên bản mới của ứng dụng. Cập nhật ngay?';
@@ -56,6 +57,7 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   const read = readSettings(env, location.origin, endpoint.path);
   if (!read.ok) {
     // Credentials would travel in the clear: nothing is sent at all.
+    dropBootForm();
     showPlainScreen(root, read.message);
     return;
   }
@@ -131,7 +133,10 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
   app.UserName = '';
   app.Password = '';
   app.PhienBan = 1;
-  shell.nav.navigate(screens.first(platform.credentials), undefined, { root: true });
+  const first = screens.first(platform.credentials);
+  // The sign-in form takes over the page's own form; any other first screen has no use for it.
+  if (first !== 'login') dropBootForm();
+  shell.nav.navigate(first, undefined, { root: true });
   fetchWhenTypingOrIdle(() => fetchSignInPaths({ platform, screens: screens.registry, views: screens.afterSignIn, loadOverlays }));
   // Photos an earlier run could not send go when their taker signs in (signIn.ts) and when the network is back.
   // Entries go first: a survey's photos that wait for its key need it on the service.
