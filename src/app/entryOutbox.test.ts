@@ -6,7 +6,7 @@ import { FakeMessages, MemoryKeptEntries } from '../../test/fakes';
 import type { DataContext } from '../data/dataContext';
 import { networkError } from '../data/errors';
 import { createEntryOutbox, entryOutboxTexts, type EntrySender, type NewEntry } from './entryOutbox';
-import { retryPausesMs } from './photoOutbox';
+import { retryPausesMs } from './sendLoop';
 
 /** How the service meets one try: stored (with a key), no answer, an answer of 0, or its own refusal. */
 type Answer = 'ok' | 'lost' | 'zero' | 'refusal' | { key: number };

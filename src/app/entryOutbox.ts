@@ -18,7 +18,7 @@ import type { DataContext } from '../data/dataContext';
 import { isDataError, isPassingFailure } from '../data/errors';
 import type { DataError } from '../data/types';
 import type { KeptEntries } from '../platform/types';
-import { retryPausesMs } from './photoOutbox';
+import { createSendLoop, type Schedule } from './sendLoop';
 
 export const entryOutboxTexts = {
   kept: 'Chưa gửi được. Dữ liệu đã được lưu trên máy và sẽ tự gửi khi có mạng.',
@@ -126,7 +126,7 @@ export interface EntryOutboxDeps {
   senders: Record<string, EntrySender<unknown>>;
   messages: { toast(text: string, kind: 'warning' | 'success' | 'error' | 'info', ms: number): void };
   currentUser(): number | undefined;
-  schedule?(run: () => void, ms: number): () => void;
+  schedule?: Schedule;
   newId?(): string;
   now?(): number;
   bounds?: EntryOutboxBounds;
@@ -144,21 +144,12 @@ const unanswered = isPassingFailure;
 export function createEntryOutbox(deps: EntryOutboxDeps): EntryOutbox {
   const all = shallowRef<readonly WaitingEntry[]>([]);
   const bounds = deps.bounds ?? entryOutboxBounds;
-  const schedule =
-    deps.schedule ??
-    ((run: () => void, ms: number) => {
-      const timer = setTimeout(run, ms);
-      return () => clearTimeout(timer);
-    });
   const newId = deps.newId ?? (() => crypto.randomUUID());
   const now = deps.now ?? (() => Date.now());
   const loaded = new Map<number, Promise<void>>();
   const sizes = new Map<string, number>();
   const keys = shallowRef<ReadonlyMap<string, number | string>>(new Map());
   let seq = 0;
-  let failedTries = 0;
-  let cancelTimer: (() => void) | undefined;
-  let round: Promise<void> | undefined;
   // Retries speak only when they succeed or are refused; a 401 still reaches the hook (back to sign-in).
   const quietly: SendOptions = { silentFor: (error) => error.httpStatus !== 401 };
   const firstTry: SendOptions = { silentFor: unanswered };
@@ -315,9 +306,10 @@ export function createEntryOutbox(deps: EntryOutboxDeps): EntryOutbox {
     }
   }
 
-  async function runRound(): Promise<void> {
+  /** Answers whether the round stopped on an entry that may go later. */
+  async function runRound(): Promise<boolean> {
     const user = deps.currentUser();
-    if (user === undefined) return;
+    if (user === undefined) return false;
     await load(user);
     let sent = 0;
     let stalled = false;
@@ -343,29 +335,16 @@ export function createEntryOutbox(deps: EntryOutboxDeps): EntryOutbox {
       if (outcome === 'sent') sent += 1;
     }
     if (sent > 0) deps.messages.toast(entryOutboxTexts.sent(sent), 'success', 3000);
-    failedTries = stalled ? failedTries + 1 : 0;
+    return stalled;
   }
 
-  function planNextTry(): void {
-    cancelTimer?.();
-    cancelTimer = undefined;
-    if (!mineNow().some((entry) => entry.state !== 'refused')) return;
-    const pause = retryPausesMs[Math.min(failedTries, retryPausesMs.length - 1)];
-    cancelTimer = schedule(() => {
-      cancelTimer = undefined;
-      void flush();
-    }, pause);
-  }
-
-  function flush(): Promise<void> {
-    round ??= runRound()
-      .catch((error: unknown) => console.error('Waiting entries not sent', error))
-      .finally(() => {
-        round = undefined;
-        planNextTry();
-      });
-    return round;
-  }
+  const loop = createSendLoop({
+    round: runRound,
+    waiting: () => mineNow().some((entry) => entry.state !== 'refused'),
+    failure: 'Waiting entries not sent',
+    schedule: deps.schedule,
+  });
+  const flush = loop.flush;
 
   const waitingOf = (user: number) => all.value.some((e) => e.user === user && e.state !== 'refused');
 
@@ -382,14 +361,14 @@ export function createEntryOutbox(deps: EntryOutboxDeps): EntryOutbox {
       const user = deps.currentUser();
       if (user === undefined) return undefined;
       const kept = await add(user, entry, false);
-      if (kept) planNextTry();
+      if (kept) loop.plan();
       return kept?.id;
     },
     async submit(entry) {
       const user = deps.currentUser();
       if (user === undefined) return { outcome: 'failed' };
       await load(user);
-      if (waitingOf(user) || round) {
+      if (waitingOf(user) || loop.busy()) {
         // Behind what waits: sent in the order saved, never ahead of an earlier save.
         const kept = await add(user, entry, false);
         if (!kept) return { outcome: 'failed' };
@@ -407,7 +386,7 @@ export function createEntryOutbox(deps: EntryOutboxDeps): EntryOutbox {
         const kept = await add(user, entry, true);
         if (!kept) return { outcome: 'failed' };
         deps.messages.toast(entryOutboxTexts.kept, 'warning', 3000);
-        if (!round && !cancelTimer) planNextTry();
+        loop.wake();
         return { outcome: 'kept', id: kept.id };
       }
     },
@@ -417,9 +396,6 @@ export function createEntryOutbox(deps: EntryOutboxDeps): EntryOutbox {
       const entry = all.value.find((e) => e.id === id);
       if (entry?.state === 'refused') await drop(entry);
     },
-    stop() {
-      cancelTimer?.();
-      cancelTimer = undefined;
-    },
+    stop: loop.stop,
   };
 }

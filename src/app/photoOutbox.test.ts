@@ -9,7 +9,8 @@ import type { PendingPhoto } from '../platform/types';
 import { asPictures, jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../test/photoFixtures';
 import { picture } from '../../test/deviceFakes';
 import { loadPhotos, startPhotoProcedure, type PhotoValues } from '../photos/photoProcedure';
-import { createPhotoOutbox, outboxTexts, retryPausesMs } from './photoOutbox';
+import { createPhotoOutbox, outboxTexts } from './photoOutbox';
+import { retryPausesMs } from './sendLoop';
 
 let world: PhotoWorld;
 beforeEach(async () => {

@@ -13,15 +13,13 @@ import { insertPhoto, loadSameTaking } from '../data/operations/photos';
 import { readFlag, readText } from '../data/wire';
 import type { DataError, ServerTime, WireObject } from '../data/types';
 import type { PendingPhoto, PendingPhotoStore } from '../platform/types';
+import { createSendLoop, type Schedule } from './sendLoop';
 
 export const outboxTexts = {
   kept: 'Chưa gửi được ảnh. Ảnh đã được lưu trên máy và sẽ tự gửi khi có mạng.',
   sent: (count: number) => `Đã gửi ${count} ảnh đang chờ.`,
   refused: (reason: string) => `Không gửi được ảnh đang chờ: ${reason}`,
 } as const;
-
-/** Pauses before the next try after each failed one; the last repeats. */
-export const retryPausesMs = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;
 
 export interface PhotoOutbox {
   /** The photos waiting, oldest first (every user's; galleries and the hub show the signed-in user's). */
@@ -50,8 +48,8 @@ export interface PhotoOutboxDeps {
   messages: { toast(text: string, kind: 'warning' | 'success' | 'error', ms: number): void };
   /** The signed-in user's identifier, undefined when nobody is signed in. */
   currentUser(): number | undefined;
-  /** A timer; default setTimeout. Answers its cancel function. */
-  schedule?(run: () => void, ms: number): () => void;
+  /** A timer; default setTimeout. */
+  schedule?: Schedule;
   /** A new photo id; default a random UUID. */
   newId?(): string;
 }
@@ -75,16 +73,7 @@ function isThisPhoto(row: WireObject, record: WireObject): boolean {
 
 export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
   const pending = shallowRef<readonly PendingPhoto[]>([]);
-  const schedule =
-    deps.schedule ??
-    ((run: () => void, ms: number) => {
-      const timer = setTimeout(run, ms);
-      return () => clearTimeout(timer);
-    });
   const newId = deps.newId ?? (() => crypto.randomUUID());
-  let cancelTimer: (() => void) | undefined;
-  let failedTries = 0;
-  let round: Promise<void> | undefined;
   // What an earlier run left is read at the first round, not at start-up: the sign-in form does not wait for it.
   let loaded: Promise<void> | undefined;
   const load = () =>
@@ -104,17 +93,6 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
     const user = deps.currentUser();
     return user === undefined ? [] : pending.value.filter((photo) => Number(photo.record.NguoiDung) === user);
   };
-
-  function planNextTry(): void {
-    cancelTimer?.();
-    cancelTimer = undefined;
-    if (pending.value.length === 0) return;
-    const pause = retryPausesMs[Math.min(failedTries, retryPausesMs.length - 1)];
-    cancelTimer = schedule(() => {
-      cancelTimer = undefined;
-      void flush();
-    }, pause);
-  }
 
   // Retries speak only when they succeed or are refused for good; a 401 still reaches the error hook, which
   // takes the user to the sign-in form.
@@ -195,7 +173,8 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
     setPending(without(photo.id));
   }
 
-  async function runRound(): Promise<void> {
+  /** Answers whether the round stopped on a photo that may go later. */
+  async function runRound(): Promise<boolean> {
     await load();
     let sent = 0;
     let stalled = false;
@@ -210,18 +189,15 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
       if (outcome === 'sent') sent += 1;
     }
     if (sent > 0) deps.messages.toast(outboxTexts.sent(sent), 'success', 3000);
-    failedTries = stalled ? failedTries + 1 : 0;
+    return stalled;
   }
 
-  function flush(): Promise<void> {
-    round ??= runRound()
-      .catch((error: unknown) => console.error('Pending photos not sent', error))
-      .finally(() => {
-        round = undefined;
-        planNextTry();
-      });
-    return round;
-  }
+  const loop = createSendLoop({
+    round: runRound,
+    waiting: () => pending.value.length > 0,
+    failure: 'Pending photos not sent',
+    schedule: deps.schedule,
+  });
 
   return {
     pending: readonly(pending) as Readonly<Ref<readonly PendingPhoto[]>>,
@@ -252,12 +228,9 @@ export function createPhotoOutbox(deps: PhotoOutboxDeps): PhotoOutbox {
       await deps.store.put(photo).catch((error: unknown) => console.error('Pending photo kept in memory only', error));
       setPending([...pending.value, photo]);
       deps.messages.toast(outboxTexts.kept, 'warning', 3000);
-      if (!round && !cancelTimer) planNextTry();
+      loop.wake();
     },
-    flush,
-    stop() {
-      cancelTimer?.();
-      cancelTimer = undefined;
-    },
+    flush: loop.flush,
+    stop: loop.stop,
   };
 }
