@@ -2,13 +2,20 @@
 // group, until it is saved (the service has it) or discarded: a trip to the photo screen, a reload or a crash
 // loses nothing. Sealed at rest (the store seals). Bound: `maxDrafts` per user; past it the draft written
 // longest ago goes (a draft is only unsaved input; entries waiting to be sent live in the outbox, never here).
+import { computed } from 'vue';
 import { digest } from '../data/digest';
 import type { KeptEntries } from '../platform/types';
+import type { ScreenCommand } from './context';
 
 export const draftTexts = {
   marked: 'Bản nháp chưa lưu',
   discard: 'Bỏ bản nháp',
 } as const;
+
+/** The header command that drops the screen's draft: dimmed while there is none. */
+export function discardDraftCommand(hasDraft: () => boolean, discard: () => Promise<void>): ScreenCommand {
+  return { id: 'discard', title: draftTexts.discard, icon: 'close', disabled: computed(() => !hasDraft()), run: discard };
+}
 
 export interface DraftKey {
   screen: string;

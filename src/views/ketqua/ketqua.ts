@@ -1,11 +1,11 @@
 // The feedback on one shift, the signed-in user's own schedule entry of the visit.
-import { computed, ref, watch, type Ref } from 'vue';
+import { ref, watch, type Ref } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { ignoreDataFailure, onceAtATime, type OnceAtATime } from '../../app/failurePolicy';
 import { getKetQuaLamViec } from '../../data/operations/feedback';
 import type { FeedbackPayload } from '../../app/entrySenders';
 import { todayText } from '../../app/dates';
-import { draftTexts, type DraftKey } from '../../app/drafts';
+import { discardDraftCommand, draftTexts, type DraftKey } from '../../app/drafts';
 import { readNumber } from '../../data/wire';
 
 export const feedbackTexts = {
@@ -96,7 +96,10 @@ export const ketqua: ScreenFactory<KetquaModel> = (params, ctx) => {
     commands: [
       { id: 'btnsave', title: 'Save', icon: 'save', disabled: saveOnce.running, run: () => saveOnce() },
       { id: 'btncancel', title: 'Cancel', icon: 'close', run: () => ctx.nav.back() },
-      { id: 'discard', title: draftTexts.discard, icon: 'close', disabled: computed(() => !draft.value), run: () => discardDraft() },
+      discardDraftCommand(
+        () => draft.value,
+        () => discardDraft(),
+      ),
     ],
     placeholder: feedbackTexts.placeholder,
     text,

@@ -7,7 +7,7 @@
 import { computed, reactive, ref, shallowRef, watch, type ComputedRef } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { todayText } from '../../app/dates';
-import { draftTexts, type DraftKey } from '../../app/drafts';
+import { discardDraftCommand, draftTexts, type DraftKey } from '../../app/drafts';
 import { entryOutboxTexts, type NewEntry } from '../../app/entryOutbox';
 import type { SurveyPayload, SurveyUpdatePayload } from '../../app/entrySenders';
 import { entryTime } from '../../app/entryTime';
@@ -230,18 +230,15 @@ export const khaosatEdit: ScreenFactory<KhaosatEditModel> = (params, ctx) => {
     title: surveyTitle,
     commands: [
       { id: 'save', title: 'Save', icon: 'save', disabled: computed(() => save.running.value), run: save },
-      {
-        id: 'discard',
-        title: draftTexts.discard,
-        icon: 'close',
-        disabled: computed(() => !state.draft),
-        run: async () => {
+      discardDraftCommand(
+        () => state.draft,
+        async () => {
           await ctx.drafts.discard(draftKey());
           state.draft = false;
           form.clear();
           if (state.key !== undefined) await readSurvey(state.key);
         },
-      },
+      ),
       // Titled by its icon alone; the command mapping puts it in the header toolbar.
       { id: 'btnhinhanh', title: '', spokenTitle: 'Chụp hình', icon: 'photo', run: takePhoto },
       { id: 'cancel', title: 'Cancel', icon: 'close', run: () => cancel() },

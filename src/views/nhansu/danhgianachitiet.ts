@@ -1,9 +1,9 @@
 // The score sheet of the store's staff member: the questionnaire's criteria grouped under their questions, each
 // scored with one to five stars (0 for none), all sent in one call.
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/context';
 import { todayText } from '../../app/dates';
-import { draftTexts, type DraftKey } from '../../app/drafts';
+import { discardDraftCommand, draftTexts, type DraftKey } from '../../app/drafts';
 import type { ScoresPayload } from '../../app/entrySenders';
 import { ignoreDataFailure, latestOnly, onceAtATime, type OnceAtATime } from '../../app/failurePolicy';
 import { getTLDanhGiaNA, type ScoreRow } from '../../data/operations/evaluation';
@@ -99,16 +99,13 @@ export const danhgianachitiet: ScreenFactory<DanhgianachitietModel> = (params, c
     title: scoreTexts.title,
     commands: [
       { id: 'btnsave', title: 'Add', icon: 'save', disabled: saveOnce.running, run: () => saveOnce() },
-      {
-        id: 'discard',
-        title: draftTexts.discard,
-        icon: 'close',
-        disabled: computed(() => !state.draft),
-        run: async () => {
+      discardDraftCommand(
+        () => state.draft,
+        async () => {
           await ctx.drafts.discard(draftKey());
           await load();
         },
-      },
+      ),
     ],
     state,
     draftMark: draftTexts.marked,

@@ -5,7 +5,7 @@ import type { ScreenCommand, ScreenFactory, ScreenModel } from '../../app/contex
 import { getPOSMNgay, type PosmRow } from '../../data/operations/posm';
 import type { PosmPayload } from '../../app/entrySenders';
 import { todayText } from '../../app/dates';
-import { draftTexts, type DraftKey } from '../../app/drafts';
+import { discardDraftCommand, draftTexts, type DraftKey } from '../../app/drafts';
 import { readRoute } from '../../data/wire';
 import { photoRoute } from '../../photos/photoGroups';
 import { ignoreDataFailure, latestOnly, onceAtATime } from '../../app/failurePolicy';
@@ -118,16 +118,13 @@ export const posm: ScreenFactory<PosmModel> = (params, ctx) => {
     commands: [
       { id: 'save', title: 'Save', icon: 'save', disabled: computed(() => save.running.value), run: save },
       { id: 'refresh', title: 'Refresh', icon: 'refresh', run: reload },
-      {
-        id: 'discard',
-        title: draftTexts.discard,
-        icon: 'close',
-        disabled: computed(() => !state.draft),
-        run: async () => {
+      discardDraftCommand(
+        () => state.draft,
+        async () => {
           await ctx.drafts.discard(draftKey());
           await reload();
         },
-      },
+      ),
     ],
     state,
     draftMark: draftTexts.marked,

@@ -7,7 +7,7 @@ import { get7NgayLamViec, getNhaPhanPhoi, type Distributor } from '../../data/op
 import { carriesText, textSeparator } from '../../data/lists';
 import { listReport, type ReportLists } from '../../data/operations/reports';
 import type { ReportPayload } from '../../app/entrySenders';
-import { draftTexts, type DraftKey } from '../../app/drafts';
+import { discardDraftCommand, draftTexts, type DraftKey } from '../../app/drafts';
 import { takesDistributor } from '../../data/reports';
 import type { WireObject } from '../../data/types';
 import { readFlag, readRoute, readText } from '../../data/wire';
@@ -283,7 +283,7 @@ export const productEntry: ScreenFactory<ProductEntryModel> = (params, ctx) => {
 
   const commands: ScreenCommand[] = [{ id: 'save', title: 'Save', icon: 'save', disabled: computed(() => save.running.value), run: save }];
   if (member.photo) commands.push({ id: 'photo', title: 'Photo', icon: 'camera', run: photo });
-  commands.push({ id: 'discard', title: draftTexts.discard, icon: 'close', disabled: computed(() => !state.draft), run: discardDraft });
+  commands.push(discardDraftCommand(() => state.draft, discardDraft));
 
   return {
     title: member.entry.title,
