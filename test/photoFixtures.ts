@@ -82,3 +82,11 @@ export async function asPictures<T extends object>(server: TestServer, photos: r
     }),
   );
 }
+
+/** The records a gallery shows, each with its picture as asPictures gives it. */
+export function galleryPictures<T extends object>(server: TestServer, gallery: { photos: readonly { toPlain(): T }[] }): Promise<T[]> {
+  return asPictures(
+    server,
+    gallery.photos.map((photo) => photo.toPlain()),
+  );
+}

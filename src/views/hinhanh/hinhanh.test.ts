@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cancelledCamera, picture } from '../../../test/deviceFakes';
 import { operationOf } from '../../../test/fakes';
-import { asPictures, jpegPicture, signedIn, startPhotoWorld, storePhoto, type PhotoWorld } from '../../../test/photoFixtures';
+import { galleryPictures, jpegPicture, type PhotoWorld, signedIn, startPhotoWorld, storePhoto } from '../../../test/photoFixtures';
 import { hinhanh } from './hinhanh';
 import { photoRoute, type PhotoScreenGroup } from '../../photos/photoGroups';
 import { startPhotoProcedure, type PhotoValues } from '../../photos/photoProcedure';
@@ -37,12 +37,7 @@ describe('hinhanh', () => {
       position.move({ latitude: 10.8, longitude: 106.65 });
       await model.shown();
       expect(camera.calls).toBe(1);
-      expect(
-        await asPictures(
-          world.server,
-          model.gallery.photos.map((p) => p.toPlain()),
-        ),
-      ).toEqual([
+      expect(await galleryPictures(world.server, model.gallery)).toEqual([
         expect.objectContaining({
           Store: 9,
           NguoiDung: 3,
@@ -78,14 +73,10 @@ describe('hinhanh', () => {
     ctx.platform.camera.otherwise = cancelledCamera();
     const model = hinhanh({ view: 'hinhanh', id: photoRoute(visit, 'posm', 4, 'Standee') }, ctx);
     await model.shown();
-    expect(
-      (
-        await asPictures(
-          world.server,
-          model.gallery.photos.map((p) => p.toPlain()),
-        )
-      ).map((p) => p.HinhAnh),
-    ).toEqual([jpegPicture('own'), jpegPicture('other user')]);
+    expect((await galleryPictures(world.server, model.gallery)).map((p) => p.HinhAnh)).toEqual([
+      jpegPicture('own'),
+      jpegPicture('other user'),
+    ]);
     expect(model.gallery.loaded).toBe(true);
     model.disposing();
   });
@@ -105,14 +96,7 @@ describe('hinhanh', () => {
     other.stop();
     await model.shown();
     expect(listReads(requests)).toBe(2);
-    expect(
-      (
-        await asPictures(
-          world.server,
-          model.gallery.photos.map((p) => p.toPlain()),
-        )
-      ).map((p) => p.HinhAnh),
-    ).toEqual([jpegPicture('new')]);
+    expect((await galleryPictures(world.server, model.gallery)).map((p) => p.HinhAnh)).toEqual([jpegPicture('new')]);
     model.disposing();
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cancelledCamera, picture } from '../../../test/deviceFakes';
-import { asPictures, jpegPicture, signedIn, startPhotoWorld, storePhoto, type PhotoWorld } from '../../../test/photoFixtures';
+import { galleryPictures, jpegPicture, type PhotoWorld, signedIn, startPhotoWorld, storePhoto } from '../../../test/photoFixtures';
 import { v2Date } from '../../../test/server';
 import { todaysVisit } from '../../../test/visits';
 import type { StaffVisitContext, TeamVisitContext } from '../../visit/visitContext';
@@ -41,12 +41,7 @@ describe('selfie', () => {
     expect(model.title).toBe('NA checkin');
     expect(ctx.messages.toasts).toEqual([{ text: 'Đã chụp hình!', kind: 'success', ms: 2000 }]);
     const [NgayChup, NgayRutGon] = await ctx.db.call<[string, string]>('GetTime');
-    expect(
-      await asPictures(
-        world.server,
-        model.gallery.photos.map((p) => p.toPlain()),
-      ),
-    ).toEqual([
+    expect(await galleryPictures(world.server, model.gallery)).toEqual([
       expect.objectContaining({
         Store: 1,
         NguoiDung: 3,
@@ -79,14 +74,10 @@ describe('selfie', () => {
     ctx.platform.camera.otherwise = cancelledCamera('Bạn chưa chụp hình.');
     const model = selfie({ view: 'selfie', id: { Store: 1, ID: 11, LoaiCongViec: 2 } }, ctx);
     await model.shown();
-    expect(
-      (
-        await asPictures(
-          world.server,
-          model.gallery.photos.map((p) => p.toPlain()),
-        )
-      ).map((p) => p.HinhAnh),
-    ).toEqual([jpegPicture('first'), jpegPicture('second')]);
+    expect((await galleryPictures(world.server, model.gallery)).map((p) => p.HinhAnh)).toEqual([
+      jpegPicture('first'),
+      jpegPicture('second'),
+    ]);
     expect(ctx.messages.toasts).toEqual([{ text: 'Bạn chưa chụp hình.', kind: 'error', ms: 2000 }]);
     model.disposing();
   });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { picture } from '../../../test/deviceFakes';
 import { operationOf } from '../../../test/fakes';
 import { v2Date } from '../../../test/server';
-import { asPictures, jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { asPictures, galleryPictures, jpegPicture, type PhotoWorld, signedIn, startPhotoWorld } from '../../../test/photoFixtures';
 import { draftTexts } from '../../app/drafts';
 import { entryOutboxTexts } from '../../app/entryOutbox';
 import { khaosat } from './khaosat';
@@ -86,14 +86,9 @@ describe('khaosatEdit', () => {
     // Before any position fix: the photo's place is empty.
     camera.results.push(picture(jpegPicture('quầy kệ')));
     await model.takePhoto();
-    expect(
-      (
-        await asPictures(
-          world.server,
-          model.gallery.photos.map((p) => p.toPlain()),
-        )
-      ).map((p) => [p.HinhAnh, p.ViTri_POSM, p.NhomHinhAnh, p.ViTriChup]),
-    ).toEqual([[jpegPicture('quầy kệ'), Number(key), 17, '']]);
+    expect((await galleryPictures(world.server, model.gallery)).map((p) => [p.HinhAnh, p.ViTri_POSM, p.NhomHinhAnh, p.ViTriChup])).toEqual([
+      [jpegPicture('quầy kệ'), Number(key), 17, ''],
+    ]);
     position.move({ latitude: 10.7639, longitude: 106.688 });
     camera.results.push(picture(jpegPicture('thứ hai')));
     await model.takePhoto();
@@ -154,14 +149,7 @@ describe('khaosatEdit', () => {
     network.down = false;
     await ctx.photoOutbox.flush();
     await vi.waitFor(async () =>
-      expect(
-        (
-          await asPictures(
-            world.server,
-            model.gallery.photos.map((p) => p.toPlain()),
-          )
-        ).map((p) => p.HinhAnh),
-      ).toEqual([jpegPicture('chờ mạng')]),
+      expect((await galleryPictures(world.server, model.gallery)).map((p) => p.HinhAnh)).toEqual([jpegPicture('chờ mạng')]),
     );
     expect(model.gallery.waiting).toEqual([]);
     model.disposing();

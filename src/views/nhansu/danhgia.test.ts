@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { picture } from '../../../test/deviceFakes';
 import { operationOf, scriptedFetch } from '../../../test/fakes';
-import { asPictures, jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { galleryPictures, jpegPicture, type PhotoWorld, signedIn, startPhotoWorld } from '../../../test/photoFixtures';
 import { questionnaire } from '../../../server/seed/staffAdmin';
 import { draftTexts } from '../../app/drafts';
 import { danhgiana } from './danhgiana';
@@ -121,12 +121,7 @@ describe('danhgiana', () => {
     expect(ctx.platform.camera.calls).toBe(0); // the camera waits for the command
     ctx.platform.position.move({ latitude: 10.7639, longitude: 106.688 });
     await model.takePhoto();
-    expect(
-      await asPictures(
-        world.server,
-        model.gallery.photos.map((p) => p.toPlain()),
-      ),
-    ).toEqual([
+    expect(await galleryPictures(world.server, model.gallery)).toEqual([
       expect.objectContaining({
         Store: 1,
         NguoiDung: 1,

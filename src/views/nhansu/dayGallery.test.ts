@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { picture } from '../../../test/deviceFakes';
 import { operationOf } from '../../../test/fakes';
-import { asPictures, jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { galleryPictures, jpegPicture, type PhotoWorld, signedIn, startPhotoWorld } from '../../../test/photoFixtures';
 import type { ScreenContext } from '../../app/context';
 import { outboxTexts } from '../../app/photoOutbox';
 import { danhgiana } from './danhgiana';
@@ -55,14 +55,7 @@ describe('an in-place photo screen on a network failure', () => {
     expect(model.gallery.waiting).toEqual([]);
     await vi.waitFor(() => expect(model.gallery.photos).toHaveLength(1));
     // The service keeps the picture as a file; read back, it is the one taken.
-    expect(
-      (
-        await asPictures(
-          world.server,
-          model.gallery.photos.map((p) => p.toPlain()),
-        )
-      ).map((p) => p.HinhAnh),
-    ).toEqual([jpegPicture('đơn')]);
+    expect((await galleryPictures(world.server, model.gallery)).map((p) => p.HinhAnh)).toEqual([jpegPicture('đơn')]);
     model.disposing();
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cancelledCamera, picture } from '../../../test/deviceFakes';
 import { operationOf, scriptedFetch } from '../../../test/fakes';
-import { asPictures, jpegPicture, signedIn, startPhotoWorld, type PhotoWorld } from '../../../test/photoFixtures';
+import { galleryPictures, jpegPicture, type PhotoWorld, signedIn, startPhotoWorld } from '../../../test/photoFixtures';
 import type { LeaveShiftRow, LeaveVisitRow } from '../../data/operations/leave';
 import { leaveTexts, staffDay, teamDay } from './leaveRequest';
 import { teamxinphep } from './teamxinphep';
@@ -180,12 +180,7 @@ describe('teamxinphep', () => {
     await model.shown();
     expect(model.gallery.photos).toEqual([]);
     await model.takePhoto();
-    expect(
-      await asPictures(
-        world.server,
-        model.gallery.photos.map((p) => p.toPlain()),
-      ),
-    ).toEqual([
+    expect(await galleryPictures(world.server, model.gallery)).toEqual([
       expect.objectContaining({
         Store: 0,
         NguoiDung: 1,
