@@ -5,15 +5,14 @@
 import { computed } from 'vue';
 import { digest } from '../data/digest';
 import type { KeptEntries } from '../platform/types';
-import type { ScreenCommand } from './context';
 
 export const draftTexts = {
   marked: 'Bản nháp chưa lưu',
   discard: 'Bỏ bản nháp',
 } as const;
 
-/** The header command that drops the screen's draft: dimmed while there is none. */
-export function discardDraftCommand(hasDraft: () => boolean, discard: () => Promise<void>): ScreenCommand {
+/** The header command (a ScreenCommand) that drops the screen's draft: dimmed while there is none. */
+export function discardDraftCommand(hasDraft: () => boolean, discard: () => Promise<void>) {
   return { id: 'discard', title: draftTexts.discard, icon: 'close', disabled: computed(() => !hasDraft()), run: discard };
 }
 
