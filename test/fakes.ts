@@ -1,10 +1,7 @@
 // Fakes of the screen context's services for model tests: they record what a user would see or what a
 // screen asked for, and a real DataContext talks to the reference data service over HTTP.
 import { getUserInfoDangNhap } from '../src/data/operations/account';
-import { createPhotoOutbox } from '../src/app/photoOutbox';
-import { createEntryOutbox } from '../src/app/entryOutbox';
-import { createEntrySenders } from '../src/app/entrySenders';
-import { createDrafts } from '../src/app/drafts';
+import { createKeeping } from '../src/app/keeping';
 import { createOfflineState } from '../src/app/offline';
 import { createLastAnswers } from '../src/data/lastAnswers';
 import { DataContext } from '../src/data/dataContext';
@@ -374,21 +371,10 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     onKeptAnswer: (at) => offline.noteKeptAnswer(at),
   });
   const records = makeRecordTypes((setName, key) => db.link(setName, key));
-  const drafts = createDrafts(platform.kept.drafts, () => app.NguoiDung?.NguoiDung);
-  const entryOutbox = createEntryOutbox({
+  const { drafts, photoOutbox, entryOutbox } = createKeeping({
     db,
-    store: platform.kept.entries,
-    senders: createEntrySenders(records),
-    messages,
-    currentUser: () => app.NguoiDung?.NguoiDung,
-    forgetDraft: (id) => drafts.discardId(id),
-    // The photos of a survey that waited take its key as their item number.
-    keyed: (id, key) => photoOutbox.handKey(id, key),
-    schedule: () => () => undefined,
-  });
-  const photoOutbox = createPhotoOutbox({
-    db,
-    store: platform.pendingPhotos,
+    records,
+    platform,
     messages,
     currentUser: () => app.NguoiDung?.NguoiDung,
     // Tests send what waits themselves (flush); no timer outlives a test.

@@ -13,10 +13,7 @@ import { makeRecordTypes } from '../data/records';
 import type { Platform } from '../platform/types';
 import type { AppState, StartScreens } from './context';
 import { createShell, saveNavigationStateOnUnload } from './application';
-import { createPhotoOutbox } from './photoOutbox';
-import { createEntryOutbox } from './entryOutbox';
-import { createEntrySenders } from './entrySenders';
-import { createDrafts } from './drafts';
+import { createKeeping } from './keeping';
 import { createOfflineState } from './offline';
 import { createLastAnswers } from '../data/lastAnswers';
 import { createMenu } from './menu';
@@ -89,22 +86,12 @@ export async function start(platform: Platform, env: BuildEnv, root: HTMLElement
 
   await pageReady();
   const menu = createMenu(menuItems);
-  const photoOutbox = createPhotoOutbox({
+  const { drafts, photoOutbox, entryOutbox } = createKeeping({
     db,
-    store: platform.pendingPhotos,
+    records,
+    platform,
     messages,
     currentUser: () => app.NguoiDung?.NguoiDung,
-  });
-  const drafts = createDrafts(platform.kept.drafts, () => app.NguoiDung?.NguoiDung);
-  const entryOutbox = createEntryOutbox({
-    db,
-    store: platform.kept.entries,
-    senders: createEntrySenders(records),
-    messages,
-    currentUser: () => app.NguoiDung?.NguoiDung,
-    forgetDraft: (id) => drafts.discardId(id),
-    // The photos of a survey that waited take its key as their item number.
-    keyed: (id, key) => photoOutbox.handKey(id, key),
   });
   const shell = createShell({
     app,
